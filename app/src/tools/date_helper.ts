@@ -1,0 +1,147 @@
+// Date formatting in the app's Indonesian forms, and the parsers for the server's date texts.
+
+export const daysName = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'] as const;
+export const daysFullName = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
+export const monthsName = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+type DateInput = Date | null | undefined;
+
+/** Local fields of a valid date, or undefined. JS dates are instants, so the getters already read local time. */
+function fields(date: DateInput) {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return undefined;
+  // getDay() counts Sunday as 0; the name lists begin with Monday.
+  const weekdayIndex = (date.getDay() + 6) % 7;
+  return {
+    weekdayIndex,
+    day: date.getDate(),
+    month: date.getMonth() + 1,
+    year: date.getFullYear(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+  };
+}
+
+function safely(date: DateInput, build: (f: NonNullable<ReturnType<typeof fields>>) => string): string {
+  try {
+    const f = fields(date);
+    return f ? build(f) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** "Sen, 1 Januari 2024" */
+export function formatDateWithDayName(date: DateInput): string {
+  return safely(date, (f) => `${daysName[f.weekdayIndex]}, ${f.day} ${monthsName[f.month - 1]} ${f.year}`);
+}
+
+/** "Senin, 1/1/2024 | 9:5" */
+export function formatDateWithDayNameAndHour(date: DateInput): string {
+  return safely(date, (f) => `${daysFullName[f.weekdayIndex]}, ${f.day}/${f.month}/${f.year} | ${f.hour}:${f.minute}`);
+}
+
+/** Same form as `formatDateWithDayNameAndHour`; kept apart because its callers change independently. */
+export function formatDateWithDayNameAndHour2(date: DateInput): string {
+  return formatDateWithDayNameAndHour(date);
+}
+
+/** "1/1/2024" */
+export function formatStandardDate(date: DateInput): string {
+  return safely(date, (f) => `${f.day}/${f.month}/${f.year}`);
+}
+
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(`FormatException: ${message}`);
+    this.name = 'FormatException';
+  }
+}
+
+function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, text: string): Date {
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
+  // Reject overflowing fields (month 13, 31 February) rather than rolling them into the next unit.
+  if (
+    date.getFullYear() !== y ||
+    date.getMonth() !== mo - 1 ||
+    date.getDate() !== d ||
+    date.getHours() !== h ||
+    date.getMinutes() !== mi ||
+    date.getSeconds() !== s
+  ) {
+    throw new FormatException(`Invalid date "${text}"`);
+  }
+  return date;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export interface DateFormat {
+  /** Reads "yyyy-MM-ddTHH:mm:ss" as local wall-clock time; whatever follows the seconds is ignored. */
+  parse(text: string): Date;
+  /** Writes a date's local fields as "yyyy-MM-ddTHH:mm:ss". */
+  format(date: Date): string;
+}
+
+const WALL_CLOCK = /^(\d{4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})/;
+
+/** The parser and formatter of the visit timestamps: no time-zone conversion, the time is shown as written. */
+export function dateFormatWithTimeZone(): DateFormat {
+  return {
+    parse(text: string): Date {
+      const m = WALL_CLOCK.exec(text);
+      if (!m) throw new FormatException(`Trying to read yyyy-MM-ddTHH:mm:ss from "${text}"`);
+      const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+      return localDate(y, mo, d, h, mi, s, 0, text);
+    },
+    format(date: Date): string {
+      return (
+        `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
+        `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+      );
+    },
+  };
+}
+
+// ISO-8601 calendar date, optional time (a space may replace "T"), optional fraction and zone.
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/**
+ * Parses a date text of an API record. Without a zone the time is local; with one it is that instant.
+ * Throws a FormatException for anything else.
+ */
+export function parseDateTime(text: string): Date {
+  const m = ISO.exec(text.trim());
+  if (!m) throw new FormatException(`Invalid date format "${text}"`);
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const h = m[4] ? Number(m[4]) : 0;
+  const mi = m[5] ? Number(m[5]) : 0;
+  const s = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const zone = m[8];
+  if (h > 23 || mi > 59 || s > 59) throw new FormatException(`Invalid date "${text}"`);
+  const local = localDate(y, mo, d, h, mi, s, ms, text);
+  if (!zone) return local;
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
+}
