@@ -1,0 +1,32 @@
+// Build-time configuration: which API environment the build talks to and the hosts behind it.
+import type { ExpoConfig } from 'expo/config';
+
+const env = process.env.TEMBRA_ENV ?? 'dev';
+
+// The widget gallery is compiled in only when asked for; the bundler inlines EXPO_PUBLIC_ values.
+if (process.env.TEMBRA_GALLERY === '1') process.env.EXPO_PUBLIC_TEMBRA_GALLERY = '1';
+
+const config: ExpoConfig = {
+  name: 'Tembra',
+  slug: 'tembra',
+  scheme: 'tembra',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/app_icon.png',
+  ios: { bundleIdentifier: 'id.tembra.app', supportsTablet: false },
+  android: { package: 'id.tembra.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Tembra' },
+  plugins: ['expo-secure-store', 'expo-font'],
+  extra: {
+    env,
+    // Host names are settings of the build; schemes, port and paths are fixed in code.
+    localHost: process.env.TEMBRA_LOCAL_HOST ?? 'localhost',
+    apiHost: process.env.TEMBRA_API_HOST ?? 'api.tembra.id',
+    qasHost: process.env.TEMBRA_QAS_HOST ?? 'jsonplaceholder.typicode.com',
+    helpDeskPhone: process.env.TEMBRA_HELPDESK_PHONE ?? '6281100000000',
+    clickToChatBase: process.env.TEMBRA_CLICK_TO_CHAT ?? 'https://wa.me/',
+  },
+};
+
+export default config;

@@ -1,0 +1,5 @@
+// Babel setup for Metro and Jest.
+module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};

@@ -1,0 +1,18 @@
+// One region (province, city, district or village); id 0 means none chosen.
+import { asObject, optInt, optString } from '../../../tools/decode';
+
+export class PickerModel {
+  constructor(
+    public id: number = 0,
+    public name: string = '',
+  ) {}
+
+  static fromJson(json: unknown): PickerModel {
+    const o = asObject(json, 'PickerModel');
+    return new PickerModel(optInt(o, 'id') ?? 0, optString(o, 'name') ?? '');
+  }
+
+  toJson(): { id: number; name: string } {
+    return { id: this.id, name: this.name };
+  }
+}

@@ -1,0 +1,24 @@
+// Answer of GET "user": the envelope with the user's profile.
+import { UserProfileData } from '../../../models/user_profile_data';
+import { Meta as BaseMeta } from '../../../models/meta';
+import { asObject } from '../../../tools/decode';
+
+export class Meta extends BaseMeta {}
+
+export class ProfileResponseModel {
+  constructor(
+    public meta?: Meta,
+    public data?: UserProfileData,
+  ) {}
+
+  static fromJson(json: unknown): ProfileResponseModel {
+    const o = asObject(json);
+    const meta = o.meta === undefined || o.meta === null ? undefined : Meta.fromJson(o.meta);
+    const data = o.data === undefined || o.data === null ? undefined : UserProfileData.fromJson(o.data);
+    return new ProfileResponseModel(meta, data);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta?.toJson() ?? null, data: this.data?.toJson() ?? null };
+  }
+}

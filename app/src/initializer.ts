@@ -1,0 +1,42 @@
+// Start-up: store, portrait lock, then the instances that live for the whole run.
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
+import { AuthService } from './features/authentication/services/auth_service';
+import { APIConnection } from './tools/connection';
+import { log } from './tools/logger';
+import { registry } from './tools/registry';
+import { KeyValueStore } from './tools/storage';
+
+export const Initializer = {
+  async init(): Promise<void> {
+    await Initializer._initStorage();
+    await Initializer._initScreenPreference();
+    Initializer._initAuthService();
+    Initializer._initDeeplink();
+  },
+
+  async _initStorage(): Promise<void> {
+    const store = await KeyValueStore.open();
+    registry.global.put(KeyValueStore, store);
+  },
+
+  async _initScreenPreference(): Promise<void> {
+    try {
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    } catch (e) {
+      // Browsers mostly refuse orientation locks; the web build centres a phone-width column instead.
+      if (Platform.OS !== 'web') log('orientation lock failed', String(e));
+    }
+  },
+
+  _initAuthService(): void {
+    registry.global.put(AuthService, new AuthService(new APIConnection(registry.find(KeyValueStore))));
+  },
+
+  _initDeeplink(): void {
+    const controller = registry.global.put(DynamicLinkController, new DynamicLinkController());
+    controller.start();
+  },
+};

@@ -1,0 +1,113 @@
+// The program's entry: start-up, the first route, and the application shell.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Initializer } from './initializer';
+import { boundScreen } from './routes/bound_screen';
+import { Navigations, type RouteRecord } from './routes/navigations';
+import { type FirstRoute, Routes } from './routes/routes';
+import { useAppFonts } from './styles/fonts';
+import { log } from './tools/logger';
+import { Nav, navigationRef } from './tools/navigation';
+import { Overlay } from './tools/overlay';
+import { OverlayHost } from './tools/overlay_host';
+
+const Stack = createNativeStackNavigator();
+
+function devRoutes(): RouteRecord[] {
+  // Only gallery builds carry the widget gallery: the constant check drops it from the bundle otherwise.
+  if (process.env.EXPO_PUBLIC_TEMBRA_GALLERY === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { GalleryScreen } = require('./widgets/gallery/gallery_screen') as { GalleryScreen: ComponentType };
+    return [{ name: '/gallery', screen: GalleryScreen }];
+  }
+  return [];
+}
+
+function pathOf(name: string): string {
+  return name.replace(/^\//, '').replace(':id', 'detail');
+}
+
+export function MainApp({ initialRoute }: { initialRoute: string }) {
+  const routes = useMemo(
+    () => [...Navigations.routes, ...devRoutes()].filter((r): r is RouteRecord & { screen: ComponentType } => r.screen !== null),
+    [],
+  );
+  const screens = useMemo(
+    () => routes.map((r) => ({ name: r.name, component: boundScreen(r.binding, r.screen) })),
+    [routes],
+  );
+  Nav.setRoutes(routes.map((r) => r.name));
+  const first = routes.some((r) => r.name === initialRoute) ? initialRoute : routes[0]?.name;
+
+  const linking = useMemo(
+    () => ({
+      prefixes: [],
+      config: { screens: Object.fromEntries(routes.map((r) => [r.name, pathOf(r.name)])) },
+      // Every run starts at the first route; a reload cannot restore route arguments.
+      getInitialURL: () => null,
+    }),
+    [routes],
+  );
+
+  if (!first) return null;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{ formatter: () => 'Tembra' }}
+      onReady={() => Overlay.setRoute(navigationRef.getCurrentRoute()?.key)}
+      onStateChange={() => Overlay.setRoute(navigationRef.getCurrentRoute()?.key)}
+    >
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {screens.map((s) => (
+          <Stack.Screen key={s.name} name={s.name} component={s.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function App() {
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(null);
+  const fontsLoaded = useAppFonts();
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await Initializer.init();
+      const route = await Routes.initialRoute;
+      log('first route', route);
+      if (live) setFirstRoute(route);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          {firstRoute && fontsLoaded ? <MainApp initialRoute={firstRoute} /> : null}
+          <OverlayHost />
+        </View>
+      </View>
+      <StatusBar style="auto" />
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): ComponentType {
+  return App;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  // On wide screens the web build shows a phone-width column.
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, overflow: 'hidden' },
+});

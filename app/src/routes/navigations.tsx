@@ -1,0 +1,50 @@
+// The table of named routes: each names its screen and the binding that wires its controller.
+import type { ComponentType } from 'react';
+
+import type { Binding } from '../tools/registry';
+
+export interface RouteRecord {
+  name: string;
+  /** Null while the route's screen is not part of this build yet; the navigator refuses it. */
+  screen: ComponentType | null;
+  binding?: Binding;
+}
+
+let built: RouteRecord[] | null = null;
+
+function table(): RouteRecord[] {
+  return [
+    { name: '/home', screen: null },
+    { name: '/graves', screen: null },
+    { name: '/graves/:id', screen: null },
+    { name: '/grave/heir-request', screen: null },
+    { name: '/grave/heir-upload', screen: null },
+    { name: '/visited/graves', screen: null },
+    { name: '/search-grave', screen: null },
+    { name: '/scan', screen: null },
+    { name: '/visitor-history', screen: null },
+    { name: '/grave/check-in', screen: null },
+    { name: '/profile', screen: null },
+    { name: '/profile-identiy', screen: null },
+    { name: '/profile-occupation', screen: null },
+    { name: '/profile-name', screen: null },
+    { name: '/profile-address', screen: null },
+    { name: '/profile-address/picker', screen: null },
+    { name: '/profile-phone', screen: null },
+    { name: '/profile-email', screen: null },
+    { name: '/setting', screen: null },
+    { name: '/remove-account', screen: null },
+    { name: '/login', screen: null },
+    { name: '/register', screen: null },
+    { name: '/verification', screen: null },
+    { name: '/pin', screen: null },
+  ];
+}
+
+export const Navigations = {
+  /** Built once, at first use. */
+  get routes(): RouteRecord[] {
+    built ??= table();
+    return built;
+  },
+};

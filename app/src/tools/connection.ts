@@ -1,0 +1,120 @@
+// The one request helper every service uses: headers, the 5-second limit and the failure texts.
+import { ConfigEnvironments } from '../config';
+import { RequestMethod, type RequestMethodValue } from './enum';
+import { log, redact, redactText } from './logger';
+import { type KeyValueStore, StoreKeys } from './storage';
+
+export interface ApiResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export const REQUEST_TIMEOUT_MS = 5000;
+
+const NETWORK_DOWN = [
+  'Failed host lookup',
+  'Network is unreachable',
+];
+
+/** Joins a base URL and a relative path with exactly one "/". */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** Turns what the HTTP client threw into the text of the failure. */
+function clientFailureText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error) {
+    const cause = (e as Error & { cause?: { code?: string; message?: string } }).cause;
+    const code = cause?.code ?? (e as Error & { code?: string }).code;
+    if (code === 'ECONNREFUSED') return `Connection refused: ${cause?.message ?? e.message}`;
+    if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `Failed host lookup: ${cause?.message ?? e.message}`;
+    if (code === 'ENETUNREACH' || code === 'EHOSTUNREACH') return `Network is unreachable: ${cause?.message ?? e.message}`;
+    // Browsers and React Native report a lookup failure or a dead network only as a TypeError.
+    if (
+      e.name === 'TypeError' &&
+      /network request failed|failed to fetch|load failed|networkerror/i.test(e.message)
+    ) {
+      return `Failed host lookup: ${e.message}`;
+    }
+    return e.message;
+  }
+  return String(e);
+}
+
+export class APIConnection {
+  readonly baseUrl: string;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    baseUrl: string = ConfigEnvironments.getEnvironments().url,
+  ) {
+    this.baseUrl = baseUrl;
+  }
+
+  setupHeader(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = this.store.read<string>(StoreKeys.token);
+    if (token !== null && token !== undefined) headers.Authorization = `Bearer ${String(token)}`;
+    return headers;
+  }
+
+  async request(path: string, method: RequestMethodValue, body?: unknown): Promise<ApiResponse> {
+    try {
+      return await this.send(path, method, body);
+    } catch (e) {
+      const text = clientFailureText(e);
+      log(`rethrow ${text}`);
+      if (NETWORK_DOWN.some((m) => text.includes(m))) throw 'No internet connection';
+      throw text;
+    }
+  }
+
+  private async send(path: string, method: RequestMethodValue, body: unknown): Promise<ApiResponse> {
+    const url = joinUrl(this.baseUrl, path);
+    const hasBody = method === RequestMethod.POST || method === RequestMethod.PATCH || method === RequestMethod.PUT;
+    log(`Request ${method} ${url}`);
+    log(`Body ${JSON.stringify(redact(body ?? null))}`);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      if (method === RequestMethod.POST) log('onTimeout');
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+
+    let response: ApiResponse;
+    try {
+      const res = await fetch(url, {
+        method,
+        headers: method === RequestMethod.HEAD ? {} : this.setupHeader(),
+        body: hasBody ? JSON.stringify(body ?? null) : undefined,
+        signal: controller.signal,
+      });
+      const text = await res.text();
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => {
+        headers[k] = v;
+      });
+      response = { status: res.status, headers, body: text };
+    } catch (e) {
+      if (timedOut) throw 'Request Timeout';
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const { status, body: text } = response;
+    log(`requestResponse ${status === 404 && !/^\{\s*"meta"/.test(text) ? 'true' : 'false'}`);
+    log(`requestResponse ${redactText(text)}`);
+
+    const lower = text.toLowerCase();
+    if (status === 404 && text.includes('!DOCTYPE html')) throw '404 API Not Found';
+    if (lower.includes('the phone has already been taken')) throw 'No Whatsapp sudah terdaftar';
+    if (lower.includes('the email has already been taken')) throw 'Email sudah terdaftar';
+    if (status === 500) throw 'Internal Server Error';
+    return response;
+  }
+}

@@ -1,0 +1,11 @@
+// The app's enumerations, kept as plain constant objects.
+
+export const RequestMethod = {
+  GET: 'GET',
+  POST: 'POST',
+  PATCH: 'PATCH',
+  PUT: 'PUT',
+  DELETE: 'DELETE',
+  HEAD: 'HEAD',
+} as const;
+export type RequestMethodValue = (typeof RequestMethod)[keyof typeof RequestMethod];

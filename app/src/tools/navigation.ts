@@ -1,0 +1,82 @@
+// The process-wide navigation handle: push, back, replace and replace-all by route name.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { log } from './logger';
+import { Overlay } from './overlay';
+
+export type RouteParams = { arg?: string } | undefined;
+type ParamList = Record<string, RouteParams>;
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
+
+// Route arguments may be class instances with observable lists; params only carry their id.
+const argumentsById = new Map<string, unknown>();
+let nextArgId = 1;
+let knownRoutes: ReadonlySet<string> = new Set();
+
+function paramsFor(argument: unknown): RouteParams {
+  if (argument === undefined) return undefined;
+  const id = String(nextArgId++);
+  argumentsById.set(id, argument);
+  return { arg: id };
+}
+
+function refuse(name: string): boolean {
+  if (knownRoutes.has(name) && navigationRef.isReady()) return false;
+  log(`navigation: route "${name}" is not available`);
+  return true;
+}
+
+export const Nav = {
+  /** Sets the route names the navigator can open; any other name is refused quietly. */
+  setRoutes(names: Iterable<string>): void {
+    knownRoutes = new Set(names);
+  },
+
+  canOpen(name: string): boolean {
+    return knownRoutes.has(name);
+  },
+
+  push(name: string, argument?: unknown): boolean {
+    if (refuse(name)) return false;
+    navigationRef.dispatch(StackActions.push(name, paramsFor(argument)));
+    return true;
+  },
+
+  /** Closes the top overlay entry if one is open, else leaves the current route. */
+  back(): void {
+    if (Overlay.hasVisible()) {
+      Overlay.close();
+      return;
+    }
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  replace(name: string, argument?: unknown): boolean {
+    if (refuse(name)) return false;
+    navigationRef.dispatch(StackActions.replace(name, paramsFor(argument)));
+    return true;
+  },
+
+  /** Replaces the whole stack, dialogs included, with one route. */
+  replaceAll(name: string, argument?: unknown): boolean {
+    if (refuse(name)) return false;
+    Overlay.clearAll();
+    navigationRef.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] });
+    return true;
+  },
+
+  /** The argument the given route (or the current one) was opened with. */
+  argument<T>(params?: RouteParams): T | undefined {
+    const p = params ?? (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as RouteParams) : undefined);
+    return p?.arg ? (argumentsById.get(p.arg) as T | undefined) : undefined;
+  },
+
+  releaseArgument(params: RouteParams): void {
+    if (params?.arg) argumentsById.delete(params.arg);
+  },
+
+  currentRouteName(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+};

@@ -1,0 +1,46 @@
+// Jest setup: native modules replaced by in-memory stand-ins that keep real state.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => {
+      items.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k: string) => {
+      items.delete(k);
+    }),
+  };
+});
+
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (t: string) => {
+      text = t;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});
+
+jest.mock('expo-linking', () => {
+  const listeners = new Set<(e: { url: string }) => void>();
+  return {
+    __emit: (url: string) => listeners.forEach((l) => l({ url })),
+    createURL: (path: string) => `tembra://${path.replace(/^\//, '')}`,
+    getInitialURL: jest.fn(async () => null),
+    openURL: jest.fn(async () => true),
+    canOpenURL: jest.fn(async () => true),
+    addEventListener: jest.fn((_type: string, cb: (e: { url: string }) => void) => {
+      listeners.add(cb);
+      return { remove: () => listeners.delete(cb) };
+    }),
+  };
+});
