@@ -1,0 +1,35 @@
+// The answer of "tpu/<code>": the one burial place a scanned QR code names.
+import { BurialPlace } from '../../../models/grave';
+import { Meta as BaseMeta } from '../../../models/meta';
+import { asObject, optObject } from '../../../tools/decode';
+
+export class Meta extends BaseMeta {
+  static override fromJson(json: unknown): Meta {
+    const m = BaseMeta.fromJson(json);
+    return new Meta(m.message, m.status, m.code);
+  }
+}
+
+export class TpuDetailResponseModel {
+  constructor(
+    public meta?: Meta,
+    public data?: BurialPlace,
+  ) {}
+
+  static fromJson(json: unknown): TpuDetailResponseModel {
+    const o = asObject(json);
+    const meta = optObject(o, 'meta');
+    const data = optObject(o, 'data');
+    return new TpuDetailResponseModel(
+      meta ? Meta.fromJson(meta) : undefined,
+      data ? BurialPlace.fromJson(data) : undefined,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {};
+    if (this.meta) json.meta = this.meta.toJson();
+    if (this.data) json.data = this.data.toJson();
+    return json;
+  }
+}

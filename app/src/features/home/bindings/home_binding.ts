@@ -1,0 +1,24 @@
+// Wires "/home": the dashboard controller over fresh repositories, services and request helpers.
+import { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { AuthService } from '../../authentication/services/auth_service';
+import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
+import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
+import { APIConnection } from '../../../tools/connection';
+import type { Binding, Scope } from '../../../tools/registry';
+import { KeyValueStore } from '../../../tools/storage';
+import { HomeController } from '../controllers/home_controller';
+import { HomeRepository } from '../repository/home_repository';
+import { HomeService } from '../services/home_service';
+
+export class HomeBinding implements Binding {
+  dependencies(scope: Scope): void {
+    scope.lazyPut(HomeController, () => {
+      const store = scope.find(KeyValueStore);
+      return new HomeController(
+        new AuthRepository(new AuthService(new APIConnection(store)), store),
+        new HomeRepository(new HomeService(new APIConnection(store))),
+        new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
+      );
+    });
+  }
+}
