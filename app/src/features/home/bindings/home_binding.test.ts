@@ -1,0 +1,50 @@
+// "/home" wiring: the controller is built on first lookup and its four loads reach the right endpoints.
+import { registry } from '../../../tools/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { HomeController } from '../controllers/home_controller';
+import { HomeBinding } from './home_binding';
+
+jest.mock('../../../widgets/banner_widget', () => ({ BannerWidget: () => null }), { virtual: true });
+jest.mock('../../../widgets/heir_request_widget', () => ({ HeirRequestStatusWidget: () => null }), { virtual: true });
+
+const answers: Record<string, unknown> = {
+  user: { meta: { status: 'success' }, data: { id: 1, name: 'Budi', email: 'b@x.id' } },
+  banner: { meta: { status: 'success' }, data: [{ title: 'Satu' }, { title: 'Dua' }] },
+  'heir/status': { meta: { status: 'success' }, data: [{ id: 3, name: 'Alm', status: 'Approve' }] },
+  'user/makam?tpu_id=0&home=true&all=false': { meta: { status: 'success' }, data: [{ id: 5, name: 'Alm' }] },
+};
+
+afterEach(() => registry.reset());
+
+test('builds the controller lazily over fresh repositories that call the four dashboard endpoints', async () => {
+  const store = new KeyValueStore();
+  store.write(StoreKeys.token, 'tok');
+  store.write(StoreKeys.userProfile, { id: 1, name: 'Budi', email: 'b@x.id' });
+  registry.global.put(KeyValueStore, store);
+  const calls: { path: string; auth: string | undefined }[] = [];
+  const fetchMock = jest.fn(async (url: string, init: { headers: Record<string, string> }) => {
+    const path = url.replace(/^.*\/api\/v1\/|^.*\/api\//, '');
+    calls.push({ path, auth: init.headers.Authorization });
+    return {
+      status: 200,
+      text: async () => JSON.stringify(answers[path] ?? { meta: { status: 'error' } }),
+      headers: new Map<string, string>(),
+    };
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+
+  const scope = registry.open('home-1');
+  new HomeBinding().dependencies(scope);
+  expect(fetchMock).not.toHaveBeenCalled();
+
+  const controller = scope.find(HomeController);
+  expect(scope.find(HomeController)).toBe(controller);
+  expect(calls.map((c) => c.path).sort()).toEqual(Object.keys(answers).sort());
+  expect(calls.every((c) => c.auth === 'Bearer tok')).toBe(true);
+
+  await new Promise((r) => setTimeout(r, 0));
+  expect(controller.user.name).toBe('Budi');
+  expect([controller.banners.length, controller.heirStatusCards.length, controller.familyGraves.length]).toEqual([
+    2, 1, 1,
+  ]);
+});
