@@ -31,14 +31,14 @@ jest.mock('expo-clipboard', () => {
 });
 
 jest.mock('expo-linking', () => {
-  const listeners = new Set<(e: { url: string }) => void>();
+  const listeners: Set<(event: { url: string }) => void> = new Set();
   return {
     __emit: (url: string) => listeners.forEach((l) => l({ url })),
     createURL: (path: string) => `tembra://${path.replace(/^\//, '')}`,
     getInitialURL: jest.fn(async () => null),
     openURL: jest.fn(async () => true),
     canOpenURL: jest.fn(async () => true),
-    addEventListener: jest.fn((_type: string, cb: (e: { url: string }) => void) => {
+    addEventListener: jest.fn((_type: string, cb: (event: { url: string }) => void) => {
       listeners.add(cb);
       return { remove: () => listeners.delete(cb) };
     }),

@@ -44,14 +44,10 @@ function clientFailureText(e: unknown): string {
 }
 
 export class APIConnection {
-  readonly baseUrl: string;
-
   constructor(
     private readonly store: KeyValueStore,
-    baseUrl: string = ConfigEnvironments.getEnvironments().url,
-  ) {
-    this.baseUrl = baseUrl;
-  }
+    readonly baseUrl: string = ConfigEnvironments.getEnvironments().url,
+  ) {}
 
   setupHeader(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -93,12 +89,12 @@ export class APIConnection {
         body: hasBody ? JSON.stringify(body ?? null) : undefined,
         signal: controller.signal,
       });
-      const text = await res.text();
+      const received = await res.text();
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => {
         headers[k] = v;
       });
-      response = { status: res.status, headers, body: text };
+      response = { status: res.status, headers, body: received };
     } catch (e) {
       if (timedOut) throw 'Request Timeout';
       throw e;

@@ -1,0 +1,39 @@
+// Builds the web app for the "local" environment and starts the server over a fresh database.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const webDir = join(root, 'e2e/.tmp/web');
+const dataDir = mkdtempSync(join(tmpdir(), 'tembra-e2e-'));
+
+const build = spawnSync(process.execPath, [join(root, 'scripts/build_web.mjs'), webDir], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.TEMBRA_E2E_PORT ?? '8080',
+    HOST: '127.0.0.1',
+    TEMBRA_DB_PATH: join(dataDir, 'tembra.db'),
+    TEMBRA_WEB_DIR: webDir,
+    TEMBRA_DEV_MODE: '1',
+    TEMBRA_SEED_GRAVES: process.env.TEMBRA_SEED_GRAVES ?? '3000',
+    TEMBRA_DEMO_PIN: process.env.TEMBRA_E2E_DEMO_PIN ?? '135790',
+    TEMBRA_PIN_PEPPER: 'e2e-pepper-not-secret',
+  },
+});
+
+const stop = () => {
+  server.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,43 @@
+// `npm start`: installs what is missing, builds the web app and runs the server with demo data.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
+  console.log('Installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+console.log('Building the web app…');
+run(process.execPath, [join(root, 'scripts/build_web.mjs'), join(root, 'app/dist')]);
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.PORT ?? '8080',
+    TEMBRA_WEB_DIR: process.env.TEMBRA_WEB_DIR ?? join(root, 'app/dist'),
+    TEMBRA_DEV_MODE: process.env.TEMBRA_DEV_MODE ?? '1',
+  },
+});
+
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    if (stopping) return;
+    stopping = true;
+    server.kill('SIGTERM');
+  });
+}
+server.on('exit', (code, signal) => {
+  process.exit(stopping || signal ? 0 : (code ?? 0));
+});

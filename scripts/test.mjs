@@ -1,0 +1,103 @@
+// `npm test`: type-check, lint, format check, unit and server tests, then the Chromium journeys.
+// The last line sums every runner: "tests: N passed, N failed".
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = join(root, 'e2e/.tmp');
+mkdirSync(tmp, { recursive: true });
+
+function run(name, cmd, args, opts = {}) {
+  return new Promise((resolveRun) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { cwd: opts.cwd ?? root, env: { ...process.env, ...opts.env }, shell: false });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => resolveRun({ name, code: code ?? 1, out, seconds: (Date.now() - started) / 1000 }));
+  });
+}
+
+function report(r) {
+  console.log(`\n=== ${r.name} (exit ${r.code}, ${r.seconds.toFixed(1)} s) ===`);
+  console.log(r.out.trimEnd());
+}
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function check(r) {
+  report(r);
+  if (r.code === 0) passed += 1;
+  else {
+    failed += 1;
+    failures.push(r.name);
+  }
+}
+
+const npx = 'npx';
+const jestJson = join(tmp, 'jest.json');
+rmSync(jestJson, { force: true });
+
+const [tscApp, tscServer, tscE2e, lint, format, jest, server] = await Promise.all([
+  run('type-check app', npx, ['tsc', '--noEmit', '-p', 'app']),
+  run('type-check server', npx, ['tsc', '--noEmit', '-p', 'server']),
+  run('type-check e2e', npx, ['tsc', '--noEmit', '-p', 'e2e']),
+  run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
+  run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
+  run('app unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
+    cwd: join(root, 'app'),
+  }),
+  run('server tests', 'npm', ['test', '-w', 'server', '--silent']),
+]);
+
+for (const r of [tscApp, tscServer, tscE2e, lint, format]) check(r);
+
+report(jest);
+if (existsSync(jestJson)) {
+  const j = JSON.parse(readFileSync(jestJson, 'utf8'));
+  passed += j.numPassedTests;
+  failed += j.numFailedTests;
+  if (j.numFailedTests > 0 || !j.success) failures.push('app unit tests');
+  if (!j.success && j.numFailedTests === 0) failed += 1; // a suite that failed to run
+} else {
+  failed += 1;
+  failures.push('app unit tests (no results)');
+}
+
+report(server);
+{
+  const pass = server.out.match(/^ℹ pass (\d+)/m);
+  const fail = server.out.match(/^ℹ fail (\d+)/m);
+  if (pass && fail) {
+    passed += Number(pass[1]);
+    failed += Number(fail[1]);
+    if (Number(fail[1]) > 0 || server.code !== 0) failures.push('server tests');
+    if (server.code !== 0 && Number(fail[1]) === 0) failed += 1;
+  } else {
+    failed += 1;
+    failures.push('server tests (no summary)');
+  }
+}
+
+const e2eJson = join(tmp, 'results.json');
+rmSync(e2eJson, { force: true });
+const e2e = await run('Chromium journeys', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+report(e2e);
+if (existsSync(e2eJson)) {
+  const s = JSON.parse(readFileSync(e2eJson, 'utf8')).stats;
+  passed += s.expected + (s.flaky ?? 0);
+  failed += s.unexpected;
+  if (s.unexpected > 0 || e2e.code !== 0) failures.push('Chromium journeys');
+  if (e2e.code !== 0 && s.unexpected === 0) failed += 1;
+} else {
+  failed += 1;
+  failures.push('Chromium journeys (no results)');
+}
+
+if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
