@@ -9,3 +9,5 @@ export const RequestMethod = {
   HEAD: 'HEAD',
 } as const;
 export type RequestMethodValue = (typeof RequestMethod)[keyof typeof RequestMethod];
+export * from './enums/pin_state';
+export * from './enums/segment_type';

@@ -1,11 +1,22 @@
 // The session: token, cached profile and the e-mail flag in the store, plus the account endpoints.
-import { UserProfileData } from '../../../models/user_profile_data';
-import type { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
+import { UserProfileData } from '../../../models/user_profile_data';
 import { log } from '../../../tools/logger';
 import { Overlay } from '../../../tools/overlay';
 import { type KeyValueStore, StoreKeys } from '../../../tools/storage';
+import type { ProfileResponseModel } from '../../profile/models/profile_response_model';
+import type { CheckPinRequestModel } from '../models/check_pin_request_model';
+import type { CheckPinResponseModel } from '../models/check_pin_response_model';
+import type { CheckUsernameResponseModel } from '../models/check_username_response_model';
+import type { CreatePinRequestModel } from '../models/create_pin_request_model';
+import type { CreatePinResponseModel } from '../models/create_pin_response_model';
+import type { EmailVerificationResponseModel } from '../models/email_verification_response_model';
+import type { ForgotPinModel } from '../models/forgot_pin_model';
+import type { RegisterRequestModel } from '../models/register_request_model';
+import type { RegisterResponseModel } from '../models/register_response_model';
+import type { VerifyPinRequestModel } from '../models/verify_pin_request_model';
+import type { VerifyPinResponseModel } from '../models/verify_pin_response_model';
 import type { AuthService } from '../services/auth_service';
 
 export class AuthRepository {
@@ -46,6 +57,51 @@ export class AuthRepository {
       }
       return res;
     });
+  }
+
+  checkUsername(username: string): Promise<CheckUsernameResponseModel> {
+    return this.guard(() => this.authService.checkUsername(username));
+  }
+
+  createPin(request: CreatePinRequestModel): Promise<CreatePinResponseModel> {
+    return this.guard(() => this.authService.createPin(request));
+  }
+
+  /**
+   * Signs in. On "success" the token and the profile are stored together; an answer lacking either
+   * stores nothing and fails, so no token is ever left behind without its profile.
+   * Failures reach the caller without a snackbar: the PIN screen shows its own dialog.
+   */
+  async verifyPin(request: VerifyPinRequestModel): Promise<VerifyPinResponseModel> {
+    const res = await this.authService.verifyPin(request);
+    if (isSuccess(res)) {
+      const token = res.data?.authorisation?.token;
+      const user = res.data?.user;
+      if (token === undefined || user === undefined) throw new Error('Sign-in answer without token or profile');
+      this.store.write(StoreKeys.token, token);
+      this.writeUserProfileToStorage(user);
+    }
+    return res;
+  }
+
+  checkPin(request: CheckPinRequestModel): Promise<CheckPinResponseModel> {
+    return this.guard(() => this.authService.checkPin(request));
+  }
+
+  updatePin(request: CheckPinRequestModel): Promise<CheckPinResponseModel> {
+    return this.guard(() => this.authService.updatePin(request));
+  }
+
+  forgotPin(email: string): Promise<ForgotPinModel> {
+    return this.guard(() => this.authService.forgotPin(email));
+  }
+
+  register(request: RegisterRequestModel): Promise<RegisterResponseModel> {
+    return this.guard(() => this.authService.register(request));
+  }
+
+  sendEmailVerification(userId: number, email: string): Promise<EmailVerificationResponseModel> {
+    return this.guard(() => this.authService.sendEmailVerification(userId, email));
   }
 
   /** Failure convention: a "Gagal!" snackbar with the failure's text, then the same failure. */

@@ -1,0 +1,10 @@
+// Wiring of "/pin".
+import type { Binding, Scope } from '../../../tools/registry';
+import { PINController } from '../controllers/pin_controller';
+import { newAuthRepository } from './auth_chain';
+
+export class PINBinding implements Binding {
+  dependencies(scope: Scope): void {
+    scope.lazyPut(PINController, () => new PINController(newAuthRepository(scope), scope.argument));
+  }
+}

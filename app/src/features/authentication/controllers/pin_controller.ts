@@ -1,0 +1,282 @@
+// "/pin": creating the first PIN, signing in, changing the PIN, and help for a forgotten one.
+import * as Linking from 'expo-linking';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import { isSuccess } from '../../../models/meta';
+import { forgotPinURL } from '../../../tools/configuration';
+import { PinState, pinStateText } from '../../../tools/enums/pin_state';
+import { Utils } from '../../../tools/helper';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import { readPinArgument } from '../arguments/pin_argument';
+import { CheckPinRequestModel } from '../models/check_pin_request_model';
+import { CreatePinRequestModel } from '../models/create_pin_request_model';
+import { VerifyPinRequestModel } from '../models/verify_pin_request_model';
+import type { AuthRepository } from '../repositories/auth_repository';
+import { AuthPopup } from '../screens/auth_popup';
+
+export const PIN_LENGTH = 6;
+// The server answers a locked account (too many wrong PINs) with "Too Many Requests".
+const LOCKED_CODE = 429;
+
+export class PINController {
+  userId = '';
+  username = '';
+  /** The last complete six-digit entry; unset until the first one. */
+  pin: string | undefined = undefined;
+  isEmail = false;
+  pinState: PinState = PinState.verify;
+  /** What the six boxes hold. */
+  pinText = '';
+  isForgotPinSent = false;
+
+  constructor(
+    readonly authRepository: AuthRepository,
+    private readonly argument: unknown,
+  ) {
+    makeAutoObservable<this, 'argument'>(this, { authRepository: false, argument: false }, { autoBind: true });
+  }
+
+  /** Reads the route's argument once. */
+  onInit(): void {
+    const arg = readPinArgument(this.argument);
+    this.userId = arg.user_id;
+    this.username = arg.username;
+    this.pinState = arg.pin_state;
+    this.isEmail = arg.is_email;
+    log(`pin_state ${pinStateText(this.pinState)}`);
+  }
+
+  setPinText(text: string): void {
+    this.pinText = text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+  }
+
+  /** "Hapus": empties the boxes; the last complete entry is kept. */
+  clearPin(): void {
+    this.pinText = '';
+  }
+
+  /** "Daftar" needs a complete entry to send. */
+  get canCreatePin(): boolean {
+    return this.pin !== undefined && this.pin.length === PIN_LENGTH;
+  }
+
+  /** The boxes report six digits: the screen has opened the overlay. */
+  onPinCompleted(pin: string): void {
+    void new Utils().startLoading();
+    this.submitPin(pin);
+  }
+
+  submitPin(pin: string): void {
+    this.pin = pin;
+    new Utils().stopLoading();
+    switch (this.pinState) {
+      case PinState.verify:
+        void this.login();
+        break;
+      case PinState.updateVerify:
+        void this.verifyUpdatePin();
+        break;
+      case PinState.update:
+        void this.updatePin();
+        break;
+      case PinState.create:
+        // "Daftar" submits.
+        break;
+    }
+  }
+
+  createVerifyPinRequestBody(): VerifyPinRequestModel {
+    return new VerifyPinRequestModel(this.username, this.pin ?? '');
+  }
+
+  createRegisterRequestBody(): CreatePinRequestModel {
+    return new CreatePinRequestModel(this.userId, this.pin ?? '');
+  }
+
+  checkPinRequestBody(): CheckPinRequestModel {
+    return new CheckPinRequestModel(this.pin ?? '');
+  }
+
+  private resetEntry(): void {
+    this.pinText = '';
+    this.pin = undefined;
+  }
+
+  /** Closes the dialog, then empties the boxes and the entry. */
+  private closeAndReset(): void {
+    Nav.back();
+    this.resetEntry();
+  }
+
+  async login(): Promise<void> {
+    void new Utils().startLoading();
+    try {
+      const res = await this.authRepository.verifyPin(this.createVerifyPinRequestBody());
+      new Utils().stopLoading();
+      if (isSuccess(res)) {
+        Nav.replaceAll('/home');
+        return;
+      }
+      const locked = res.meta?.code === LOCKED_CODE && !!res.meta.message;
+      void AuthPopup.show({
+        picture: 'error',
+        title: 'Pin Salah',
+        subtitle: locked ? (res.meta?.message ?? '') : 'Silahkan masukkan pin',
+        buttonText: 'Kembali',
+        onPressed: this.closeAndReset,
+      });
+    } catch (e) {
+      // A request that failed is not a wrong PIN: say what went wrong.
+      new Utils().stopLoading();
+      void AuthPopup.show({
+        picture: 'error',
+        title: 'Terjadi Kesalahan',
+        subtitle: failureText(e),
+        buttonText: 'Kembali',
+        onPressed: this.closeAndReset,
+      });
+    }
+  }
+
+  async createPin(): Promise<void> {
+    if (!this.canCreatePin) return;
+    void new Utils().startLoading();
+    let created = false;
+    try {
+      const res = await this.authRepository.createPin(this.createRegisterRequestBody());
+      created = isSuccess(res);
+    } catch {
+      created = false;
+    }
+    new Utils().stopLoading();
+    const toLogin = () => Nav.replaceAll('/login');
+    void AuthPopup.show(
+      created
+        ? {
+            picture: 'success',
+            title: 'Verifikasi Berhasil',
+            subtitle: 'Terimakasih anda telah terdaftar di Aplikasi Tembra',
+            buttonText: 'Login',
+            onPressed: toLogin,
+          }
+        : {
+            picture: 'error',
+            title: 'Terjadi Kesalahan',
+            subtitle: 'Silahkan login',
+            buttonText: 'Login',
+            onPressed: toLogin,
+          },
+    );
+  }
+
+  async verifyUpdatePin(): Promise<void> {
+    void new Utils().startLoading();
+    let accepted = false;
+    try {
+      const res = await this.authRepository.checkPin(this.checkPinRequestBody());
+      accepted = res.meta !== undefined && isSuccess(res);
+    } catch {
+      accepted = false;
+    }
+    new Utils().stopLoading();
+    if (accepted) {
+      runInAction(() => {
+        this.pinState = PinState.update;
+        this.resetEntry();
+      });
+      return;
+    }
+    void AuthPopup.show({
+      picture: 'error',
+      title: 'Perhatian',
+      subtitle: 'PIN lama anda tidak sesuai',
+      buttonText: 'Kembali',
+      onPressed: this.closeAndReset,
+    });
+  }
+
+  async updatePin(): Promise<void> {
+    void new Utils().startLoading();
+    let outcome: 'changed' | 'refused' | 'failed' = 'failed';
+    try {
+      const res = await this.authRepository.updatePin(this.checkPinRequestBody());
+      if (res.meta) outcome = isSuccess(res) ? 'changed' : 'refused';
+    } catch {
+      outcome = 'failed';
+    }
+    new Utils().stopLoading();
+    if (outcome === 'changed') {
+      void AuthPopup.show({
+        picture: 'success',
+        title: 'Ubah PIN berhasil',
+        subtitle: 'PIN anda telah berhasil diubah',
+        buttonText: 'Selesai',
+        onPressed: () => {
+          // The dialog, then the PIN screen: back to the screen that opened it.
+          Nav.back();
+          Nav.back();
+        },
+      });
+      return;
+    }
+    void AuthPopup.show({
+      picture: 'error',
+      title: outcome === 'refused' ? 'Ubah PIN gagal' : 'Perhatian',
+      subtitle: outcome === 'refused' ? 'PIN anda sudah pernah digunakan' : 'PIN anda gagal diubah',
+      buttonText: 'Kembali',
+      onPressed: this.closeAndReset,
+    });
+  }
+
+  async forgotPin(): Promise<void> {
+    if (!this.isEmail) {
+      void AuthPopup.show({
+        picture: 'alert',
+        title: 'Lupa PIN',
+        subtitle: 'Kode pin baru telah dikirim ke nomor whatsapp anda, silahkan masukan dan atur kembali kode Pin anda',
+        buttonText: 'Konfirmasi reset pin',
+        dismissible: true,
+        onPressed: () => {
+          void this.launchURLUser().finally(() => Nav.back());
+        },
+      });
+      return;
+    }
+    this.isForgotPinSent = true;
+    let sent = false;
+    try {
+      const res = await this.authRepository.forgotPin(this.username);
+      sent = isSuccess(res);
+    } catch {
+      sent = false;
+    }
+    void AuthPopup.show(
+      sent
+        ? {
+            picture: 'success',
+            title: 'Berhasil',
+            subtitle: 'PIN Baru telah dikirim ke email anda',
+            buttonText: 'Kembali',
+            onPressed: () => Nav.back(),
+          }
+        : {
+            picture: 'error',
+            title: 'Terjadi Kesalahan',
+            subtitle: 'Gagal mengirimkan pin ke email anda',
+            buttonText: 'Kembali',
+            onPressed: () => Nav.back(),
+          },
+    );
+  }
+
+  /** Opens the help desk's chat asking for a new PIN. */
+  async launchURLUser(): Promise<void> {
+    try {
+      await Linking.openURL(forgotPinURL());
+    } catch (e) {
+      log('launchURLUser failed', String(e));
+    }
+  }
+}

@@ -1,0 +1,158 @@
+// "/register": the new account's name and second contact, then the start of its activation.
+import * as Linking from 'expo-linking';
+import { makeAutoObservable } from 'mobx';
+
+import { isSuccess } from '../../../models/meta';
+import { ACTIVATION_MESSAGE, setupLinkURL } from '../../../tools/configuration';
+import { Utils } from '../../../tools/helper';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import { readRegisterArgument } from '../arguments/register_argument';
+import { VerificationArgument } from '../arguments/verification_argument';
+import { RegisterRequestModel } from '../models/register_request_model';
+import type { RegisterResponseModel } from '../models/register_response_model';
+import type { AuthRepository } from '../repositories/auth_repository';
+import { AuthPopup } from '../screens/auth_popup';
+import type { DynamicLinkController } from './dynamic_link_controller';
+import { stripNationalZero } from './login_controller';
+
+/** Runs after the next frame, so a dialog opens once the overlay has gone. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+export class RegisterController {
+  isEmail = false;
+  username = '';
+  name = '';
+  phoneText = '';
+  emailText = '';
+  nameText = '';
+  isNameValid = false;
+
+  constructor(
+    readonly authRepository: AuthRepository,
+    readonly dynamicLinkController: DynamicLinkController,
+    private readonly argument: unknown,
+  ) {
+    makeAutoObservable<this, 'argument'>(
+      this,
+      { authRepository: false, dynamicLinkController: false, argument: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    const arg = readRegisterArgument(this.argument);
+    this.isEmail = arg.is_email;
+    this.username = arg.username;
+    this.name = arg.name;
+    this.nameText = arg.name;
+    if (this.isEmail) this.emailText = arg.username;
+    else this.phoneText = arg.username;
+  }
+
+  validateName(text: string): void {
+    this.nameText = text;
+    this.isNameValid = text !== '';
+  }
+
+  validatePhone(text: string): void {
+    this.phoneText = stripNationalZero(text);
+  }
+
+  setEmailText(text: string): void {
+    this.emailText = text;
+  }
+
+  /** True when "Selanjutnya" must be disabled: no name yet. */
+  buttonChecker(): boolean {
+    return this.nameText === '';
+  }
+
+  createRegisterRequestBody(): RegisterRequestModel {
+    return new RegisterRequestModel(this.nameText, this.phoneText, this.emailText);
+  }
+
+  /** The button: the loading overlay, then the registration. */
+  onNextPressed(): void {
+    void new Utils().startLoading();
+    void this.register();
+  }
+
+  async register(): Promise<void> {
+    if (this.nameText === '' && this.emailText === '') {
+      // Nothing is sent, so the overlay the button opened must not stay.
+      new Utils().stopLoading();
+      return;
+    }
+    let res: RegisterResponseModel;
+    try {
+      res = await this.authRepository.register(this.createRegisterRequestBody());
+    } catch (e) {
+      // The repository has shown the "Gagal!" snackbar; the form stays as it was.
+      log('register failed', String(e));
+      new Utils().stopLoading();
+      return;
+    }
+    new Utils().stopLoading();
+    log('register', res.toJson(), isSuccess(res));
+    afterFrame(() => this.showResult(res));
+  }
+
+  private showResult(res: RegisterResponseModel): void {
+    if (!res.data) {
+      void AuthPopup.show({
+        picture: 'error',
+        title: 'Registrasi Gagal',
+        subtitle: 'Pengguna sudah terdaftar',
+        buttonText: 'Kembali',
+        onPressed: () => Nav.back(),
+      });
+      return;
+    }
+    const userId = res.data.user?.id;
+    if (userId === undefined) {
+      // Without the account's id no activation link can be made.
+      void AuthPopup.show({
+        picture: 'error',
+        title: 'Registrasi Gagal',
+        subtitle: 'Data akun tidak diterima, aktivasi tidak dapat dimulai. Silahkan coba lagi',
+        buttonText: 'Kembali',
+        onPressed: () => Nav.back(),
+      });
+      return;
+    }
+    void AuthPopup.show({
+      picture: 'success',
+      title: 'Registrasi Berhasil',
+      subtitle: 'Terimakasih anda telah terdaftar di Aplikasi Tembra',
+      buttonText: 'Verifikasi',
+      onPressed: () => {
+        void this.goToVerification(userId);
+      },
+    });
+  }
+
+  private async goToVerification(userId: number): Promise<void> {
+    if (this.isEmail) {
+      Nav.back();
+      Nav.push('/verification', new VerificationArgument(userId, this.username, true));
+      return;
+    }
+    await this.launchURLUser(String(userId));
+    Nav.back();
+    Nav.push('/verification', new VerificationArgument(userId, `0${this.username}`, false));
+  }
+
+  /** Hands the activation link to the help desk's WhatsApp chat. */
+  async launchURLUser(userId: string): Promise<void> {
+    const link = await this.dynamicLinkController.createDynamicLink(userId);
+    try {
+      await Linking.openURL(setupLinkURL(link, ACTIVATION_MESSAGE));
+    } catch (e) {
+      log('launchURLUser failed', String(e));
+    }
+  }
+}

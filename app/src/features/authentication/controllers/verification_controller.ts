@@ -1,0 +1,168 @@
+// "/verification": waits for the account's activation link, with a timed resend.
+import * as Linking from 'expo-linking';
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { isSuccess } from '../../../models/meta';
+import { ACTIVATION_MESSAGE, setupLinkURL } from '../../../tools/configuration';
+import {
+  ACCOUNT_STATUS_PATH,
+  DeepLinks,
+  type DeepLinkSource,
+  describeUserId,
+  linkPath,
+} from '../../../tools/deep_link';
+import { PinState } from '../../../tools/enums/pin_state';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import type { PinArgument } from '../arguments/pin_argument';
+import { VerificationArgument } from '../arguments/verification_argument';
+import type { AuthRepository } from '../repositories/auth_repository';
+import { AuthPopup } from '../screens/auth_popup';
+import type { DynamicLinkController } from './dynamic_link_controller';
+
+export const RESEND_SECONDS = 60;
+
+export class VerificationController {
+  readonly argument: VerificationArgument;
+  countdown = 0;
+  isResendAllowed = false;
+  private timer: ReturnType<typeof setInterval> | undefined = undefined;
+  private stopListening: (() => void) | undefined = undefined;
+
+  constructor(
+    readonly authRepository: AuthRepository,
+    readonly dynamicLinkController: DynamicLinkController,
+    argument: unknown,
+    private readonly links: DeepLinkSource = DeepLinks.source,
+  ) {
+    this.argument =
+      argument instanceof VerificationArgument ? argument : new VerificationArgument(undefined, '', false);
+    makeAutoObservable<this, 'timer' | 'stopListening' | 'links'>(
+      this,
+      {
+        authRepository: false,
+        dynamicLinkController: false,
+        argument: false,
+        timer: false,
+        stopListening: false,
+        links: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get isEmail(): boolean {
+    return this.argument.isEmail;
+  }
+
+  onInit(): void {
+    this.initListenDynamicLink();
+    if (this.isEmail) void this.resendEmail();
+    else void this.resendMessage();
+    log(`arguments ${String(this.isEmail)}`);
+  }
+
+  /** The screen closed: its timer and its link listener end with it. */
+  onClose(): void {
+    this.stopTimer();
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  initListenDynamicLink(): void {
+    this.stopListening?.();
+    this.stopListening = this.links.listen((url) => {
+      const path = linkPath(url);
+      log(`user id ${describeUserId(path)}`);
+      log(`link.path ${String(path === ACCOUNT_STATUS_PATH)}`);
+      if (path.includes(ACCOUNT_STATUS_PATH)) void this.refreshFetch();
+    });
+  }
+
+  /** The resend button: ignored while the countdown runs. */
+  onResendPressed(): void {
+    if (!this.isResendAllowed) return;
+    if (this.isEmail) void this.resendEmail();
+    else void this.resendMessage();
+  }
+
+  private restartCountdown(): void {
+    this.countdown = RESEND_SECONDS;
+    this.startTimerButtonCount();
+    this.isResendAllowed = false;
+  }
+
+  async resendEmail(): Promise<void> {
+    if (!this.isEmail) return;
+    this.restartCountdown();
+    const { userId, username } = this.argument;
+    try {
+      const res = await this.authRepository.sendEmailVerification(userId ?? 0, username);
+      const sent = isSuccess(res);
+      void AuthPopup.show({
+        picture: sent ? 'success' : 'error',
+        title: sent ? 'Berhasil' : 'Gagal',
+        subtitle: `Pengiriman Email verifikasi ${sent ? 'berhasil' : 'gagal'} dikirim ke ${username}`,
+        buttonText: 'Kembali',
+        onPressed: () => Nav.back(),
+      });
+    } catch (e) {
+      // The repository has shown the "Gagal!" snackbar; the countdown still runs.
+      log('sendEmailVerification failed', String(e));
+    }
+  }
+
+  async resendMessage(): Promise<void> {
+    this.restartCountdown();
+    await this.launchURLUser(String(this.argument.userId ?? 0));
+  }
+
+  /** Ticks every second; at 0 it stops and allows a resend. Nothing is sent when it ends. */
+  startTimerButtonCount(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  tick(): void {
+    if (this.countdown > 0) this.countdown -= 1;
+    if (this.countdown === 0) {
+      this.stopTimer();
+      this.isResendAllowed = true;
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Asks again whether this screen's username is verified; if so, on to creating the PIN. */
+  async refreshFetch(): Promise<void> {
+    const { userId, username } = this.argument;
+    try {
+      const res = await this.authRepository.checkUsername(username);
+      if (res.data?.isVerified !== true) return;
+      const arg: PinArgument = {
+        user_id: String(userId ?? 0),
+        username,
+        pin_state: PinState.create,
+        is_email: true,
+      };
+      runInAction(() => this.onClose());
+      Nav.replace('/pin', arg);
+    } catch (e) {
+      // The repository has shown the "Gagal!" snackbar; the screen stays.
+      log('refreshFetch failed', String(e));
+    }
+  }
+
+  /** Hands the activation link to the help desk's WhatsApp chat. */
+  async launchURLUser(userId: string): Promise<void> {
+    const link = await this.dynamicLinkController.createDynamicLink(userId);
+    try {
+      await Linking.openURL(setupLinkURL(link, ACTIVATION_MESSAGE));
+    } catch (e) {
+      log('launchURLUser failed', String(e));
+    }
+  }
+}

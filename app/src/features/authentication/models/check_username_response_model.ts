@@ -1,0 +1,63 @@
+// The answer of "user/check": whether a username is known, activated and has a PIN.
+import { Meta as BaseMeta } from '../../../models/meta';
+import { asObject, optBool, optInt, optObject } from '../../../tools/decode';
+
+export class Meta extends BaseMeta {
+  static override fromJson(json: unknown): Meta {
+    const m = BaseMeta.fromJson(json);
+    return new Meta(m.message, m.status, m.code);
+  }
+}
+
+export class Data {
+  constructor(
+    public isEmail?: boolean,
+    /** True when the username is NOT registered yet. */
+    public isAvailable?: boolean,
+    public isVerified?: boolean,
+    public isPinSet?: boolean,
+    public userId: number = 0,
+  ) {}
+
+  static fromJson(json: unknown): Data {
+    const o = asObject(json, 'data');
+    return new Data(
+      optBool(o, 'is_email'),
+      optBool(o, 'is_available'),
+      optBool(o, 'is_verified'),
+      optBool(o, 'is_pin_set'),
+      optInt(o, 'user_id') ?? 0,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      is_email: this.isEmail ?? null,
+      is_available: this.isAvailable ?? null,
+      is_verified: this.isVerified ?? null,
+      is_pin_set: this.isPinSet ?? null,
+      user_id: this.userId,
+    };
+  }
+}
+
+export class CheckUsernameResponseModel {
+  constructor(
+    public meta?: Meta,
+    public data?: Data,
+  ) {}
+
+  static fromJson(json: unknown): CheckUsernameResponseModel {
+    const o = asObject(json);
+    const meta = optObject(o, 'meta');
+    const data = optObject(o, 'data');
+    return new CheckUsernameResponseModel(
+      meta ? Meta.fromJson(meta) : undefined,
+      data ? Data.fromJson(data) : undefined,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta?.toJson() ?? null, data: this.data?.toJson() ?? null };
+  }
+}

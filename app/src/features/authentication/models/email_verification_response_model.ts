@@ -1,0 +1,15 @@
+// The answer of "user/email/activation": its envelope alone; "meta" must be there.
+import { Meta as MetaModel } from '../../../models/meta';
+import { asObject } from '../../../tools/decode';
+
+export class EmailVerificationResponseModel {
+  constructor(public meta: MetaModel) {}
+
+  static fromJson(json: unknown): EmailVerificationResponseModel {
+    return new EmailVerificationResponseModel(MetaModel.fromJson(asObject(json).meta));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta.toJson() };
+  }
+}

@@ -1,0 +1,16 @@
+// The answer of "user/email/pin": only its envelope matters.
+import { Meta as MetaModel } from '../../../models/meta';
+import { asObject, optObject } from '../../../tools/decode';
+
+export class ForgotPinModel {
+  constructor(public meta?: MetaModel) {}
+
+  static fromJson(json: unknown): ForgotPinModel {
+    const meta = optObject(asObject(json), 'meta');
+    return new ForgotPinModel(meta ? MetaModel.fromJson(meta) : undefined);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta?.toJson() ?? null };
+  }
+}

@@ -1,0 +1,63 @@
+// The answer of "pin/verify": the signed-in user's profile and the session token.
+import { Meta as BaseMeta } from '../../../models/meta';
+import { UserProfileData } from '../../../models/user_profile_data';
+import { asObject, optObject, optString } from '../../../tools/decode';
+
+export class Meta extends BaseMeta {
+  static override fromJson(json: unknown): Meta {
+    const m = BaseMeta.fromJson(json);
+    return new Meta(m.message, m.status, m.code);
+  }
+}
+
+export class Authorisation {
+  constructor(
+    public token?: string,
+    public type?: string,
+  ) {}
+
+  static fromJson(json: unknown): Authorisation {
+    const o = asObject(json, 'authorisation');
+    return new Authorisation(optString(o, 'token'), optString(o, 'type'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { token: this.token ?? null, type: this.type ?? null };
+  }
+}
+
+export class Data {
+  constructor(
+    public user?: UserProfileData,
+    public authorisation?: Authorisation,
+  ) {}
+
+  static fromJson(json: unknown): Data {
+    const o = asObject(json, 'data');
+    const user = optObject(o, 'user');
+    const auth = optObject(o, 'authorisation');
+    return new Data(user ? UserProfileData.fromJson(user) : undefined, auth ? Authorisation.fromJson(auth) : undefined);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { user: this.user?.toJson() ?? null, authorisation: this.authorisation?.toJson() ?? null };
+  }
+}
+
+export class VerifyPinResponseModel {
+  constructor(
+    public meta?: Meta,
+    public data?: Data,
+  ) {}
+
+  static fromJson(json: unknown): VerifyPinResponseModel {
+    const o = asObject(json);
+    const meta = optObject(o, 'meta');
+    const data = optObject(o, 'data');
+    return new VerifyPinResponseModel(meta ? Meta.fromJson(meta) : undefined, data ? Data.fromJson(data) : undefined);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta?.toJson() ?? null, data: this.data?.toJson() ?? null };
+  }
+}

@@ -1,0 +1,31 @@
+// WhatsApp click-to-chat addresses of the help desk; its number and the service are build settings.
+import { buildExtra } from '../config';
+
+const DEFAULT_CHAT_BASE = 'https://wa.me/';
+
+export const FORGOT_PIN_MESSAGE = 'Halo, saya lupa PIN saya. Bisakah Anda membantu saya untuk mengatur ulang? ';
+export const ACTIVATION_MESSAGE =
+  'Anda telah melakukan permintaan aktivasi pada Aplikasi Tembra. Klik link berikut untuk aktivasi akun Tembra anda.';
+
+/** The help desk's chat with the given text; the text is percent-encoded so "&" or "#" cannot cut it short. */
+export function helpDeskChatURL(text: string): string {
+  const extra = buildExtra();
+  const base = (extra.clickToChatBase ?? DEFAULT_CHAT_BASE).replace(/\/+$/, '');
+  const phone = (extra.helpDeskPhone ?? '').replace(/\D/g, '');
+  return `${base}/${phone}?text=${encodeURIComponent(text)}`;
+}
+
+/** The help desk's chat carrying the message, a space and the link. */
+export function setupLinkURL(link: string, message: string): string {
+  return helpDeskChatURL(`${message} ${link}`);
+}
+
+/** The help desk's chat asking for a new PIN. */
+export function forgotPinURL(): string {
+  return helpDeskChatURL(FORGOT_PIN_MESSAGE);
+}
+
+/** The help desk's chat asking to activate an account by its link. */
+export function activationURL(link: string): string {
+  return setupLinkURL(link, ACTIVATION_MESSAGE);
+}
