@@ -1,0 +1,136 @@
+// Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { Config } from './config.ts';
+import { Context } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { ApiError, failure, success } from './lib/envelope.ts';
+import { Mailer } from './mail/mailer.ts';
+import { authRoutes } from './routes/auth.ts';
+import { devRoutes } from './routes/dev.ts';
+import { graveRoutes } from './routes/graves.ts';
+import { homeRoutes } from './routes/home.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { regionRoutes } from './routes/regions.ts';
+import { registerWeb, sendAppPage } from './routes/web.ts';
+import { runSeed, type SeedReport } from './seed/seed.ts';
+
+/** Room for a profile picture as base64 text, with some margin. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tembra: { ctx: Context; seed: SeedReport | null };
+  }
+}
+
+const API_PREFIXES = ['/api', '/api/v1'] as const;
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function isDevPath(url: string): boolean {
+  return url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
+}
+
+function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function errorMessage(code: number): string {
+  switch (code) {
+    case 400:
+      return 'The request body is not valid JSON.';
+    case 413:
+      return 'The request body is too large.';
+    case 415:
+      return 'Unsupported Media Type';
+    case 404:
+      return 'Not Found';
+    default:
+      return 'The request could not be handled.';
+  }
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const db = openDatabase(config.dbPath);
+  const mailer = new Mailer(db, config.smtp, config.now);
+  const ctx = new Context(db, config, mailer);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // Log method, path and status only: queries carry activation tokens, headers carry bearer tokens.
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            },
+          },
+  });
+
+  // The app sends "Content-Type: application/json" also on DELETE and GET without a body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(failure(error.statusCode, error.message));
+    }
+    const code =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (code === 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    return reply.code(code).send(failure(code, code === 500 ? 'Internal Server Error' : errorMessage(code)));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (!isApiPath(url) && !isDevPath(url)) {
+      const page = sendAppPage(request, reply, config.webDir);
+      if (page) return page;
+    }
+    return reply.code(404).send(failure(404, 'Not Found'));
+  });
+
+  for (const prefix of API_PREFIXES) {
+    await app.register(
+      async (api) => {
+        api.get('/health', async () => success({ status: 'ok' }));
+        await api.register(authRoutes(ctx));
+        await api.register(profileRoutes(ctx));
+        await api.register(graveRoutes(ctx));
+        await api.register(homeRoutes(ctx));
+        await api.register(regionRoutes(ctx));
+      },
+      { prefix },
+    );
+  }
+  if (config.devMode) await app.register(devRoutes(ctx));
+  await registerWeb(app, config.webDir);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const seed = config.seed ? await runSeed(ctx) : null;
+  app.decorate('tembra', { ctx, seed });
+  await app.ready();
+  return app;
+}

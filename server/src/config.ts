@@ -1,0 +1,172 @@
+// Server settings: the Config type and its reading from environment variables.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  user: string | null;
+  pass: string | null;
+  from: string;
+}
+
+export interface Argon2Settings {
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface Config {
+  dbPath: string;
+  /** Secret mixed into every PIN hash and the key of activation links. */
+  pinPepper: Buffer;
+  tokenTtlHours: number;
+  activationTtlMinutes: number;
+  devMode: boolean;
+  /** Directory of the web build served at "/", or null to serve none. */
+  webDir: string | null;
+  seedGraves: number;
+  /** Skip the demo seed entirely (tests that build their own data). */
+  seed: boolean;
+  demoPin: string | null;
+  smtp: SmtpSettings | null;
+  /** IANA zone for the wall-clock times the API writes and for the check-in day. */
+  timeZone: string;
+  trustProxy: boolean;
+  /** Fixed public origin for links in mails; null means the request's own origin. */
+  publicUrl: string | null;
+  logLevel: string;
+  argon2: Argon2Settings;
+  /** Clock, replaceable in tests. */
+  now: () => number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+function systemTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the pepper, or in development mode makes one and keeps it beside the database. */
+function readPepper(env: Env, devMode: boolean, dbPath: string): { pepper: Buffer; generated: boolean } {
+  const raw = env.TEMBRA_PIN_PEPPER;
+  if (raw !== undefined && raw !== '') {
+    if (raw.length < 16) throw new ConfigError('TEMBRA_PIN_PEPPER must be at least 16 characters');
+    return { pepper: Buffer.from(raw, 'utf8'), generated: false };
+  }
+  if (!devMode) {
+    throw new ConfigError('TEMBRA_PIN_PEPPER is required (or set TEMBRA_DEV_MODE=1 for a generated one)');
+  }
+  const file = path.join(path.dirname(dbPath), 'pin_pepper.secret');
+  if (existsSync(file)) {
+    return { pepper: Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8'), generated: false };
+  }
+  mkdirSync(path.dirname(file), { recursive: true });
+  const value = randomBytes(32).toString('base64url');
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { pepper: Buffer.from(value, 'utf8'), generated: true };
+}
+
+export interface LoadedConfig {
+  config: Config;
+  pepperGenerated: boolean;
+  port: number;
+  host: string;
+}
+
+export function loadConfig(env: Env = process.env): LoadedConfig {
+  const devMode = flag(env, 'TEMBRA_DEV_MODE');
+  const dbPath = path.resolve(env.TEMBRA_DB_PATH || path.join(SERVER_DIR, 'data', 'tembra.db'));
+  mkdirSync(path.dirname(dbPath), { recursive: true });
+  const { pepper, generated } = readPepper(env, devMode, dbPath);
+
+  const demoPin = env.TEMBRA_DEMO_PIN || null;
+  if (demoPin !== null && !/^\d{6}$/.test(demoPin)) throw new ConfigError('TEMBRA_DEMO_PIN must be six digits');
+
+  const timeZone = env.TEMBRA_TIME_ZONE || systemTimeZone();
+  if (!isValidTimeZone(timeZone)) throw new ConfigError('TEMBRA_TIME_ZONE is not a known time zone');
+
+  let smtp: SmtpSettings | null = null;
+  if (env.SMTP_HOST) {
+    smtp = {
+      host: env.SMTP_HOST,
+      port: intSetting(env, 'SMTP_PORT', 587, 1, 65535),
+      user: env.SMTP_USER || null,
+      pass: env.SMTP_PASS || null,
+      from: env.SMTP_FROM || 'Tembra <no-reply@tembra.example>',
+    };
+  }
+
+  let publicUrl: string | null = null;
+  if (env.TEMBRA_PUBLIC_URL) {
+    let parsed: URL;
+    try {
+      parsed = new URL(env.TEMBRA_PUBLIC_URL);
+    } catch {
+      throw new ConfigError('TEMBRA_PUBLIC_URL must be an absolute http(s) URL');
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new ConfigError('TEMBRA_PUBLIC_URL must be an absolute http(s) URL');
+    }
+    publicUrl = parsed.origin;
+  }
+
+  const webDirSetting = env.TEMBRA_WEB_DIR;
+  const webDir = path.resolve(REPO_DIR, webDirSetting || path.join('app', 'dist'));
+
+  const config: Config = {
+    dbPath,
+    pinPepper: pepper,
+    tokenTtlHours: intSetting(env, 'TEMBRA_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    activationTtlMinutes: intSetting(env, 'TEMBRA_ACTIVATION_TTL_MINUTES', 60, 1, 60 * 24 * 7),
+    devMode,
+    webDir,
+    seedGraves: intSetting(env, 'TEMBRA_SEED_GRAVES', 200_000, 0, 5_000_000),
+    seed: true,
+    demoPin,
+    smtp,
+    timeZone,
+    trustProxy: flag(env, 'TEMBRA_TRUST_PROXY'),
+    publicUrl,
+    logLevel: env.TEMBRA_LOG_LEVEL || 'info',
+    argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    now: () => Date.now(),
+  };
+  return {
+    config,
+    pepperGenerated: generated,
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+  };
+}

@@ -1,0 +1,192 @@
+// What every route needs: database, settings, hashers, mailer, the signed-in user lookup and shared serialisers.
+import type { FastifyRequest } from 'fastify';
+
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import { unauthenticated } from './lib/envelope.ts';
+import { formatLocal } from './lib/time.ts';
+import type { Mailer } from './mail/mailer.ts';
+import { ActivationSigner } from './security/activation.ts';
+import { PinHasher } from './security/pin_hash.ts';
+import { bearerToken, hashToken } from './security/tokens.ts';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  nik: string;
+  job: string;
+  address: string;
+  province_id: number | null;
+  city_id: number | null;
+  district_id: number | null;
+  village_id: number | null;
+  rt: number | null;
+  rw: number | null;
+  role: string;
+  avatar: string | null;
+  verified_at: number | null;
+  pin_hash: string | null;
+  failed_pin_count: number;
+  locked_until: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface Session {
+  id: number;
+  user: UserRow;
+  pinCheckedAt: number | null;
+}
+
+export interface RegionRef {
+  id: number;
+  name: string;
+}
+
+/** The profile as the app's `UserProfileData` reads it, keys in its order. */
+export interface ProfileJson {
+  id: number;
+  nik: string;
+  job: string;
+  full_address: string;
+  address: string;
+  province: RegionRef | null;
+  city: RegionRef | null;
+  district: RegionRef | null;
+  village: RegionRef | null;
+  rt: number | null;
+  rw: number | null;
+  name: string;
+  email: string;
+  phone: string;
+  role: string;
+  avatar: string | null;
+}
+
+export class Context {
+  readonly hasher: PinHasher;
+  readonly signer: ActivationSigner;
+
+  constructor(
+    readonly db: Db,
+    readonly config: Config,
+    readonly mailer: Mailer,
+  ) {
+    this.hasher = new PinHasher(config.pinPepper, config.argon2);
+    this.signer = new ActivationSigner(config.pinPepper);
+  }
+
+  now(): number {
+    return this.config.now();
+  }
+
+  local(ms: number): string {
+    return formatLocal(ms, this.config.timeZone);
+  }
+
+  /** The session of the request's bearer token, or a 401. */
+  authenticate(request: FastifyRequest): Session {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw unauthenticated();
+    const row = this.db
+      .prepare('SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ?')
+      .get(hashToken(token)) as
+      { id: number; user_id: number; expires_at: number; pin_checked_at: number | null } | undefined;
+    if (!row) throw unauthenticated();
+    if (row.expires_at <= this.now()) {
+      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+      throw unauthenticated();
+    }
+    const user = this.userById(row.user_id);
+    if (!user) throw unauthenticated();
+    return { id: row.id, user, pinCheckedAt: row.pin_checked_at };
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  region(id: number | null): RegionRef | null {
+    if (id === null) return null;
+    const row = this.db.prepare('SELECT id, name FROM regions WHERE id = ?').get(id) as RegionRef | undefined;
+    return row ?? null;
+  }
+
+  profile(user: UserRow): ProfileJson {
+    const province = this.region(user.province_id);
+    const city = this.region(user.city_id);
+    const district = this.region(user.district_id);
+    const village = this.region(user.village_id);
+    return {
+      id: user.id,
+      nik: user.nik,
+      job: user.job,
+      full_address: fullAddress(user, [village, district, city, province]),
+      address: user.address,
+      province,
+      city,
+      district,
+      village,
+      rt: user.rt,
+      rw: user.rw,
+      name: user.name,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      role: user.role,
+      avatar: user.avatar,
+    };
+  }
+
+  /** The short user record of the PIN and registration answers. */
+  shortUser(user: UserRow): {
+    id: number;
+    name: string;
+    email: string;
+    phone: string;
+    role: string;
+    avatar: string | null;
+  } {
+    return {
+      id: user.id,
+      name: user.name,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      role: user.role,
+      avatar: user.avatar,
+    };
+  }
+}
+
+function pad3(n: number): string {
+  return String(n).padStart(3, '0');
+}
+
+/** The street line followed by RT/RW and the regions from the village up. */
+export function fullAddress(user: Pick<UserRow, 'address' | 'rt' | 'rw'>, regions: Array<RegionRef | null>): string {
+  const parts: string[] = [];
+  if (user.address.trim()) parts.push(user.address.trim());
+  if (user.rt !== null || user.rw !== null) {
+    parts.push(`RT ${user.rt === null ? '-' : pad3(user.rt)}/RW ${user.rw === null ? '-' : pad3(user.rw)}`);
+  }
+  for (const r of regions) if (r) parts.push(r.name);
+  return parts.join(', ');
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin links are built on: the configured public URL, else the request's own origin. */
+export function requestOrigin(request: FastifyRequest, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${host}`;
+}
+
+/** The request's path without its query. */
+export function requestPath(request: FastifyRequest): string {
+  const url = request.url;
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}

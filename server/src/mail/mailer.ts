@@ -1,0 +1,61 @@
+// Outgoing messages: e-mail through SMTP when configured, otherwise (and for WhatsApp) into the outbox table.
+import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+
+import type { SmtpSettings } from '../config.ts';
+import type { Db } from '../db/database.ts';
+
+export interface OutgoingMessage {
+  channel: 'email' | 'whatsapp';
+  to: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  pin: string | null;
+  userId: number | null;
+}
+
+export class Mailer {
+  private readonly transport: Transporter | null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly smtp: SmtpSettings | null,
+    private readonly now: () => number,
+  ) {
+    this.transport = smtp
+      ? nodemailer.createTransport({
+          host: smtp.host,
+          port: smtp.port,
+          secure: smtp.port === 465,
+          auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
+        })
+      : null;
+  }
+
+  async send(message: OutgoingMessage): Promise<void> {
+    if (message.channel === 'email' && this.transport && this.smtp) {
+      await this.transport.sendMail({
+        from: this.smtp.from,
+        to: message.to,
+        subject: message.subject,
+        text: message.body,
+      });
+      return;
+    }
+    this.db
+      .prepare(
+        'INSERT INTO outbox (channel, to_addr, subject, body, link, pin, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        message.channel,
+        message.to,
+        message.subject,
+        message.body,
+        message.link,
+        message.pin,
+        message.userId,
+        this.now(),
+      );
+  }
+}

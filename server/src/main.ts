@@ -1,0 +1,49 @@
+// Entry point: reads the settings from the environment, builds the server, seeds on first start and listens.
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { hasWebBuild } from './routes/web.ts';
+
+async function main(): Promise<void> {
+  let loaded;
+  try {
+    loaded = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Tembra: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const { config, port, host, pepperGenerated } = loaded;
+  if (pepperGenerated) console.log('Tembra: generated a PIN pepper for development, kept beside the database.');
+  if (!config.devMode && !config.smtp) {
+    console.warn('Tembra: SMTP_HOST is not set; e-mails are kept in the outbox table and not delivered.');
+  }
+
+  const app = await buildApp(config);
+  const seed = app.tembra.seed;
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+
+  console.log(`Tembra: http://localhost:${actualPort}`);
+  if (host !== '127.0.0.1' && host !== 'localhost') console.log(`Tembra: listening on ${host}:${actualPort}`);
+  if (config.devMode) console.log(`Tembra: help desk at http://localhost:${actualPort}/dev/`);
+  if (!hasWebBuild(config.webDir))
+    console.log(`Tembra: no web build at ${config.webDir ?? '(none)'}; "/" shows a notice.`);
+  if (seed?.ran) {
+    console.log(`Tembra: demo data seeded in ${(seed.ms / 1000).toFixed(1)} s (${seed.graves} graves).`);
+    // Printed once, on the run that made them: only the hashes are stored.
+    for (const a of seed.accounts) console.log(`Tembra: ${a.label}: ${a.username}  PIN ${a.pin ?? '?'}`);
+  } else if (seed) {
+    for (const a of seed.accounts) console.log(`Tembra: ${a.label}: ${a.username} (PIN shown on the first start)`);
+  }
+
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

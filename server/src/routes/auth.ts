@@ -1,0 +1,257 @@
+// Sign-in endpoints: username check, registration, activation mail and link, PIN create/verify/check and forgotten PIN.
+import { randomInt } from 'node:crypto';
+
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+import type { Context, UserRow } from '../context.ts';
+import { requestOrigin } from '../context.ts';
+import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
+import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
+import { idText, parse, sixDigitPin } from '../lib/validate.ts';
+import { hashNonce } from '../security/activation.ts';
+import { issueActivationLink } from '../services/activation_links.ts';
+import { attemptPin, createSession, recordMail, tooManyMails } from '../services/sign_in.ts';
+import { activationPage } from './status_page.ts';
+
+const usernameBody = z.strictObject({ username: z.string().max(254) });
+const registerBody = z.strictObject({
+  name: z.string().max(200),
+  phone: z.string().max(32).optional(),
+  email: z.string().max(254).optional(),
+});
+const activationBody = z.strictObject({ email: z.string().max(254), user_id: z.number().int().nonnegative() });
+const createPinBody = z.strictObject({ user_id: z.string().regex(/^\d{1,15}$/), pin: sixDigitPin });
+const verifyPinBody = z.strictObject({ username: z.string().max(254), pin: sixDigitPin });
+const checkPinBody = z.strictObject({ pin: sixDigitPin });
+const forgotPinBody = z.strictObject({ email: z.string().max(254) });
+const statusParams = z.strictObject({ id: idText });
+
+const MAIL_WINDOW_MS = 15 * 60 * 1000;
+const MAILS_PER_WINDOW = 5;
+
+/** Finds the account of a username: an e-mail address or a WhatsApp number in any usual form. */
+export function findByUsername(ctx: Context, username: string): { isEmail: boolean; user: UserRow | undefined } {
+  if (isEmailLike(username)) {
+    const email = normaliseEmail(username);
+    if (!email) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
+    return {
+      isEmail: true,
+      user: ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
+    };
+  }
+  const phone = normalisePhone(username);
+  if (!phone) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
+  return {
+    isEmail: false,
+    user: ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
+  };
+}
+
+function isUniqueViolation(error: unknown): error is Error & { message: string } {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function takenMessage(phoneTaken: boolean, emailTaken: boolean): string {
+  const parts: string[] = [];
+  if (phoneTaken) parts.push('The phone has already been taken.');
+  if (emailTaken) parts.push('The email has already been taken.');
+  return parts.join(' ');
+}
+
+export function authRoutes(ctx: Context): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/user/check', async (request) => {
+      const body = parse(usernameBody, request.body);
+      const { isEmail, user } = findByUsername(ctx, body.username);
+      return success({
+        is_email: isEmail,
+        is_available: user === undefined,
+        is_verified: user?.verified_at != null,
+        is_pin_set: user?.pin_hash != null,
+        user_id: user?.id ?? 0,
+      });
+    });
+
+    app.post('/register', async (request, reply) => {
+      const body = parse(registerBody, request.body);
+      const name = body.name.trim();
+      if (!name) throw unprocessable('The name field is required.');
+      if (name.length > 100) throw unprocessable('The name field must not be greater than 100 characters.');
+      const phoneText = (body.phone ?? '').trim();
+      const emailText = (body.email ?? '').trim();
+      const phone = phoneText ? normalisePhone(phoneText) : null;
+      if (phoneText && !phone) throw unprocessable('The phone field format is invalid.');
+      const email = emailText ? normaliseEmail(emailText) : null;
+      if (emailText && !email) throw unprocessable('The email field must be a valid email address.');
+      if (!phone && !email) throw unprocessable('The email field is required when phone is not present.');
+
+      const phoneTaken =
+        phone !== null && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+      const emailTaken =
+        email !== null && ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+      if (phoneTaken || emailTaken) throw unprocessable(takenMessage(phoneTaken, emailTaken));
+
+      const now = ctx.now();
+      let id: number;
+      try {
+        const info = ctx.db
+          .prepare('INSERT INTO users (name, email, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+          .run(name, email, phone, now, now);
+        id = Number(info.lastInsertRowid);
+      } catch (error) {
+        // Two registrations of the same contact at once: the unique index decides.
+        if (isUniqueViolation(error)) {
+          throw unprocessable(
+            takenMessage(error.message.includes('users.phone'), error.message.includes('users.email')),
+          );
+        }
+        throw error;
+      }
+      const user = ctx.userById(id)!;
+      reply.code(201);
+      return success({ user: ctx.shortUser(user) }, 'Registrasi berhasil', 201);
+    });
+
+    app.post('/user/email/activation', async (request) => {
+      const body = parse(activationBody, request.body);
+      const email = normaliseEmail(body.email);
+      const user = ctx.userById(body.user_id);
+      if (!user || !email || user.email !== email) throw notFound('User not found');
+      if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
+      if (tooManyMails(ctx, user.id, 'activation', MAIL_WINDOW_MS, MAILS_PER_WINDOW)) {
+        throw new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
+      }
+      const link = issueActivationLink(ctx, user.id, requestOrigin(request, ctx.config));
+      await sendOrFail(ctx, {
+        channel: 'email',
+        to: email,
+        subject: 'Aktivasi akun Tembra',
+        body:
+          `Halo ${user.name},\n\nKlik tautan berikut untuk mengaktifkan akun Tembra Anda:\n${link}\n\n` +
+          `Tautan ini hanya dapat dipakai sekali dan berlaku ${ctx.config.activationTtlMinutes} menit.`,
+        link,
+        pin: null,
+        userId: user.id,
+      });
+      return success(null, 'Email aktivasi telah dikirim');
+    });
+
+    app.post('/pin', async (request) => {
+      const body = parse(createPinBody, request.body);
+      const user = ctx.userById(Number(body.user_id));
+      if (!user) throw notFound('User not found');
+      if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
+      if (user.pin_hash !== null) throw unprocessable('PIN sudah dibuat.');
+      const hash = await ctx.hasher.hash(body.pin);
+      // Only the first of two concurrent creations wins.
+      const info = ctx.db
+        .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
+        .run(hash, ctx.now(), user.id);
+      if (info.changes !== 1) throw unprocessable('PIN sudah dibuat.');
+      return success({ user: ctx.shortUser(user), authorisation: null }, 'PIN berhasil dibuat');
+    });
+
+    app.post('/pin/verify', async (request) => {
+      const body = parse(verifyPinBody, request.body);
+      const { user } = findByUsername(ctx, body.username);
+      if (!user || user.verified_at === null || user.pin_hash === null) {
+        await ctx.hasher.verifyNothing(body.pin);
+        throw new ApiError(401, 'Username atau PIN salah.');
+      }
+      await attemptPin(ctx, user, body.pin, 401);
+      const token = createSession(ctx, user.id);
+      const fresh = ctx.userById(user.id)!;
+      return success({ user: ctx.profile(fresh), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
+    });
+
+    app.post('/pin/check', async (request) => {
+      const session = ctx.authenticate(request);
+      const body = parse(checkPinBody, request.body);
+      await attemptPin(ctx, session.user, body.pin, 422);
+      // A PIN change on this session is allowed for a short while after this check.
+      ctx.db.prepare('UPDATE sessions SET pin_checked_at = ? WHERE id = ?').run(ctx.now(), session.id);
+      return success(ctx.shortUser(session.user), 'PIN sesuai');
+    });
+
+    app.post('/user/email/pin', async (request) => {
+      const body = parse(forgotPinBody, request.body);
+      const email = normaliseEmail(body.email);
+      if (!email) throw unprocessable('The email field must be a valid email address.');
+      const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      if (!user) throw notFound('User not found');
+      if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
+      if (tooManyMails(ctx, user.id, 'forgot_pin', MAIL_WINDOW_MS, MAILS_PER_WINDOW)) {
+        throw new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
+      }
+      const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const hash = await ctx.hasher.hash(pin);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+        // A new PIN ends every session made with the old one.
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      })();
+      await sendOrFail(ctx, {
+        channel: 'email',
+        to: email,
+        subject: 'PIN baru Tembra',
+        body: `Halo ${user.name},\n\nPIN baru akun Tembra Anda: ${pin}\n\nSegera ubah PIN ini melalui menu Profil > Kode PIN.`,
+        link: null,
+        pin,
+        userId: user.id,
+      });
+      return success(null, 'PIN baru telah dikirim ke email Anda');
+    });
+
+    app.get('/user/status/:id', async (request, reply) => {
+      let id: number;
+      try {
+        id = parse(statusParams, request.params).id;
+      } catch {
+        return sendPage(reply, 400, activationPage('invalid'));
+      }
+      const query = request.query as Record<string, unknown>;
+      const token = typeof query.token === 'string' ? query.token : '';
+      const outcome = useActivationToken(ctx, id, token);
+      return sendPage(reply, outcome === 'invalid' ? 400 : 200, activationPage(outcome));
+    });
+  };
+}
+
+function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** Spends an activation token: activates the account once; a spent link of an active account still says so. */
+export function useActivationToken(ctx: Context, userId: number, token: string): 'activated' | 'already' | 'invalid' {
+  const now = ctx.now();
+  const user = ctx.userById(userId);
+  const claim = user ? ctx.signer.read(userId, token, now) : null;
+  if (!user || !claim) return 'invalid';
+  return ctx.db.transaction((): 'activated' | 'already' | 'invalid' => {
+    const info = ctx.db
+      .prepare(
+        'UPDATE activation_tokens SET used_at = ? WHERE user_id = ? AND nonce_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .run(now, userId, hashNonce(claim.nonce), now);
+    const current = ctx.userById(userId)!;
+    if (info.changes !== 1) return current.verified_at !== null ? 'already' : 'invalid';
+    if (current.verified_at !== null) return 'already';
+    ctx.db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, userId);
+    return 'activated';
+  })();
+}
+
+async function sendOrFail(ctx: Context, message: Parameters<Context['mailer']['send']>[0]): Promise<void> {
+  try {
+    await ctx.mailer.send(message);
+  } catch {
+    throw new ApiError(503, 'Pesan gagal dikirim. Coba lagi nanti.');
+  }
+  if (message.userId !== null) recordMail(ctx, message.userId, message.pin !== null ? 'forgot_pin' : 'activation');
+}

@@ -1,0 +1,127 @@
+// Development mode only: the help-desk page at /dev/ and the JSON endpoints behind it (outbox, activations, heir requests).
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { Context, UserRow } from '../context.ts';
+import { requestOrigin } from '../context.ts';
+import { notFound, success, unprocessable } from '../lib/envelope.ts';
+import { idText, parse } from '../lib/validate.ts';
+import { issueActivationLink } from '../services/activation_links.ts';
+import { helpDeskPage } from './dev_page.ts';
+
+const idParams = z.strictObject({ id: idText });
+
+interface OutboxRow {
+  id: number;
+  channel: 'email' | 'whatsapp';
+  to_addr: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  pin: string | null;
+  created_at: number;
+}
+
+interface HeirRow {
+  id: number;
+  status: string;
+  created_at: number;
+  updated_at: number;
+  user_id: number;
+  user_name: string;
+  user_email: string | null;
+  user_phone: string | null;
+  makam_id: number;
+  makam_name: string;
+  no_regis: string;
+  tpu_name: string;
+}
+
+export function devRoutes(ctx: Context): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/dev', async (_request, reply) => reply.redirect('/dev/'));
+    app.get('/dev/', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(helpDeskPage()),
+    );
+
+    app.get('/dev/api/outbox', async () => {
+      const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY created_at DESC, id DESC').all() as OutboxRow[];
+      return rows.map((r) => ({
+        id: r.id,
+        channel: r.channel,
+        to: r.to_addr,
+        subject: r.subject,
+        body: r.body,
+        link: r.link,
+        pin: r.pin,
+        created_at: ctx.local(r.created_at),
+      }));
+    });
+
+    // Accounts that can only be activated by the help desk: not yet active and registered with a WhatsApp number.
+    app.get('/dev/api/activations', async () => {
+      const rows = ctx.db
+        .prepare(
+          'SELECT id, name, phone, email, created_at FROM users WHERE verified_at IS NULL AND phone IS NOT NULL ORDER BY id DESC',
+        )
+        .all() as Array<{ id: number; name: string; phone: string; email: string | null; created_at: number }>;
+      return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at) }));
+    });
+
+    app.post('/dev/api/users/:id/activate', async (request) => {
+      const { id } = parse(idParams, request.params);
+      const user = ctx.userById(id);
+      if (!user) throw notFound('User not found');
+      if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
+      const now = ctx.now();
+      ctx.db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
+      const link = issueActivationLink(ctx, id, requestOrigin(request, ctx.config));
+      await ctx.mailer.send({
+        channel: user.phone ? 'whatsapp' : 'email',
+        to: user.phone ?? user.email ?? '',
+        subject: 'Aktivasi akun Tembra',
+        body: `Halo ${user.name}, akun Tembra Anda sudah diaktifkan oleh admin. Buka tautan berikut untuk melanjutkan di aplikasi: ${link}`,
+        link,
+        pin: null,
+        userId: id,
+      });
+      return success({ id, link }, 'Akun diaktifkan');
+    });
+
+    app.get('/dev/api/heirs', async () => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT r.id, r.status, r.created_at, r.updated_at, u.id AS user_id, u.name AS user_name, u.email AS user_email,
+                  u.phone AS user_phone, g.id AS makam_id, g.name AS makam_name, g.no_regis, t.name AS tpu_name
+           FROM heir_requests r JOIN users u ON u.id = r.user_id JOIN graves g ON g.id = r.grave_id JOIN tpus t ON t.id = g.tpu_id
+           ORDER BY r.created_at DESC, r.id DESC`,
+        )
+        .all() as HeirRow[];
+      return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at), updated_at: ctx.local(r.updated_at) }));
+    });
+
+    for (const [action, status] of [
+      ['approve', 'Approve'],
+      ['reject', 'Reject'],
+    ] as const) {
+      app.post(`/dev/api/heirs/:id/${action}`, async (request) => {
+        const { id } = parse(idParams, request.params);
+        const row = ctx.db.prepare('SELECT id, user_id, grave_id, status FROM heir_requests WHERE id = ?').get(id) as
+          { id: number; user_id: number; grave_id: number; status: string } | undefined;
+        if (!row) throw notFound('Heir request not found');
+        if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
+        const now = ctx.now();
+        ctx.db.transaction(() => {
+          ctx.db.prepare('UPDATE heir_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
+          if (status === 'Approve') {
+            const user = ctx.userById(row.user_id) as UserRow;
+            ctx.db
+              .prepare('INSERT INTO heirs (grave_id, user_id, name, created_at) VALUES (?, ?, ?, ?)')
+              .run(row.grave_id, row.user_id, user.name, now);
+          }
+        })();
+        return success({ id, status }, status === 'Approve' ? 'Pengajuan disetujui' : 'Pengajuan ditolak');
+      });
+    }
+  };
+}

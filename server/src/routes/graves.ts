@@ -1,0 +1,190 @@
+// Burial grounds, grave search and detail, check-in, visit history and the family's graves.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { Context } from '../context.ts';
+import { requestOrigin, requestPath } from '../context.ts';
+import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
+import { offsetOf, paginate } from '../lib/paginator.ts';
+import { localDay } from '../lib/time.ts';
+import { boolText, idText, pageText, parse } from '../lib/validate.ts';
+import {
+  familyCardJson,
+  familyEntryJson,
+  familyGraves,
+  graveById,
+  graveDetailJson,
+  graveJson,
+  searchGraves,
+  tpuById,
+  tpuJson,
+  type TpuRow,
+} from '../services/graves.ts';
+
+export const PER_PAGE = 10;
+/** How many family graves the dashboard's short list holds. */
+export const HOME_LIMIT = 5;
+/** Upper bound of an unpaged family list. */
+const UNPAGED_LIMIT = 100;
+
+const pageQuery = z.strictObject({ page: pageText.optional() });
+const idParams = z.strictObject({ id: idText });
+const searchBody = z.strictObject({ tpu_id: z.number().int().nonnegative(), name: z.string().max(100) });
+const checkInBody = z.strictObject({
+  tpu_id: z.number().int().nonnegative(),
+  makam_id: z.number().int().nonnegative(),
+  status: z.enum(['Online', 'Offline']),
+});
+const familyQuery = z.strictObject({
+  tpu_id: idText.optional(),
+  home: boolText.optional(),
+  all: boolText.optional(),
+  page: pageText.optional(),
+});
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function graveRoutes(ctx: Context): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/tpu', async (request) => {
+      ctx.authenticate(request);
+      const rows = ctx.db.prepare('SELECT * FROM tpus ORDER BY id').all() as TpuRow[];
+      return success(rows.map((t) => tpuJson(ctx, t)));
+    });
+
+    // The code printed in a burial ground's QR code is its id in decimal digits.
+    app.get('/tpu/:code', async (request) => {
+      ctx.authenticate(request);
+      const { code } = request.params as { code: string };
+      const tpu = /^\d{1,15}$/.test(code) ? tpuById(ctx.db, Number(code)) : undefined;
+      if (!tpu) throw notFound('TPU Not Found');
+      return success(tpuJson(ctx, tpu));
+    });
+
+    app.post('/makam/search', async (request) => {
+      ctx.authenticate(request);
+      const { page = 1 } = parse(pageQuery, request.query);
+      const body = parse(searchBody, request.body);
+      const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
+      const { rows, total } = searchGraves(ctx.db, body.tpu_id, body.name, PER_PAGE, offsetOf(pageReq));
+      return success(
+        paginate(
+          pageReq,
+          rows.map((g) => graveJson(ctx, g)),
+          total,
+        ),
+      );
+    });
+
+    app.get('/makam/:id', async (request) => {
+      ctx.authenticate(request);
+      const { id } = parse(idParams, request.params);
+      const grave = graveById(ctx.db, id);
+      if (!grave) throw notFound('Makam not found');
+      return success(graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!));
+    });
+
+    app.get('/makam/:id/history', async (request) => {
+      ctx.authenticate(request);
+      const { id } = parse(idParams, request.params);
+      const { page = 1 } = parse(pageQuery, request.query);
+      if (!graveById(ctx.db, id)) throw notFound('Makam not found');
+      const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
+      const total = ctx.db.prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ?').pluck().get(id) as number;
+      const rows = ctx.db
+        .prepare(
+          `SELECT c.id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
+           WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(id, PER_PAGE, offsetOf(pageReq)) as Array<{
+        id: number;
+        name: string;
+        status: string;
+        created_at: number;
+      }>;
+      const visits = rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        status: r.status,
+        created_at: ctx.local(r.created_at),
+      }));
+      return success(paginate(pageReq, visits, total));
+    });
+
+    app.post('/makam/check_in', async (request, reply) => {
+      const { user } = ctx.authenticate(request);
+      const body = parse(checkInBody, request.body);
+      const grave = graveById(ctx.db, body.makam_id);
+      if (!grave) throw notFound('Makam not found');
+      if (grave.tpu_id !== body.tpu_id) throw unprocessable('Makam tidak terdaftar di TPU ini.');
+      const now = ctx.now();
+      try {
+        const info = ctx.db
+          .prepare(
+            'INSERT INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(user.id, grave.id, grave.tpu_id, body.status, localDay(now, ctx.config.timeZone), now);
+        reply.code(201);
+        return success(
+          {
+            id: Number(info.lastInsertRowid),
+            tpu_id: grave.tpu_id,
+            makam_id: grave.id,
+            status: body.status,
+            created_at: ctx.local(now),
+          },
+          'Check-in berhasil',
+          201,
+        );
+      } catch (error) {
+        // The unique index (user, grave, day) keeps exactly one check-in per day, also under concurrent requests.
+        if (isUniqueViolation(error)) throw new ApiError(422, 'Anda sudah melakukan check-in hari ini.');
+        throw error;
+      }
+    });
+
+    app.get('/user/makam', async (request) => {
+      const { user } = ctx.authenticate(request);
+      const q = parse(familyQuery, request.query);
+      const tpuId = q.tpu_id ?? 0;
+      if (q.all === true) {
+        const page = q.page ?? 1;
+        const pageReq = {
+          page,
+          perPage: PER_PAGE,
+          path: requestOrigin(request, ctx.config) + requestPath(request),
+          query: [
+            ['tpu_id', String(tpuId)],
+            ['home', String(q.home ?? false)],
+            ['all', 'true'],
+          ] as const,
+        };
+        const { rows, total } = familyGraves(ctx.db, user.id, tpuId, PER_PAGE, offsetOf(pageReq));
+        if (tpuId === 0) {
+          // Over all burial grounds: the page sits under "data", each grave inside "makam".
+          return success(
+            paginate(
+              pageReq,
+              rows.map((r) => familyEntryJson(ctx, r.grave, r.tpu)),
+              total,
+            ),
+          );
+        }
+        // For one burial ground the page is the answer itself, its graves directly in "data".
+        return {
+          ...success(null),
+          ...paginate(
+            pageReq,
+            rows.map((r) => graveJson(ctx, r.grave)),
+            total,
+          ),
+        };
+      }
+      const limit = q.home === true ? HOME_LIMIT : UNPAGED_LIMIT;
+      const { rows } = familyGraves(ctx.db, user.id, tpuId, limit, 0);
+      return success(rows.map((r) => familyCardJson(ctx, r.grave, r.tpu)));
+    });
+  };
+}

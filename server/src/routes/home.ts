@@ -1,0 +1,90 @@
+// Dashboard data: banners, the user's heir requests with their states, and filing a new heir request.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { Context } from '../context.ts';
+import { notFound, success, unprocessable } from '../lib/envelope.ts';
+import { parse } from '../lib/validate.ts';
+import { graveById } from '../services/graves.ts';
+
+// The app sends placeholders here for now; the size limit leaves room for real document pictures later.
+const heirBody = z.strictObject({
+  makam_id: z.number().int().nonnegative(),
+  kk: z.string().max(6_000_000),
+  kk_format: z.string().regex(/^[a-z]{2,5}$/),
+  ktp: z.string().max(6_000_000),
+  ktp_format: z.string().regex(/^[a-z]{2,5}$/),
+});
+
+interface HeirRequestRow {
+  id: number;
+  name: string;
+  status: string;
+  grave_id: number;
+  created_at: number;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function homeRoutes(ctx: Context): FastifyPluginAsync {
+  const requestJson = (r: HeirRequestRow) => ({
+    id: r.id,
+    name: r.name,
+    status: r.status,
+    makam_id: r.grave_id,
+    created_at: ctx.local(r.created_at),
+  });
+
+  return async (app) => {
+    app.get('/banner', async (request) => {
+      ctx.authenticate(request);
+      const rows = ctx.db
+        .prepare('SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id')
+        .all();
+      return success(rows);
+    });
+
+    app.get('/heir/status', async (request) => {
+      const { user } = ctx.authenticate(request);
+      const rows = ctx.db
+        .prepare(
+          `SELECT r.id, g.name, r.status, r.grave_id, r.created_at FROM heir_requests r JOIN graves g ON g.id = r.grave_id
+           WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+        )
+        .all(user.id) as HeirRequestRow[];
+      return success(rows.map(requestJson));
+    });
+
+    app.post('/heir', async (request, reply) => {
+      const { user } = ctx.authenticate(request);
+      const body = parse(heirBody, request.body);
+      const grave = graveById(ctx.db, body.makam_id);
+      if (!grave) throw notFound('Makam not found');
+      const isHeir = ctx.db.prepare('SELECT 1 FROM heirs WHERE grave_id = ? AND user_id = ?').get(grave.id, user.id);
+      if (isHeir) throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
+      const now = ctx.now();
+      let id: number;
+      try {
+        id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
+               VALUES (?, ?, 'On Progress', ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, grave.id, body.kk, body.kk_format, body.ktp, body.ktp_format, now, now).lastInsertRowid,
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');
+        throw error;
+      }
+      reply.code(201);
+      return success(
+        requestJson({ id, name: grave.name, status: 'On Progress', grave_id: grave.id, created_at: now }),
+        'Pengajuan ahli waris berhasil dibuat',
+        201,
+      );
+    });
+  };
+}

@@ -1,0 +1,208 @@
+// The signed-in user's own account: profile read and update (fields, address, picture, PIN), logout, removal.
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { Context, UserRow } from '../context.ts';
+import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
+import { ApiError, success, unprocessable } from '../lib/envelope.ts';
+import { parse, sixDigitPin } from '../lib/validate.ts';
+
+/** How long after a successful PIN check the session may set a new PIN. */
+export const PIN_CHANGE_WINDOW_MS = 10 * 60 * 1000;
+/** Largest picture accepted, as base64 text. */
+export const MAX_AVATAR_CHARS = 8 * 1024 * 1024;
+
+// Region ids arrive as decimal text, or the text "null" for a level not chosen.
+const regionId = z.union([
+  z.literal('null').transform(() => null),
+  z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number),
+  z.number().int().nonnegative().max(1e12),
+  z.null(),
+]);
+const neighbourhood = z.number().int().min(0).max(999).nullable();
+
+const updateBody = z.strictObject({
+  pin: sixDigitPin.optional(),
+  avatar: z.string().max(MAX_AVATAR_CHARS).nullable().optional(),
+  name: z.string().max(200).optional(),
+  email: z.string().max(254).optional(),
+  phone: z.string().max(32).optional(),
+  nik: z.string().max(64).optional(),
+  job: z.string().max(200).optional(),
+  address: z.string().max(1000).optional(),
+  province_id: regionId.optional(),
+  city_id: regionId.optional(),
+  district_id: regionId.optional(),
+  village_id: regionId.optional(),
+  rt: neighbourhood.optional(),
+  rw: neighbourhood.optional(),
+});
+type UpdateBody = z.infer<typeof updateBody>;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
+
+function cleanAvatar(value: string | null): string | null {
+  if (value === null || value === '') return null;
+  const payload = value.replace(DATA_URL, '').replace(/\s+/g, '');
+  if (payload.length === 0 || !BASE64.test(payload))
+    throw unprocessable('The avatar field must be a base64 encoded image.');
+  return value.replace(/\s+/g, '');
+}
+
+const REGION_LEVELS = [
+  ['province_id', 1],
+  ['city_id', 2],
+  ['district_id', 3],
+  ['village_id', 4],
+] as const;
+
+type Changes = Partial<Record<keyof UserRow, string | number | null>>;
+
+function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: Changes): void {
+  const touched = REGION_LEVELS.some(([key]) => body[key] !== undefined);
+  if (!touched) return;
+  let parent: number | null = null;
+  let parentSet = true;
+  for (const [key, level] of REGION_LEVELS) {
+    const given = body[key];
+    const value: number | null = given === undefined ? user[key] : given === 0 ? null : given;
+    if (value !== null) {
+      const row = ctx.db.prepare('SELECT level, parent_id FROM regions WHERE id = ?').get(value) as
+        { level: number; parent_id: number | null } | undefined;
+      if (!row || row.level !== level) throw unprocessable(`The selected ${key} is invalid.`);
+      if (level > 1 && (!parentSet || row.parent_id !== parent)) throw unprocessable(`The selected ${key} is invalid.`);
+    }
+    if (given !== undefined) changes[key] = value;
+    parent = value;
+    parentSet = value !== null;
+  }
+}
+
+function isUniqueViolation(error: unknown): error is Error {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function profileRoutes(ctx: Context): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/user', async (request) => {
+      const { user } = ctx.authenticate(request);
+      return success(ctx.profile(user));
+    });
+
+    app.put('/user', async (request) => {
+      const session = ctx.authenticate(request);
+      const body = parse(updateBody, request.body);
+      const user = session.user;
+
+      if (body.pin !== undefined) {
+        if (Object.keys(body).length !== 1) throw unprocessable('The pin field must be sent alone.');
+        return changePin(ctx, session.id, session.pinCheckedAt, user, body.pin);
+      }
+
+      const changes: Changes = {};
+      if (body.avatar !== undefined) changes.avatar = cleanAvatar(body.avatar);
+      if (body.name !== undefined) {
+        const name = body.name.trim();
+        if (!name) throw unprocessable('The name field is required.');
+        if (name.length > 100) throw unprocessable('The name field must not be greater than 100 characters.');
+        changes.name = name;
+      }
+      if (body.nik !== undefined) {
+        const nik = body.nik.trim();
+        if (!/^\d{0,32}$/.test(nik)) throw unprocessable('The nik field format is invalid.');
+        changes.nik = nik;
+      }
+      if (body.job !== undefined) {
+        const job = body.job.trim();
+        if (job.length > 100) throw unprocessable('The job field must not be greater than 100 characters.');
+        changes.job = job;
+      }
+      if (body.address !== undefined) changes.address = body.address.trim();
+      for (const key of ['rt', 'rw'] as const) {
+        const v = body[key];
+        if (v !== undefined) changes[key] = v === 0 ? null : v;
+      }
+      if (body.email !== undefined) {
+        const text = body.email.trim();
+        const email = text ? normaliseEmail(text) : null;
+        if (text && !email) throw unprocessable('The email field must be a valid email address.');
+        changes.email = email;
+      }
+      if (body.phone !== undefined) {
+        const text = body.phone.trim();
+        const phone = text ? normalisePhone(text) : null;
+        if (text && !phone) throw unprocessable('The phone field format is invalid.');
+        changes.phone = phone;
+      }
+      const finalEmail = changes.email !== undefined ? changes.email : user.email;
+      const finalPhone = changes.phone !== undefined ? changes.phone : user.phone;
+      if (finalEmail === null && finalPhone === null) {
+        throw unprocessable('The email field is required when phone is not present.');
+      }
+      const phoneTaken =
+        typeof changes.phone === 'string' &&
+        ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(changes.phone, user.id) !== undefined;
+      const emailTaken =
+        typeof changes.email === 'string' &&
+        ctx.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(changes.email, user.id) !== undefined;
+      if (phoneTaken) throw unprocessable('The phone has already been taken.');
+      if (emailTaken) throw unprocessable('The email has already been taken.');
+      regionChanges(ctx, body, user, changes);
+
+      const keys = Object.keys(changes) as Array<keyof UserRow>;
+      if (keys.length > 0) {
+        const sets = keys.map((k) => `${k} = ?`).join(', ');
+        try {
+          ctx.db
+            .prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`)
+            .run(...keys.map((k) => changes[k] ?? null), ctx.now(), user.id);
+        } catch (error) {
+          if (isUniqueViolation(error)) {
+            throw unprocessable(
+              error.message.includes('users.phone')
+                ? 'The phone has already been taken.'
+                : 'The email has already been taken.',
+            );
+          }
+          throw error;
+        }
+      }
+      return success(ctx.profile(ctx.userById(user.id)!), 'Profil berhasil diperbarui');
+    });
+
+    app.delete('/logout', async (request) => {
+      const session = ctx.authenticate(request);
+      ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+      return success(true, 'Logout berhasil');
+    });
+
+    app.delete('/user/delete', async (request) => {
+      const session = ctx.authenticate(request);
+      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE).
+      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+      return success(null, 'Akun berhasil dihapus');
+    });
+  };
+}
+
+async function changePin(ctx: Context, sessionId: number, checkedAt: number | null, user: UserRow, pin: string) {
+  const now = ctx.now();
+  if (checkedAt === null || now - checkedAt > PIN_CHANGE_WINDOW_MS) {
+    throw new ApiError(403, 'Masukkan PIN lama terlebih dahulu.');
+  }
+  if (user.pin_hash !== null && (await ctx.hasher.verify(user.pin_hash, pin))) {
+    throw unprocessable('PIN sudah pernah digunakan.');
+  }
+  const hash = await ctx.hasher.hash(pin);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+    // The other sessions were opened with the old PIN; this one stays, but must check again for a further change.
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(user.id, sessionId);
+    ctx.db.prepare('UPDATE sessions SET pin_checked_at = NULL WHERE id = ?').run(sessionId);
+  })();
+  return success(ctx.profile(ctx.userById(user.id)!), 'PIN berhasil diubah');
+}

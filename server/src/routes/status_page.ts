@@ -1,0 +1,49 @@
+// The small Indonesian page that an activation link opens in a browser.
+export type ActivationOutcome = 'activated' | 'already' | 'invalid';
+
+const TEXTS: Record<ActivationOutcome, { title: string; body: string }> = {
+  activated: {
+    title: 'Akun Berhasil Diaktifkan',
+    body: 'Akun Tembra Anda sudah aktif. Silakan kembali ke aplikasi Tembra untuk membuat PIN.',
+  },
+  already: {
+    title: 'Akun Sudah Aktif',
+    body: 'Akun Tembra Anda sudah aktif. Silakan kembali ke aplikasi Tembra.',
+  },
+  invalid: {
+    title: 'Tautan Tidak Berlaku',
+    body: 'Tautan aktivasi ini tidak berlaku atau sudah kedaluwarsa. Silakan minta tautan baru dari aplikasi Tembra.',
+  },
+};
+
+export function activationPage(outcome: ActivationOutcome): string {
+  const text = TEXTS[outcome];
+  // An app open in another tab of this browser listens on this channel for the link.
+  const script =
+    outcome === 'invalid'
+      ? ''
+      : `<script>try{new BroadcastChannel('tembra-deeplink').postMessage(location.href)}catch(e){}</script>`;
+  return `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tembra - ${text.title}</title>
+<style>
+body{margin:0;font-family:system-ui,sans-serif;background:#f3f6f4;color:#1d2b24;display:flex;min-height:100vh;align-items:center;justify-content:center}
+main{background:#fff;border-radius:20px;padding:32px 28px;max-width:360px;margin:24px;text-align:center;box-shadow:0 4px 18px rgba(0,0,0,.08)}
+h1{font-size:20px;margin:0 0 12px}p{font-size:15px;line-height:1.5;margin:0}
+.mark{font-size:40px;margin-bottom:12px}
+</style>
+</head>
+<body>
+<main>
+<div class="mark">${outcome === 'invalid' ? '&#9888;' : '&#10004;'}</div>
+<h1 data-outcome="${outcome}">${text.title}</h1>
+<p>${text.body}</p>
+</main>
+${script}
+</body>
+</html>
+`;
+}

@@ -1,0 +1,239 @@
+// Grave, burial-ground and family-grave queries, and their JSON shapes as the app's records read them.
+import type { Context } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { foldName } from '../lib/fold.ts';
+import { dateAsDateTime } from '../lib/time.ts';
+
+export interface TpuRow {
+  id: number;
+  province_id: number;
+  city_id: number;
+  district_id: number;
+  village_id: number;
+  name: string;
+  address: string;
+  phone: string;
+  latitude: string;
+  longitude: string;
+  rt: string;
+  rw: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GraveRow {
+  id: number;
+  tpu_id: number;
+  no_regis: string;
+  name: string;
+  name_folded: string;
+  descent: string;
+  age: string;
+  death_date: string;
+  burial_date: string;
+  blok: string;
+  nomor: string;
+  updated_by: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export function tpuJson(ctx: Context, t: TpuRow) {
+  return {
+    id: t.id,
+    province_id: t.province_id,
+    city_id: t.city_id,
+    district_id: t.district_id,
+    village_id: t.village_id,
+    name: t.name,
+    address: t.address,
+    phone: t.phone,
+    latitude: t.latitude,
+    longitude: t.longitude,
+    rt: t.rt,
+    rw: t.rw,
+    created_at: ctx.local(t.created_at),
+    updated_at: ctx.local(t.updated_at),
+    deleted_at: null,
+  };
+}
+
+export function heirNames(db: Db, graveId: number): string[] {
+  return db.prepare('SELECT name FROM heirs WHERE grave_id = ? ORDER BY id').pluck().all(graveId) as string[];
+}
+
+function heirStatus(heirs: string[]): string {
+  return heirs.length > 0 ? 'Terdaftar' : 'Belum Terdaftar';
+}
+
+/** A grave as a search result or a family grave of one burial ground (`GraveModel`). */
+export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames(ctx.db, g.id)) {
+  return {
+    id: g.id,
+    tpu_id: g.tpu_id,
+    name: g.name,
+    descent: g.descent,
+    age: g.age,
+    death_date: dateAsDateTime(g.death_date),
+    burial_date: dateAsDateTime(g.burial_date),
+    blok: g.blok,
+    nomor: g.nomor,
+    heir_status: heirStatus(heirs),
+    updated_by: g.updated_by,
+    created_at: ctx.local(g.created_at),
+    updated_at: ctx.local(g.updated_at),
+    deleted_at: null,
+  };
+}
+
+export function tpuById(db: Db, id: number): TpuRow | undefined {
+  return db.prepare('SELECT * FROM tpus WHERE id = ?').get(id) as TpuRow | undefined;
+}
+
+export function graveById(db: Db, id: number): GraveRow | undefined {
+  return db.prepare('SELECT * FROM graves WHERE id = ?').get(id) as GraveRow | undefined;
+}
+
+/** The dashboard's short shape: one object per grave, burial ground flattened ("buarial_date" spelt so). */
+export function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
+  const heirs = heirNames(ctx.db, g.id);
+  return {
+    id: g.id,
+    no_regis: g.no_regis,
+    name: g.name,
+    heir: heirs[0] ?? '-',
+    buarial_date: dateAsDateTime(g.burial_date),
+    tpu: t.name,
+    tpu_id: t.id,
+    tpu_phone: t.phone,
+    descent: g.descent,
+  };
+}
+
+/** One entry of the paged family list over all burial grounds: the grave inside "makam". */
+export function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
+  const heirs = heirNames(ctx.db, g.id);
+  return {
+    id: g.id,
+    makam: {
+      ...graveJson(ctx, g, heirs),
+      no_regis: g.no_regis,
+      buarial_date: dateAsDateTime(g.burial_date),
+      heir: heirs.map((name) => ({ name })),
+      tpu: { id: t.id, name: t.name, phone: t.phone, address: t.address },
+    },
+  };
+}
+
+export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
+  const heirs = heirNames(ctx.db, g.id);
+  const last = ctx.db
+    .prepare(
+      `SELECT u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
+       WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
+    )
+    .get(g.id) as { name: string; status: string; created_at: number } | undefined;
+  return {
+    id: g.id,
+    no_regis: g.no_regis,
+    name: g.name,
+    heir: heirs[0] ?? null,
+    burial_date: dateAsDateTime(g.burial_date),
+    blok: g.blok,
+    number: g.nomor,
+    tpu: { name: t.name, address: t.address, phone: t.phone },
+    'last checkin': last ? { name: last.name, status: last.status, date: ctx.local(last.created_at) } : null,
+    age: g.age,
+    descent: g.descent,
+    status_heir: heirStatus(heirs),
+    death_date: dateAsDateTime(g.death_date),
+  };
+}
+
+export interface SearchResult {
+  rows: GraveRow[];
+  total: number;
+}
+
+/** The burial ground as the search index holds it; the "~" marks make a phrase match an exact match. */
+export function tpuKey(tpuId: number): string {
+  return `~${tpuId}~`;
+}
+
+/**
+ * Case-insensitive substring search over folded names, in registration (id) order. Three or more folded
+ * characters use the trigram index, which also filters by burial ground; shorter texts have no trigram
+ * and fall back to a scan (of one burial ground when given).
+ */
+export function searchGraves(db: Db, tpuId: number, name: string, limit: number, offset: number): SearchResult {
+  const folded = foldName(name);
+  if (folded.length === 0) return { rows: [], total: 0 };
+  if (folded.length >= 3) {
+    // The folded text holds only [a-z0-9 ], so quoting it as one phrase is always well formed.
+    const match = `name_folded : "${folded}"${tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : ''}`;
+    const total = db.prepare('SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH ?').pluck().get(match) as number;
+    const rows =
+      offset >= total
+        ? []
+        : (db
+            .prepare(
+              `SELECT g.* FROM graves g WHERE g.id IN (
+                 SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?
+               ) ORDER BY g.id`,
+            )
+            .all(match, limit, offset) as GraveRow[]);
+    return { rows, total };
+  }
+  const pattern = `%${folded}%`;
+  const where = `g.name_folded LIKE ?${tpuId !== 0 ? ' AND g.tpu_id = ?' : ''}`;
+  const params: Array<string | number> = tpuId !== 0 ? [pattern, tpuId] : [pattern];
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM graves g WHERE ${where}`)
+    .pluck()
+    .get(...params) as number;
+  const rows =
+    offset >= total
+      ? []
+      : (db
+          .prepare(`SELECT g.* FROM graves g WHERE ${where} ORDER BY g.id LIMIT ? OFFSET ?`)
+          .all(...params, limit, offset) as GraveRow[]);
+  return { rows, total };
+}
+
+// A grave is the family's when the user checked in there, asked to be its heir (not refused), or is its heir.
+const FAMILY_CTE = `
+WITH fam AS (
+  SELECT grave_id, MAX(at) AS last_at FROM (
+    SELECT grave_id, created_at AS at FROM checkins WHERE user_id = @user
+    UNION ALL SELECT grave_id, updated_at FROM heir_requests WHERE user_id = @user AND status <> 'Reject'
+    UNION ALL SELECT grave_id, created_at FROM heirs WHERE user_id = @user
+  ) GROUP BY grave_id
+)`;
+
+export interface FamilyRow {
+  grave: GraveRow;
+  tpu: TpuRow;
+}
+
+export function familyGraves(
+  db: Db,
+  userId: number,
+  tpuId: number,
+  limit: number,
+  offset: number,
+): { rows: FamilyRow[]; total: number } {
+  const filter = tpuId !== 0 ? 'WHERE g.tpu_id = @tpu' : '';
+  const params = { user: userId, tpu: tpuId, limit, offset };
+  const total = db
+    .prepare(`${FAMILY_CTE} SELECT COUNT(*) FROM fam JOIN graves g ON g.id = fam.grave_id ${filter}`)
+    .pluck()
+    .get(params) as number;
+  const ids = db
+    .prepare(
+      `${FAMILY_CTE} SELECT g.id AS grave_id, g.tpu_id FROM fam JOIN graves g ON g.id = fam.grave_id ${filter}
+       ORDER BY fam.last_at DESC, g.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as Array<{ grave_id: number; tpu_id: number }>;
+  const rows = ids.map(({ grave_id, tpu_id }) => ({ grave: graveById(db, grave_id)!, tpu: tpuById(db, tpu_id)! }));
+  return { rows, total };
+}
