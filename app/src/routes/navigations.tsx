@@ -1,6 +1,8 @@
 // The table of named routes: each names its screen and the binding that wires its controller.
 import type { ComponentType } from 'react';
 
+import { HomeBinding } from '../features/home/bindings/home_binding';
+import { HomeScreen } from '../features/home/screens/home_screen';
 import type { Binding } from '../tools/registry';
 
 export interface RouteRecord {
@@ -14,7 +16,7 @@ let built: RouteRecord[] | null = null;
 
 function table(): RouteRecord[] {
   return [
-    { name: '/home', screen: null },
+    { name: '/home', screen: HomeScreen, binding: new HomeBinding() },
     { name: '/graves', screen: null },
     { name: '/graves/:id', screen: null },
     { name: '/grave/heir-request', screen: null },

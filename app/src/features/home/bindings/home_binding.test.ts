@@ -4,8 +4,8 @@ import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { HomeController } from '../controllers/home_controller';
 import { HomeBinding } from './home_binding';
 
-jest.mock('../../../widgets/banner_widget', () => ({ BannerWidget: () => null }), { virtual: true });
-jest.mock('../../../widgets/heir_request_widget', () => ({ HeirRequestStatusWidget: () => null }), { virtual: true });
+jest.mock('../../../widgets/banner_widget', () => ({ BannerWidget: () => null }));
+jest.mock('../../../widgets/heir_request_widget', () => ({ HeirRequestStatusWidget: () => null }));
 
 const answers: Record<string, unknown> = {
   user: { meta: { status: 'success' }, data: { id: 1, name: 'Budi', email: 'b@x.id' } },

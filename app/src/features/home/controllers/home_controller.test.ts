@@ -23,9 +23,9 @@ import { HomeRepository } from '../repository/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeController } from './home_controller';
 
-// TEMP until the shared widgets land.
-jest.mock('../../../widgets/banner_widget', () => ({ BannerWidget: () => null }), { virtual: true });
-jest.mock('../../../widgets/heir_request_widget', () => ({ HeirRequestStatusWidget: () => null }), { virtual: true });
+// The cards are only built here, never drawn.
+jest.mock('../../../widgets/banner_widget', () => ({ BannerWidget: () => null }));
+jest.mock('../../../widgets/heir_request_widget', () => ({ HeirRequestStatusWidget: () => null }));
 
 const profileJson = { id: 7, nik: '3171', name: 'Budi Santoso', email: 'budi@tembra.id', phone: '81234', avatar: 'QUJD' };
 

@@ -7,7 +7,6 @@ import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument
 import type { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
 import type { MyVisitGrave } from '../../../models/grave';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { FileHelper } from '../../../tools/file';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
@@ -102,8 +101,9 @@ export class HomeController {
     try {
       const res = await this.deps.home.getBanner();
       runInAction(() => {
+        // Each card decodes its own picture with a FileHelper of its own.
         this.banners = res.data.map((banner, i) =>
-          createElement(BannerWidget, { key: `banner-${i}`, banner, fileHelper: new FileHelper() }),
+          createElement(BannerWidget, { key: `banner-${i}`, banner }),
         );
         this.isLoadingBanner = false;
       });

@@ -1,0 +1,364 @@
+// The dashboard: greeting, banners, heir-request states, the family's graves and the check-in buttons.
+import { Observer, observer } from 'mobx-react-lite';
+import { type ReactNode, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useController } from '../../../routes/bound_screen';
+import { MyVisitGrave } from '../../../models/grave';
+import { CustomColor, withOpacity } from '../../../styles/colors';
+import { CustomText } from '../../../styles/text';
+import { formatDateWithDayName } from '../../../tools/date_helper';
+import { BannerWidget } from '../../../widgets/banner_widget';
+import { CustomButton, SecondaryButton } from '../../../widgets/buttons/button';
+import { HomeCardWidget } from '../../../widgets/card_widget';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { HomeLayout } from '../../../widgets/layouts/home_layout';
+import { PictureWidget } from '../../../widgets/picture_widget';
+import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
+import { HomeController } from '../controllers/home_controller';
+import { BannerDataModel } from '../models/banner_response_model';
+import { HomeAppBar, HomeAppBarSpacer } from './home_app_bar';
+import { PageCarousel } from './page_carousel';
+
+// Sample records that only shape the skeleton outlines; their texts are never readable.
+const _skeletonBannerModel = new BannerDataModel('Skeleton banner title', 'Skeleton banner subtitle', '', '', '');
+const _onErrorBannerModel = new BannerDataModel('Terjadi kesalahan', 'Silahkan coba lagi', '', '', '');
+function _skeletonGraveModel(): MyVisitGrave {
+  return new MyVisitGrave(1234, undefined, 'Skeleton name', 'Skeleton Heir', new Date(), 'TPU Name', undefined, '12981982918');
+}
+
+function _profilePictureTemplate(c: HomeController, photo: string, icon?: ReactNode) {
+  return (
+    <PictureWidget
+      size={54}
+      iconSize={20}
+      photo={photo}
+      icon={icon}
+      action={c.viewProfile}
+      action2nd={c.viewProfile}
+      testID="home.profile"
+    />
+  );
+}
+
+function _buildProfilePicture(c: HomeController) {
+  return (
+    <Observer>
+      {() =>
+        c.isLoadingUser ? (
+          <Skeleton testID="home.profile.skeleton">{_profilePictureTemplate(c, '')}</Skeleton>
+        ) : (
+          _profilePictureTemplate(
+            c,
+            c.user.avatar ?? '',
+            <AppImage source={require('../../../../assets/icons/edit.png')} style={styles.editIcon} />,
+          )
+        )
+      }
+    </Observer>
+  );
+}
+
+function _buildProfileName(c: HomeController) {
+  return (
+    <AppText style={CustomText.name()} numberOfLines={1} testID="home.name.text">
+      {c.user.name}
+    </AppText>
+  );
+}
+
+function _buildNameRow(c: HomeController) {
+  return (
+    <View style={styles.nameRow}>
+      <AppText style={CustomText.greeting()}>{'Hai, '}</AppText>
+      <Observer>
+        {() =>
+          c.isLoadingUser ? (
+            <Skeleton testID="home.name.skeleton">
+              <AppText style={CustomText.name()}>Skeleton name</AppText>
+            </Skeleton>
+          ) : (
+            _buildProfileName(c)
+          )
+        }
+      </Observer>
+    </View>
+  );
+}
+
+function _buildDateRow(c: HomeController) {
+  return (
+    <View style={styles.dateRow}>
+      <AppImage source={require('../../../../assets/icons/calendar.png')} style={styles.calendar} />
+      <View style={styles.hgap6} />
+      <AppText style={CustomText.date()} testID="home.date.text">
+        {formatDateWithDayName(c.today)}
+      </AppText>
+    </View>
+  );
+}
+
+function _buildGreetingSection(c: HomeController) {
+  return (
+    <View>
+      {_buildNameRow(c)}
+      <View style={styles.vgap4} />
+      {_buildDateRow(c)}
+    </View>
+  );
+}
+
+function _buildSearchIcon(c: HomeController) {
+  return (
+    <Pressable
+      onPress={c.searchGraves}
+      accessibilityRole="button"
+      accessibilityLabel="Cari makam"
+      testID="home.search.button"
+      style={({ pressed }) => [styles.searchButton, pressed ? styles.pressed : null]}
+    >
+      <AppIcon name="search" size={24} color={CustomColor.searchIcon} />
+    </Pressable>
+  );
+}
+
+function _buildWarningIncompleteData(c: HomeController) {
+  return (
+    <Observer>
+      {() =>
+        !c.isLoadingUser && c.user.email === '' ? (
+          <View style={styles.pad30}>
+            <Pressable
+              onPress={c.viewProfile}
+              accessibilityRole="button"
+              testID="home.warning.button"
+              style={({ pressed }) => [styles.warning, pressed ? styles.pressed : null]}
+            >
+              <AppText style={CustomText.incompleteDataTitle()}>
+                Segera lengkapi data diri anda di halaman profil
+              </AppText>
+              <AppText style={CustomText.incompleteDataSubtitle()}>Klik disini</AppText>
+            </Pressable>
+            <View style={styles.vgap20} />
+          </View>
+        ) : null
+      }
+    </Observer>
+  );
+}
+
+function _activeBannerSection(c: HomeController) {
+  return (
+    <PageCarousel
+      cards={c.banners}
+      pager={c.bannerPager}
+      height={188}
+      activeDotColor={CustomColor.pageIndicatorActive}
+      inactiveDotColor={CustomColor.pageIndicatorInActive}
+      testID="home.banner.carousel"
+    />
+  );
+}
+
+function _buildBannerSection(c: HomeController) {
+  return (
+    <Observer>
+      {() => {
+        if (c.isLoadingBanner) {
+          return (
+            <Skeleton testID="home.banner.skeleton">
+              <BannerWidget banner={_skeletonBannerModel} />
+            </Skeleton>
+          );
+        }
+        if (c.isErrorBanner) return <BannerErrorCard />;
+        return _activeBannerSection(c);
+      }}
+    </Observer>
+  );
+}
+
+/** The banner card shown when the banners could not be loaded. */
+function BannerErrorCard() {
+  return (
+    <View testID="home.banner.error">
+      <BannerWidget banner={_onErrorBannerModel} testID="home.banner.error" />
+      <View style={styles.errorTexts} pointerEvents="none">
+        <AppText style={CustomText.title({ size: 14, weight: 700 })}>{_onErrorBannerModel.title}</AppText>
+        <AppText style={CustomText.subtitle()}>{_onErrorBannerModel.subTitle}</AppText>
+      </View>
+    </View>
+  );
+}
+
+function _requestHeir(c: HomeController) {
+  return (
+    <PageCarousel
+      cards={c.heirStatusCards}
+      pager={c.heirPager}
+      height={135}
+      activeDotColor={CustomColor.heirPageIndicatorActive}
+      inactiveDotColor={CustomColor.heirPageIndicatorInActive}
+      testID="home.heir.carousel"
+    />
+  );
+}
+
+function _buildRequestHeir(c: HomeController) {
+  return (
+    <Observer>
+      {() =>
+        c.isLoadingHeirStatus || c.heirStatusCards.length === 0 ? null : (
+          <View testID="home.heir.section">
+            <Divider testID="home.heir.divider" />
+            {_requestHeir(c)}
+          </View>
+        )
+      }
+    </Observer>
+  );
+}
+
+function _buildGraveCard(grave: MyVisitGrave, index: number) {
+  return (
+    <View key={`${grave.id ?? 'grave'}-${index}`} style={styles.graveCard}>
+      <HomeCardWidget grave={grave} />
+    </View>
+  );
+}
+
+function _buildGravesSection(c: HomeController) {
+  return (
+    <Observer>
+      {() => {
+        if (c.isLoadingGraves) {
+          return (
+            <View style={styles.pad30}>
+              <Skeleton testID="home.graves.skeleton">
+                <HomeCardWidget grave={_skeletonGraveModel()} testID="home.skeleton.card" />
+              </Skeleton>
+            </View>
+          );
+        }
+        if (c.familyGraves.length > 0) {
+          return <View style={styles.pad30}>{c.familyGraves.map(_buildGraveCard)}</View>;
+        }
+        return (
+          <View style={styles.pad30}>
+            <EmptyWidget
+              image={<AppImage source={require('../../../../assets/images/home-empty.png')} style={styles.emptyImage} />}
+              title="Perhatian!"
+              subtitle={'Anda belum memiliki daftar\nmakam yang akan dikunjungi'}
+              testID="home.graves.empty"
+            />
+          </View>
+        );
+      }}
+    </Observer>
+  );
+}
+
+function _buildHomeButton(c: HomeController) {
+  return (
+    <View style={styles.pad30}>
+      <CustomButton
+        title="Scan QR"
+        onPressed={c.offlineCheckin}
+        prefixIcon={<AppImage source={require('../../../../assets/icons/scan-qr.png')} style={styles.scanIcon} />}
+        style={styles.button46}
+        testID="home.scan.button"
+      />
+      <View style={styles.vgap10} />
+      <SecondaryButton title="Check-In Jarak Jauh" onPressed={c.onlineCheckin} testID="home.remote.button" />
+    </View>
+  );
+}
+
+function Divider({ testID }: { testID?: string }) {
+  return <View style={styles.divider} testID={testID} />;
+}
+
+function _buildContents(c: HomeController) {
+  return (
+    <View style={styles.body}>
+      {_buildWarningIncompleteData(c)}
+      {_buildBannerSection(c)}
+      {_buildRequestHeir(c)}
+      <Divider />
+      <View style={[styles.pad30, styles.historyRow]}>
+        <AppText style={CustomText.title({ size: 16, weight: 600 })}>Riwayat Kunjungan</AppText>
+        <Pressable onPress={c.seeAllMyVisitedGrave} accessibilityRole="button" testID="home.seeAll.button" hitSlop={8}>
+          <AppText style={CustomText.seeAll()}>Lihat semua</AppText>
+        </Pressable>
+      </View>
+      <View style={styles.vgap15} />
+      {_buildGravesSection(c)}
+      <View style={styles.vgap20} />
+      {_buildHomeButton(c)}
+      <View style={styles.vgap30} />
+    </View>
+  );
+}
+
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = useController(HomeController);
+  const anchor = useRef<View>(null);
+  return (
+    <View style={styles.page} testID="home.screen.view">
+      <HomeLayout appBar={<HomeAppBarSpacer anchor={anchor} />} onRefresh={controller.initFetch}>
+        {_buildContents(controller)}
+      </HomeLayout>
+      <HomeAppBar
+        anchor={anchor}
+        picture={_buildProfilePicture(controller)}
+        greeting={_buildGreetingSection(controller)}
+        action={_buildSearchIcon(controller)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingTop: 10 },
+  pad30: { paddingHorizontal: 30 },
+  pressed: { opacity: 0.8 },
+  editIcon: { width: 18, height: 18 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  calendar: { width: 14, height: 14 },
+  searchButton: {
+    width: 41,
+    height: 41,
+    borderRadius: 20.5,
+    backgroundColor: CustomColor.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 2,
+  },
+  warning: {
+    width: '100%',
+    backgroundColor: CustomColor.white,
+    borderRadius: 3,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  errorTexts: { position: 'absolute', left: 30, right: 30, bottom: 24, alignItems: 'center' },
+  divider: {
+    height: 1,
+    marginVertical: 15,
+    marginHorizontal: 30,
+    backgroundColor: withOpacity(CustomColor.title, 0.08),
+  },
+  historyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  graveCard: { marginBottom: 15 },
+  emptyImage: { width: 58, height: 58 },
+  scanIcon: { width: 16, height: 16 },
+  button46: { height: 46 },
+  hgap6: { width: 6 },
+  vgap4: { height: 4 },
+  vgap10: { height: 10 },
+  vgap15: { height: 15 },
+  vgap20: { height: 20 },
+  vgap30: { height: 30 },
+});
