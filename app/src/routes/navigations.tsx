@@ -1,6 +1,14 @@
 // The table of named routes: each names its screen and the binding that wires its controller.
 import type { ComponentType } from 'react';
 
+import { LoginBinding } from '../features/authentication/bindings/login_binding';
+import { PINBinding } from '../features/authentication/bindings/pin_binding';
+import { RegisterBinding } from '../features/authentication/bindings/register_binding';
+import { VerificationBinding } from '../features/authentication/bindings/verification_binding';
+import { LoginScreen } from '../features/authentication/screens/login_screen';
+import { PINScreen } from '../features/authentication/screens/pin_screen';
+import { RegisterScreen } from '../features/authentication/screens/register_screen';
+import { VerificationScreen } from '../features/authentication/screens/verification_screen';
 import { HomeBinding } from '../features/home/bindings/home_binding';
 import { HomeScreen } from '../features/home/screens/home_screen';
 import type { Binding } from '../tools/registry';
@@ -36,10 +44,10 @@ function table(): RouteRecord[] {
     { name: '/profile-email', screen: null },
     { name: '/setting', screen: null },
     { name: '/remove-account', screen: null },
-    { name: '/login', screen: null },
-    { name: '/register', screen: null },
-    { name: '/verification', screen: null },
-    { name: '/pin', screen: null },
+    { name: '/login', screen: LoginScreen, binding: new LoginBinding() },
+    { name: '/register', screen: RegisterScreen, binding: new RegisterBinding() },
+    { name: '/verification', screen: VerificationScreen, binding: new VerificationBinding() },
+    { name: '/pin', screen: PINScreen, binding: new PINBinding() },
   ];
 }
 

@@ -1,5 +1,7 @@
 // "/login": the kind of username, its validation, and the routing by the username check.
 import { makeAutoObservable } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
 
 import { PinState } from '../../../tools/enums/pin_state';
 import { SegmentType } from '../../../tools/enums/segment_type';
@@ -32,9 +34,11 @@ export class LoginController {
   selectedSegment: SegmentType = SegmentType.email;
   isEmailValid = false;
   isPhoneValid = false;
+  readonly emailFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly phoneFocus: RefObject<TextInput | null> = createRef<TextInput>();
 
   constructor(readonly authRepository: AuthRepository) {
-    makeAutoObservable(this, { authRepository: false }, { autoBind: true });
+    makeAutoObservable(this, { authRepository: false, emailFocus: false, phoneFocus: false }, { autoBind: true });
   }
 
   setSegment(segment: SegmentType): void {

@@ -1,6 +1,8 @@
 // "/register": the new account's name and second contact, then the start of its activation.
 import * as Linking from 'expo-linking';
 import { makeAutoObservable } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
 import { ACTIVATION_MESSAGE, setupLinkURL } from '../../../tools/configuration';
@@ -30,6 +32,9 @@ export class RegisterController {
   emailText = '';
   nameText = '';
   isNameValid = false;
+  readonly phoneFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly emailFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly nameFocus: RefObject<TextInput | null> = createRef<TextInput>();
 
   constructor(
     readonly authRepository: AuthRepository,
@@ -38,7 +43,14 @@ export class RegisterController {
   ) {
     makeAutoObservable<this, 'argument'>(
       this,
-      { authRepository: false, dynamicLinkController: false, argument: false },
+      {
+        authRepository: false,
+        dynamicLinkController: false,
+        argument: false,
+        phoneFocus: false,
+        emailFocus: false,
+        nameFocus: false,
+      },
       { autoBind: true },
     );
   }

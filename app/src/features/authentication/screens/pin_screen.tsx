@@ -1,0 +1,107 @@
+// "/pin": one screen for creating the PIN, signing in, and the two steps of changing it.
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useController } from '../../../routes/bound_screen';
+import { CustomText } from '../../../styles/text';
+import { PinState } from '../../../tools/enums/pin_state';
+import { Nav } from '../../../tools/navigation';
+import { vspace } from '../../../tools/spacing';
+import { PrimaryButton } from '../../../widgets/buttons/button';
+import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { PageHeader } from '../../../widgets/layouts/page_header';
+import { AppText } from '../../../widgets/skeleton';
+import { PINController } from '../controllers/pin_controller';
+import { AuthLogo, Block } from './auth_parts';
+import { PinField } from './pin_field';
+
+const SUBTITLE: Record<PinState, string> = {
+  verify: 'Menjawab Kebutuhan Masyarakat yang ingin Mendapatkan Pelayanan yang Simpel dan Nyaman',
+  create: 'Pilih 6 digit PIN yang akan anda pakai',
+  update: 'Anda dapat mengubah pin anda, pastikan pin anda sudah benar.',
+  updateVerify: 'Anda dapat mengubah pin anda, pastikan pin anda sudah benar.',
+};
+
+const LABEL: Record<PinState, string> = {
+  verify: 'Pin',
+  create: 'Pin',
+  update: 'Masukan Pin baru',
+  updateVerify: 'Masukan Pin Lama',
+};
+
+const isChange = (s: PinState) => s === PinState.update || s === PinState.updateVerify;
+
+export const PINScreen = observer(function PINScreen() {
+  const c = useController(PINController);
+  const state = c.pinState;
+  const onBack = () => (state === PinState.create ? Nav.replaceAll('/login') : Nav.back());
+  return (
+    <CustomLayout
+      collapsedHeight={isChange(state) ? 100 : undefined}
+      header={<PageHeader title={isChange(state) ? 'Ubah PIN' : ''} onBack={onBack} testID="pin.back.button" />}
+      testID="pin.page.view"
+    >
+      {vspace(20)}
+      {state === PinState.create || state === PinState.verify ? (
+        <>
+          <Block>
+            <AuthLogo />
+          </Block>
+          {vspace(24)}
+          <Block>
+            <AppText style={CustomText.title()} testID="pin.title.text">
+              {state === PinState.verify ? 'Selamat Datang' : 'Buat PIN'}
+            </AppText>
+          </Block>
+          {vspace(8)}
+        </>
+      ) : null}
+      <Block>
+        <AppText style={CustomText.subtitle()}>{SUBTITLE[state]}</AppText>
+      </Block>
+      {vspace(30)}
+      <Block>
+        <AppText style={CustomText.inputTitle()} testID="pin.label.text">
+          {LABEL[state]}
+        </AppText>
+      </Block>
+      {vspace(12)}
+      <Block>
+        <PinField value={c.pinText} onChanged={c.setPinText} onCompleted={c.onPinCompleted} />
+      </Block>
+      {vspace(16)}
+      <Block>
+        <View style={styles.row}>
+          {state === PinState.verify ? (
+            <Pressable accessibilityRole="link" onPress={() => void c.forgotPin()} testID="pin.forgot.button">
+              <AppText style={CustomText.forgotPin()}>{c.isForgotPinSent ? 'Kirim Ulang Pin' : 'Lupa Pin?'}</AppText>
+            </Pressable>
+          ) : null}
+          <View style={styles.flex} />
+          <Pressable accessibilityRole="button" onPress={c.clearPin} testID="pin.clear.button">
+            <AppText style={CustomText.clearPin()}>Hapus</AppText>
+          </Pressable>
+        </View>
+      </Block>
+      {state === PinState.create ? (
+        <>
+          {vspace(40)}
+          <Block>
+            <PrimaryButton
+              title="Daftar"
+              isDisabled={!c.canCreatePin}
+              onPressed={() => void c.createPin()}
+              testID="pin.register.button"
+            />
+          </Block>
+        </>
+      ) : null}
+      {vspace(40)}
+    </CustomLayout>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+// "/verification": waits for the activation link, with the resend button behind a countdown.
+import { observer } from 'mobx-react-lite';
+import { Text } from 'react-native';
+
+import { useController } from '../../../routes/bound_screen';
+import { CustomText } from '../../../styles/text';
+import { Nav } from '../../../tools/navigation';
+import { vspace } from '../../../tools/spacing';
+import { PrimaryButton } from '../../../widgets/buttons/button';
+import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { PageHeader } from '../../../widgets/layouts/page_header';
+import { AppText } from '../../../widgets/skeleton';
+import { VerificationController } from '../controllers/verification_controller';
+import { AuthLogo, Block } from './auth_parts';
+
+export const VerificationScreen = observer(function VerificationScreen() {
+  const c = useController(VerificationController);
+  return (
+    <CustomLayout
+      header={<PageHeader title="" onBack={() => Nav.replaceAll('/login')} testID="verification.back.button" />}
+      testID="verification.page.view"
+    >
+      {vspace(20)}
+      <Block>
+        <AuthLogo />
+      </Block>
+      {vspace(24)}
+      <Block>
+        <AppText style={CustomText.title()}>Verifikasi</AppText>
+      </Block>
+      {vspace(8)}
+      <Block>
+        <AppText style={CustomText.subtitle()}>
+          {c.isEmail
+            ? 'Untuk aktivasi akun Tembra anda, mohon untuk menekan link yang telah dikirim pada email'
+            : 'Untuk aktivasi akun Tembra anda, mohon untuk menekan link yang telah anda kirim pada aplikasi Whatsapp'}
+        </AppText>
+      </Block>
+      {vspace(30)}
+      <Block>
+        <Text testID="verification.countdown.text">{`Muat ulang otomatis dalam : ${c.countdown} detik`}</Text>
+      </Block>
+      {vspace(30)}
+      <Block>
+        <PrimaryButton
+          title={c.isEmail ? 'Kirim Ulang Email Verifikasi' : 'Kirim Ulang Pesan Kepada Admin'}
+          isDisabled={!c.isResendAllowed}
+          onPressed={c.onResendPressed}
+          testID="verification.resend.button"
+        />
+      </Block>
+      {vspace(40)}
+    </CustomLayout>
+  );
+});
