@@ -15,19 +15,21 @@ const ON_PROGRESS: StatusTexts = {
 };
 
 // The server's status texts, compared exactly; anything else reads as still in progress.
-const BY_SERVER_STATUS = new Map<string, StatusTexts>(Object.entries({
-  'On Progress': ON_PROGRESS,
-  Approve: {
-    status: HeirRequestStatus.approved,
-    statusText: 'Disetujui',
-    description: 'Pengujan anda sudah disetujui dan anda sudah menjadi salah satu ahli waris',
-  },
-  Reject: {
-    status: HeirRequestStatus.rejected,
-    statusText: 'Ditolak',
-    description: 'Pengajuan anda belum lolos verifiksi',
-  },
-}));
+const BY_SERVER_STATUS = new Map<string, StatusTexts>(
+  Object.entries({
+    'On Progress': ON_PROGRESS,
+    Approve: {
+      status: HeirRequestStatus.approved,
+      statusText: 'Disetujui',
+      description: 'Pengujan anda sudah disetujui dan anda sudah menjadi salah satu ahli waris',
+    },
+    Reject: {
+      status: HeirRequestStatus.rejected,
+      statusText: 'Ditolak',
+      description: 'Pengajuan anda belum lolos verifiksi',
+    },
+  }),
+);
 
 const SERVER_STATUS: Record<HeirRequestStatus, string> = {
   onProgress: 'On Progress',

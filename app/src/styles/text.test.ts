@@ -7,8 +7,20 @@ describe('CustomText', () => {
   test.each([
     ['title()', CustomText.title(), 18, 700, CustomColor.title],
     ['title(16, 600)', CustomText.title({ size: 16, weight: 600 }), 16, 600, CustomColor.title],
-    ['profileSubtitleNote(color)', CustomText.profileSubtitleNote({ color: CustomColor.white }), 10, 400, CustomColor.white],
-    ['profileSubtitleNote(size)', CustomText.profileSubtitleNote({ size: 14 }), 14, 400, CustomColor.profileSubtitleNote],
+    [
+      'profileSubtitleNote(color)',
+      CustomText.profileSubtitleNote({ color: CustomColor.white }),
+      10,
+      400,
+      CustomColor.white,
+    ],
+    [
+      'profileSubtitleNote(size)',
+      CustomText.profileSubtitleNote({ size: 14 }),
+      14,
+      400,
+      CustomColor.profileSubtitleNote,
+    ],
     ['profileTitleNote()', CustomText.profileTitleNote(), 14, 700, CustomColor.profileTitleNote],
     ['inputText(color)', CustomText.inputText({ color: CustomColor.inputTextDisable }), 16, 500, '#ABABAB'],
     ['cardListSubtitle', CustomText.cardListSubtitle(), 14, 500, '#214F5E'],

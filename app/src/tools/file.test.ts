@@ -41,10 +41,10 @@ describe('getFileAsImage', () => {
     expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.05, base64: true });
   });
 
-  test.each([
-    [{ canceled: true, assets: null }],
-    [{ canceled: false, assets: [] }],
-  ])('fails when nothing is picked: %j', async (result) => {
-    await expect(new FileHelper(jest.fn().mockResolvedValue(result)).getFileAsImage()).rejects.toThrow();
-  });
+  test.each([[{ canceled: true, assets: null }], [{ canceled: false, assets: [] }]])(
+    'fails when nothing is picked: %j',
+    async (result) => {
+      await expect(new FileHelper(jest.fn().mockResolvedValue(result)).getFileAsImage()).rejects.toThrow();
+    },
+  );
 });

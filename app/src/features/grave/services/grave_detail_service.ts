@@ -8,6 +8,12 @@ export class GraveDetaiService {
   constructor(private readonly _connection: APIConnection) {}
 
   getDetailGrave(id: number): Promise<GraveDetailResponseModel> {
-    return callService(this._connection, `makam/${id}`, RequestMethod.GET, undefined, GraveDetailResponseModel.fromJson);
+    return callService(
+      this._connection,
+      `makam/${id}`,
+      RequestMethod.GET,
+      undefined,
+      GraveDetailResponseModel.fromJson,
+    );
   }
 }

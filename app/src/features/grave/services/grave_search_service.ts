@@ -29,7 +29,13 @@ export class GraveSearchService {
 
   async getTPUDetail(code: string): Promise<TpuDetailResponseModel> {
     const segment = codeSegment(code);
-    return callService(this._connection, `tpu/${segment}`, RequestMethod.GET, undefined, TpuDetailResponseModel.fromJson);
+    return callService(
+      this._connection,
+      `tpu/${segment}`,
+      RequestMethod.GET,
+      undefined,
+      TpuDetailResponseModel.fromJson,
+    );
   }
 
   searchGraveByName(name: string, tpuId: number): Promise<GraveSearchResponseModel> {

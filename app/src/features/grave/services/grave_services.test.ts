@@ -180,7 +180,9 @@ describe('GraveDetaiService', () => {
   });
 
   test('missing name reads as empty text; missing check-in stays none', async () => {
-    const r = await new GraveDetaiService(fakeConnection({ data: { id: 1, 'last checkin': { status: 'Offline' } } }).connection).getDetailGrave(1);
+    const r = await new GraveDetaiService(
+      fakeConnection({ data: { id: 1, 'last checkin': { status: 'Offline' } } }).connection,
+    ).getDetailGrave(1);
     expect(r.data?.name).toBe('');
     expect(r.data?.lastCheckin?.name).toBe('');
     expect(r.data?.lastCheckin?.toJson()).toEqual({ name: '', status: 'Offline', date: null });
@@ -203,11 +205,31 @@ describe('MyVisitedGraveService', () => {
   const s = (answer: unknown) => fakeConnection(answer);
 
   test.each([
-    ['homeVisitedGraves(false, true)', (v: MyVisitedGraveService) => v.homeVisitedGraves(false, true), 'user/makam?tpu_id=0&home=true&all=false'],
-    ['homeVisitedGraves(true, false)', (v: MyVisitedGraveService) => v.homeVisitedGraves(true, false), 'user/makam?tpu_id=0&home=false&all=true'],
-    ['lazyHomeVisitedGraves(2)', (v: MyVisitedGraveService) => v.lazyHomeVisitedGraves(2), 'user/makam?tpu_id=0&home=false&all=true&page=2'],
-    ['myVisitedGraves(12)', (v: MyVisitedGraveService) => v.myVisitedGraves(12), 'user/makam?tpu_id=12&home=false&all=true'],
-    ['lazyMyVisitedGraves(3, 12)', (v: MyVisitedGraveService) => v.lazyMyVisitedGraves(3, 12), 'user/makam?tpu_id=12&home=false&all=true&page=3'],
+    [
+      'homeVisitedGraves(false, true)',
+      (v: MyVisitedGraveService) => v.homeVisitedGraves(false, true),
+      'user/makam?tpu_id=0&home=true&all=false',
+    ],
+    [
+      'homeVisitedGraves(true, false)',
+      (v: MyVisitedGraveService) => v.homeVisitedGraves(true, false),
+      'user/makam?tpu_id=0&home=false&all=true',
+    ],
+    [
+      'lazyHomeVisitedGraves(2)',
+      (v: MyVisitedGraveService) => v.lazyHomeVisitedGraves(2),
+      'user/makam?tpu_id=0&home=false&all=true&page=2',
+    ],
+    [
+      'myVisitedGraves(12)',
+      (v: MyVisitedGraveService) => v.myVisitedGraves(12),
+      'user/makam?tpu_id=12&home=false&all=true',
+    ],
+    [
+      'lazyMyVisitedGraves(3, 12)',
+      (v: MyVisitedGraveService) => v.lazyMyVisitedGraves(3, 12),
+      'user/makam?tpu_id=12&home=false&all=true&page=3',
+    ],
   ])('%s requests %s', async (_name, run, path) => {
     const { connection, sent } = s({ meta });
     await run(new MyVisitedGraveService(connection));
@@ -237,11 +259,20 @@ describe('MyVisitedGraveService', () => {
   });
 
   test('all = false reads one object per grave; a missing heir reads "-"', async () => {
-    const r = await new MyVisitedGraveService(s({ meta, current_page: 1, data: [flat, { ...flat, heir: 'Budi' }] }).connection).homeVisitedGraves(false, true);
+    const r = await new MyVisitedGraveService(
+      s({ meta, current_page: 1, data: [flat, { ...flat, heir: 'Budi' }] }).connection,
+    ).homeVisitedGraves(false, true);
     expect(r.meta?.status).toBe('success');
     expect(r.currentPage).toBe(1);
     expect(r.data.map((g) => g.heir)).toEqual(['-', 'Budi']);
-    expect(r.data[0]).toMatchObject({ id: 1, noRegis: 'R1', name: 'Siti', tpu: 'TPU Karet', tpuId: 3, tpuPhone: '021' });
+    expect(r.data[0]).toMatchObject({
+      id: 1,
+      noRegis: 'R1',
+      name: 'Siti',
+      tpu: 'TPU Karet',
+      tpuId: 3,
+      tpuPhone: '021',
+    });
     expect(r.data[0]?.burialDate?.getTime()).toBe(new Date(2020, 0, 2).getTime());
   });
 
@@ -253,9 +284,18 @@ describe('MyVisitedGraveService', () => {
     ['first a text', ['Budi'], undefined],
     ['first named', [{ name: 'Budi' }, { name: 'Ani' }], 'Budi'],
   ])('all = true with heir %s gives %j', async (_name, heir, expected) => {
-    const r = await new MyVisitedGraveService(s({ meta, data: { current_page: 2, data: [entry(heir)] } }).connection).homeVisitedGraves(true, false);
+    const r = await new MyVisitedGraveService(
+      s({ meta, data: { current_page: 2, data: [entry(heir)] } }).connection,
+    ).homeVisitedGraves(true, false);
     expect(r.currentPage).toBe(2);
-    expect(r.data[0]).toMatchObject({ id: 5, noRegis: 'R1', name: 'Siti', tpu: 'TPU Karet', tpuId: 3, tpuPhone: '021' });
+    expect(r.data[0]).toMatchObject({
+      id: 5,
+      noRegis: 'R1',
+      name: 'Siti',
+      tpu: 'TPU Karet',
+      tpuId: 3,
+      tpuPhone: '021',
+    });
     expect(r.data[0]?.heir).toBe(expected);
   });
 

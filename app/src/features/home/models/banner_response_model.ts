@@ -1,6 +1,6 @@
 // The answer of "banner": the dashboard's banner pictures.
-import { Meta as BaseMeta } from '../../../models/meta';
 import { optObjectList } from '../../../models/json_lists';
+import { Meta as BaseMeta } from '../../../models/meta';
 import { asObject, optObject, optString } from '../../../tools/decode';
 
 export class Meta extends BaseMeta {

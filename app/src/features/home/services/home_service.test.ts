@@ -18,7 +18,13 @@ describe('getBanner', () => {
     expect(sent).toEqual([{ path: 'banner', method: 'GET', body: undefined }]);
     expect(r.meta?.status).toBe('success');
     expect(r.data.map((b) => b.image)).toEqual(images);
-    expect(r.data[0]?.toJson()).toEqual({ title: 't0', sub_title: 's', background_color: '#fff', url: 'u', image: 'QQ==' });
+    expect(r.data[0]?.toJson()).toEqual({
+      title: 't0',
+      sub_title: 's',
+      background_color: '#fff',
+      url: 'u',
+      image: 'QQ==',
+    });
   });
 
   test.each([
@@ -48,7 +54,11 @@ describe('getHeirRequestStatus', () => {
   const PROGRESS = ['Sedang Proses', 'Pengajuan anda sedang dalam tahap verifikasi, mohon ditunggu 2x24 jam kerja'];
   test.each([
     ['On Progress', HeirRequestStatus.onProgress, PROGRESS],
-    ['Approve', HeirRequestStatus.approved, ['Disetujui', 'Pengujan anda sudah disetujui dan anda sudah menjadi salah satu ahli waris']],
+    [
+      'Approve',
+      HeirRequestStatus.approved,
+      ['Disetujui', 'Pengujan anda sudah disetujui dan anda sudah menjadi salah satu ahli waris'],
+    ],
     ['Reject', HeirRequestStatus.rejected, ['Ditolak', 'Pengajuan anda belum lolos verifiksi']],
     ['approve', HeirRequestStatus.onProgress, PROGRESS],
     ['REJECT', HeirRequestStatus.onProgress, PROGRESS],
@@ -72,7 +82,9 @@ describe('getHeirRequestStatus', () => {
   });
 
   test('a missing or null name reads as empty text', async () => {
-    const r = await new HomeService(fakeConnection({ data: [{ id: null }, { name: null }] }).connection).getHeirRequestStatus();
+    const r = await new HomeService(
+      fakeConnection({ data: [{ id: null }, { name: null }] }).connection,
+    ).getHeirRequestStatus();
     expect(r.data.map((d) => d.name)).toEqual(['', '']);
   });
 

@@ -1,0 +1,52 @@
+// One dashboard banner: its base64 picture fitted to the width, or a quiet placeholder when it cannot be drawn.
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BannerDataModel } from '../features/home/models/banner_response_model';
+import { CustomColor } from '../styles/colors';
+import { FileHelper } from '../tools/file';
+import { AppIcon, AppImage } from './skeleton';
+
+export function BannerWidget({ banner, testID = 'home.banner' }: { banner: BannerDataModel; testID?: string }) {
+  const fileHelper = useMemo(() => new FileHelper(), []);
+  const uri = useMemo(() => fileHelper.decodeFileAsImageUri(banner.image), [fileHelper, banner.image]);
+  const [failed, setFailed] = useState(false);
+  const [ratio, setRatio] = useState(16 / 9);
+
+  const bannerImage = () => {
+    if (!uri || failed) {
+      return (
+        <View style={styles.placeholder} testID={`${testID}.placeholder`}>
+          <AppIcon name="image-outline" size={30} color={CustomColor.bannerSubtitle} />
+        </View>
+      );
+    }
+    return (
+      <AppImage
+        testID={`${testID}.image`}
+        source={{ uri }}
+        resizeMode="cover"
+        style={[styles.image, { aspectRatio: ratio }]}
+        onLoad={(e) => {
+          const { width, height } = e.nativeEvent.source ?? {};
+          if (width && height) setRatio(width / height);
+        }}
+        onError={() => setFailed(true)}
+      />
+    );
+  };
+
+  return <View style={styles.outer}>{bannerImage()}</View>;
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 30 },
+  image: { width: '100%', borderRadius: 15 },
+  placeholder: {
+    width: '100%',
+    height: 188,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,120 @@
+// The one button of the app, and the primary (gradient) and secondary (outlined) buttons built from it.
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { type Color, CustomColor, type Gradient, withOpacity } from '../../styles/colors';
+import { useSkeleton } from '../skeleton';
+
+export interface CustomButtonProps {
+  onPressed: () => void;
+  title: string;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  backgroundColor?: Color;
+  borderColor?: Color;
+  isDisabled?: boolean;
+  textColor?: Color;
+  radius?: number;
+  /** Outer size, such as a fixed height. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function CustomButton({
+  onPressed,
+  title,
+  prefixIcon,
+  suffixIcon,
+  backgroundColor = CustomColor.buttonActive,
+  borderColor = CustomColor.buttonBorderActive,
+  isDisabled = false,
+  textColor = CustomColor.white,
+  radius = 18,
+  style,
+  testID,
+}: CustomButtonProps) {
+  const skeleton = useSkeleton();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isDisabled }}
+      disabled={isDisabled || skeleton}
+      onPress={isDisabled ? undefined : onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          borderRadius: radius,
+          backgroundColor: isDisabled ? CustomColor.inputDisable : backgroundColor,
+          borderColor: isDisabled ? CustomColor.inputDisable : borderColor,
+          opacity: pressed ? 0.85 : 1,
+        },
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
+        {/* The label keeps the platform's own font, unlike the rest of the app. */}
+        <Text style={[styles.title, { color: isDisabled ? CustomColor.buttonActive : textColor }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface PrimaryButtonProps extends Omit<CustomButtonProps, 'backgroundColor' | 'style'> {
+  gradient?: Gradient;
+  height?: number;
+}
+
+/** Full width, 46 high, on the button gradient (the logout button passes the red one). */
+export function PrimaryButton({
+  gradient = CustomColor.gradientButton,
+  height = 46,
+  radius = 18,
+  ...props
+}: PrimaryButtonProps) {
+  return (
+    <View style={[styles.gradientBox, { height, borderRadius: radius }]}>
+      <LinearGradient
+        colors={gradient}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <CustomButton {...props} radius={radius} backgroundColor="transparent" style={styles.fill} />
+    </View>
+  );
+}
+
+/** The outlined button on half-transparent white, 46 high. */
+export function SecondaryButton({ height = 46, ...props }: Omit<CustomButtonProps, 'style'> & { height?: number }) {
+  return (
+    <CustomButton
+      backgroundColor={withOpacity(CustomColor.white, 0.5)}
+      borderColor={CustomColor.buttonOutlineBorder}
+      textColor={CustomColor.buttonOutlineText}
+      {...props}
+      style={{ height }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  prefix: { marginRight: 10 },
+  suffix: { marginLeft: 10 },
+  title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  gradientBox: { width: '100%', overflow: 'hidden' },
+  fill: { flex: 1, paddingVertical: 0 },
+});

@@ -1,0 +1,88 @@
+// Grave cards: fallbacks, the phone copy, the check-in status style and the history link.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
+
+import { GraveDetail, LastCheckin, Tpu } from '../features/grave/models/grave_detail_response_model';
+import { GraveModel, MyVisitGrave } from '../models/grave';
+import { CustomColor } from '../styles/colors';
+import { formatStandardDate } from '../tools/date_helper';
+import { Nav } from '../tools/navigation';
+import { Overlay } from '../tools/overlay';
+import { GraveCardWidget, GraveDetailCardBottomWidget, GraveDetailCardTopWidget, HomeCardWidget } from './card_widget';
+
+afterEach(() => Overlay.hideSnackbar());
+
+describe('phone copy', () => {
+  test.each([
+    ['a phone', '021-555', '021-555'],
+    ['no phone', undefined, '-'],
+    ['an empty phone', '', '-'],
+  ])('HomeCardWidget with %s copies %j', async (_name, phone, copied) => {
+    await render(<HomeCardWidget grave={new MyVisitGrave(1, 'R1', 'Siti', undefined, undefined, 'TPU', 3, phone)} />);
+    await fireEvent.press(screen.getByTestId('home.card.phone.button'));
+    expect(await Clipboard.getStringAsync()).toBe(copied);
+    expect(Overlay.snackbar).toMatchObject({ title: 'Sukses', message: 'Nomor telepon berhasil disalin' });
+  });
+
+  test('tapping the phone text copies too; the detail copies an empty phone as empty text', async () => {
+    await render(<GraveDetailCardTopWidget detail={new GraveDetail({ name: 'Siti', tpu: new Tpu('TPU', 'Jl. A') })} />);
+    await Clipboard.setStringAsync('before');
+    await fireEvent.press(screen.getByTestId('grave.detail.phone.text'));
+    expect(await Clipboard.getStringAsync()).toBe('');
+    expect(Overlay.snackbar?.title).toBe('Sukses');
+  });
+});
+
+describe('fallbacks', () => {
+  test('a grave without a name shows "-" and the card hands back its grave', async () => {
+    const grave = new GraveModel(9, 3, undefined);
+    const onTap = jest.fn();
+    await render(<GraveCardWidget grave={grave} onTap={onTap} />);
+    expect(screen.getByText('-')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('grave.card.button'));
+    expect(onTap).toHaveBeenCalledWith(grave);
+  });
+
+  test('a home card without a burial date shows today; without heir and place "-"', async () => {
+    await render(<HomeCardWidget grave={new MyVisitGrave(1, 'R1', 'Siti')} />);
+    expect(screen.getByText(formatStandardDate(new Date()))).toBeTruthy();
+    expect(screen.getAllByText('-')).toHaveLength(3);
+  });
+});
+
+describe('GraveDetailCardBottomWidget', () => {
+  const push = jest.spyOn(Nav, 'push').mockReturnValue(true);
+  afterEach(() => push.mockClear());
+
+  test('without a last check-in shows only the heir block, "Tidak ada", and nothing to tap', async () => {
+    await render(<GraveDetailCardBottomWidget detail={new GraveDetail({ id: 9 })} />);
+    expect(screen.getByText('Tidak ada')).toBeTruthy();
+    expect(screen.queryByTestId('grave.detail.history.button')).toBeNull();
+    expect(screen.queryByText('Info Pengunjung')).toBeNull();
+  });
+
+  test.each([
+    ['Online', CustomColor.online],
+    ['Offline', CustomColor.offline],
+    ['online', CustomColor.offline],
+    ['Online ', CustomColor.offline],
+    [undefined, CustomColor.offline],
+  ])('status %j is drawn in %s', async (status, color) => {
+    const detail = new GraveDetail({
+      id: 9,
+      heir: 'Budi',
+      lastCheckin: new LastCheckin('Ani', status, new Date(2024, 0, 1, 9, 5)),
+    });
+    await render(<GraveDetailCardBottomWidget detail={detail} />);
+    expect(StyleSheet.flatten(screen.getByTestId('grave.detail.status.text').props.style).color).toBe(color);
+    expect(screen.getByText('Senin, 1/1/2024 | 9:5')).toBeTruthy();
+  });
+
+  test('the check-in area opens the visit history with the grave id', async () => {
+    const detail = new GraveDetail({ id: 9, lastCheckin: new LastCheckin('Ani', 'Online') });
+    await render(<GraveDetailCardBottomWidget detail={detail} />);
+    await fireEvent.press(screen.getByTestId('grave.detail.history.button'));
+    expect(push).toHaveBeenCalledWith('/visitor-history', 9);
+  });
+});

@@ -1,0 +1,298 @@
+// Cards that show graves: in result lists, on Home, and the two halves of the grave detail.
+import * as Clipboard from 'expo-clipboard';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { GraveDetail } from '../features/grave/models/grave_detail_response_model';
+import type { GraveModel, MyVisitGrave } from '../models/grave';
+import { CustomColor } from '../styles/colors';
+import { CustomText } from '../styles/text';
+import { formatDateWithDayNameAndHour2, formatStandardDate } from '../tools/date_helper';
+import { Nav } from '../tools/navigation';
+import { Overlay } from '../tools/overlay';
+import { Pictures } from './pictures';
+import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
+
+/** Copies a phone number and confirms it in a snackbar. */
+export async function copyPhone(text: string): Promise<void> {
+  await Clipboard.setStringAsync(text);
+  Overlay.showSnackbar('Sukses', 'Nomor telepon berhasil disalin');
+}
+
+function Label({ children }: { children: string }) {
+  return <AppText style={CustomText.cardListTitle()}>{children}</AppText>;
+}
+
+/** A card label with its value 8 below it. */
+function Field({ label, value, valueNode }: { label: string; value?: string; valueNode?: ReactNode }) {
+  return (
+    <View>
+      <Label>{label}</Label>
+      <View style={styles.gap8} />
+      {valueNode ?? <AppText style={CustomText.cardListSubtitle()}>{value ?? ''}</AppText>}
+    </View>
+  );
+}
+
+function Divider({ spaced = true }: { spaced?: boolean }) {
+  return <View style={[styles.divider, spaced ? styles.dividerSpaced : null]} />;
+}
+
+/** Selectable phone text with a copy icon; a tap on either copies `phone`. */
+function CopyablePhone({ phone, textStyle, testID }: { phone: string; textStyle: object; testID: string }) {
+  const skeleton = useSkeleton();
+  const copy = () => void copyPhone(phone);
+  return (
+    <View style={styles.row}>
+      <AppText
+        style={[textStyle, styles.shrink]}
+        selectable
+        onPress={skeleton ? undefined : copy}
+        testID={`${testID}.text`}
+      >
+        {phone}
+      </AppText>
+      <View style={styles.gap5w} />
+      <Pressable
+        onPress={copy}
+        disabled={skeleton}
+        accessibilityRole="button"
+        accessibilityLabel="Salin"
+        testID={`${testID}.button`}
+        hitSlop={8}
+      >
+        <AppIcon name="copy-outline" size={12} color={CustomColor.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One grave of a result list; the whole card opens it. */
+export function GraveCardWidget({
+  grave,
+  onTap,
+  testID = 'grave.card.button',
+}: {
+  grave: GraveModel;
+  onTap: (grave: GraveModel) => void;
+  testID?: string;
+}) {
+  const skeleton = useSkeleton();
+  return (
+    <View style={styles.card}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        disabled={skeleton}
+        onPress={() => onTap(grave)}
+        android_ripple={{ color: CustomColor.backgroundColor }}
+        style={({ pressed }) => [styles.graveRow, pressed ? styles.pressed : null]}
+      >
+        <View style={styles.flex5}>
+          <Field label="Nama Alm" value={grave.name || '-'} />
+        </View>
+        <View style={[styles.flex1, styles.end]}>
+          <AppImage source={Pictures.arrowRight} style={styles.arrow} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One of the family's graves on Home, with a copyable help-desk phone. */
+export function HomeCardWidget({ grave, testID = 'home.card' }: { grave: MyVisitGrave; testID?: string }) {
+  const phone = grave.tpuPhone || '-';
+  return (
+    <View style={[styles.card, styles.homeCard]} testID={`${testID}.view`}>
+      <View style={styles.row}>
+        <View style={styles.flex2}>
+          <Field label="No. Reg" value={grave.noRegis ?? ''} />
+        </View>
+        <View style={styles.flex3}>
+          <Field label="Nama Alm" value={grave.name ?? ''} />
+        </View>
+      </View>
+      <Divider />
+      <View style={styles.row}>
+        <View style={styles.flex2}>
+          <Field label="Tgl. Dimakamkan" value={formatStandardDate(grave.burialDate ?? new Date())} />
+        </View>
+        <View style={styles.flex3}>
+          <Field label="Nama Ahli Waris" value={grave.heir || '-'} />
+        </View>
+      </View>
+      <Divider />
+      <View style={styles.row}>
+        <View style={styles.flex2}>
+          <Field label="Pemakaman" value={grave.tpu || '-'} />
+        </View>
+        <View style={styles.flex3}>
+          <Field
+            label="Pusat Bantuan"
+            valueNode={
+              <CopyablePhone phone={phone} textStyle={CustomText.cardListSubtitle()} testID={`${testID}.phone`} />
+            }
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The upper half of the grave detail: the deceased, the burial date and where the grave lies. */
+export function GraveDetailCardTopWidget({
+  detail,
+  testID = 'grave.detail',
+}: {
+  detail: GraveDetail;
+  testID?: string;
+}) {
+  const tpu = detail.tpu;
+  return (
+    <View style={[styles.card, styles.detailTop]} testID={`${testID}.top.view`}>
+      <Field label="Nama Alm" value={detail.name} />
+      <Divider />
+      <Field label="Tgl. Dimakamkan" value={formatStandardDate(detail.burialDate ?? new Date())} />
+      <Divider />
+      <Label>Lokasi Dimakamkan</Label>
+      <View style={styles.gap7} />
+      <View style={styles.row}>
+        <View style={styles.flex1}>
+          <AppImage source={Pictures.map} style={styles.map} />
+        </View>
+        <View style={styles.flex3}>
+          <AppText style={CustomText.graveLocationTitle()}>{tpu?.name || '-'}</AppText>
+          <View style={styles.gap5} />
+          <View style={styles.row}>
+            <View style={styles.flex1}>
+              <AppIcon name="call-outline" size={16} color={CustomColor.graveLocationTitle} />
+            </View>
+            <View style={styles.flex7}>
+              <CopyablePhone
+                phone={tpu?.phone ?? ''}
+                textStyle={CustomText.graveLocationSubtitle()}
+                testID={`${testID}.phone`}
+              />
+            </View>
+          </View>
+          <View style={styles.gap5} />
+          <View style={styles.rowTop}>
+            <View style={styles.flex1}>
+              <AppIcon name="location-outline" size={16} color={CustomColor.graveLocationTitle} />
+            </View>
+            <View style={styles.flex7}>
+              <AppText style={CustomText.graveLocationSubtitle()} numberOfLines={5} ellipsizeMode="clip">
+                {tpu?.address || '-'}
+              </AppText>
+              <View style={styles.gap5} />
+              <View style={styles.chip}>
+                <AppText style={CustomText.graveLocationSubtitle2()}>
+                  {`Blok: ${detail.blok ?? ''} Nomor ${detail.number ?? ''}`}
+                </AppText>
+              </View>
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The lower half of the grave detail: the heir and, when there is one, the last check-in. */
+export function GraveDetailCardBottomWidget({
+  detail,
+  testID = 'grave.detail',
+}: {
+  detail: GraveDetail;
+  testID?: string;
+}) {
+  const skeleton = useSkeleton();
+  const last = detail.lastCheckin;
+  return (
+    <View style={styles.card} testID={`${testID}.bottom.view`}>
+      <View style={styles.gap25} />
+      <View style={styles.pad20}>
+        <Field label="Ahli Waris" value={detail.heir || 'Tidak ada'} />
+      </View>
+      <View style={last ? styles.gap10 : styles.gap25} />
+      {last ? (
+        <>
+          <Divider spaced={false} />
+          <Pressable
+            testID={`${testID}.history.button`}
+            accessibilityRole="button"
+            disabled={skeleton}
+            onPress={() => Nav.push('/visitor-history', detail.id)}
+            android_ripple={{ color: CustomColor.backgroundColor }}
+            style={({ pressed }) => [styles.historyArea, pressed ? styles.pressed : null]}
+          >
+            <View style={styles.shrink}>
+              <View style={styles.gap10} />
+              <Field label="Info Pengunjung" value={last.name} />
+              <AppText style={CustomText.cardListSubtitle2()}>
+                {formatDateWithDayNameAndHour2(last.date ?? new Date())}
+              </AppText>
+              <View style={styles.gap25} />
+            </View>
+            <View style={styles.flex1} />
+            <View style={styles.center}>
+              <AppImage source={Pictures.history} style={styles.history} />
+              <View style={styles.gap15} />
+              <AppText
+                style={last.status === 'Online' ? CustomText.online() : CustomText.offline()}
+                testID={`${testID}.status.text`}
+              >
+                {last.status ?? ''}
+              </AppText>
+            </View>
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },
+  pressed: { opacity: 0.8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  graveRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 25, paddingVertical: 15 },
+  homeCard: { paddingHorizontal: 25, paddingVertical: 15 },
+  detailTop: { paddingHorizontal: 20, paddingVertical: 25 },
+  flex1: { flex: 1 },
+  flex2: { flex: 2, paddingRight: 8 },
+  flex3: { flex: 3 },
+  flex5: { flex: 5 },
+  flex7: { flex: 7 },
+  shrink: { flexShrink: 1 },
+  end: { alignItems: 'flex-end' },
+  center: { alignItems: 'center' },
+  arrow: { width: 30, height: 30, borderRadius: 15 },
+  map: { width: 54, height: 54 },
+  history: { width: 26, height: 26, borderRadius: 13 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    backgroundColor: CustomColor.graveLocationTitle,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  divider: { height: 1, backgroundColor: CustomColor.backgroundColor },
+  dividerSpaced: { marginVertical: 10 },
+  historyArea: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderBottomLeftRadius: 15,
+    borderBottomRightRadius: 15,
+  },
+  pad20: { paddingHorizontal: 20 },
+  gap5: { height: 5 },
+  gap5w: { width: 5 },
+  gap7: { height: 7 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  gap25: { height: 25 },
+});

@@ -1,0 +1,65 @@
+// The standard result dialogs: success ("Ok") and failure ("Gagal" / "Kembali"), over a blurred screen.
+import { Image, StyleSheet, View } from 'react-native';
+
+import { CustomText } from '../styles/text';
+import { Overlay } from '../tools/overlay';
+import { CustomButton } from './buttons/button';
+import { Pictures } from './pictures';
+import { AppText } from './skeleton';
+
+function ResultDialog({
+  buttonText,
+  message,
+  title,
+  action,
+}: {
+  buttonText: string;
+  message: string;
+  title: string;
+  action: () => void;
+}) {
+  return (
+    <View style={styles.column} testID="dialog.result.view">
+      <Image source={Pictures.alertDialog} style={styles.image} />
+      <View style={styles.gap12} />
+      <AppText style={[CustomText.dialogTitle(), styles.center]}>{title}</AppText>
+      <View style={styles.gap8} />
+      <AppText style={[CustomText.subtitle(), styles.center]} numberOfLines={4}>
+        {message}
+      </AppText>
+      <View style={styles.gap24} />
+      <CustomButton title={buttonText} onPressed={action} radius={20} testID="dialog.action.button" />
+    </View>
+  );
+}
+
+export class CustomDialogWrapper {
+  /** Callers pass the title "Berhasil" as a rule. Resolves when the dialog closes. */
+  success(action: () => void, message: string, title: string): Promise<void> {
+    return this._showDialog('Ok', message, title, action);
+  }
+
+  failed(action: () => void, message: string): Promise<void> {
+    return this._showDialog('Kembali', message, 'Gagal', action);
+  }
+
+  /** The button only runs `action`; a tap outside closes the dialog without it. */
+  _showDialog(buttonText: string, message: string, title: string, action: () => void): Promise<void> {
+    return Overlay.showDialog(
+      () => <ResultDialog buttonText={buttonText} message={message} title={title} action={action} />,
+      {
+        dismissible: true,
+        blur: true,
+      },
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', paddingHorizontal: 28, paddingVertical: 30 },
+  image: { width: 50, height: 50, alignSelf: 'center' },
+  center: { textAlign: 'center' },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap24: { height: 24 },
+});

@@ -1,0 +1,251 @@
+// Form inputs: the text field, the drop-down, the list-picker field and the picker row.
+import { type ReactNode, type RefObject, useState } from 'react';
+import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { CustomColor } from '../styles/colors';
+import { CustomText } from '../styles/text';
+import { Overlay } from '../tools/overlay';
+import { AppIcon, AppText, useSkeleton } from './skeleton';
+
+/** Rewrites typed text before it reaches `onChanged`, such as keeping digits only. */
+export type InputFormatter = (text: string) => string;
+
+export const digitsOnly: InputFormatter = (t) => t.replace(/[^0-9]/g, '');
+export const lengthLimit =
+  (max: number): InputFormatter =>
+  (t) =>
+    t.slice(0, max);
+
+export interface CustomInputWidgetProps {
+  /** The text being edited; owned by the screen's controller. */
+  controller: string;
+  /** The field's focus handle; owned by the screen's controller. */
+  focusNode?: RefObject<TextInput | null>;
+  hint?: string;
+  prefixText?: string;
+  maxLines?: number;
+  enabled?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  inputFormatters?: InputFormatter[];
+  onChanged: (text: string) => void;
+  testID?: string;
+}
+
+export function CustomInputWidget({
+  controller,
+  focusNode,
+  hint,
+  prefixText = '',
+  maxLines = 1,
+  enabled,
+  keyboardType = 'default',
+  inputFormatters,
+  onChanged,
+  testID,
+}: CustomInputWidgetProps) {
+  const [focused, setFocused] = useState(false);
+  const isEnabled = enabled !== false;
+  const multiline = maxLines > 1;
+  return (
+    <View
+      style={[
+        styles.inputBox,
+        {
+          backgroundColor: isEnabled ? CustomColor.inputEnable : CustomColor.inputDisable,
+          borderColor: focused && isEnabled ? CustomColor.primary : 'transparent',
+        },
+      ]}
+    >
+      <AppText style={[CustomText.prefixText(), styles.prefix]}>{prefixText}</AppText>
+      <TextInput
+        ref={focusNode}
+        testID={testID}
+        value={controller}
+        placeholder={hint}
+        placeholderTextColor={CustomColor.hintInputText}
+        editable={isEnabled}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        numberOfLines={maxLines}
+        cursorColor={CustomColor.primary}
+        selectionColor={CustomColor.primary}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={(typed) => onChanged((inputFormatters ?? []).reduce((t, f) => f(t), typed))}
+        style={[
+          CustomText.inputText({ color: isEnabled ? CustomColor.inputText : CustomColor.inputTextDisable }),
+          styles.input,
+          { paddingLeft: prefixText ? 0 : 20 },
+          multiline ? { minHeight: 24 * maxLines, textAlignVertical: 'top' } : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+export interface SelectionItem {
+  value: string;
+  child: ReactNode;
+}
+
+/** A drop-down showing the item whose value is `value`; choosing runs `onChanged`. */
+export function CustomSelectionInputWidget({
+  value,
+  items,
+  onChanged,
+  testID = 'input.selection.button',
+}: {
+  value: string | undefined;
+  items: SelectionItem[];
+  onChanged: (value: string) => void;
+  testID?: string;
+}) {
+  const skeleton = useSkeleton();
+  const selected = items.find((i) => i.value === value);
+  const open = () => {
+    void Overlay.showDialog(
+      () => (
+        <ScrollView style={styles.menu} testID={`${testID}.menu`}>
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                Overlay.close();
+                onChanged(item.value);
+              }}
+              style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
+            >
+              {item.child}
+            </Pressable>
+          ))}
+        </ScrollView>
+      ),
+      { dismissible: true, blur: false },
+    );
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="combobox"
+      disabled={skeleton}
+      onPress={open}
+      style={styles.selectionBox}
+    >
+      <View style={styles.flex}>{selected?.child ?? null}</View>
+      <View style={styles.arrow}>
+        <AppIcon name="chevron-down" size={24} color={CustomColor.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** A field that shows `text` and opens a picker screen when tapped. */
+export function CustomListPickerWidget({ text, onTap, testID }: { text: string; onTap: () => void; testID?: string }) {
+  const skeleton = useSkeleton();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={skeleton}
+      onPress={onTap}
+      android_ripple={{ color: CustomColor.backgroundColor }}
+      style={({ pressed }) => [styles.listPicker, pressed ? styles.pressed : null]}
+    >
+      <AppText style={[CustomText.inputText(), styles.flex]} numberOfLines={1}>
+        {text}
+      </AppText>
+      <AppIcon name="chevron-forward" size={20} color={CustomColor.primary} />
+    </Pressable>
+  );
+}
+
+/** One region in a picker list: its name and, when selected, a check mark. */
+export function PickerItemWidget({
+  item,
+  isSelected,
+  onTap,
+  testID,
+}: {
+  item: { id: number; name: string };
+  isSelected: boolean;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const skeleton = useSkeleton();
+  return (
+    <View style={styles.pickerOuter}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected }}
+        disabled={skeleton}
+        onPress={onTap}
+        android_ripple={{ color: CustomColor.backgroundColor }}
+        style={({ pressed }) => [styles.pickerItem, pressed ? styles.pressed : null]}
+      >
+        <AppText style={[CustomText.subtitle2(), styles.flex]}>{item.name}</AppText>
+        {isSelected ? (
+          <AppIcon
+            name="checkmark-circle-outline"
+            size={22}
+            color={CustomColor.primary}
+            testID="picker.selected.icon"
+          />
+        ) : null}
+      </Pressable>
+      <View style={styles.gap15} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  pressed: { opacity: 0.7 },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  prefix: { paddingLeft: 20 },
+  input: {
+    flex: 1,
+    paddingRight: 20,
+    paddingVertical: 12,
+    // The web draws a focus outline of its own; the border above already marks focus.
+    outlineWidth: 0,
+  },
+  selectionBox: {
+    height: 50,
+    borderRadius: 18,
+    backgroundColor: CustomColor.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  arrow: { paddingHorizontal: 20 },
+  menu: { maxHeight: 360, paddingVertical: 8 },
+  menuItem: { paddingVertical: 12 },
+  listPicker: {
+    width: '100%',
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: CustomColor.white,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pickerOuter: { paddingHorizontal: 30 },
+  pickerItem: {
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: CustomColor.white,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  gap15: { height: 15 },
+});

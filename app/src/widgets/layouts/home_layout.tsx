@@ -1,0 +1,51 @@
+// The Home page: decorative pictures behind one always-scrollable column with pull-to-refresh.
+import type { ReactNode } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { CustomColor } from '../../styles/colors';
+import { Pictures } from '../pictures';
+import { useRefresh } from './custom_layout';
+
+export interface HomeLayoutProps {
+  appBar: ReactNode;
+  children?: ReactNode;
+  onRefresh: () => Promise<unknown> | unknown;
+  testID?: string;
+}
+
+export function HomeLayout({ appBar, children, onRefresh, testID }: HomeLayoutProps) {
+  const { refreshing, run } = useRefresh(onRefresh);
+  return (
+    <View style={styles.page} testID={testID}>
+      <Image source={Pictures.splashBackground2} style={styles.topLeft} />
+      <Image source={Pictures.homeBackground1} style={styles.bottomLeft} />
+      <Image source={Pictures.homeBackground2} style={styles.bottomRight} />
+      <ScrollView
+        testID={testID ? `${testID}.scroll` : 'home.page.scroll'}
+        style={styles.fill}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={run}
+            colors={[CustomColor.primary]}
+            tintColor={CustomColor.primary}
+          />
+        }
+      >
+        {appBar}
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CustomColor.backgroundColor },
+  fill: { flex: 1 },
+  column: { flexDirection: 'column' },
+  topLeft: { position: 'absolute', left: 0, top: 150 },
+  bottomLeft: { position: 'absolute', left: 0, bottom: 100 },
+  bottomRight: { position: 'absolute', right: 0, bottom: 100 },
+});
