@@ -17,13 +17,13 @@ const port = Number(process.env.TEMBRA_E2E_PORT);
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './.tmp/test-results',
+  outputDir: `./.tmp/test-results-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: './.tmp/results.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.TEMBRA_E2E_RESULTS ?? `./.tmp/results-${port}.json` }]],
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://127.0.0.1:${port}`,

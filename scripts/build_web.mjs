@@ -8,7 +8,10 @@ const out = resolve(process.argv[2] ?? join(root, 'app/dist'));
 
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   cwd: join(root, 'app'),
-  stdio: ['ignore', 'inherit', 'inherit'],
+  // The bundler lists every asset; show its output only when the build fails.
+  stdio: ['ignore', 'pipe', 'pipe'],
+  encoding: 'utf8',
+  maxBuffer: 64 * 1024 * 1024,
   env: {
     ...process.env,
     TEMBRA_ENV: process.env.TEMBRA_ENV ?? 'local',
@@ -17,4 +20,11 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
     CI: '1',
   },
 });
+if (result.status !== 0) {
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if (result.error) console.error(result.error);
+} else {
+  console.log(`web build ready: ${out}`);
+}
 process.exit(result.status ?? 1);

@@ -70,8 +70,8 @@ if (existsSync(jestJson)) {
 
 report(server);
 {
-  const pass = server.out.match(/^ℹ pass (\d+)/m);
-  const fail = server.out.match(/^ℹ fail (\d+)/m);
+  const pass = server.out.match(/^(?:ℹ|#) pass (\d+)/m);
+  const fail = server.out.match(/^(?:ℹ|#) fail (\d+)/m);
   if (pass && fail) {
     passed += Number(pass[1]);
     failed += Number(fail[1]);
@@ -83,9 +83,11 @@ report(server);
   }
 }
 
-const e2eJson = join(tmp, 'results.json');
+const e2eJson = join(tmp, `results-run-${process.pid}.json`);
 rmSync(e2eJson, { force: true });
-const e2e = await run('Chromium journeys', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+const e2e = await run('Chromium journeys', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+  env: { TEMBRA_E2E_RESULTS: e2eJson },
+});
 report(e2e);
 if (existsSync(e2eJson)) {
   const s = JSON.parse(readFileSync(e2eJson, 'utf8')).stats;

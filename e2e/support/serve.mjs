@@ -6,7 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const webDir = join(root, 'e2e/.tmp/web');
+// Each run builds into its own folder, so parallel runs never share a build.
+const webDir = join(root, `e2e/.tmp/web-${process.env.TEMBRA_E2E_PORT ?? 'default'}`);
 const dataDir = mkdtempSync(join(tmpdir(), 'tembra-e2e-'));
 
 const build = spawnSync(process.execPath, [join(root, 'scripts/build_web.mjs'), webDir], { stdio: 'inherit' });
@@ -35,5 +36,6 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webDir, { recursive: true, force: true });
   process.exit(code ?? 0);
 });
