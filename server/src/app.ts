@@ -68,6 +68,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         ? false
         : {
             level: config.logLevel,
+            ...(config.logStream ? { stream: config.logStream } : {}),
             // Log method, path and status only: queries carry activation tokens, headers carry bearer tokens.
             serializers: {
               req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),

@@ -41,6 +41,8 @@ export interface Config {
   /** Fixed public origin for links in mails; null means the request's own origin. */
   publicUrl: string | null;
   logLevel: string;
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
   argon2: Argon2Settings;
   /** Clock, replaceable in tests. */
   now: () => number;

@@ -34,7 +34,14 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
   throw new ApiError(422, `The ${field} field is invalid.`);
 }
 
-/** Digits only, as a whole number (route parameters and query values). */
+/** An id in a path: digits only, else the resource simply does not exist (404). */
+export function pathId(params: unknown, key = 'id'): number {
+  const value = params !== null && typeof params === 'object' ? (params as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw new ApiError(404, 'Not Found');
+  return Number(value);
+}
+
+/** Digits only, as a whole number (query values). */
 export const idText = z
   .string()
   .regex(/^\d{1,15}$/)

@@ -1,15 +1,12 @@
 // Development mode only: the help-desk page at /dev/ and the JSON endpoints behind it (outbox, activations, heir requests).
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { requestOrigin } from '../context.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
-import { idText, parse } from '../lib/validate.ts';
+import { pathId } from '../lib/validate.ts';
 import { issueActivationLink } from '../services/activation_links.ts';
 import { helpDeskPage } from './dev_page.ts';
-
-const idParams = z.strictObject({ id: idText });
 
 interface OutboxRow {
   id: number;
@@ -69,7 +66,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.post('/dev/api/users/:id/activate', async (request) => {
-      const { id } = parse(idParams, request.params);
+      const id = pathId(request.params);
       const user = ctx.userById(id);
       if (!user) throw notFound('User not found');
       if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
@@ -105,7 +102,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
       ['reject', 'Reject'],
     ] as const) {
       app.post(`/dev/api/heirs/:id/${action}`, async (request) => {
-        const { id } = parse(idParams, request.params);
+        const id = pathId(request.params);
         const row = ctx.db.prepare('SELECT id, user_id, grave_id, status FROM heir_requests WHERE id = ?').get(id) as
           { id: number; user_id: number; grave_id: number; status: string } | undefined;
         if (!row) throw notFound('Heir request not found');

@@ -7,7 +7,7 @@ import { requestOrigin, requestPath } from '../context.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';
-import { boolText, idText, pageText, parse } from '../lib/validate.ts';
+import { boolText, idText, pageText, parse, pathId } from '../lib/validate.ts';
 import {
   familyCardJson,
   familyEntryJson,
@@ -28,7 +28,6 @@ export const HOME_LIMIT = 5;
 const UNPAGED_LIMIT = 100;
 
 const pageQuery = z.strictObject({ page: pageText.optional() });
-const idParams = z.strictObject({ id: idText });
 const searchBody = z.strictObject({ tpu_id: z.number().int().nonnegative(), name: z.string().max(100) });
 const checkInBody = z.strictObject({
   tpu_id: z.number().int().nonnegative(),
@@ -80,7 +79,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
 
     app.get('/makam/:id', async (request) => {
       ctx.authenticate(request);
-      const { id } = parse(idParams, request.params);
+      const id = pathId(request.params);
       const grave = graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
       return success(graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!));
@@ -88,7 +87,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
 
     app.get('/makam/:id/history', async (request) => {
       ctx.authenticate(request);
-      const { id } = parse(idParams, request.params);
+      const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
       if (!graveById(ctx.db, id)) throw notFound('Makam not found');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };

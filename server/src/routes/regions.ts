@@ -1,12 +1,9 @@
 // Indonesian administrative regions: provinces, and the cities, districts and villages under a parent.
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
 
 import type { Context } from '../context.ts';
 import { success } from '../lib/envelope.ts';
-import { idText, parse } from '../lib/validate.ts';
-
-const parentParams = z.strictObject({ id: idText });
+import { pathId } from '../lib/validate.ts';
 
 export function regionRoutes(ctx: Context): FastifyPluginAsync {
   const list = ctx.db.prepare('SELECT id, name FROM regions WHERE level = ? AND parent_id IS ? ORDER BY id');
@@ -23,7 +20,7 @@ export function regionRoutes(ctx: Context): FastifyPluginAsync {
     for (const [path, level] of children) {
       app.get(path, async (request) => {
         ctx.authenticate(request);
-        const { id } = parse(parentParams, request.params);
+        const id = pathId(request.params);
         return success(list.all(level, id));
       });
     }

@@ -1,0 +1,108 @@
+// Check-in: one per user, grave and local day, also when many requests race from several connections.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
+
+import { DEMO_EMAIL } from '../seed/seed.ts';
+import { call, DEMO_PIN, type Harness, login, startHarness } from '../testing/harness.ts';
+
+const V1 = '/api/v1';
+let h: Harness;
+let token: string;
+
+before(async () => {
+  h = await startHarness({ seedGraves: 40 });
+});
+after(async () => h.close());
+
+function graveAt(id: number): { makam_id: number; tpu_id: number } {
+  const tpu = h.app.tembra.ctx.db.prepare('SELECT tpu_id FROM graves WHERE id = ?').pluck().get(id) as number;
+  return { makam_id: id, tpu_id: tpu };
+}
+
+function count(graveId: number): number {
+  return h.app.tembra.ctx.db
+    .prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ? AND user_id = 1')
+    .pluck()
+    .get(graveId) as number;
+}
+
+test('the second check-in of the day is refused; the next day is open again', async () => {
+  const body = { ...graveAt(30), status: 'Online' };
+  // 23:59 in Jakarta (UTC+7), then a minute after midnight.
+  h.clock.now = Date.UTC(2025, 6, 1, 16, 59, 0);
+  token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const first = await call(h.app, 'POST', `${V1}/makam/check_in`, body, token);
+  assert.equal(first.status, 201);
+  const again = await call(h.app, 'POST', `${V1}/makam/check_in`, { ...body, status: 'Offline' }, token);
+  assert.equal(again.status, 422);
+  assert.deepEqual((again.json as { meta: unknown }).meta, {
+    code: 422,
+    status: 'error',
+    message: 'Anda sudah melakukan check-in hari ini.',
+  });
+  h.clock.now = Date.UTC(2025, 6, 1, 17, 1, 0);
+  assert.equal((await call(h.app, 'POST', `${V1}/makam/check_in`, body, token)).status, 201);
+  assert.equal(count(30), 2);
+});
+
+test('a check-in names a grave of that burial ground', async () => {
+  const { makam_id, tpu_id } = graveAt(31);
+  const cases: Array<[Record<string, unknown>, number]> = [
+    [{ tpu_id: tpu_id === 1 ? 2 : 1, makam_id, status: 'Online' }, 422],
+    [{ tpu_id, makam_id: 999_999, status: 'Online' }, 404],
+    [{ tpu_id, makam_id, status: 'online' }, 422],
+  ];
+  for (const [body, status] of cases)
+    assert.equal((await call(h.app, 'POST', `${V1}/makam/check_in`, body, token)).status, status);
+  assert.equal(count(31), 0);
+});
+
+test('concurrent requests in one process: exactly one survives', async () => {
+  const body = { ...graveAt(32), status: 'Offline' };
+  const answers = await Promise.all(
+    Array.from({ length: 25 }, () => call(h.app, 'POST', `${V1}/makam/check_in`, body, token)),
+  );
+  assert.deepEqual(answers.map((a) => a.status).sort(), [201, ...Array.from({ length: 24 }, () => 422)]);
+  assert.equal(count(32), 1);
+});
+
+test('concurrent requests from four connections in four threads: exactly one survives', async () => {
+  const body = { ...graveAt(33), status: 'Online' };
+  const start = new SharedArrayBuffer(4);
+  const workers = Array.from(
+    { length: 4 },
+    () =>
+      new Worker(new URL('../testing/checkin_worker_boot.mjs', import.meta.url), {
+        workerData: {
+          dir: h.dir,
+          dbPath: h.app.tembra.ctx.config.dbPath,
+          now: h.clock.now,
+          token,
+          body,
+          requests: 8,
+          start,
+        },
+      }),
+  );
+  const ready = workers.map((w) => new Promise<void>((resolve) => w.once('message', () => resolve())));
+  const done = workers.map(
+    (w) =>
+      new Promise<number[]>((resolve, reject) => {
+        w.on('message', (m: { statuses?: number[] }) => m.statuses && resolve(m.statuses));
+        w.on('error', reject);
+      }),
+  );
+  await Promise.all(ready);
+  Atomics.store(new Int32Array(start), 0, 1);
+  Atomics.notify(new Int32Array(start), 0);
+  const statuses = (await Promise.all(done)).flat();
+  await Promise.all(workers.map((w) => w.terminate()));
+  assert.equal(statuses.length, 32);
+  assert.equal(statuses.filter((s) => s === 201).length, 1, JSON.stringify(statuses));
+  assert.ok(
+    statuses.every((s) => s === 201 || s === 422),
+    JSON.stringify(statuses),
+  );
+  assert.equal(count(33), 1);
+});

@@ -1,0 +1,155 @@
+// Test harness: a real server over a SQLite file in a temp dir, a settable clock, and small request helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app.ts';
+import type { Config } from '../config.ts';
+
+export const DEMO_PIN = '246810';
+
+export interface Harness {
+  app: FastifyInstance;
+  dir: string;
+  clock: { now: number };
+  close: () => Promise<void>;
+}
+
+export interface HarnessOptions {
+  seedGraves?: number;
+  seed?: boolean;
+  devMode?: boolean;
+  webDir?: string | null;
+  dbPath?: string;
+  startAt?: number;
+  logStream?: { write(line: string): void };
+}
+
+export function testConfig(dir: string, clock: { now: number }, options: HarnessOptions = {}): Config {
+  return {
+    dbPath: options.dbPath ?? path.join(dir, 'tembra.db'),
+    pinPepper: Buffer.from('test pepper, not a secret anywhere'),
+    tokenTtlHours: 24,
+    activationTtlMinutes: 60,
+    devMode: options.devMode ?? true,
+    webDir: options.webDir ?? null,
+    seedGraves: options.seedGraves ?? 400,
+    seed: options.seed ?? true,
+    demoPin: DEMO_PIN,
+    smtp: null,
+    timeZone: 'Asia/Jakarta',
+    trustProxy: false,
+    publicUrl: null,
+    logLevel: options.logStream ? 'info' : 'silent',
+    logStream: options.logStream,
+    // Cheap hashing keeps the suite fast; production settings are in config.ts.
+    argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    now: () => clock.now,
+  };
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tembra-test-'));
+  // Midday in Jakarta, so that "today" is unambiguous unless a test moves the clock.
+  const clock = { now: options.startAt ?? Date.UTC(2025, 5, 10, 5, 0, 0) };
+  const app = await buildApp(testConfig(dir, clock, options));
+  return {
+    app,
+    dir,
+    clock,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  json: unknown;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Sends a request the way the app does: JSON content type on every method, bearer token when signed in. */
+export async function call(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  let json: unknown = undefined;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.statusCode, json, body: res.body, headers: res.headers };
+}
+
+export function record(value: unknown): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('not an object');
+  return value as Record<string, unknown>;
+}
+
+export function metaStatus(answer: Answer): unknown {
+  return record(record(answer.json).meta).status;
+}
+
+export function dataOf(answer: Answer): unknown {
+  return record(answer.json).data;
+}
+
+export async function login(app: FastifyInstance, username: string, pin: string): Promise<string> {
+  const res = await call(app, 'POST', '/api/v1/pin/verify', { username, pin });
+  if (res.status !== 200) throw new Error(`login failed: ${res.body}`);
+  const token = record(record(dataOf(res)).authorisation).token;
+  if (typeof token !== 'string') throw new Error('no token');
+  return token;
+}
+
+interface OutboxEntry {
+  id: number;
+  channel: string;
+  to: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  pin: string | null;
+}
+
+export async function outbox(app: FastifyInstance): Promise<OutboxEntry[]> {
+  const res = await app.inject({ method: 'GET', url: '/dev/api/outbox' });
+  return JSON.parse(res.body) as OutboxEntry[];
+}
+
+/** Registers, activates through the e-mailed link and sets a PIN; returns the user id and a session token. */
+export async function newEmailUser(
+  app: FastifyInstance,
+  email: string,
+  pin: string,
+  name = 'Pengguna Uji',
+): Promise<{ id: number; token: string }> {
+  const reg = await call(app, 'POST', '/api/v1/register', { name, phone: '', email });
+  const id = record(record(dataOf(reg)).user).id as number;
+  await call(app, 'POST', '/api/v1/user/email/activation', { email, user_id: id });
+  const link = (await outbox(app)).find((m) => m.to === email && m.link)?.link;
+  if (!link) throw new Error('no activation link');
+  const url = new URL(link);
+  await app.inject({ method: 'GET', url: url.pathname + url.search });
+  await call(app, 'POST', '/api/v1/pin', { user_id: String(id), pin });
+  return { id, token: await login(app, email, pin) };
+}
