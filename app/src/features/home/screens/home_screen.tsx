@@ -69,7 +69,7 @@ function _buildProfileName(c: HomeController) {
 
 function _buildNameRow(c: HomeController) {
   return (
-    <View style={styles.nameRow}>
+    <View style={styles.nameRow} testID="home.greeting.view">
       <AppText style={CustomText.greeting()}>{'Hai, '}</AppText>
       <Observer>
         {() =>

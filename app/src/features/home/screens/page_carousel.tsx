@@ -108,6 +108,7 @@ export const PageCarousel = observer(function PageCarousel({
       {width > 0 && pages > 0 ? (
         <FlatList
           key={`${count}-${width}`}
+          testID={`${testID}.pages`}
           data={data}
           keyExtractor={(i) => String(i)}
           renderItem={renderItem}

@@ -1,0 +1,89 @@
+// Dashboard journeys: signed-in sessions taken from the API, help-desk decisions and a fresh account.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { DEMO_PIN } from './env';
+import { seedSession } from './session';
+
+/** The seeded account registered by e-mail: it has heir requests in each state. */
+export const DEMO_EMAIL = 'demo@tembra.example';
+/** The seeded account registered by WhatsApp: it has no e-mail address. */
+export const DEMO_WHATSAPP = '081234500002';
+
+export interface Session {
+  token: string;
+  profile: Record<string, unknown>;
+}
+
+interface Envelope<T> {
+  meta?: { status?: string; message?: string };
+  data: T;
+}
+
+async function json<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+  expect(res.ok(), `${res.url()} answered ${res.status()}: ${await res.text()}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** Signs in through the API, as the PIN screen would. */
+export async function signInByApi(request: APIRequestContext, username: string, pin: string): Promise<Session> {
+  const body = await json<Envelope<{ user: Record<string, unknown>; authorisation: { token: string } }>>(
+    await request.post('api/pin/verify', { data: { username, pin } }),
+  );
+  return { token: body.data.authorisation.token, profile: body.data.user };
+}
+
+export const signInDemo = (request: APIRequestContext) => signInByApi(request, DEMO_EMAIL, DEMO_PIN);
+export const signInWhatsApp = (request: APIRequestContext) => signInByApi(request, DEMO_WHATSAPP, DEMO_PIN);
+
+/** A new, active account with a PIN and nothing else: no visits, no heir requests. */
+export async function newAccount(request: APIRequestContext, name = 'Rina Kusuma'): Promise<Session> {
+  const email = `rina.${Date.now()}.${Math.floor(Math.random() * 1e6)}@tembra.example`;
+  const reg = await json<Envelope<{ user: { id: number } }>>(await request.post('api/register', { data: { name, email } }));
+  const id = reg.data.user.id;
+  await json(await request.post(`dev/api/users/${id}/activate`));
+  const pin = '246802';
+  await json(await request.post('api/pin', { data: { user_id: String(id), pin } }));
+  return signInByApi(request, email, pin);
+}
+
+/** Opens the app with a stored session, which starts on the dashboard. */
+export async function openHome(page: Page, session: Session): Promise<void> {
+  await seedSession(page, session.token, session.profile);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+export interface HelpDeskHeir {
+  id: number;
+  status: string;
+  user_id: number;
+  makam_name: string;
+}
+
+export async function helpDeskHeirs(request: APIRequestContext): Promise<HelpDeskHeir[]> {
+  return json<HelpDeskHeir[]>(await request.get('dev/api/heirs'));
+}
+
+export async function decideHeir(request: APIRequestContext, id: number, action: 'approve' | 'reject'): Promise<void> {
+  await json(await request.post(`dev/api/heirs/${id}/${action}`));
+}
+
+/** Files an heir request for a grave as the given session. */
+export async function fileHeirRequest(request: APIRequestContext, session: Session, graveId: number): Promise<void> {
+  await json(
+    await request.post('api/heir', {
+      headers: { Authorization: `Bearer ${session.token}` },
+      data: { makam_id: graveId, kk: 'a2s=', kk_format: 'jpg', ktp: 'a3Rw', ktp_format: 'jpg' },
+    }),
+  );
+}
+
+/** "Sen, 1 Januari 2024": the dashboard's date form, for the browser's today. */
+export function dashboardDate(d: Date): string {
+  const days = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
+  const months = [
+    'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
+    'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  ];
+  return `${days[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
+}
