@@ -1,5 +1,5 @@
 // Dashboard journeys: signed-in sessions taken from the API, help-desk decisions and a fresh account.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import { DEMO_PIN } from './env';
 import { seedSession } from './session';
@@ -38,7 +38,9 @@ export const signInWhatsApp = (request: APIRequestContext) => signInByApi(reques
 /** A new, active account with a PIN and nothing else: no visits, no heir requests. */
 export async function newAccount(request: APIRequestContext, name = 'Rina Kusuma'): Promise<Session> {
   const email = `rina.${Date.now()}.${Math.floor(Math.random() * 1e6)}@tembra.example`;
-  const reg = await json<Envelope<{ user: { id: number } }>>(await request.post('api/register', { data: { name, email } }));
+  const reg = await json<Envelope<{ user: { id: number } }>>(
+    await request.post('api/register', { data: { name, email } }),
+  );
   const id = reg.data.user.id;
   await json(await request.post(`dev/api/users/${id}/activate`));
   const pin = '246802';
@@ -82,8 +84,18 @@ export async function fileHeirRequest(request: APIRequestContext, session: Sessi
 export function dashboardDate(d: Date): string {
   const days = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
   const months = [
-    'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-    'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'November',
+    'Desember',
   ];
   return `${days[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
 }

@@ -3,8 +3,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { DEMO_PIN } from '../support/env';
 import {
-  DEMO_EMAIL,
   decideHeir,
+  DEMO_EMAIL,
   fileHeirRequest,
   helpDeskHeirs,
   newAccount,
@@ -29,7 +29,20 @@ const dots = (page: Page, carousel: string) => page.locator(`[data-testid^="${ca
 function browserToday(page: Page): Promise<string> {
   return page.evaluate(() => {
     const days = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-    const months = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+    const months = [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ];
     const d = new Date();
     return `${days[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
   });
@@ -183,7 +196,10 @@ test('the four dashboard requests are all sent before the first answer arrives',
   let release!: () => void;
   const allSent = new Promise<void>((r) => (release = r));
   await page.route('**/api/**', async (route) => {
-    const path = route.request().url().replace(/^.*?\/api\//, '');
+    const path = route
+      .request()
+      .url()
+      .replace(/^.*?\/api\//, '');
     events.push(`sent ${path}`);
     if (dashboard.every((p) => events.includes(`sent ${p}`))) release();
     // Hold every answer until all four are out (well inside the app's 5-second limit).
@@ -213,7 +229,9 @@ test('a failing banner request shows the error banner while the rest of the dash
   await expect(dots(page, 'home.heir.carousel')).toHaveCount(3);
 });
 
-test('scrolling the page collapses the header and drops the picture; scrolling back shows it again', async ({ page }) => {
+test('scrolling the page collapses the header and drops the picture; scrolling back shows it again', async ({
+  page,
+}) => {
   await openHome(page, await signInDemo(page.request));
   const picture = page.getByTestId('home.header.picture');
   const scroll = page.getByTestId('home.page.scroll');

@@ -1,11 +1,11 @@
 // Wires "/home": the dashboard controller over fresh repositories, services and request helpers.
+import { APIConnection } from '../../../tools/connection';
+import type { Binding, Scope } from '../../../tools/registry';
+import { KeyValueStore } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
 import { HomeController } from '../controllers/home_controller';
 import { HomeRepository } from '../repository/home_repository';
 import { HomeService } from '../services/home_service';

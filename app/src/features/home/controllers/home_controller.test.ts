@@ -1,6 +1,15 @@
 // The dashboard controller against real repositories whose calls are stubbed.
 import type { ReactElement } from 'react';
 
+import { DefaultException } from '../../../models/exceptions/default_exception';
+import { MyVisitGrave } from '../../../models/grave';
+import { HeirRequestStatusModel } from '../../../models/heir_request';
+import { Meta } from '../../../models/meta';
+import { UserProfileData } from '../../../models/user_profile_data';
+import { APIConnection } from '../../../tools/connection';
+import { formatDateWithDayName } from '../../../tools/date_helper';
+import { Nav } from '../../../tools/navigation';
+import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
@@ -8,15 +17,6 @@ import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models
 import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
-import { HeirRequestStatusModel } from '../../../models/heir_request';
-import { MyVisitGrave } from '../../../models/grave';
-import { Meta } from '../../../models/meta';
-import { UserProfileData } from '../../../models/user_profile_data';
-import { DefaultException } from '../../../models/exceptions/default_exception';
-import { APIConnection } from '../../../tools/connection';
-import { formatDateWithDayName } from '../../../tools/date_helper';
-import { Nav } from '../../../tools/navigation';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
 import { HomeRepository } from '../repository/home_repository';
@@ -27,7 +27,14 @@ import { HomeController } from './home_controller';
 jest.mock('../../../widgets/banner_widget', () => ({ BannerWidget: () => null }));
 jest.mock('../../../widgets/heir_request_widget', () => ({ HeirRequestStatusWidget: () => null }));
 
-const profileJson = { id: 7, nik: '3171', name: 'Budi Santoso', email: 'budi@tembra.id', phone: '81234', avatar: 'QUJD' };
+const profileJson = {
+  id: 7,
+  nik: '3171',
+  name: 'Budi Santoso',
+  email: 'budi@tembra.id',
+  phone: '81234',
+  avatar: 'QUJD',
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -79,9 +86,19 @@ afterEach(() => {
 
 describe('profile section', () => {
   test.each([
-    { name: 'a readable stored profile', stored: profileJson, error: false, user: ['Budi Santoso', 'budi@tembra.id', '81234', 'QUJD'] },
+    {
+      name: 'a readable stored profile',
+      stored: profileJson,
+      error: false,
+      user: ['Budi Santoso', 'budi@tembra.id', '81234', 'QUJD'],
+    },
     { name: 'no stored profile', stored: null, error: true, user: ['', '', '', ''] },
-    { name: 'a stored profile that no longer decodes', stored: { ...profileJson, rt: '3' }, error: true, user: ['', '', '', ''] },
+    {
+      name: 'a stored profile that no longer decodes',
+      stored: { ...profileJson, rt: '3' },
+      error: true,
+      user: ['', '', '', ''],
+    },
   ])('$name', ({ stored, error, user }) => {
     const { controller } = build(stored);
     controller.fecthUserData();
@@ -115,7 +132,11 @@ describe('profile section', () => {
     stubs.refresh.mockRejectedValue(new DefaultException('No internet connection'));
     controller.fecthUserData();
     await settle();
-    expect([controller.isErrorUser, controller.isLoadingUser, controller.user.name]).toEqual([false, false, 'Budi Santoso']);
+    expect([controller.isErrorUser, controller.isLoadingUser, controller.user.name]).toEqual([
+      false,
+      false,
+      'Budi Santoso',
+    ]);
   });
 });
 
@@ -154,7 +175,11 @@ describe('heir-request section', () => {
 
   test.each([
     { name: 'an empty list gives no cards', data: [], cards: [] },
-    { name: 'one card per request, in order', data: [request('A', 'Approve'), request('B', 'Reject')], cards: ['A', 'B'] },
+    {
+      name: 'one card per request, in order',
+      data: [request('A', 'Approve'), request('B', 'Reject')],
+      cards: ['A', 'B'],
+    },
   ])('$name', async ({ data, cards }) => {
     const { controller, stubs } = build();
     stubs.heir.mockResolvedValue(new HeirRequestStatusResponse(data));
@@ -181,7 +206,12 @@ describe('family-grave section', () => {
     { name: 'a success with an empty list empties it', second: graves('success', []), ids: [], error: false },
     { name: 'another status keeps the previous list', second: graves('error', [grave(3)]), ids: [1, 2], error: false },
     { name: 'an answer without meta is a failure', second: graves(undefined, [grave(3)]), ids: [1, 2], error: true },
-    { name: 'a failed request keeps the list', second: new DefaultException('Request Timeout'), ids: [1, 2], error: true },
+    {
+      name: 'a failed request keeps the list',
+      second: new DefaultException('Request Timeout'),
+      ids: [1, 2],
+      error: true,
+    },
   ])('$name', async ({ second, ids, error }) => {
     const { controller, stubs } = build();
     stubs.graves.mockResolvedValueOnce(graves('success', [grave(1), grave(2)]));

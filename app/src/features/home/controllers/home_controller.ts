@@ -2,9 +2,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { createElement, type ReactElement } from 'react';
 
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
-import type { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
 import type { MyVisitGrave } from '../../../models/grave';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
@@ -12,6 +9,9 @@ import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { BannerWidget } from '../../../widgets/banner_widget';
 import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
+import type { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
+import type { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
 import type { HomeRepository } from '../repository/home_repository';
 import { PagerPosition } from './pager_position';
 
@@ -45,7 +45,11 @@ export class HomeController {
     graves: MyVisitedGraveRepository;
   };
 
-  constructor(authRepository: AuthRepository, homeRepository: HomeRepository, graveRepository: MyVisitedGraveRepository) {
+  constructor(
+    authRepository: AuthRepository,
+    homeRepository: HomeRepository,
+    graveRepository: MyVisitedGraveRepository,
+  ) {
     this.deps = { auth: authRepository, home: homeRepository, graves: graveRepository };
     makeAutoObservable<this, 'deps'>(
       this,
@@ -102,9 +106,7 @@ export class HomeController {
       const res = await this.deps.home.getBanner();
       runInAction(() => {
         // Each card decodes its own picture with a FileHelper of its own.
-        this.banners = res.data.map((banner, i) =>
-          createElement(BannerWidget, { key: `banner-${i}`, banner }),
-        );
+        this.banners = res.data.map((banner, i) => createElement(BannerWidget, { key: `banner-${i}`, banner }));
         this.isLoadingBanner = false;
       });
     } catch (e) {

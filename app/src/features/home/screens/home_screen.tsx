@@ -3,8 +3,8 @@ import { Observer, observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { MyVisitGrave } from '../../../models/grave';
+import { useController } from '../../../routes/bound_screen';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { formatDateWithDayName } from '../../../tools/date_helper';
@@ -14,6 +14,7 @@ import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { PictureWidget } from '../../../widgets/picture_widget';
+import { Pictures } from '../../../widgets/pictures';
 import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel } from '../models/banner_response_model';
@@ -24,7 +25,16 @@ import { PageCarousel } from './page_carousel';
 const _skeletonBannerModel = new BannerDataModel('Skeleton banner title', 'Skeleton banner subtitle', '', '', '');
 const _onErrorBannerModel = new BannerDataModel('Terjadi kesalahan', 'Silahkan coba lagi', '', '', '');
 function _skeletonGraveModel(): MyVisitGrave {
-  return new MyVisitGrave(1234, undefined, 'Skeleton name', 'Skeleton Heir', new Date(), 'TPU Name', undefined, '12981982918');
+  return new MyVisitGrave(
+    1234,
+    undefined,
+    'Skeleton name',
+    'Skeleton Heir',
+    new Date(),
+    'TPU Name',
+    undefined,
+    '12981982918',
+  );
 }
 
 function _profilePictureTemplate(c: HomeController, photo: string, icon?: ReactNode) {
@@ -48,11 +58,7 @@ function _buildProfilePicture(c: HomeController) {
         c.isLoadingUser ? (
           <Skeleton testID="home.profile.skeleton">{_profilePictureTemplate(c, '')}</Skeleton>
         ) : (
-          _profilePictureTemplate(
-            c,
-            c.user.avatar ?? '',
-            <AppImage source={require('../../../../assets/icons/edit.png')} style={styles.editIcon} />,
-          )
+          _profilePictureTemplate(c, c.user.avatar ?? '', <AppImage source={Pictures.edit} style={styles.editIcon} />)
         )
       }
     </Observer>
@@ -89,7 +95,7 @@ function _buildNameRow(c: HomeController) {
 function _buildDateRow(c: HomeController) {
   return (
     <View style={styles.dateRow}>
-      <AppImage source={require('../../../../assets/icons/calendar.png')} style={styles.calendar} />
+      <AppImage source={Pictures.calendar} style={styles.calendar} />
       <View style={styles.hgap6} />
       <AppText style={CustomText.date()} testID="home.date.text">
         {formatDateWithDayName(c.today)}
@@ -246,7 +252,7 @@ function _buildGravesSection(c: HomeController) {
         return (
           <View style={styles.pad30}>
             <EmptyWidget
-              image={<AppImage source={require('../../../../assets/images/home-empty.png')} style={styles.emptyImage} />}
+              image={<AppImage source={Pictures.homeEmpty} style={styles.emptyImage} />}
               title="Perhatian!"
               subtitle={'Anda belum memiliki daftar\nmakam yang akan dikunjungi'}
               testID="home.graves.empty"
@@ -264,7 +270,7 @@ function _buildHomeButton(c: HomeController) {
       <CustomButton
         title="Scan QR"
         onPressed={c.offlineCheckin}
-        prefixIcon={<AppImage source={require('../../../../assets/icons/scan-qr.png')} style={styles.scanIcon} />}
+        prefixIcon={<AppImage source={Pictures.scanQr} style={styles.scanIcon} />}
         style={styles.button46}
         testID="home.scan.button"
       />

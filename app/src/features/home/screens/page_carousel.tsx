@@ -94,9 +94,7 @@ export const PageCarousel = observer(function PageCarousel({
     [pager, width],
   );
   const renderItem = useCallback(
-    ({ index }: ListRenderItemInfo<number>) => (
-      <View style={{ width, height }}>{cards[index % count]}</View>
-    ),
+    ({ index }: ListRenderItemInfo<number>) => <View style={{ width, height }}>{cards[index % count]}</View>,
     [cards, count, width, height],
   );
 

@@ -1,0 +1,138 @@
+// The dashboard's regions as the controller's state changes: skeletons, the warning, the heir region, the error banner.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { DefaultException } from '../../../models/exceptions/default_exception';
+import { MyVisitGrave } from '../../../models/grave';
+import { HeirRequestStatusModel } from '../../../models/heir_request';
+import { APIConnection } from '../../../tools/connection';
+import { registry } from '../../../tools/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { AuthService } from '../../authentication/services/auth_service';
+import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models/my_visit_grave_response_model';
+import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
+import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
+import { ProfileResponseModel } from '../../profile/models/profile_response_model';
+import { HomeController } from '../controllers/home_controller';
+import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
+import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
+import { HomeRepository } from '../repository/home_repository';
+import { HomeService } from '../services/home_service';
+import { HomeScreen } from './home_screen';
+
+const WARNING = 'Segera lengkapi data diri anda di halaman profil';
+
+interface Answers {
+  banner: () => Promise<BannerResponseModel>;
+  heir: () => Promise<HeirRequestStatusResponse>;
+  graves: () => Promise<MyVisitGraveResponseModel>;
+}
+
+const loaded: Answers = {
+  banner: async () => new BannerResponseModel(undefined, [new BannerDataModel('A'), new BannerDataModel('B')]),
+  heir: async () =>
+    new HeirRequestStatusResponse([HeirRequestStatusModel.fromJson({ name: 'Alm Siti', status: 'Approve' })]),
+  graves: async () =>
+    new MyVisitGraveResponseModel(new GraveMeta('', 'success'), 0, [
+      new MyVisitGrave(1, 'REG-1', 'Alm Budi', '-', new Date(2020, 0, 1), 'TPU Karet', 1, '021-1'),
+    ]),
+};
+const pending =
+  <T,>() =>
+  () =>
+    new Promise<T>(() => {});
+
+function controllerWith(profile: Record<string, unknown> | null, answers: Answers) {
+  const store = new KeyValueStore();
+  if (profile) store.write(StoreKeys.userProfile, profile);
+  const api = () => new APIConnection(store, 'http://test.invalid/api/');
+  const auth = new AuthRepository(new AuthService(api()), store);
+  const home = new HomeRepository(new HomeService(api()));
+  const visited = new MyVisitedGraveRepository(new MyVisitedGraveService(api()));
+  jest.spyOn(auth, 'refreshUserProfile').mockResolvedValue(new ProfileResponseModel());
+  const stubs = {
+    banner: jest.spyOn(home, 'getBanner').mockImplementation(answers.banner),
+    heir: jest.spyOn(home, 'getHeirRequestStatus').mockImplementation(answers.heir),
+    graves: jest.spyOn(visited, 'homeVisitedGraves').mockImplementation(answers.graves),
+  };
+  const controller = new HomeController(auth, home, visited);
+  registry.open('home-test').lazyPut(HomeController, () => {
+    controller.onInit();
+    return controller;
+  });
+  return { controller, stubs };
+}
+
+async function show() {
+  await render(<HomeScreen />);
+  // The stubbed answers resolve as microtasks; act flushes them.
+  await act(async () => {});
+}
+
+// Fake timers hold the skeleton's pulse still, so it never updates outside act.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  registry.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('regions leave their skeletons as answers arrive, and a refresh brings the skeletons back', async () => {
+  const { controller, stubs } = controllerWith({ name: 'Siti', email: 's@x.id' }, loaded);
+  await show();
+  expect(screen.getByTestId('home.name.text')).toHaveTextContent('Siti');
+  expect(screen.queryByTestId('home.banner.skeleton', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getAllByTestId(/^home\.banner\.carousel\.dot/)).toHaveLength(2);
+  expect(screen.getByTestId('home.heir.divider')).toBeTruthy();
+  expect(screen.getAllByTestId('home.heir.carousel.dot.active')).toHaveLength(1);
+  expect(screen.getByText('Alm Budi')).toBeTruthy();
+
+  stubs.banner.mockImplementation(pending());
+  stubs.heir.mockImplementation(pending());
+  stubs.graves.mockImplementation(pending());
+  await act(async () => controller.initFetch());
+  // Skeletons are hidden from assistive technology, so they are looked up among hidden elements.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByTestId('home.banner.skeleton', hidden)).toBeTruthy();
+  expect(screen.getByTestId('home.graves.skeleton', hidden)).toBeTruthy();
+  expect(screen.queryByTestId('home.heir.section')).toBeNull();
+  expect(screen.queryByText('Alm Budi')).toBeNull();
+  // The profile is read from the store at once: no skeleton for it.
+  expect(screen.getByTestId('home.name.text')).toHaveTextContent('Siti');
+});
+
+test.each([
+  {
+    name: 'a profile with an e-mail address',
+    profile: { name: 'Siti', email: 's@x.id' },
+    warning: false,
+    shown: 'Siti',
+  },
+  { name: 'a profile without an e-mail address', profile: { name: 'Budi', email: '' }, warning: true, shown: 'Budi' },
+  { name: 'no stored profile', profile: null, warning: true, shown: '' },
+])('$name: warning shown is $warning', async ({ profile, warning, shown }) => {
+  controllerWith(profile, loaded);
+  await show();
+  expect(screen.queryByText(WARNING) !== null).toBe(warning);
+  expect(screen.getByTestId('home.name.text').props.children).toBe(shown);
+});
+
+test('a failed banner request shows the error banner; no heir requests leave no region and no divider', async () => {
+  controllerWith(
+    { name: 'Siti', email: 's@x.id' },
+    {
+      ...loaded,
+      banner: async () => {
+        throw new DefaultException('Internal Server Error');
+      },
+      heir: async () => new HeirRequestStatusResponse([]),
+    },
+  );
+  await show();
+  expect(screen.getByText('Terjadi kesalahan')).toBeTruthy();
+  expect(screen.getByText('Silahkan coba lagi')).toBeTruthy();
+  expect(screen.queryByTestId('home.banner.carousel')).toBeNull();
+  expect(screen.queryByTestId('home.heir.section')).toBeNull();
+  expect(screen.queryByTestId('home.heir.divider')).toBeNull();
+});
