@@ -1,4 +1,7 @@
 // WhatsApp click-to-chat addresses of the help desk; its number and the service are build settings.
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
 import { buildExtra } from '../config';
 
 const DEFAULT_CHAT_BASE = 'https://wa.me/';
@@ -28,4 +31,16 @@ export function forgotPinURL(): string {
 /** The help desk's chat asking to activate an account by its link. */
 export function activationURL(link: string): string {
   return setupLinkURL(link, ACTIVATION_MESSAGE);
+}
+
+/**
+ * Hands an address to the system's handler. On the web that is a new tab: expo-linking would
+ * navigate the app's own page away.
+ */
+export async function launchURL(url: string): Promise<void> {
+  if (Platform.OS === 'web') {
+    window.open(url, '_blank', 'noopener');
+    return;
+  }
+  await Linking.openURL(url);
 }

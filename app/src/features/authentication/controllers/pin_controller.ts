@@ -1,10 +1,9 @@
 // "/pin": creating the first PIN, signing in, changing the PIN, and help for a forgotten one.
-import * as Linking from 'expo-linking';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
-import { forgotPinURL } from '../../../tools/configuration';
+import { forgotPinURL, launchURL } from '../../../tools/configuration';
 import { PinState, pinStateText } from '../../../tools/enums/pin_state';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
@@ -274,7 +273,7 @@ export class PINController {
   /** Opens the help desk's chat asking for a new PIN. */
   async launchURLUser(): Promise<void> {
     try {
-      await Linking.openURL(forgotPinURL());
+      await launchURL(forgotPinURL());
     } catch (e) {
       log('launchURLUser failed', String(e));
     }

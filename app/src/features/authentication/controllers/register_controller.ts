@@ -1,11 +1,10 @@
 // "/register": the new account's name and second contact, then the start of its activation.
-import * as Linking from 'expo-linking';
 import { makeAutoObservable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
-import { ACTIVATION_MESSAGE, setupLinkURL } from '../../../tools/configuration';
+import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
@@ -162,7 +161,7 @@ export class RegisterController {
   async launchURLUser(userId: string): Promise<void> {
     const link = await this.dynamicLinkController.createDynamicLink(userId);
     try {
-      await Linking.openURL(setupLinkURL(link, ACTIVATION_MESSAGE));
+      await launchURL(setupLinkURL(link, ACTIVATION_MESSAGE));
     } catch (e) {
       log('launchURLUser failed', String(e));
     }

@@ -1,9 +1,8 @@
 // "/verification": waits for the account's activation link, with a timed resend.
-import * as Linking from 'expo-linking';
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
-import { ACTIVATION_MESSAGE, setupLinkURL } from '../../../tools/configuration';
+import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
 import {
   ACCOUNT_STATUS_PATH,
   DeepLinks,
@@ -160,7 +159,7 @@ export class VerificationController {
   async launchURLUser(userId: string): Promise<void> {
     const link = await this.dynamicLinkController.createDynamicLink(userId);
     try {
-      await Linking.openURL(setupLinkURL(link, ACTIVATION_MESSAGE));
+      await launchURL(setupLinkURL(link, ACTIVATION_MESSAGE));
     } catch (e) {
       log('launchURLUser failed', String(e));
     }

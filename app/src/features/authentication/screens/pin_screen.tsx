@@ -12,7 +12,7 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { PINController } from '../controllers/pin_controller';
-import { AuthLogo, Block } from './auth_parts';
+import { AuthLogo, Block, RequireArgument } from './auth_parts';
 import { PinField } from './pin_field';
 
 const SUBTITLE: Record<PinState, string> = {
@@ -31,7 +31,7 @@ const LABEL: Record<PinState, string> = {
 
 const isChange = (s: PinState) => s === PinState.update || s === PinState.updateVerify;
 
-export const PINScreen = observer(function PINScreen() {
+const PINBody = observer(function PINBody() {
   const c = useController(PINController);
   const state = c.pinState;
   const onBack = () => (state === PinState.create ? Nav.replaceAll('/login') : Nav.back());
@@ -100,6 +100,10 @@ export const PINScreen = observer(function PINScreen() {
     </CustomLayout>
   );
 });
+
+export function PINScreen() {
+  return <RequireArgument>{() => <PINBody />}</RequireArgument>;
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

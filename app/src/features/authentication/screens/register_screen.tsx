@@ -12,7 +12,7 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { RegisterController } from '../controllers/register_controller';
-import { AuthLogo, Block } from './auth_parts';
+import { AuthLogo, Block, RequireArgument } from './auth_parts';
 
 function OptionalNote() {
   return <AppText style={[CustomText.profileSubtitleNote(), styles.note]}>*Tidak wajib diisi</AppText>;
@@ -82,7 +82,7 @@ const Form = observer(function Form({ c }: { c: RegisterController }) {
   );
 });
 
-export const RegisterScreen = observer(function RegisterScreen() {
+const RegisterBody = observer(function RegisterBody() {
   const c = useController(RegisterController);
   return (
     <CustomLayout header={<PageHeader title="" testID="register.back.button" />} testID="register.page.view">
@@ -106,6 +106,10 @@ export const RegisterScreen = observer(function RegisterScreen() {
     </CustomLayout>
   );
 });
+
+export function RegisterScreen() {
+  return <RequireArgument>{() => <RegisterBody />}</RequireArgument>;
+}
 
 const styles = StyleSheet.create({
   note: { color: CustomColor.note, marginTop: 8 },

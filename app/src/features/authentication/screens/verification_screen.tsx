@@ -11,9 +11,9 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { VerificationController } from '../controllers/verification_controller';
-import { AuthLogo, Block } from './auth_parts';
+import { AuthLogo, Block, RequireArgument } from './auth_parts';
 
-export const VerificationScreen = observer(function VerificationScreen() {
+const VerificationBody = observer(function VerificationBody() {
   const c = useController(VerificationController);
   return (
     <CustomLayout
@@ -53,3 +53,7 @@ export const VerificationScreen = observer(function VerificationScreen() {
     </CustomLayout>
   );
 });
+
+export function VerificationScreen() {
+  return <RequireArgument>{() => <VerificationBody />}</RequireArgument>;
+}
