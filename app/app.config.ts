@@ -16,7 +16,7 @@ const config: ExpoConfig = {
   icon: './assets/images/app_icon.png',
   ios: { bundleIdentifier: 'id.tembra.app', supportsTablet: false },
   android: { package: 'id.tembra.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Tembra' },
+  web: { bundler: 'metro', output: 'single', name: 'Tembra', favicon: './assets/images/app_icon.png' },
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {
     env,
