@@ -1,6 +1,6 @@
 // One dashboard banner: its base64 picture fitted to the width, or a quiet placeholder when it cannot be drawn.
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { BannerDataModel } from '../features/home/models/banner_response_model';
 import { CustomColor } from '../styles/colors';
@@ -12,6 +12,28 @@ export function BannerWidget({ banner, testID = 'home.banner' }: { banner: Banne
   const uri = useMemo(() => fileHelper.decodeFileAsImageUri(banner.image), [fileHelper, banner.image]);
   const [failed, setFailed] = useState(false);
   const [ratio, setRatio] = useState(16 / 9);
+
+  // Fitted to the width: the height follows the picture's own proportions.
+  useEffect(() => {
+    if (!uri) return undefined;
+    let live = true;
+    try {
+      Image.getSize(
+        uri,
+        (width, height) => {
+          if (live && width > 0 && height > 0) setRatio(width / height);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+    } catch {
+      // Without a size the picture keeps the default proportions.
+    }
+    return () => {
+      live = false;
+    };
+  }, [uri]);
 
   const bannerImage = () => {
     if (!uri || failed) {
@@ -27,10 +49,6 @@ export function BannerWidget({ banner, testID = 'home.banner' }: { banner: Banne
         source={{ uri }}
         resizeMode="cover"
         style={[styles.image, { aspectRatio: ratio }]}
-        onLoad={(e) => {
-          const { width, height } = e.nativeEvent.source ?? {};
-          if (width && height) setRatio(width / height);
-        }}
         onError={() => setFailed(true)}
       />
     );

@@ -5,7 +5,7 @@ import type { HeirRequestStatusModel } from '../models/heir_request';
 import { type Color, CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
 import { HeirRequestStatus } from '../tools/enums/heir_request_status';
-import { AppText } from './skeleton';
+import { AppText, useSkeleton } from './skeleton';
 
 /** The colour of the card's side bar. */
 export function _colorByStatus(status: HeirRequestStatus | string | undefined): Color {
@@ -42,10 +42,17 @@ export function HeirRequestStatusWidget({
   request: HeirRequestStatusModel;
   testID?: string;
 }) {
+  const skeleton = useSkeleton();
   return (
     <View style={styles.outer} testID={`${testID}.view`}>
       <View style={styles.card}>
-        <View testID={`${testID}.bar`} style={[styles.bar, { backgroundColor: _colorByStatus(request.status) }]} />
+        <View
+          testID={`${testID}.bar`}
+          style={[
+            styles.bar,
+            { backgroundColor: skeleton ? CustomColor.inputDisable : _colorByStatus(request.status) },
+          ]}
+        />
         <View style={styles.gap15} />
         <View style={styles.row}>
           <View style={styles.left}>
@@ -65,7 +72,9 @@ export function HeirRequestStatusWidget({
         <View style={styles.gap10} />
         <View style={styles.divider} />
         <View style={styles.gap10} />
-        <AppText style={[CustomText.cardRequestMessage(), styles.pad25]}>{request.description}</AppText>
+        <View style={styles.pad25}>
+          <AppText style={CustomText.cardRequestMessage()}>{request.description}</AppText>
+        </View>
         <View style={styles.gap15} />
       </View>
     </View>

@@ -56,7 +56,7 @@ export function CustomInputWidget({
         },
       ]}
     >
-      <AppText style={[CustomText.prefixText(), styles.prefix]}>{prefixText}</AppText>
+      {prefixText ? <AppText style={[CustomText.prefixText(), styles.prefix]}>{prefixText}</AppText> : null}
       <TextInput
         ref={focusNode}
         testID={testID}

@@ -1,12 +1,15 @@
 // Pictures from base64: placeholders for empty, invalid or undrawable text; the banner and the profile picture.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { BannerDataModel } from '../features/home/models/banner_response_model';
 import { BannerWidget } from './banner_widget';
 import { PictureWidget } from './picture_widget';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+// jest-expo's image-loader stand-in predates the promise form React Native now calls.
+jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(660, 320));
 
 describe('BannerWidget', () => {
   test.each([
@@ -24,6 +27,8 @@ describe('BannerWidget', () => {
     await render(<BannerWidget banner={new BannerDataModel('t', 's', '', '', PNG)} />);
     const image = screen.getByTestId('home.banner.image');
     expect(image.props.source).toEqual({ uri: `data:image/png;base64,${PNG}` });
+    // Fitted to the width: the height follows the picture's proportions.
+    expect(StyleSheet.flatten(image.props.style).aspectRatio).toBeCloseTo(660 / 320);
     await fireEvent(image, 'error');
     expect(screen.getByTestId('home.banner.placeholder')).toBeTruthy();
   });

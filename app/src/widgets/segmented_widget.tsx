@@ -22,6 +22,7 @@ export function SegmentedWidget<K extends string>({
 }: SegmentedWidgetProps<K>) {
   const keys = Object.keys(segments) as K[];
   const [selected, setSelected] = useState<K>(initialValue);
+  const index = Math.max(0, keys.indexOf(selected));
   const [width, setWidth] = useState(0);
   const position = useRef(new Animated.Value(Math.max(0, keys.indexOf(initialValue)))).current;
 
@@ -30,12 +31,12 @@ export function SegmentedWidget<K extends string>({
 
   useEffect(() => {
     Animated.timing(position, {
-      toValue: Math.max(0, keys.indexOf(selected)),
+      toValue: index,
       duration: 200,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start();
-  }, [selected, keys, position]);
+  }, [index, position]);
 
   const segmentWidth = keys.length > 0 ? (width - INSET * 2) / keys.length : 0;
 

@@ -78,7 +78,13 @@ export function Skeleton({
 export function AppText({ style, ...props }: TextProps) {
   const on = useSkeleton();
   if (!on) return <Text style={style} {...props} />;
-  const block: StyleProp<TextStyle> = { color: 'transparent', backgroundColor: BLOCK, borderRadius: 4 };
+  // Only as wide as the text itself, not the whole column.
+  const block: StyleProp<TextStyle> = {
+    color: 'transparent',
+    backgroundColor: BLOCK,
+    borderRadius: 4,
+    alignSelf: 'flex-start',
+  };
   return <Text style={[style, block]} {...props} selectable={false} />;
 }
 

@@ -79,13 +79,22 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   return (
     <View style={[styles.gradientBox, { height, borderRadius: radius }]}>
-      <LinearGradient
-        colors={gradient}
-        start={{ x: 0.5, y: 0 }}
-        end={{ x: 0.5, y: 1 }}
-        style={StyleSheet.absoluteFill}
+      {/* The disabled look replaces the gradient entirely, edges included. */}
+      {props.isDisabled ? null : (
+        <LinearGradient
+          colors={gradient}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <CustomButton
+        borderColor={gradient[1]}
+        {...props}
+        radius={radius}
+        backgroundColor="transparent"
+        style={styles.fill}
       />
-      <CustomButton {...props} radius={radius} backgroundColor="transparent" style={styles.fill} />
     </View>
   );
 }
