@@ -13,6 +13,7 @@ import {
   signInDemo,
   signInWhatsApp,
 } from '../support/home';
+import { collectErrors } from '../support/session';
 
 const WARNING = 'Segera lengkapi data diri anda di halaman profil';
 
@@ -54,16 +55,6 @@ async function scrollTo(scroller: Locator, top: number): Promise<void> {
   }, top);
 }
 
-/** Console errors of the page, leaving out the browser's own favicon request, which no page asks for. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -72,7 +63,7 @@ test('after signing in, the dashboard greets the user with today, the banners an
   page,
   context,
 }) => {
-  const errors = pageErrors(page);
+  const errors = collectErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 
   await page.goto('/');
@@ -267,7 +258,7 @@ test.describe('entry points', () => {
   ];
   for (const e of entries) {
     test(`${e.name} leads to ${e.path} without failing`, async ({ page }) => {
-      const errors = pageErrors(page);
+      const errors = collectErrors(page);
       await openHome(page, await signInWhatsApp(page.request));
       await expect(page.getByTestId('home.name.text')).toBeVisible();
       await page.getByTestId(e.testId).click();
