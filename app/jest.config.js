@@ -1,4 +1,8 @@
 // Jest setup: jest-expo with our mocks of the native modules that hold state.
+
+// A zone away from UTC, so tests of local-time display show real conversions.
+process.env.TZ = 'Asia/Jakarta';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -11,3 +11,5 @@ export const RequestMethod = {
 export type RequestMethodValue = (typeof RequestMethod)[keyof typeof RequestMethod];
 export * from './enums/pin_state';
 export * from './enums/segment_type';
+export * from './enums/grave_search_type';
+export * from './enums/heir_request_status';

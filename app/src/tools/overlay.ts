@@ -99,6 +99,8 @@ class OverlayStore {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackbar = { id: this.nextId++, title, message };
     this.snackTimer = setTimeout(() => this.hideSnackbar(), SNACKBAR_MS);
+    // The hide timer alone must not keep a test process alive.
+    (this.snackTimer as { unref?: () => void }).unref?.();
   }
 
   hideSnackbar(): void {
