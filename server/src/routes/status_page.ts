@@ -33,12 +33,12 @@ export function activationPage(outcome: ActivationOutcome): string {
 body{margin:0;font-family:system-ui,sans-serif;background:#f3f6f4;color:#1d2b24;display:flex;min-height:100vh;align-items:center;justify-content:center}
 main{background:#fff;border-radius:20px;padding:32px 28px;max-width:360px;margin:24px;text-align:center;box-shadow:0 4px 18px rgba(0,0,0,.08)}
 h1{font-size:20px;margin:0 0 12px}p{font-size:15px;line-height:1.5;margin:0}
-.mark{font-size:40px;margin-bottom:12px}
+.mark{font-size:40px;margin-bottom:12px;color:#1f7a4d}.mark.bad{color:#db354f}
 </style>
 </head>
 <body>
 <main>
-<div class="mark">${outcome === 'invalid' ? '&#9888;' : '&#10004;'}</div>
+<div class="mark${outcome === 'invalid' ? ' bad' : ''}">${outcome === 'invalid' ? '&#9888;' : '&#10004;'}</div>
 <h1 data-outcome="${outcome}">${text.title}</h1>
 <p>${text.body}</p>
 </main>

@@ -171,33 +171,40 @@ export function searchGraves(db: Db, tpuId: number, name: string, limit: number,
   if (folded.length >= 3) {
     // The folded text holds only [a-z0-9 ], so quoting it as one phrase is always well formed.
     const match = `name_folded : "${folded}"${tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : ''}`;
-    const total = db.prepare('SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH ?').pluck().get(match) as number;
-    const rows =
-      offset >= total
-        ? []
-        : (db
-            .prepare(
-              `SELECT g.* FROM graves g WHERE g.id IN (
-                 SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?
-               ) ORDER BY g.id`,
-            )
-            .all(match, limit, offset) as GraveRow[]);
-    return { rows, total };
+    const ids = db
+      .prepare('SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?')
+      .pluck()
+      .all(match, limit, offset) as number[];
+    // A short first page is the whole result: no second pass over the index to count.
+    const total =
+      offset === 0 && ids.length < limit
+        ? ids.length
+        : (db.prepare('SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH ?').pluck().get(match) as number);
+    return { rows: rowsByIds(db, ids), total };
   }
-  const pattern = `%${folded}%`;
-  const where = `g.name_folded LIKE ?${tpuId !== 0 ? ' AND g.tpu_id = ?' : ''}`;
-  const params: Array<string | number> = tpuId !== 0 ? [pattern, tpuId] : [pattern];
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM graves g WHERE ${where}`)
+  // instr on the folded text: already lower case, and cheaper than LIKE's case folding.
+  const where = `instr(g.name_folded, ?) > 0${tpuId !== 0 ? ' AND g.tpu_id = ?' : ''}`;
+  const params: Array<string | number> = tpuId !== 0 ? [folded, tpuId] : [folded];
+  const ids = db
+    .prepare(`SELECT g.id FROM graves g WHERE ${where} ORDER BY g.id LIMIT ? OFFSET ?`)
     .pluck()
-    .get(...params) as number;
-  const rows =
-    offset >= total
-      ? []
+    .all(...params, limit, offset) as number[];
+  const total =
+    offset === 0 && ids.length < limit
+      ? ids.length
       : (db
-          .prepare(`SELECT g.* FROM graves g WHERE ${where} ORDER BY g.id LIMIT ? OFFSET ?`)
-          .all(...params, limit, offset) as GraveRow[]);
-  return { rows, total };
+          .prepare(`SELECT COUNT(*) FROM graves g WHERE ${where}`)
+          .pluck()
+          .get(...params) as number);
+  return { rows: rowsByIds(db, ids), total };
+}
+
+function rowsByIds(db: Db, ids: number[]): GraveRow[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(`SELECT * FROM graves WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
+    .all(...ids) as GraveRow[];
+  return rows;
 }
 
 // A grave is the family's when the user checked in there, asked to be its heir (not refused), or is its heir.
