@@ -6,9 +6,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? join(root, 'app/dist'));
 
-// The bundler's cache keeps inlined build values, so a gallery build starts from a clean cache.
-const clear = process.env.TEMBRA_GALLERY === '1' ? ['--clear'] : [];
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...clear], {
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   cwd: join(root, 'app'),
   // The bundler lists every asset; show its output only when the build fails.
   stdio: ['ignore', 'pipe', 'pipe'],
