@@ -10,10 +10,12 @@ export interface HomeLayoutProps {
   appBar: ReactNode;
   children?: ReactNode;
   onRefresh: () => Promise<unknown> | unknown;
+  /** Told the scroll offset as the page moves, so a header drawn over the page can collapse. */
+  onScrollOffset?: (offset: number) => void;
   testID?: string;
 }
 
-export function HomeLayout({ appBar, children, onRefresh, testID }: HomeLayoutProps) {
+export function HomeLayout({ appBar, children, onRefresh, onScrollOffset, testID }: HomeLayoutProps) {
   const { refreshing, run } = useRefresh(onRefresh);
   return (
     <View style={styles.page} testID={testID}>
@@ -25,6 +27,8 @@ export function HomeLayout({ appBar, children, onRefresh, testID }: HomeLayoutPr
         style={styles.fill}
         alwaysBounceVertical
         overScrollMode="always"
+        scrollEventThrottle={16}
+        onScroll={onScrollOffset ? (e) => onScrollOffset(e.nativeEvent.contentOffset.y) : undefined}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

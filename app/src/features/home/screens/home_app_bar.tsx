@@ -1,7 +1,7 @@
 // The dashboard's pinned header bar, which collapses as the page scrolls and then drops the picture.
 import { BlurView } from 'expo-blur';
-import { type ReactNode, type RefObject, useContext, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CustomColor, withOpacity } from '../../../styles/colors';
@@ -20,38 +20,10 @@ export function showsPicture(height: number, topInset: number): boolean {
   return height >= topInset + TOOLBAR_HEIGHT + BAR_COLLAPSED;
 }
 
-function scrollingAncestor(node: HTMLElement | null): HTMLElement | null {
-  let el = node?.parentElement ?? null;
-  while (el) {
-    const { overflowY } = window.getComputedStyle(el);
-    if (overflowY === 'auto' || overflowY === 'scroll') return el;
-    el = el.parentElement;
-  }
-  return null;
-}
-
-/**
- * The scroll offset of the page that holds `anchor`. The page layout reports no scroll position,
- * so on the web we listen to the scrolling element itself; elsewhere the bar stays expanded.
- */
-export function usePageScrollOffset(anchor: RefObject<View | null>): number {
-  const [offset, setOffset] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const scroller = scrollingAncestor(anchor.current as unknown as HTMLElement | null);
-    if (!scroller) return undefined;
-    const onScroll = () => setOffset(scroller.scrollTop);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    onScroll();
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [anchor]);
-  return offset;
-}
-
-/** Keeps the space of the expanded bar at the top of the page and marks where the page scrolls. */
-export function HomeAppBarSpacer({ anchor }: { anchor: RefObject<View | null> }) {
+/** Keeps the space of the expanded bar at the top of the page. */
+export function HomeAppBarSpacer() {
   const insets = useContext(SafeAreaInsetsContext);
-  return <View ref={anchor} style={{ height: (insets?.top ?? 0) + BAR_EXPANDED }} pointerEvents="none" />;
+  return <View style={{ height: (insets?.top ?? 0) + BAR_EXPANDED }} pointerEvents="none" />;
 }
 
 /**
@@ -59,20 +31,19 @@ export function HomeAppBarSpacer({ anchor }: { anchor: RefObject<View | null> })
  * (the short delay is only there to avoid flicker at the threshold).
  */
 export function HomeAppBar({
-  anchor,
+  offset,
   picture,
   greeting,
   action,
 }: {
-  /** The spacer placed at the top of the page, whose scrolling the bar follows. */
-  anchor: RefObject<View | null>;
+  /** How far the page below has scrolled. */
+  offset: number;
   picture: ReactNode;
   greeting: ReactNode;
   action: ReactNode;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
-  const offset = usePageScrollOffset(anchor);
   const height = barHeight(offset, top);
   const wanted = showsPicture(height, top);
   const [pictureShown, setPictureShown] = useState(wanted);

@@ -1,6 +1,6 @@
 // The dashboard: greeting, banners, heir-request states, the family's graves and the check-in buttons.
 import { Observer, observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
@@ -308,14 +308,14 @@ function _buildContents(c: HomeController) {
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
-  const anchor = useRef<View>(null);
+  const [offset, setOffset] = useState(0);
   return (
     <View style={styles.page} testID="home.screen.view">
-      <HomeLayout appBar={<HomeAppBarSpacer anchor={anchor} />} onRefresh={controller.initFetch}>
+      <HomeLayout appBar={<HomeAppBarSpacer />} onRefresh={controller.initFetch} onScrollOffset={setOffset}>
         {_buildContents(controller)}
       </HomeLayout>
       <HomeAppBar
-        anchor={anchor}
+        offset={offset}
         picture={_buildProfilePicture(controller)}
         greeting={_buildGreetingSection(controller)}
         action={_buildSearchIcon(controller)}
