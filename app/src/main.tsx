@@ -34,7 +34,10 @@ function pathOf(name: string): string {
 
 export function MainApp({ initialRoute }: { initialRoute: string }) {
   const routes = useMemo(
-    () => [...Navigations.routes, ...devRoutes()].filter((r): r is RouteRecord & { screen: ComponentType } => r.screen !== null),
+    () =>
+      [...Navigations.routes, ...devRoutes()].filter(
+        (r): r is RouteRecord & { screen: ComponentType } => r.screen !== null,
+      ),
     [],
   );
   const screens = useMemo(

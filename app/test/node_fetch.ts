@@ -31,7 +31,9 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
     };
     if (init.signal?.aborted) abort();
     init.signal?.addEventListener('abort', abort);
-    req.on('error', (cause: Error & { code?: string }) => reject(Object.assign(new TypeError('fetch failed'), { cause })));
+    req.on('error', (cause: Error & { code?: string }) =>
+      reject(Object.assign(new TypeError('fetch failed'), { cause })),
+    );
     if (typeof init.body === 'string') req.write(init.body);
     req.end();
   })) as typeof fetch;

@@ -1,5 +1,4 @@
 // Jest setup: native modules replaced by in-memory stand-ins that keep real state.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

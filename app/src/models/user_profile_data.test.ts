@@ -24,8 +24,22 @@ test('a profile survives a write and a read, with "rt" 0 stored as null', () => 
   const p = UserProfileData.fromJson(full);
   const json = p.toJson();
   expect(Object.keys(json)).toEqual([
-    'id', 'nik', 'job', 'full_address', 'address', 'province', 'city', 'district', 'village',
-    'rt', 'rw', 'name', 'email', 'phone', 'role', 'avatar',
+    'id',
+    'nik',
+    'job',
+    'full_address',
+    'address',
+    'province',
+    'city',
+    'district',
+    'village',
+    'rt',
+    'rw',
+    'name',
+    'email',
+    'phone',
+    'role',
+    'avatar',
   ]);
   expect(json.rt).toBeNull();
   expect(json.rw).toBe(4);

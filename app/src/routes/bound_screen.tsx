@@ -1,5 +1,5 @@
 // Gives each route entry its own registry scope, built by the route's binding and disposed on leave.
-import { createContext, type ComponentType, useContext, useEffect, useState } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useState } from 'react';
 
 import { Nav, type RouteParams } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';

@@ -6,9 +6,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '../../test/node_fetch';
+import { APIConnection, joinUrl } from './connection';
 import { callService } from './decode';
 import { RequestMethod } from './enum';
-import { APIConnection, joinUrl } from './connection';
 import { KeyValueStore, StoreKeys } from './storage';
 
 jest.mock('../config', () => ({ ConfigEnvironments: { getEnvironments: () => ({ env: 'local', url: 'http://x/' }) } }));
@@ -55,8 +55,18 @@ describe('failure texts, checked in order', () => {
   const cases: [string, number, string, string | null][] = [
     ['404 with an HTML page', 404, '<!DOCTYPE html><html>Not Found</html>', '404 API Not Found'],
     ['404 with a JSON envelope', 404, '{"meta":{"status":"error","message":"no"}}', null],
-    ['500 saying the e-mail is taken, any case', 500, '{"message":"THE EMAIL HAS ALREADY BEEN TAKEN."}', 'Email sudah terdaftar'],
-    ['a body naming phone and e-mail', 422, '["The email has already been taken.","The phone has already been taken."]', 'No Whatsapp sudah terdaftar'],
+    [
+      '500 saying the e-mail is taken, any case',
+      500,
+      '{"message":"THE EMAIL HAS ALREADY BEEN TAKEN."}',
+      'Email sudah terdaftar',
+    ],
+    [
+      'a body naming phone and e-mail',
+      422,
+      '["The email has already been taken.","The phone has already been taken."]',
+      'No Whatsapp sudah terdaftar',
+    ],
     ['plain 500', 500, '{"meta":{"status":"error"}}', 'Internal Server Error'],
     ['401 is handed on', 401, '{"meta":{"status":"error"}}', null],
   ];
@@ -141,7 +151,7 @@ test.each([
   expect(joinUrl(b, p)).toBe(expected);
 });
 
-test('a service given a body that is not JSON fails with the decoder\'s text', async () => {
+test("a service given a body that is not JSON fails with the decoder's text", async () => {
   handler = answer(200, 'OK', 'text/plain');
   const conn = new APIConnection(await store(), base);
   const err = await callService(conn, 'user', RequestMethod.GET, undefined, (j) => j).catch((e: unknown) => e);

@@ -12,10 +12,7 @@ export interface ApiResponse {
 
 export const REQUEST_TIMEOUT_MS = 5000;
 
-const NETWORK_DOWN = [
-  'Failed host lookup',
-  'Network is unreachable',
-];
+const NETWORK_DOWN = ['Failed host lookup', 'Network is unreachable'];
 
 /** Joins a base URL and a relative path with exactly one "/". */
 export function joinUrl(base: string, path: string): string {
@@ -30,12 +27,10 @@ function clientFailureText(e: unknown): string {
     const code = cause?.code ?? (e as Error & { code?: string }).code;
     if (code === 'ECONNREFUSED') return `Connection refused: ${cause?.message ?? e.message}`;
     if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `Failed host lookup: ${cause?.message ?? e.message}`;
-    if (code === 'ENETUNREACH' || code === 'EHOSTUNREACH') return `Network is unreachable: ${cause?.message ?? e.message}`;
+    if (code === 'ENETUNREACH' || code === 'EHOSTUNREACH')
+      return `Network is unreachable: ${cause?.message ?? e.message}`;
     // Browsers and React Native report a lookup failure or a dead network only as a TypeError.
-    if (
-      e.name === 'TypeError' &&
-      /network request failed|failed to fetch|load failed|networkerror/i.test(e.message)
-    ) {
+    if (e.name === 'TypeError' && /network request failed|failed to fetch|load failed|networkerror/i.test(e.message)) {
       return `Failed host lookup: ${e.message}`;
     }
     return e.message;

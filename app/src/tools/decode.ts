@@ -1,7 +1,7 @@
 // Small JSON decoders: each checks one key's JSON type and names the key when it fails.
+import { DefaultException, failureText } from '../models/exceptions/default_exception';
 import type { APIConnection, ApiResponse } from './connection';
 import type { RequestMethodValue } from './enum';
-import { DefaultException, failureText } from '../models/exceptions/default_exception';
 
 export class DecodeError extends Error {
   constructor(key: string, expected: string, got: unknown) {

@@ -9,7 +9,7 @@ export const RequestMethod = {
   HEAD: 'HEAD',
 } as const;
 export type RequestMethodValue = (typeof RequestMethod)[keyof typeof RequestMethod];
-export * from './enums/pin_state';
-export * from './enums/segment_type';
 export * from './enums/grave_search_type';
 export * from './enums/heir_request_status';
+export * from './enums/pin_state';
+export * from './enums/segment_type';

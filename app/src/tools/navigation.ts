@@ -68,7 +68,8 @@ export const Nav = {
 
   /** The argument the given route (or the current one) was opened with. */
   argument<T>(params?: RouteParams): T | undefined {
-    const p = params ?? (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as RouteParams) : undefined);
+    const p =
+      params ?? (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as RouteParams) : undefined);
     return p?.arg ? (argumentsById.get(p.arg) as T | undefined) : undefined;
   },
 

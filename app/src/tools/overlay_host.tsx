@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
-import { type OverlayEntry, Overlay } from './overlay';
+import { Overlay, type OverlayEntry } from './overlay';
 
 const Layer = observer(function Layer({ entry }: { entry: OverlayEntry }) {
   const onBackdrop = () => {
@@ -13,9 +13,7 @@ const Layer = observer(function Layer({ entry }: { entry: OverlayEntry }) {
   };
   return (
     <View style={StyleSheet.absoluteFill} testID={`app.${entry.kind}.layer`}>
-      {entry.blur ? (
-        <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} />
-      ) : null}
+      {entry.blur ? <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} /> : null}
       <Pressable
         accessibilityLabel="backdrop"
         testID={`app.${entry.kind}.backdrop`}

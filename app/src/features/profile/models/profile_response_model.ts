@@ -1,6 +1,6 @@
 // Answer of GET "user": the envelope with the user's profile.
-import { UserProfileData } from '../../../models/user_profile_data';
 import { Meta as BaseMeta } from '../../../models/meta';
+import { UserProfileData } from '../../../models/user_profile_data';
 import { asObject } from '../../../tools/decode';
 
 export class Meta extends BaseMeta {}
