@@ -8,8 +8,8 @@ import autocannon from 'autocannon';
 import { buildApp } from '../../server/src/app.ts';
 import type { Config } from '../../server/src/config.ts';
 import { foldName } from '../../server/src/lib/fold.ts';
-import { DEMO_EMAIL } from '../../server/src/seed/seed.ts';
 import { Random } from '../../server/src/seed/names.ts';
+import { DEMO_EMAIL } from '../../server/src/seed/seed.ts';
 
 const GRAVES = Number(process.env.BENCH_GRAVES ?? 200_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -1,6 +1,6 @@
 // Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
-import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 
 import type { Config } from './config.ts';
 import { Context } from './context.ts';

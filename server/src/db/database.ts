@@ -1,7 +1,8 @@
 // Opens the SQLite database in WAL mode and applies pending migrations.
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations.ts';
 

@@ -1,6 +1,6 @@
 // Outgoing messages: e-mail through SMTP when configured, otherwise (and for WhatsApp) into the outbox table.
-import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
+import nodemailer from 'nodemailer';
 
 import type { SmtpSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';

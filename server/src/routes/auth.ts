@@ -6,8 +6,8 @@ import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { requestOrigin } from '../context.ts';
-import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
+import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
 import { issueActivationLink } from '../services/activation_links.ts';

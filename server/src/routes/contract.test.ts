@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
 import * as rec from '../testing/app_records.ts';
 import { call, DEMO_PIN, type Harness, login, newEmailUser, outbox, startHarness } from '../testing/harness.ts';
-import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
 
 let h: Harness;
 let token: string;
@@ -141,6 +141,8 @@ describe('profile answers', () => {
         },
       ],
       [{ avatar: 'iVBORw0KGgo=' }, (p) => assert.equal(p.avatar, 'iVBORw0KGgo=')],
+      [{ avatar: 'data:image/png;base64,iVBORw0K\nGgo=' }, (p) => assert.equal(p.avatar, 'iVBORw0KGgo=')],
+      [{ avatar: null }, (p) => assert.equal(p.avatar, undefined)],
       [{}, (p) => assert.equal(p.name, 'Ahli')],
     ];
     for (const [body, check] of cases)

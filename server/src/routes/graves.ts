@@ -53,6 +53,12 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       return success(rows.map((t) => tpuJson(ctx, t)));
     });
 
+    // A scanned code without text leaves the last path segment empty.
+    app.get('/tpu/', async (request) => {
+      ctx.authenticate(request);
+      throw notFound('TPU Not Found');
+    });
+
     // The code printed in a burial ground's QR code is its id in decimal digits.
     app.get('/tpu/:code', async (request) => {
       ctx.authenticate(request);

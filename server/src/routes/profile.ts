@@ -50,7 +50,8 @@ function cleanAvatar(value: string | null): string | null {
   const payload = value.replace(DATA_URL, '').replace(/\s+/g, '');
   if (payload.length === 0 || !BASE64.test(payload))
     throw unprocessable('The avatar field must be a base64 encoded image.');
-  return value.replace(/\s+/g, '');
+  // Stored as plain base64, which is what the app decodes, also when a data URL was sent.
+  return payload;
 }
 
 const REGION_LEVELS = [

@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { test } from 'node:test';
+import { inflateSync } from 'node:zlib';
 
 import { buildApp } from '../app.ts';
 import { login, startHarness, testConfig } from '../testing/harness.ts';
