@@ -8,7 +8,7 @@ import { PopupWidget } from '../../../widgets/popup_widget';
 /** Which outcome the dialog's picture tells: success, a refusal or warning, or a failed request. */
 export type PopupPicture = 'success' | 'alert' | 'error';
 
-export interface PopupSpec {
+export interface PopupOptions {
   picture: PopupPicture;
   title: string;
   subtitle: string;
@@ -27,19 +27,19 @@ const PICTURES: Record<PopupPicture, ImageSourcePropType> = {
 
 export const AuthPopup = {
   /** Resolves when the dialog closes. */
-  show(spec: PopupSpec): Promise<void> {
+  show(popup: PopupOptions): Promise<void> {
     return Overlay.showDialog(
       () => (
         <PopupWidget
-          image={<Image source={PICTURES[spec.picture]} style={styles.picture} resizeMode="contain" />}
-          title={spec.title}
-          subtitle={spec.subtitle}
-          buttonText={spec.buttonText}
-          onPressed={spec.onPressed}
+          image={<Image source={PICTURES[popup.picture]} style={styles.picture} resizeMode="contain" />}
+          title={popup.title}
+          subtitle={popup.subtitle}
+          buttonText={popup.buttonText}
+          onPressed={popup.onPressed}
           testID="auth.popup"
         />
       ),
-      { dismissible: spec.dismissible ?? false, blur: true },
+      { dismissible: popup.dismissible ?? false, blur: true },
     );
   },
 };

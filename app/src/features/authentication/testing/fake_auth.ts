@@ -11,7 +11,7 @@ import { ForgotPinModel } from '../models/forgot_pin_model';
 import { RegisterResponseModel } from '../models/register_response_model';
 import { VerifyPinResponseModel } from '../models/verify_pin_response_model';
 import { AuthRepository } from '../repositories/auth_repository';
-import { AuthPopup, type PopupSpec } from '../screens/auth_popup';
+import { AuthPopup, type PopupOptions } from '../screens/auth_popup';
 import type { AuthService } from '../services/auth_service';
 
 type Decoder = (json: unknown) => unknown;
@@ -77,10 +77,10 @@ export function recordNavigation() {
 }
 
 /** Records the dialogs shown instead of drawing them. */
-export function recordPopups(): PopupSpec[] {
-  const shown: PopupSpec[] = [];
-  jest.spyOn(AuthPopup, 'show').mockImplementation(async (spec) => {
-    shown.push(spec);
+export function recordPopups(): PopupOptions[] {
+  const shown: PopupOptions[] = [];
+  jest.spyOn(AuthPopup, 'show').mockImplementation(async (popup) => {
+    shown.push(popup);
   });
   return shown;
 }
