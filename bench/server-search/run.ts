@@ -112,7 +112,10 @@ async function main(): Promise<void> {
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
 
   const db = app.tembra.ctx.db;
-  const names = db.prepare('SELECT name FROM graves ORDER BY random() LIMIT 500').pluck().all() as string[];
+  const names = db
+    .prepare('SELECT name FROM graves WHERE id % 397 = 0 ORDER BY id LIMIT 500')
+    .pluck()
+    .all() as string[];
   const bodies = queries(names, 2000);
   const plan = db
     .prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT 10`)

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import { cached } from './db/statements.ts';
 import { unauthenticated } from './lib/envelope.ts';
 import { formatLocal } from './lib/time.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -90,9 +91,10 @@ export class Context {
   authenticate(request: FastifyRequest): Session {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthenticated();
-    const row = this.db
-      .prepare('SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as
+    const row = cached(
+      this.db,
+      'SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ?',
+    ).get(hashToken(token)) as
       { id: number; user_id: number; expires_at: number; pin_checked_at: number | null } | undefined;
     if (!row) throw unauthenticated();
     if (row.expires_at <= this.now()) {
@@ -105,12 +107,12 @@ export class Context {
   }
 
   userById(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return cached(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   region(id: number | null): RegionRef | null {
     if (id === null) return null;
-    const row = this.db.prepare('SELECT id, name FROM regions WHERE id = ?').get(id) as RegionRef | undefined;
+    const row = cached(this.db, 'SELECT id, name FROM regions WHERE id = ?').get(id) as RegionRef | undefined;
     return row ?? null;
   }
 

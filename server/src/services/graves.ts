@@ -1,6 +1,7 @@
 // Grave, burial-ground and family-grave queries, and their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { cached } from '../db/statements.ts';
 import { foldName } from '../lib/fold.ts';
 import { dateAsDateTime } from '../lib/time.ts';
 
@@ -59,7 +60,7 @@ export function tpuJson(ctx: Context, t: TpuRow) {
 }
 
 export function heirNames(db: Db, graveId: number): string[] {
-  return db.prepare('SELECT name FROM heirs WHERE grave_id = ? ORDER BY id').pluck().all(graveId) as string[];
+  return cached(db, 'SELECT name FROM heirs WHERE grave_id = ? ORDER BY id').pluck().all(graveId) as string[];
 }
 
 function heirStatus(heirs: string[]): string {
@@ -87,11 +88,11 @@ export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames
 }
 
 export function tpuById(db: Db, id: number): TpuRow | undefined {
-  return db.prepare('SELECT * FROM tpus WHERE id = ?').get(id) as TpuRow | undefined;
+  return cached(db, 'SELECT * FROM tpus WHERE id = ?').get(id) as TpuRow | undefined;
 }
 
 export function graveById(db: Db, id: number): GraveRow | undefined {
-  return db.prepare('SELECT * FROM graves WHERE id = ?').get(id) as GraveRow | undefined;
+  return cached(db, 'SELECT * FROM graves WHERE id = ?').get(id) as GraveRow | undefined;
 }
 
 /** The dashboard's short shape: one object per grave, burial ground flattened ("buarial_date" spelt so). */
@@ -171,15 +172,14 @@ export function searchGraves(db: Db, tpuId: number, name: string, limit: number,
   if (folded.length >= 3) {
     // The folded text holds only [a-z0-9 ], so quoting it as one phrase is always well formed.
     const match = `name_folded : "${folded}"${tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : ''}`;
-    const ids = db
-      .prepare('SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?')
+    const ids = cached(db, 'SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?')
       .pluck()
       .all(match, limit, offset) as number[];
     // A short first page is the whole result: no second pass over the index to count.
     const total =
       offset === 0 && ids.length < limit
         ? ids.length
-        : (db.prepare('SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH ?').pluck().get(match) as number);
+        : (cached(db, 'SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH ?').pluck().get(match) as number);
     return { rows: rowsByIds(db, ids), total };
   }
   // instr on the folded text: already lower case, and cheaper than LIKE's case folding.
@@ -201,10 +201,9 @@ export function searchGraves(db: Db, tpuId: number, name: string, limit: number,
 
 function rowsByIds(db: Db, ids: number[]): GraveRow[] {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(`SELECT * FROM graves WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...ids) as GraveRow[];
-  return rows;
+  return cached(db, 'SELECT * FROM graves WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
+    JSON.stringify(ids),
+  ) as GraveRow[];
 }
 
 // A grave is the family's when the user checked in there, asked to be its heir (not refused), or is its heir.
