@@ -57,7 +57,7 @@ describe('activation', () => {
 
     const cases: Array<[string, string]> = [
       [`${V1}/user/status/${id}`, 'invalid'],
-      [`${V1}/user/status/${id}?token=${token.slice(0, -2)}xx`, 'invalid'],
+      [`${V1}/user/status/${id}?token=${token.slice(0, -2)}${token.endsWith('xx') ? 'yy' : 'xx'}`, 'invalid'],
       [`${V1}/user/status/${other}?token=${encodeURIComponent(token)}`, 'invalid'],
       [`${V1}/user/status/abc?token=${encodeURIComponent(token)}`, 'invalid'],
     ];

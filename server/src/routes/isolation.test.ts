@@ -131,7 +131,11 @@ test('A with B ids reads and changes nothing of B', async () => {
     ['heir request for B grave', () => call(h.app, 'POST', `${V1}/heir`, heirBody(bGrave.id), a.token), [201]],
     ['heir states', () => call(h.app, 'GET', `${V1}/heir/status`, undefined, a.token), [200]],
     ['check the PIN of B', () => call(h.app, 'POST', `${V1}/pin/check`, { pin: '202020' }, a.token), [422]],
-    ['forged bearer token', () => call(h.app, 'GET', `${V1}/user`, undefined, `${b.token.slice(0, -1)}A`), [401]],
+    [
+      'forged bearer token',
+      () => call(h.app, 'GET', `${V1}/user`, undefined, `${b.token.slice(0, -1)}${b.token.endsWith('A') ? 'B' : 'A'}`),
+      [401],
+    ],
   ];
   for (const [name, run, codes] of cases) {
     const res = await run();
