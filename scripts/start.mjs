@@ -27,6 +27,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     PORT: process.env.PORT ?? '8080',
     TEMBRA_WEB_DIR: process.env.TEMBRA_WEB_DIR ?? join(root, 'app/dist'),
     TEMBRA_DEV_MODE: process.env.TEMBRA_DEV_MODE ?? '1',
+    TEMBRA_LOG_LEVEL: process.env.TEMBRA_LOG_LEVEL ?? 'warn',
   },
 });
 

@@ -23,6 +23,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     TEMBRA_DB_PATH: join(dataDir, 'tembra.db'),
     TEMBRA_WEB_DIR: webDir,
     TEMBRA_DEV_MODE: '1',
+    TEMBRA_LOG_LEVEL: process.env.TEMBRA_LOG_LEVEL ?? 'warn',
     TEMBRA_SEED_GRAVES: process.env.TEMBRA_SEED_GRAVES ?? '3000',
     TEMBRA_DEMO_PIN: process.env.TEMBRA_E2E_DEMO_PIN ?? '135790',
     TEMBRA_PIN_PEPPER: 'e2e-pepper-not-secret',
