@@ -1,11 +1,10 @@
 // Dashboard journeys: signed-in sessions taken from the API, help-desk decisions and a fresh account.
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
-import { DEMO_PIN } from './env';
+import { DEMO_EMAIL, DEMO_PIN } from './env';
 import { seedSession } from './session';
 
-/** The seeded account registered by e-mail: it has heir requests in each state. */
-export const DEMO_EMAIL = 'demo@tembra.example';
+export { DEMO_EMAIL };
 /** The seeded account registered by WhatsApp: it has no e-mail address. */
 export const DEMO_WHATSAPP = '081234500002';
 

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { DEMO_PIN } from '../support/env';
 import {
+  dashboardDate,
   decideHeir,
   DEMO_EMAIL,
   fileHeirRequest,
@@ -26,27 +27,13 @@ async function apiGet<T>(page: Page, session: Session, path: string): Promise<T>
 /** The dots of a carousel; the active one is stretched. */
 const dots = (page: Page, carousel: string) => page.locator(`[data-testid^="${carousel}.dot"]`);
 
-/** Today's date as the dashboard writes it, computed in the browser's own time zone. */
-function browserToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const days = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-    const months = [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ];
+/** Today's date as the dashboard writes it, taken in the browser's own time zone. */
+async function browserToday(page: Page): Promise<string> {
+  const [year, month, day] = await page.evaluate(() => {
     const d = new Date();
-    return `${days[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
+    return [d.getFullYear(), d.getMonth(), d.getDate()];
   });
+  return dashboardDate(new Date(year, month, day));
 }
 
 async function scrollTo(scroller: Locator, top: number): Promise<void> {
