@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
 import { Nav } from './navigation';
-import { Overlay } from './overlay';
+import { Overlay, type OverlayHandle } from './overlay';
 
 export * from './date_helper';
 export * from './spacing';
@@ -16,17 +16,26 @@ function LoadingIndicator() {
   );
 }
 
+/** Each holder (a controller) keeps one instance: it opens at most one overlay and closes only its own. */
 export class Utils {
   readonly context = Nav;
+  private loading: OverlayHandle | undefined;
 
-  /** Opens the modal loading overlay; resolves when it is closed. */
-  startLoading(): Promise<void> {
-    return Overlay.showDialog(() => <LoadingIndicator />, { dismissible: false, blur: false, kind: 'loading' });
+  /** Opens the modal loading overlay, unless this instance's overlay is already open. */
+  startLoading(): OverlayHandle {
+    if (this.loading?.isOpen) return this.loading;
+    this.loading = Overlay.showDialog(() => <LoadingIndicator />, { dismissible: false, blur: false, kind: 'loading' });
+    return this.loading;
   }
 
-  /** Closes the top-most overlay entry, which is the loading overlay while it is shown. */
+  /** Closes this instance's overlay; never a dialog, and nothing when it is already closed. */
   stopLoading(): void {
-    Overlay.close();
+    this.loading?.close();
+    this.loading = undefined;
+  }
+
+  get isLoading(): boolean {
+    return this.loading?.isOpen ?? false;
   }
 }
 

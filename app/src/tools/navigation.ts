@@ -33,22 +33,14 @@ export const Nav = {
     knownRoutes = new Set(names);
   },
 
-  canOpen(name: string): boolean {
-    return knownRoutes.has(name);
-  },
-
   push(name: string, argument?: unknown): boolean {
     if (refuse(name)) return false;
     navigationRef.dispatch(StackActions.push(name, paramsFor(argument)));
     return true;
   },
 
-  /** Closes the top overlay entry if one is open, else leaves the current route. */
+  /** Leaves the current route. Dialogs close through their own handle, never through this. */
   back(): void {
-    if (Overlay.hasVisible()) {
-      Overlay.close();
-      return;
-    }
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 

@@ -4,25 +4,42 @@ import { Overlay } from './overlay';
 
 beforeEach(() => Overlay.clearAll());
 
-test('startLoading resolves only when its stopLoading closes it', async () => {
+test('a loading overlay settles only when its own stopLoading closes it', async () => {
   const done = jest.fn();
-  void new Utils().startLoading().then(done);
+  const utils = new Utils();
+  void utils.startLoading().closed.then(done);
   expect(Overlay.visible).toHaveLength(1);
+  new Utils().stopLoading(); // another holder's stop closes nothing of this one
   await Promise.resolve();
   expect(done).not.toHaveBeenCalled();
-  new Utils().stopLoading();
+  utils.stopLoading();
   await Promise.resolve();
   expect(done).toHaveBeenCalledTimes(1);
   expect(Overlay.visible).toHaveLength(0);
 });
 
-test('a stop closes the top entry only, and a second stop with nothing open does nothing', () => {
-  void Overlay.showDialog(() => null);
-  void new Utils().startLoading();
-  new Utils().stopLoading();
-  expect(Overlay.visible.map((e) => e.kind)).toEqual(['dialog']);
-  Overlay.close();
-  expect(Overlay.close()).toBe(false);
+test('one holder opens at most one loading overlay', () => {
+  const utils = new Utils();
+  utils.startLoading();
+  utils.startLoading();
+  expect(Overlay.entries.filter((e) => e.kind === 'loading')).toHaveLength(1);
+  utils.stopLoading();
+  expect(Overlay.entries).toHaveLength(0);
+});
+
+test('a handle closes its own entry only, and nothing once it is gone', () => {
+  const below = Overlay.showDialog(() => null);
+  const utils = new Utils();
+  utils.startLoading();
+  const top = Overlay.showDialog(() => null);
+  utils.stopLoading();
+  expect(Overlay.visible.map((e) => e.id)).toEqual([below.id, top.id]);
+  top.close();
+  top.close();
+  expect(top.isOpen).toBe(false);
+  expect(below.isOpen).toBe(true);
+  utils.stopLoading();
+  expect(Overlay.visible.map((e) => e.id)).toEqual([below.id]);
 });
 
 test('entries belong to the route that was on top when they opened', () => {

@@ -12,6 +12,18 @@ export interface OverlayEntry {
   resolve: () => void;
 }
 
+/**
+ * The one way to close an entry: it closes that entry only, and does nothing once it is gone,
+ * so a second tap on a dialog's button can never close another dialog or leave the route.
+ */
+export interface OverlayHandle {
+  readonly id: number;
+  readonly isOpen: boolean;
+  close(): void;
+  /** Settles when the entry closes, by its handle, a tap outside or its route leaving. */
+  readonly closed: Promise<void>;
+}
+
 export interface SnackbarEntry {
   id: number;
   title: string;
@@ -34,7 +46,6 @@ class OverlayStore {
       visible: computed,
       currentRouteKey: observable,
       push: action,
-      close: action,
       closeEntry: action,
       clearAll: action,
       showSnackbar: action,
@@ -43,22 +54,38 @@ class OverlayStore {
     });
   }
 
-  push(entry: Omit<OverlayEntry, 'id' | 'resolve' | 'routeKey'>): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.entries.push({ ...entry, id: this.nextId++, routeKey: this.currentRouteKey, resolve });
-    });
+  push(
+    entry: Omit<OverlayEntry, 'id' | 'resolve' | 'routeKey' | 'render'>,
+    render: (h: OverlayHandle) => ReactNode,
+  ): OverlayHandle {
+    const id = this.nextId++;
+    let resolve: () => void = () => undefined;
+    const closed = new Promise<void>((r) => (resolve = r));
+    const handle: OverlayHandle = {
+      id,
+      closed,
+      get isOpen() {
+        return Overlay.isOpen(id);
+      },
+      close: () => this.closeEntry(id),
+    };
+    this.entries.push({ ...entry, id, routeKey: this.currentRouteKey, resolve, render: () => render(handle) });
+    return handle;
   }
 
+  /** `render` receives the entry's own handle, for its buttons. */
   showDialog(
-    render: () => ReactNode,
+    render: (dialog: OverlayHandle) => ReactNode,
     opts: { dismissible?: boolean; blur?: boolean; kind?: OverlayEntry['kind'] } = {},
-  ): Promise<void> {
-    return this.push({
-      kind: opts.kind ?? 'dialog',
+  ): OverlayHandle {
+    return this.push(
+      { kind: opts.kind ?? 'dialog', dismissible: opts.dismissible ?? true, blur: opts.blur ?? true },
       render,
-      dismissible: opts.dismissible ?? true,
-      blur: opts.blur ?? true,
-    });
+    );
+  }
+
+  isOpen(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
   }
 
   /** The entries drawn over the current screen: those opened while it was on top. */
@@ -68,14 +95,6 @@ class OverlayStore {
 
   hasVisible(): boolean {
     return this.visible.length > 0;
-  }
-
-  /** Closes the top-most entry; does nothing when none is open. */
-  close(): boolean {
-    const top = this.visible[this.visible.length - 1] ?? this.entries[this.entries.length - 1];
-    if (!top) return false;
-    this.closeEntry(top.id);
-    return true;
   }
 
   closeEntry(id: number): void {

@@ -2,7 +2,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { Overlay } from '../tools/overlay';
+import { Overlay, type OverlayHandle } from '../tools/overlay';
 import { CustomButton } from './buttons/button';
 import { Pictures } from './pictures';
 import { AppText } from './skeleton';
@@ -33,20 +33,25 @@ function ResultDialog({
   );
 }
 
+/** A dialog's action receives the dialog's own handle, to close it (and only it). */
+export type DialogAction = (dialog: OverlayHandle) => void;
+
 export class CustomDialogWrapper {
-  /** Callers pass the title "Berhasil" as a rule. Resolves when the dialog closes. */
-  success(action: () => void, message: string, title: string): Promise<void> {
+  /** Callers pass the title "Berhasil" as a rule. */
+  success(action: DialogAction, message: string, title: string): OverlayHandle {
     return this._showDialog('Ok', message, title, action);
   }
 
-  failed(action: () => void, message: string): Promise<void> {
+  failed(action: DialogAction, message: string): OverlayHandle {
     return this._showDialog('Kembali', message, 'Gagal', action);
   }
 
   /** The button only runs `action`; a tap outside closes the dialog without it. */
-  _showDialog(buttonText: string, message: string, title: string, action: () => void): Promise<void> {
+  _showDialog(buttonText: string, message: string, title: string, action: DialogAction): OverlayHandle {
     return Overlay.showDialog(
-      () => <ResultDialog buttonText={buttonText} message={message} title={title} action={action} />,
+      (dialog) => (
+        <ResultDialog buttonText={buttonText} message={message} title={title} action={() => action(dialog)} />
+      ),
       {
         dismissible: true,
         blur: true,

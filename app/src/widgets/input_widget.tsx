@@ -103,15 +103,15 @@ export function CustomSelectionInputWidget({
   const skeleton = useSkeleton();
   const selected = items.find((i) => i.value === value);
   const open = () => {
-    void Overlay.showDialog(
-      () => (
+    Overlay.showDialog(
+      (menu) => (
         <ScrollView style={styles.menu} testID={`${testID}.menu`}>
           {items.map((item) => (
             <Pressable
               key={item.value}
               accessibilityRole="menuitem"
               onPress={() => {
-                Overlay.close();
+                menu.close();
                 onChanged(item.value);
               }}
               style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}

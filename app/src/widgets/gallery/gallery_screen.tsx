@@ -121,14 +121,14 @@ function Caption({ children }: { children: string }) {
 const dialogs = new CustomDialogWrapper();
 
 function openPopup(picture: ImageSourcePropType, title: string, subtitle: string, buttonText?: string) {
-  void Overlay.showDialog(
-    () => (
+  Overlay.showDialog(
+    (dialog) => (
       <PopupWidget
         image={<Image source={picture} style={{ width: 56, height: 42 }} resizeMode="contain" />}
         title={title}
         subtitle={subtitle}
         buttonText={buttonText}
-        onPressed={() => Overlay.close()}
+        onPressed={() => dialog.close()}
       />
     ),
     { dismissible: false },
@@ -389,14 +389,14 @@ export const GalleryScreen = observer(function GalleryScreen() {
           </View>
           <CustomButton
             title="Dialog sukses"
-            onPressed={() => void dialogs.success(() => Overlay.close(), 'Data berhasil disimpan', 'Berhasil')}
+            onPressed={() => dialogs.success((d) => d.close(), 'Data berhasil disimpan', 'Berhasil')}
             testID="gallery.success.button"
           />
           <CustomButton
             title="Dialog gagal"
             onPressed={() =>
-              void dialogs.failed(
-                () => Overlay.close(),
+              dialogs.failed(
+                (d) => d.close(),
                 'Terjadi kesalahan saat menyimpan data anda. Silahkan coba beberapa saat lagi. Jika masalah berlanjut hubungi pusat bantuan kami melalui WhatsApp atau email yang tertera.',
               )
             }

@@ -8,11 +8,11 @@ import { SegmentType } from '../../../tools/enums/segment_type';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { MessageDialog } from '../../../widgets/message_dialog';
 import type { PinArgument } from '../arguments/pin_argument';
 import type { RegisterArgument } from '../arguments/register_argument';
 import { VerificationArgument } from '../arguments/verification_argument';
 import type { AuthRepository } from '../repositories/auth_repository';
-import { AuthPopup } from '../screens/auth_popup';
 
 // The pattern is kept exactly as the product defines valid addresses.
 const EMAIL_PATTERN =
@@ -28,6 +28,8 @@ export function stripNationalZero(text: string): string {
 }
 
 export class LoginController {
+  /** Holds this screen's loading overlay: it closes only its own. */
+  readonly utils = new Utils();
   emailText = '';
   /** The digits after "+62", without the national "0". */
   phoneText = '';
@@ -38,7 +40,11 @@ export class LoginController {
   readonly phoneFocus: RefObject<TextInput | null> = createRef<TextInput>();
 
   constructor(readonly authRepository: AuthRepository) {
-    makeAutoObservable(this, { authRepository: false, emailFocus: false, phoneFocus: false }, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { authRepository: false, emailFocus: false, phoneFocus: false, utils: false },
+      { autoBind: true },
+    );
   }
 
   setSegment(segment: SegmentType): void {
@@ -69,8 +75,8 @@ export class LoginController {
 
   /** The button: the loading overlay, then the check. */
   onNextPressed(): void {
-    void new Utils().startLoading();
-    if (!this.checkUsername()) new Utils().stopLoading();
+    this.utils.startLoading();
+    if (!this.checkUsername()) this.utils.stopLoading();
   }
 
   /** Starts the check for the selected kind; false when there is nothing to send. */
@@ -98,17 +104,17 @@ export class LoginController {
       if (!data || data.isAvailable === undefined) throw new Error('Username check without its flags');
       if (data.isAvailable) {
         log('Email not registered');
-        new Utils().stopLoading();
+        this.utils.stopLoading();
         const registerArgument: RegisterArgument = {
           is_email: isEmail,
           username: isEmail ? this.emailText : this.phoneText,
         };
-        void AuthPopup.show({
+        void MessageDialog.show({
           picture: 'alert',
           title: 'Registrasi',
           subtitle: `${isEmail ? 'Email' : 'Nomor Whatsapp'} anda belum terdaftar di aplikasi ini, klik lanjutkan untuk registrasi data Anda.`,
-          onPressed: () => {
-            Nav.back();
+          onPressed: (dialog) => {
+            dialog.close();
             Nav.push('/register', registerArgument);
           },
         });
@@ -118,7 +124,7 @@ export class LoginController {
       if (data.isVerified === undefined) throw new Error('Username check without "is_verified"');
       if (data.isVerified) {
         if (data.isPinSet === undefined) throw new Error('Username check without "is_pin_set"');
-        new Utils().stopLoading();
+        this.utils.stopLoading();
         if (data.isPinSet) {
           log('Go to pin for authentication');
           const arg: PinArgument = { username, pin_state: PinState.verify, is_email: isEmail };
@@ -136,12 +142,12 @@ export class LoginController {
         return;
       }
       log(`Go to verification account page ${String(isEmail)}`);
-      new Utils().stopLoading();
+      this.utils.stopLoading();
       Nav.push('/verification', new VerificationArgument(data.userId, username, isEmail));
     } catch (e) {
       // The repository has shown its "Gagal!" snackbar for a failed request.
       log('checkUsername failed', e instanceof Error ? e.message : String(e));
-      new Utils().stopLoading();
+      this.utils.stopLoading();
     }
   }
 }

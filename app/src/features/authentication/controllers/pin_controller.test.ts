@@ -2,6 +2,7 @@
 import * as Linking from 'expo-linking';
 
 import { PinState } from '../../../tools/enums/pin_state';
+import { Overlay } from '../../../tools/overlay';
 import { StoreKeys } from '../../../tools/storage';
 import {
   answer,
@@ -187,14 +188,35 @@ describe('entering six digits, by mode', () => {
     expect(calls[0]?.args[0]).toMatchObject({ username: 'budi@mail.co', pin: '654321' });
   });
 
-  test('"Selesai" closes the dialog and the PIN screen', async () => {
+  test('"Selesai" closes its dialog and leaves the PIN screen once, however often it is tapped', async () => {
     const nav = recordNavigation();
     const popups = recordPopups();
     const { c } = controllerFor(PinState.update, { updatePin: answer({ meta: meta('success'), data: PROFILE }) });
     c.onPinCompleted('111222');
     await settle();
     popups[0]?.onPressed();
-    expect(nav.back).toHaveBeenCalledTimes(2);
+    popups[0]?.onPressed();
+    expect(popups[0]?.isOpen()).toBe(false);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the old PIN refused', PinState.updateVerify, { checkPin: answer({ meta: meta('error', 400), data: null }) }],
+    ['the new PIN refused', PinState.update, { updatePin: answer({ meta: meta('error', 400), data: null }) }],
+    ['the change failed', PinState.update, { updatePin: fail('Request Timeout') }],
+  ] as const)('%s: "Kembali" closes its dialog only and empties the boxes', async (_n, state, script) => {
+    const nav = recordNavigation();
+    const popups = recordPopups();
+    const { c } = controllerFor(state, script);
+    c.onPinCompleted('111222');
+    await settle();
+    expect(popups).toEqual([expect.objectContaining({ buttonText: 'Kembali' })]);
+    popups[0]?.onPressed();
+    popups[0]?.onPressed();
+    expect(popups[0]?.isOpen()).toBe(false);
+    expect(Overlay.entries).toHaveLength(0);
+    expect(c.pinText).toBe('');
+    expect(nav.back).not.toHaveBeenCalled();
   });
 });
 
@@ -282,13 +304,16 @@ describe('forgotten PIN', () => {
     expect(popups).toEqual([
       expect.objectContaining({ title: 'Lupa PIN', dismissible: true, buttonText: 'Konfirmasi reset pin' }),
     ]);
+    // A double tap: the dialog is gone after the first, so the second opens nothing and leaves nothing.
+    popups[0]?.onPressed();
     popups[0]?.onPressed();
     await settle();
     expect(open).toHaveBeenCalledTimes(1);
     expect(decodeURIComponent(String(open.mock.calls[0]?.[0]).split('?text=')[1] ?? '')).toBe(
       'Halo, saya lupa PIN saya. Bisakah Anda membantu saya untuk mengatur ulang? ',
     );
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(popups[0]?.isOpen()).toBe(false);
+    expect(nav.back).not.toHaveBeenCalled();
     expect(calls).toHaveLength(0);
   });
 });

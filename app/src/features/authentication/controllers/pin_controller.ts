@@ -8,18 +8,21 @@ import { PinState, pinStateText } from '../../../tools/enums/pin_state';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import type { OverlayHandle } from '../../../tools/overlay';
+import { MessageDialog } from '../../../widgets/message_dialog';
 import { readPinArgument } from '../arguments/pin_argument';
 import { CheckPinRequestModel } from '../models/check_pin_request_model';
 import { CreatePinRequestModel } from '../models/create_pin_request_model';
 import { VerifyPinRequestModel } from '../models/verify_pin_request_model';
 import type { AuthRepository } from '../repositories/auth_repository';
-import { AuthPopup } from '../screens/auth_popup';
 
 export const PIN_LENGTH = 6;
 // The server answers a locked account (too many wrong PINs) with "Too Many Requests".
 const LOCKED_CODE = 429;
 
 export class PINController {
+  /** Holds this screen's loading overlay: it closes only its own. */
+  readonly utils = new Utils();
   userId = '';
   username = '';
   /** The last complete six-digit entry; unset until the first one. */
@@ -34,7 +37,11 @@ export class PINController {
     readonly authRepository: AuthRepository,
     private readonly argument: unknown,
   ) {
-    makeAutoObservable<this, 'argument'>(this, { authRepository: false, argument: false }, { autoBind: true });
+    makeAutoObservable<this, 'argument'>(
+      this,
+      { authRepository: false, argument: false, utils: false },
+      { autoBind: true },
+    );
   }
 
   /** Reads the route's argument once. */
@@ -63,13 +70,13 @@ export class PINController {
 
   /** The boxes report six digits: the screen has opened the overlay. */
   onPinCompleted(pin: string): void {
-    void new Utils().startLoading();
+    this.utils.startLoading();
     this.submitPin(pin);
   }
 
   submitPin(pin: string): void {
     this.pin = pin;
-    new Utils().stopLoading();
+    this.utils.stopLoading();
     switch (this.pinState) {
       case PinState.verify:
         void this.login();
@@ -104,22 +111,22 @@ export class PINController {
   }
 
   /** Closes the dialog, then empties the boxes and the entry. */
-  private closeAndReset(): void {
-    Nav.back();
+  private closeAndReset(dialog: OverlayHandle): void {
+    dialog.close();
     this.resetEntry();
   }
 
   async login(): Promise<void> {
-    void new Utils().startLoading();
+    this.utils.startLoading();
     try {
       const res = await this.authRepository.verifyPin(this.createVerifyPinRequestBody());
-      new Utils().stopLoading();
+      this.utils.stopLoading();
       if (isSuccess(res)) {
         Nav.replaceAll('/home');
         return;
       }
       const locked = res.meta?.code === LOCKED_CODE && !!res.meta.message;
-      void AuthPopup.show({
+      void MessageDialog.show({
         picture: 'error',
         title: 'Pin Salah',
         subtitle: locked ? (res.meta?.message ?? '') : 'Silahkan masukkan pin',
@@ -128,8 +135,8 @@ export class PINController {
       });
     } catch (e) {
       // A request that failed is not a wrong PIN: say what went wrong.
-      new Utils().stopLoading();
-      void AuthPopup.show({
+      this.utils.stopLoading();
+      void MessageDialog.show({
         picture: 'error',
         title: 'Terjadi Kesalahan',
         subtitle: failureText(e),
@@ -141,7 +148,7 @@ export class PINController {
 
   async createPin(): Promise<void> {
     if (!this.canCreatePin) return;
-    void new Utils().startLoading();
+    this.utils.startLoading();
     let created = false;
     try {
       const res = await this.authRepository.createPin(this.createRegisterRequestBody());
@@ -149,9 +156,9 @@ export class PINController {
     } catch {
       created = false;
     }
-    new Utils().stopLoading();
+    this.utils.stopLoading();
     const toLogin = () => Nav.replaceAll('/login');
-    void AuthPopup.show(
+    void MessageDialog.show(
       created
         ? {
             picture: 'success',
@@ -171,7 +178,7 @@ export class PINController {
   }
 
   async verifyUpdatePin(): Promise<void> {
-    void new Utils().startLoading();
+    this.utils.startLoading();
     let accepted = false;
     try {
       const res = await this.authRepository.checkPin(this.checkPinRequestBody());
@@ -179,7 +186,7 @@ export class PINController {
     } catch {
       accepted = false;
     }
-    new Utils().stopLoading();
+    this.utils.stopLoading();
     if (accepted) {
       runInAction(() => {
         this.pinState = PinState.update;
@@ -187,7 +194,7 @@ export class PINController {
       });
       return;
     }
-    void AuthPopup.show({
+    void MessageDialog.show({
       picture: 'error',
       title: 'Perhatian',
       subtitle: 'PIN lama anda tidak sesuai',
@@ -197,7 +204,7 @@ export class PINController {
   }
 
   async updatePin(): Promise<void> {
-    void new Utils().startLoading();
+    this.utils.startLoading();
     let outcome: 'changed' | 'refused' | 'failed' = 'failed';
     try {
       const res = await this.authRepository.updatePin(this.checkPinRequestBody());
@@ -205,22 +212,23 @@ export class PINController {
     } catch {
       outcome = 'failed';
     }
-    new Utils().stopLoading();
+    this.utils.stopLoading();
     if (outcome === 'changed') {
-      void AuthPopup.show({
+      void MessageDialog.show({
         picture: 'success',
         title: 'Ubah PIN berhasil',
         subtitle: 'PIN anda telah berhasil diubah',
         buttonText: 'Selesai',
-        onPressed: () => {
+        onPressed: (dialog) => {
           // The dialog, then the PIN screen: back to the screen that opened it.
-          Nav.back();
+          if (!dialog.isOpen) return;
+          dialog.close();
           Nav.back();
         },
       });
       return;
     }
-    void AuthPopup.show({
+    void MessageDialog.show({
       picture: 'error',
       title: outcome === 'refused' ? 'Ubah PIN gagal' : 'Perhatian',
       subtitle: outcome === 'refused' ? 'PIN anda sudah pernah digunakan' : 'PIN anda gagal diubah',
@@ -231,14 +239,17 @@ export class PINController {
 
   async forgotPin(): Promise<void> {
     if (!this.isEmail) {
-      void AuthPopup.show({
+      void MessageDialog.show({
         picture: 'alert',
         title: 'Lupa PIN',
         subtitle: 'Kode pin baru telah dikirim ke nomor whatsapp anda, silahkan masukan dan atur kembali kode Pin anda',
         buttonText: 'Konfirmasi reset pin',
         dismissible: true,
-        onPressed: () => {
-          void this.launchURLUser().finally(() => Nav.back());
+        onPressed: (dialog) => {
+          // Closed before the chat opens, so a second tap finds no dialog and opens nothing.
+          if (!dialog.isOpen) return;
+          dialog.close();
+          void this.launchURLUser();
         },
       });
       return;
@@ -251,21 +262,21 @@ export class PINController {
     } catch {
       sent = false;
     }
-    void AuthPopup.show(
+    void MessageDialog.show(
       sent
         ? {
             picture: 'success',
             title: 'Berhasil',
             subtitle: 'PIN Baru telah dikirim ke email anda',
             buttonText: 'Kembali',
-            onPressed: () => Nav.back(),
+            onPressed: (dialog) => dialog.close(),
           }
         : {
             picture: 'error',
             title: 'Terjadi Kesalahan',
             subtitle: 'Gagal mengirimkan pin ke email anda',
             buttonText: 'Kembali',
-            onPressed: () => Nav.back(),
+            onPressed: (dialog) => dialog.close(),
           },
     );
   }

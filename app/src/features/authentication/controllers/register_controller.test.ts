@@ -162,9 +162,13 @@ describe('the answer', () => {
     c.onNextPressed();
     await settle();
     jest.runOnlyPendingTimers();
+    // A double tap on "Verifikasi" opens one chat and one verification screen, and pops nothing.
+    popups[0]?.onPressed();
     popups[0]?.onPressed();
     await settle();
+    expect(nav.push).toHaveBeenCalledTimes(1);
     expect(nav.push).toHaveBeenCalledWith('/verification', argument);
+    expect(nav.back).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledTimes(chats);
     // WhatsApp is opened before the verification screen.
     expect(order).toEqual(chats ? ['chat', '/verification'] : ['/verification']);

@@ -8,12 +8,12 @@ import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/conf
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { MessageDialog } from '../../../widgets/message_dialog';
 import { readRegisterArgument } from '../arguments/register_argument';
 import { VerificationArgument } from '../arguments/verification_argument';
 import { RegisterRequestModel } from '../models/register_request_model';
 import type { RegisterResponseModel } from '../models/register_response_model';
 import type { AuthRepository } from '../repositories/auth_repository';
-import { AuthPopup } from '../screens/auth_popup';
 import type { DynamicLinkController } from './dynamic_link_controller';
 import { stripNationalZero } from './login_controller';
 
@@ -24,6 +24,8 @@ function afterFrame(run: () => void): void {
 }
 
 export class RegisterController {
+  /** Holds this screen's loading overlay: it closes only its own. */
+  readonly utils = new Utils();
   isEmail = false;
   username = '';
   name = '';
@@ -49,6 +51,7 @@ export class RegisterController {
         phoneFocus: false,
         emailFocus: false,
         nameFocus: false,
+        utils: false,
       },
       { autoBind: true },
     );
@@ -88,14 +91,14 @@ export class RegisterController {
 
   /** The button: the loading overlay, then the registration. */
   onNextPressed(): void {
-    void new Utils().startLoading();
+    this.utils.startLoading();
     void this.register();
   }
 
   async register(): Promise<void> {
     if (this.nameText === '' && this.emailText === '') {
       // Nothing is sent, so the overlay the button opened must not stay.
-      new Utils().stopLoading();
+      this.utils.stopLoading();
       return;
     }
     let res: RegisterResponseModel;
@@ -104,43 +107,46 @@ export class RegisterController {
     } catch (e) {
       // The repository has shown the "Gagal!" snackbar; the form stays as it was.
       log('register failed', String(e));
-      new Utils().stopLoading();
+      this.utils.stopLoading();
       return;
     }
-    new Utils().stopLoading();
+    this.utils.stopLoading();
     log('register', res.toJson(), isSuccess(res));
     afterFrame(() => this.showResult(res));
   }
 
   private showResult(res: RegisterResponseModel): void {
     if (!res.data) {
-      void AuthPopup.show({
+      MessageDialog.show({
         picture: 'error',
         title: 'Registrasi Gagal',
         subtitle: 'Pengguna sudah terdaftar',
         buttonText: 'Kembali',
-        onPressed: () => Nav.back(),
+        onPressed: (dialog) => dialog.close(),
       });
       return;
     }
     const userId = res.data.user?.id;
     if (userId === undefined) {
       // Without the account's id no activation link can be made.
-      void AuthPopup.show({
+      MessageDialog.show({
         picture: 'error',
         title: 'Registrasi Gagal',
         subtitle: 'Data akun tidak diterima, aktivasi tidak dapat dimulai. Silahkan coba lagi',
         buttonText: 'Kembali',
-        onPressed: () => Nav.back(),
+        onPressed: (dialog) => dialog.close(),
       });
       return;
     }
-    void AuthPopup.show({
+    MessageDialog.show({
       picture: 'success',
       title: 'Registrasi Berhasil',
       subtitle: 'Terimakasih anda telah terdaftar di Aplikasi Tembra',
       buttonText: 'Verifikasi',
-      onPressed: () => {
+      onPressed: (dialog) => {
+        // Closed before the chat opens, so a second tap finds no dialog and does nothing.
+        if (!dialog.isOpen) return;
+        dialog.close();
         void this.goToVerification(userId);
       },
     });
@@ -148,12 +154,10 @@ export class RegisterController {
 
   private async goToVerification(userId: number): Promise<void> {
     if (this.isEmail) {
-      Nav.back();
       Nav.push('/verification', new VerificationArgument(userId, this.username, true));
       return;
     }
     await this.launchURLUser(String(userId));
-    Nav.back();
     Nav.push('/verification', new VerificationArgument(userId, `0${this.username}`, false));
   }
 

@@ -13,10 +13,10 @@ import {
 import { PinState } from '../../../tools/enums/pin_state';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { MessageDialog } from '../../../widgets/message_dialog';
 import type { PinArgument } from '../arguments/pin_argument';
 import { VerificationArgument } from '../arguments/verification_argument';
 import type { AuthRepository } from '../repositories/auth_repository';
-import { AuthPopup } from '../screens/auth_popup';
 import type { DynamicLinkController } from './dynamic_link_controller';
 
 export const RESEND_SECONDS = 60;
@@ -98,12 +98,12 @@ export class VerificationController {
     try {
       const res = await this.authRepository.sendEmailVerification(userId ?? 0, username);
       const sent = isSuccess(res);
-      void AuthPopup.show({
+      MessageDialog.show({
         picture: sent ? 'success' : 'error',
         title: sent ? 'Berhasil' : 'Gagal',
         subtitle: `Pengiriman Email verifikasi ${sent ? 'berhasil' : 'gagal'} dikirim ke ${username}`,
         buttonText: 'Kembali',
-        onPressed: () => Nav.back(),
+        onPressed: (dialog) => dialog.close(),
       });
     } catch (e) {
       // The repository has shown the "Gagal!" snackbar; the countdown still runs.

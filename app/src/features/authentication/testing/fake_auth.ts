@@ -3,6 +3,7 @@ import { DefaultException } from '../../../models/exceptions/default_exception';
 import { Nav } from '../../../tools/navigation';
 import { Overlay } from '../../../tools/overlay';
 import { KeyValueStore } from '../../../tools/storage';
+import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { CheckPinResponseModel } from '../models/check_pin_response_model';
 import { CheckUsernameResponseModel } from '../models/check_username_response_model';
 import { CreatePinResponseModel } from '../models/create_pin_response_model';
@@ -11,7 +12,6 @@ import { ForgotPinModel } from '../models/forgot_pin_model';
 import { RegisterResponseModel } from '../models/register_response_model';
 import { VerifyPinResponseModel } from '../models/verify_pin_response_model';
 import { AuthRepository } from '../repositories/auth_repository';
-import { AuthPopup, type PopupOptions } from '../screens/auth_popup';
 import type { AuthService } from '../services/auth_service';
 
 type Decoder = (json: unknown) => unknown;
@@ -76,11 +76,19 @@ export function recordNavigation() {
   return { push, replace, replaceAll, back };
 }
 
-/** Records the dialogs shown instead of drawing them. */
-export function recordPopups(): PopupOptions[] {
-  const shown: PopupOptions[] = [];
-  jest.spyOn(AuthPopup, 'show').mockImplementation(async (popup) => {
-    shown.push(popup);
+/** A shown dialog; `onPressed()` taps its button through the dialog's real handle. */
+export interface ShownPopup extends Omit<PopupOptions, 'onPressed'> {
+  onPressed: () => void;
+  isOpen: () => boolean;
+}
+
+export function recordPopups(): ShownPopup[] {
+  const shown: ShownPopup[] = [];
+  const show = MessageDialog.show.bind(MessageDialog);
+  jest.spyOn(MessageDialog, 'show').mockImplementation((popup) => {
+    const handle = show(popup);
+    shown.push({ ...popup, onPressed: () => popup.onPressed(handle), isOpen: () => handle.isOpen });
+    return handle;
   });
   return shown;
 }

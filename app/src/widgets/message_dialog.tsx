@@ -1,9 +1,9 @@
-// The message dialogs of the sign-in screens: a popup body in a dialog that, as a rule, stays until its button.
+// Message dialogs opened by controllers: a popup body whose picture tells the outcome, given as data.
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { Overlay } from '../../../tools/overlay';
-import { Pictures } from '../../../widgets/pictures';
-import { PopupWidget } from '../../../widgets/popup_widget';
+import { Overlay, type OverlayHandle } from '../tools/overlay';
+import { Pictures } from './pictures';
+import { PopupWidget } from './popup_widget';
 
 /** Which outcome the dialog's picture tells: success, a refusal or warning, or a failed request. */
 export type PopupPicture = 'success' | 'alert' | 'error';
@@ -14,9 +14,11 @@ export interface PopupOptions {
   subtitle: string;
   /** Defaults to "Lanjutkan". */
   buttonText?: string;
-  onPressed: () => void;
-  /** Whether a tap outside closes it; the sign-in dialogs mostly cannot be dismissed. */
+  /** Receives this dialog's handle; the button closes nothing by itself. */
+  onPressed: (dialog: OverlayHandle) => void;
+  /** Whether a tap outside closes it; most message dialogs stay until their button. */
   dismissible?: boolean;
+  testID?: string;
 }
 
 const PICTURES: Record<PopupPicture, ImageSourcePropType> = {
@@ -25,18 +27,17 @@ const PICTURES: Record<PopupPicture, ImageSourcePropType> = {
   error: Pictures.errorDialog,
 };
 
-export const AuthPopup = {
-  /** Resolves when the dialog closes. */
-  show(popup: PopupOptions): Promise<void> {
+export const MessageDialog = {
+  show(popup: PopupOptions): OverlayHandle {
     return Overlay.showDialog(
-      () => (
+      (dialog) => (
         <PopupWidget
           image={<Image source={PICTURES[popup.picture]} style={styles.picture} resizeMode="contain" />}
           title={popup.title}
           subtitle={popup.subtitle}
           buttonText={popup.buttonText}
-          onPressed={popup.onPressed}
-          testID="auth.popup"
+          onPressed={() => popup.onPressed(dialog)}
+          testID={popup.testID ?? 'message.popup'}
         />
       ),
       { dismissible: popup.dismissible ?? false, blur: true },
