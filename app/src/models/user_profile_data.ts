@@ -1,6 +1,6 @@
 // The signed-in user's profile, as stored under "userProfile" and sent by the server.
-import { PickerModel } from '../features/edit/models/picker_model';
 import { asObject, type JsonObject, optInt, optString } from '../tools/decode';
+import { PickerModel } from './picker_model';
 
 function region(o: JsonObject, key: string): PickerModel | undefined {
   const v = o[key];

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { BannerDataModel } from '../features/home/models/banner_response_model';
+import type { BannerDataModel } from '../models/banner';
 import { CustomColor } from '../styles/colors';
 import { FileHelper } from '../tools/file';
 import { AppIcon, AppImage } from './skeleton';

@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { GraveDetail, LastCheckin, Tpu } from '../features/grave/models/grave_detail_response_model';
 import { GraveModel, MyVisitGrave } from '../models/grave';
+import { GraveDetail, LastCheckin, Tpu } from '../models/grave_detail';
 import { CustomColor } from '../styles/colors';
 import { formatStandardDate } from '../tools/date_helper';
 import { Nav } from '../tools/navigation';

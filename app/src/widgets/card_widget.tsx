@@ -3,8 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { GraveDetail } from '../features/grave/models/grave_detail_response_model';
 import type { GraveModel, MyVisitGrave } from '../models/grave';
+import type { GraveDetail } from '../models/grave_detail';
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
 import { formatDateWithDayNameAndHour2, formatStandardDate } from '../tools/date_helper';

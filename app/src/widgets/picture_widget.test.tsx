@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { BannerDataModel } from '../features/home/models/banner_response_model';
+import { BannerDataModel } from '../models/banner';
 import { BannerWidget } from './banner_widget';
 import { PictureWidget } from './picture_widget';
 

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { GraveDetail, LastCheckin, Tpu } from '../../features/grave/models/grave_detail_response_model';
-import { BannerDataModel } from '../../features/home/models/banner_response_model';
+import { BannerDataModel } from '../../models/banner';
 import { GraveModel, MyVisitGrave } from '../../models/grave';
+import { GraveDetail, LastCheckin, Tpu } from '../../models/grave_detail';
 import { HeirRequestStatusModel } from '../../models/heir_request';
 import { CustomColor, withOpacity } from '../../styles/colors';
 import { CustomText } from '../../styles/text';

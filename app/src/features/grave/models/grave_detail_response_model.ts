@@ -1,93 +1,9 @@
 // The answer of "makam/<id>": one grave in detail, with its burial place and last check-in.
-import { checkStrings, optDate } from '../../../models/json_lists';
+import { GraveDetail } from '../../../models/grave_detail';
 import { Meta } from '../../../models/meta';
-import { asObject, optInt, optObject, optString } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/decode';
 
-/** The burial place as the grave detail shows it. */
-export class Tpu {
-  constructor(
-    public name?: string,
-    public address?: string,
-    public phone?: string,
-  ) {}
-
-  static fromJson(json: unknown): Tpu {
-    const o = asObject(json, 'tpu');
-    return new Tpu(optString(o, 'name'), optString(o, 'address'), optString(o, 'phone'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { name: this.name ?? null, address: this.address ?? null, phone: this.phone ?? null };
-  }
-}
-
-/** The latest check-in at the grave. */
-export class LastCheckin {
-  constructor(
-    public name: string = '',
-    /** "Online" or "Offline". */
-    public status?: string,
-    public date?: Date,
-  ) {}
-
-  static fromJson(json: unknown): LastCheckin {
-    const o = asObject(json, 'last checkin');
-    return new LastCheckin(optString(o, 'name') ?? '', optString(o, 'status'), optDate(o, 'date'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { name: this.name, status: this.status ?? null, date: this.date?.toISOString() ?? null };
-  }
-}
-
-export class GraveDetail {
-  id?: number;
-  noRegis?: string;
-  name = '';
-  heir?: string;
-  burialDate?: Date;
-  blok?: string;
-  number?: string;
-  tpu?: Tpu;
-  lastCheckin?: LastCheckin;
-
-  constructor(init: Partial<GraveDetail> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): GraveDetail {
-    const o = asObject(json, 'data');
-    checkStrings(o, ['age', 'descent', 'status_heir', 'death_date']);
-    const tpu = optObject(o, 'tpu');
-    // The server's key has a space in it.
-    const last = optObject(o, 'last checkin');
-    return new GraveDetail({
-      id: optInt(o, 'id'),
-      noRegis: optString(o, 'no_regis'),
-      name: optString(o, 'name') ?? '',
-      heir: optString(o, 'heir'),
-      burialDate: optDate(o, 'burial_date'),
-      blok: optString(o, 'blok'),
-      number: optString(o, 'number'),
-      tpu: tpu ? Tpu.fromJson(tpu) : undefined,
-      lastCheckin: last ? LastCheckin.fromJson(last) : undefined,
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      no_regis: this.noRegis ?? null,
-      name: this.name,
-      heir: this.heir ?? null,
-      burial_date: this.burialDate?.toISOString() ?? null,
-      blok: this.blok ?? null,
-      number: this.number ?? null,
-      tpu: this.tpu?.toJson() ?? null,
-      'last checkin': this.lastCheckin?.toJson() ?? null,
-    };
-  }
-}
+export { GraveDetail, LastCheckin, Tpu } from '../../../models/grave_detail';
 
 export class GraveDetailResponseModel {
   constructor(public data?: GraveDetail) {}

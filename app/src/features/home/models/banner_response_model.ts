@@ -1,44 +1,15 @@
 // The answer of "banner": the dashboard's banner pictures.
+import { BannerDataModel } from '../../../models/banner';
 import { optObjectList } from '../../../models/json_lists';
 import { Meta as BaseMeta } from '../../../models/meta';
-import { asObject, optObject, optString } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/decode';
+
+export { BannerDataModel } from '../../../models/banner';
 
 export class Meta extends BaseMeta {
   static override fromJson(json: unknown): Meta {
     const m = BaseMeta.fromJson(json);
     return new Meta(m.message, m.status, m.code);
-  }
-}
-
-export class BannerDataModel {
-  constructor(
-    public title?: string,
-    public subTitle?: string,
-    public backgroundColor?: string,
-    public url?: string,
-    /** The picture as base64 text of the image file. */
-    public image?: string,
-  ) {}
-
-  static fromJson(json: unknown): BannerDataModel {
-    const o = asObject(json, 'data');
-    return new BannerDataModel(
-      optString(o, 'title'),
-      optString(o, 'sub_title'),
-      optString(o, 'background_color'),
-      optString(o, 'url'),
-      optString(o, 'image'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      title: this.title ?? null,
-      sub_title: this.subTitle ?? null,
-      background_color: this.backgroundColor ?? null,
-      url: this.url ?? null,
-      image: this.image ?? null,
-    };
   }
 }
 

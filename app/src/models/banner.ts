@@ -1,0 +1,34 @@
+// One banner picture of the dashboard.
+import { asObject, optString } from '../tools/decode';
+
+export class BannerDataModel {
+  constructor(
+    public title?: string,
+    public subTitle?: string,
+    public backgroundColor?: string,
+    public url?: string,
+    /** The picture as base64 text of the image file. */
+    public image?: string,
+  ) {}
+
+  static fromJson(json: unknown): BannerDataModel {
+    const o = asObject(json, 'data');
+    return new BannerDataModel(
+      optString(o, 'title'),
+      optString(o, 'sub_title'),
+      optString(o, 'background_color'),
+      optString(o, 'url'),
+      optString(o, 'image'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      title: this.title ?? null,
+      sub_title: this.subTitle ?? null,
+      background_color: this.backgroundColor ?? null,
+      url: this.url ?? null,
+      image: this.image ?? null,
+    };
+  }
+}
