@@ -1,6 +1,5 @@
 // The loading placeholder: under <Skeleton>, texts, pictures and icons draw as pulsing grey blocks of their own size.
-import { Ionicons } from '@expo/vector-icons';
-import { type ComponentProps, createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +12,8 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
+
+import { type AppIconName, Icon } from './icons';
 
 /** The grey of the placeholder blocks. */
 const BLOCK = '#E1E5EC';
@@ -107,8 +108,6 @@ export function AppImage({ style, ...props }: ImageProps) {
   );
 }
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
 /** A vector icon that becomes a grey block inside a skeleton. */
 export function AppIcon({
   name,
@@ -116,12 +115,12 @@ export function AppIcon({
   color,
   testID,
 }: {
-  name: IoniconName;
+  name: AppIconName;
   size: number;
   color: string;
   testID?: string;
 }) {
   const on = useSkeleton();
   if (on) return <View style={{ width: size, height: size, borderRadius: size / 4, backgroundColor: BLOCK }} />;
-  return <Ionicons name={name} size={size} color={color} testID={testID} />;
+  return <Icon name={name} size={size} color={color} testID={testID} />;
 }

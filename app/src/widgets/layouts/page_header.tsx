@@ -1,10 +1,10 @@
 // The standard page header: a back chevron and the page title, with an optional smaller first line.
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
 import { Nav } from '../../tools/navigation';
+import { Icon } from '../icons';
 import { AppText } from '../skeleton';
 
 export interface PageHeaderProps {
@@ -27,7 +27,7 @@ export function PageHeader({ title, greeting, onBack, testID = 'page.back.button
         hitSlop={8}
         onPress={onBack ?? (() => Nav.back())}
       >
-        <Ionicons name="chevron-back" size={32} color={CustomColor.chevronLeft} />
+        <Icon name="chevron-back" size={32} color={CustomColor.chevronLeft} />
       </Pressable>
       <View style={styles.titles}>
         {greeting ? <AppText style={[CustomText.greeting(), styles.greeting]}>{greeting}</AppText> : null}
