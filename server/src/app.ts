@@ -13,7 +13,7 @@ import { graveRoutes } from './routes/graves.ts';
 import { homeRoutes } from './routes/home.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
-import { registerWeb, sendAppPage } from './routes/web.ts';
+import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
 
 /** Room for a profile picture as base64 text, with some margin. */
@@ -110,6 +110,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return reply.code(404).send(failure(404, 'Not Found'));
   });
 
+  await registerCompression(app);
   for (const prefix of API_PREFIXES) {
     await app.register(
       async (api) => {

@@ -17,7 +17,12 @@ const FACES: readonly [number, number][] = [
   [700, Urbanist_700Bold],
 ];
 
+// The built page declares the same faces in a <style> of this id and preloads the first screen's
+// (scripts/build_web.mjs); without it (the development server) they are declared here.
 const STYLE_ID = 'tembra-fonts';
+
+/** The weights the first screen (sign-in) draws: the app waits for these only. */
+const FIRST_SCREEN_WEIGHTS: readonly number[] = [400, 500, 700];
 
 let loading: Promise<void> | undefined;
 
@@ -36,8 +41,13 @@ function loadAppFonts(): Promise<void> {
     el.textContent = css;
     document.head.appendChild(el);
   }
-  loading = Promise.all(FACES.map(([w]) => document.fonts.load(`${w} 16px "${FONT_FAMILY}"`)))
-    .then(() => undefined)
+  const load = (weight: number) => document.fonts.load(`${weight} 16px "${FONT_FAMILY}"`);
+  loading = Promise.all(FIRST_SCREEN_WEIGHTS.map(load))
+    .then(() => {
+      // The other faces follow in the background, so later screens rarely draw in the fallback font.
+      for (const [weight] of FACES)
+        if (!FIRST_SCREEN_WEIGHTS.includes(weight)) void load(weight).catch(() => undefined);
+    })
     .catch(() => undefined);
   return loading;
 }
