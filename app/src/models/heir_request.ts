@@ -1,6 +1,7 @@
 // One heir request and its state, as the dashboard's status cards show it.
 import { asObject, optInt, optString } from '../tools/decode';
 import { HeirRequestStatus } from '../tools/enums/heir_request_status';
+import { Meta } from './meta';
 
 interface StatusTexts {
   status: HeirRequestStatus;
@@ -57,5 +58,19 @@ export class HeirRequestStatusModel {
 
   toJson(): Record<string, unknown> {
     return { name: this.name, status: SERVER_STATUS[this.status] ?? null };
+  }
+}
+
+/** Answer of filing an heir request: "meta" and "data" are checked, then dropped. */
+export class CreateHeirRequest {
+  static fromJson(json: unknown): CreateHeirRequest {
+    const o = asObject(json);
+    if (o.meta !== undefined && o.meta !== null) Meta.fromJson(o.meta);
+    if (o.data !== undefined && o.data !== null) HeirRequestStatusModel.fromJson(o.data);
+    return new CreateHeirRequest();
+  }
+
+  toJson(): Record<string, unknown> {
+    return {};
   }
 }

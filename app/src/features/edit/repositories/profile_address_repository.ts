@@ -1,0 +1,46 @@
+// The address editor's and region pickers' requests; results and failures pass through unchanged.
+import type { CreateHeirRequest } from '../../../models/heir_request';
+import type { CityModel } from '../models/city_model';
+import type { DistrictModel } from '../models/district_model';
+import type { ProvinceModel } from '../models/province_model';
+import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
+import type { VillageModel } from '../models/village_model';
+import type { ProfileAddressService } from '../service/profile_address_service';
+
+type Id = number | null | undefined;
+
+export class ProfileAddressRepository {
+  constructor(private readonly _service: ProfileAddressService) {}
+
+  updateAddress(
+    address: string,
+    provinceId: Id,
+    cityId: Id,
+    districtId: Id,
+    villageId: Id,
+    rt: Id,
+    rw: Id,
+  ): Promise<UpdateProfileResponseModel> {
+    return this._service.updateAddress(address, provinceId, cityId, districtId, villageId, rt, rw);
+  }
+
+  createHeirRequest(graveId: number): Promise<CreateHeirRequest> {
+    return this._service.createHeirRequest(graveId);
+  }
+
+  getProvince(): Promise<ProvinceModel> {
+    return this._service.getProvince();
+  }
+
+  getCity(provinceId: string): Promise<CityModel> {
+    return this._service.getCity(provinceId);
+  }
+
+  getDistrict(cityId: string): Promise<DistrictModel> {
+    return this._service.getDistrict(cityId);
+  }
+
+  getVillage(districtId: string): Promise<VillageModel> {
+    return this._service.getVillage(districtId);
+  }
+}
