@@ -1,0 +1,20 @@
+// Sends one check-in to the server.
+import type { APIConnection } from '../../../tools/connection';
+import { callService } from '../../../tools/decode';
+import { RequestMethod } from '../../../tools/enum';
+import type { CheckInRequestModel } from '../models/check_in_request_model';
+import { CheckInResponseModel } from '../models/check_in_response_model';
+
+export class CheckInService {
+  constructor(private readonly _connection: APIConnection) {}
+
+  checkIn(request: CheckInRequestModel): Promise<CheckInResponseModel> {
+    return callService(
+      this._connection,
+      'makam/check_in',
+      RequestMethod.POST,
+      request.toJson(),
+      CheckInResponseModel.fromJson,
+    );
+  }
+}
