@@ -61,16 +61,21 @@ export class HeirRequestStatusModel {
   }
 }
 
-/** Answer of filing an heir request: "meta" and "data" are checked, then dropped. */
+/**
+ * Answer of filing an heir request: "data" is checked, then dropped. The envelope is kept, since a
+ * refusal (a request already in progress, an existing heir) must not read as a success.
+ */
 export class CreateHeirRequest {
+  constructor(public meta?: Meta) {}
+
   static fromJson(json: unknown): CreateHeirRequest {
     const o = asObject(json);
-    if (o.meta !== undefined && o.meta !== null) Meta.fromJson(o.meta);
+    const meta = o.meta !== undefined && o.meta !== null ? Meta.fromJson(o.meta) : undefined;
     if (o.data !== undefined && o.data !== null) HeirRequestStatusModel.fromJson(o.data);
-    return new CreateHeirRequest();
+    return new CreateHeirRequest(meta);
   }
 
   toJson(): Record<string, unknown> {
-    return {};
+    return { meta: this.meta?.toJson() ?? null };
   }
 }
