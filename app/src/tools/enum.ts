@@ -9,6 +9,7 @@ export const RequestMethod = {
   HEAD: 'HEAD',
 } as const;
 export type RequestMethodValue = (typeof RequestMethod)[keyof typeof RequestMethod];
+export * from './enums/address_picker';
 export * from './enums/grave_search_type';
 export * from './enums/heir_request_status';
 export * from './enums/pin_state';
