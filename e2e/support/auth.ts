@@ -1,6 +1,8 @@
 // Sign-in journeys: fresh accounts, the help desk's outbox, captured WhatsApp hand-overs, and PIN entry.
 import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 
+import { approvalToken, helpDeskPost } from './help_desk';
+
 export const ACTIVATION_MESSAGE =
   'Anda telah melakukan permintaan aktivasi pada Aplikasi Tembra. Klik link berikut untuk aktivasi akun Tembra anda.';
 
@@ -60,8 +62,10 @@ export async function accountWithPin(request: APIRequestContext, pin: string): P
   const email = uniqueEmail();
   const reg = await ok(await request.post('api/register', { data: { name: 'Wulan Sari', email } }));
   const id = (reg.data as { user: { id: number } }).user.id;
-  await ok(await request.post(`dev/api/users/${id}/activate`));
-  await ok(await request.post('api/pin', { data: { user_id: String(id), pin } }));
+  const approval = await helpDeskPost(request, `dev/api/users/${id}/activate`);
+  await ok(approval);
+  const token = await approvalToken(approval);
+  await ok(await request.post('api/pin', { data: { user_id: String(id), pin, token } }));
   return { email, id };
 }
 

@@ -2,6 +2,7 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PIN } from './env';
+import { approvalToken, helpDeskPost } from './help_desk';
 import { seedSession } from './session';
 
 export { DEMO_EMAIL };
@@ -41,9 +42,11 @@ export async function newAccount(request: APIRequestContext, name = 'Rina Kusuma
     await request.post('api/register', { data: { name, email } }),
   );
   const id = reg.data.user.id;
-  await json(await request.post(`dev/api/users/${id}/activate`));
+  const approval = await helpDeskPost(request, `dev/api/users/${id}/activate`);
+  await json(approval);
+  const token = await approvalToken(approval);
   const pin = '246802';
-  await json(await request.post('api/pin', { data: { user_id: String(id), pin } }));
+  await json(await request.post('api/pin', { data: { user_id: String(id), pin, token } }));
   return signInByApi(request, email, pin);
 }
 
@@ -66,7 +69,7 @@ export async function helpDeskHeirs(request: APIRequestContext): Promise<HelpDes
 }
 
 export async function decideHeir(request: APIRequestContext, id: number, action: 'approve' | 'reject'): Promise<void> {
-  await json(await request.post(`dev/api/heirs/${id}/${action}`));
+  await json(await helpDeskPost(request, `dev/api/heirs/${id}/${action}`));
 }
 
 /** Files an heir request for a grave as the given session. */

@@ -15,6 +15,7 @@ import {
   uniquePhone,
   waitForMessage,
 } from '../support/auth';
+import { helpDeskPost } from '../support/help_desk';
 
 test('e-mail, start to finish: register, activate by the e-mailed link, create the PIN, sign in', async ({
   page,
@@ -120,7 +121,7 @@ test('WhatsApp number: typed with its "0", handed to the help desk, approved, an
   const userId = Number(match?.[2]);
 
   // The help desk approves on /dev/, and its WhatsApp reply carries the link back to the user.
-  const approve = await page.request.post(`dev/api/users/${userId}/activate`);
+  const approve = await helpDeskPost(page.request, `dev/api/users/${userId}/activate`);
   expect(approve.ok()).toBe(true);
   const reply = await waitForMessage(page.request, phone, (m) => m.channel === 'whatsapp' && m.link !== null);
   const tab = await context.newPage();

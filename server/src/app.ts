@@ -1,5 +1,7 @@
 // Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
 import type { Config } from './config.ts';
@@ -14,10 +16,14 @@ import { homeRoutes } from './routes/home.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
+import { APP_DIRECTIVES } from './security/headers.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
 
-/** Room for a profile picture as base64 text, with some margin. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+/** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
+export const BODY_LIMIT = 64 * 1024;
+/** A request must arrive whole within this time, and a connection may idle this long. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const CONNECTION_TIMEOUT_MS = 30_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,7 +68,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
     trustProxy: config.trustProxy,
+    // Errors met before routing (a bad percent-encoding, say) get the envelope too.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const code =
+        typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 400;
+      void reply.code(code).send(failure(code, code === 400 ? 'Bad Request' : errorMessage(code)));
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -100,6 +116,24 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     if (code === 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(code).send(failure(code, code === 500 ? 'Internal Server Error' : errorMessage(code)));
   });
+
+  // Helmet sets no Cache-Control, so the static files keep theirs.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
+    xFrameOptions: { action: 'deny' },
+    crossOriginEmbedderPolicy: false,
+  });
+  // Answers of the API and the help desk carry tokens, PINs and personal data: never kept by a cache.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url) || isDevPath(request.url)) reply.header('Cache-Control', 'no-store');
+  });
+  if (config.rateLimitPerMinute) {
+    // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

@@ -38,8 +38,12 @@ export interface Config {
   /** IANA zone for the wall-clock times the API writes and for the check-in day. */
   timeZone: string;
   trustProxy: boolean;
-  /** Fixed public origin for links in mails; null means the request's own origin. */
+  /** Fixed public origin for links in mails; null means the request's own origin (loopback hosts only). */
   publicUrl: string | null;
+  /** Requests per minute per client address on the routes used without sign-in; absent or null: no limit. */
+  rateLimitPerMinute?: number | null;
+  /** Lets clients other than loopback reach the /dev/ help desk. */
+  devRemote?: boolean;
   logLevel: string;
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
@@ -144,6 +148,14 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     publicUrl = parsed.origin;
   }
 
+  if (!devMode && !publicUrl) {
+    throw new ConfigError('TEMBRA_PUBLIC_URL is required: links in mails must not take the origin from the request');
+  }
+  if (!devMode && !smtp) {
+    throw new ConfigError('SMTP_HOST is required: without it new PINs and activation links would never reach anyone');
+  }
+  const rateLimit = intSetting(env, 'TEMBRA_RATE_LIMIT', 60, 0, 1_000_000);
+
   const webDirSetting = env.TEMBRA_WEB_DIR;
   const webDir = path.resolve(REPO_DIR, webDirSetting || path.join('app', 'dist'));
 
@@ -155,12 +167,15 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     devMode,
     webDir,
     seedGraves: intSetting(env, 'TEMBRA_SEED_GRAVES', 200_000, 0, 5_000_000),
-    seed: true,
+    // Demo accounts with known PINs belong on development machines only, unless asked for.
+    seed: devMode || flag(env, 'TEMBRA_SEED'),
     demoPin,
     smtp,
     timeZone,
     trustProxy: flag(env, 'TEMBRA_TRUST_PROXY'),
     publicUrl,
+    rateLimitPerMinute: rateLimit === 0 ? null : rateLimit,
+    devRemote: flag(env, 'TEMBRA_DEV_REMOTE'),
     logLevel: env.TEMBRA_LOG_LEVEL || 'info',
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     now: () => Date.now(),

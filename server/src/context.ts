@@ -31,6 +31,8 @@ export interface UserRow {
   pin_hash: string | null;
   failed_pin_count: number;
   locked_until: number;
+  email_changed_at: number | null;
+  phone_changed_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -184,6 +186,30 @@ export function requestOrigin(request: FastifyRequest, config: Config): string {
   const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   return `${protocol}://${host}`;
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
+    name === '[::1]' ||
+    name === '::1'
+  );
+}
+
+/**
+ * The origin of links sent in mails: the configured public URL (required in production). Without one,
+ * the request's own origin only when it names this machine, since anyone can write any Host header;
+ * else localhost on the port the request came in on.
+ */
+export function linkOrigin(request: FastifyRequest, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const origin = requestOrigin(request, config);
+  if (isLoopbackHost(new URL(origin).hostname)) return origin;
+  const port = request.socket?.localPort;
+  return `http://localhost${port ? `:${port}` : ''}`;
 }
 
 /** The request's path without its query. */

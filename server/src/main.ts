@@ -16,9 +16,7 @@ async function main(): Promise<void> {
   }
   const { config, port, host, pepperGenerated } = loaded;
   if (pepperGenerated) console.log('Tembra: generated a PIN pepper for development, kept beside the database.');
-  if (!config.devMode && !config.smtp) {
-    console.warn('Tembra: SMTP_HOST is not set; e-mails are kept in the outbox table and not delivered.');
-  }
+  if (config.devMode && !config.smtp) console.log('Tembra: no SMTP_HOST; e-mails go to the outbox at /dev/.');
 
   const app = await buildApp(config);
   const seed = app.tembra.seed;

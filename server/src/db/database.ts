@@ -1,5 +1,5 @@
 // Opens the SQLite database in WAL mode and applies pending migrations.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -8,8 +8,20 @@ import { MIGRATIONS } from './migrations.ts';
 
 export type Db = Database.Database;
 
+/**
+ * The database holds PIN hashes and personal data: owner only. SQLite gives its WAL and shared-memory
+ * files the mode of the database file, so creating that one 0600 covers them.
+ */
+function restrictFiles(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(path.dirname(file), { recursive: true });
+    restrictFiles(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -8,6 +8,7 @@ import {
   dataOf,
   DEMO_PIN,
   type Harness,
+  helpDeskPost,
   login,
   metaStatus,
   newEmailUser,
@@ -101,23 +102,25 @@ describe('activation', () => {
       phone: string;
     }>;
     assert.ok(pending.some((p) => p.id === id && p.phone === '081298765432'));
-    assert.equal((await h.app.inject({ method: 'POST', url: `/dev/api/users/${id}/activate` })).statusCode, 200);
+    assert.equal((await helpDeskPost(h.app, `/dev/api/users/${id}/activate`)).status, 200);
     assert.equal((await checkUser('081298765432')).is_verified, true);
     const message = (await outbox(h.app)).find((m) => m.channel === 'whatsapp' && m.to === '081298765432');
     assert.match(message?.link ?? '', new RegExp(`/api/v1/user/status/${id}\\?token=`));
     // The account is active already; the page still says so and posts the link to the app.
     assert.equal(await openLink(message?.link ?? ''), 'already');
-    assert.equal((await h.app.inject({ method: 'POST', url: `/dev/api/users/${id}/activate` })).statusCode, 422);
+    assert.equal((await helpDeskPost(h.app, `/dev/api/users/${id}/activate`)).status, 422);
     const after = (await h.app.inject({ method: 'GET', url: '/dev/api/activations' })).json() as Array<{ id: number }>;
     assert.ok(!after.some((p) => p.id === id));
   });
 
   test('a PIN is created only for an active account, and only once', async () => {
     const id = await register({ name: 'Pin', phone: '', email: 'pin@example.com' });
-    assert.equal((await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '111111' })).status, 422);
-    await openLink(await requestLink('pin@example.com', id));
-    assert.equal((await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '111111' })).status, 200);
-    assert.equal((await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '222222' })).status, 422);
+    const link = await requestLink('pin@example.com', id);
+    const token = new URL(link).searchParams.get('token');
+    assert.equal((await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '111111', token })).status, 422);
+    await openLink(link);
+    assert.equal((await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '111111', token })).status, 200);
+    assert.equal((await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '222222', token })).status, 422);
     await login(h.app, 'pin@example.com', '111111');
   });
 });

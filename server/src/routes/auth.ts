@@ -5,13 +5,14 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
-import { requestOrigin } from '../context.ts';
+import { linkOrigin } from '../context.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
+import { inlinePagePolicy } from '../security/headers.ts';
 import { issueActivationLink } from '../services/activation_links.ts';
-import { attemptPin, createSession, recordMail, tooManyMails } from '../services/sign_in.ts';
+import { attemptPin, createSession, reserveMail } from '../services/sign_in.ts';
 import { activationPage } from './status_page.ts';
 
 const usernameBody = z.strictObject({ username: z.string().max(254) });
@@ -21,7 +22,12 @@ const registerBody = z.strictObject({
   email: z.string().max(254).optional(),
 });
 const activationBody = z.strictObject({ email: z.string().max(254), user_id: z.number().int().nonnegative() });
-const createPinBody = z.strictObject({ user_id: z.string().regex(/^\d{1,15}$/), pin: sixDigitPin });
+// "token" is the token of the activation link: proof that the caller received it.
+const createPinBody = z.strictObject({
+  user_id: z.string().regex(/^\d{1,15}$/),
+  pin: sixDigitPin,
+  token: z.string().max(200),
+});
 const verifyPinBody = z.strictObject({ username: z.string().max(254), pin: sixDigitPin });
 const checkPinBody = z.strictObject({ pin: sixDigitPin });
 const forgotPinBody = z.strictObject({ email: z.string().max(254) });
@@ -29,6 +35,13 @@ const statusParams = z.strictObject({ id: idText });
 
 const MAIL_WINDOW_MS = 15 * 60 * 1000;
 const MAILS_PER_WINDOW = 5;
+/** How long after the activation its link's token may create the PIN. */
+export const PIN_PROOF_WINDOW_MS = 30 * 60 * 1000;
+/** A PIN reset does not go to an e-mail address set more recently than this. */
+export const CONTACT_SETTLE_MS = 24 * 60 * 60 * 1000;
+
+const TOO_MANY_MAILS = 'Terlalu banyak permintaan. Coba lagi nanti.';
+const PROOF_REFUSED = 'Tautan aktivasi tidak berlaku untuk membuat PIN. Silakan minta tautan baru.';
 
 /** Finds the account of a username: an e-mail address or a WhatsApp number in any usual form. */
 export function findByUsername(ctx: Context, username: string): { isEmail: boolean; user: UserRow | undefined } {
@@ -59,9 +72,19 @@ function takenMessage(phoneTaken: boolean, emailTaken: boolean): string {
   return parts.join(' ');
 }
 
+/**
+ * The per-client-address limit of a route used without sign-in (none when switched off); registration,
+ * which leaves a row behind each time, gets a sixth of it.
+ */
+function limited(ctx: Context, share = 1): { config?: { rateLimit: { max: number; timeWindow: number } } } {
+  const perMinute = ctx.config.rateLimitPerMinute;
+  if (!perMinute) return {};
+  return { config: { rateLimit: { max: Math.max(1, Math.floor(perMinute * share)), timeWindow: 60_000 } } };
+}
+
 export function authRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
-    app.post('/user/check', async (request) => {
+    app.post('/user/check', limited(ctx), async (request) => {
       const body = parse(usernameBody, request.body);
       const { isEmail, user } = findByUsername(ctx, body.username);
       return success({
@@ -73,7 +96,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       });
     });
 
-    app.post('/register', async (request, reply) => {
+    app.post('/register', limited(ctx, 1 / 6), async (request, reply) => {
       const body = parse(registerBody, request.body);
       const name = body.name.trim();
       if (!name) throw unprocessable('The name field is required.');
@@ -113,17 +136,16 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success({ user: ctx.shortUser(user) }, 'Registrasi berhasil', 201);
     });
 
-    app.post('/user/email/activation', async (request) => {
+    app.post('/user/email/activation', limited(ctx), async (request) => {
       const body = parse(activationBody, request.body);
       const email = normaliseEmail(body.email);
       const user = ctx.userById(body.user_id);
       if (!user || !email || user.email !== email) throw notFound('User not found');
       if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
-      if (tooManyMails(ctx, user.id, 'activation', MAIL_WINDOW_MS, MAILS_PER_WINDOW)) {
-        throw new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
-      }
-      const link = issueActivationLink(ctx, user.id, requestOrigin(request, ctx.config));
-      await sendOrFail(ctx, {
+      const slot = reserveMail(ctx, user.id, 'activation', MAIL_WINDOW_MS, MAILS_PER_WINDOW);
+      if (!slot) throw new ApiError(429, TOO_MANY_MAILS);
+      const link = issueActivationLink(ctx, user.id, linkOrigin(request, ctx.config));
+      await sendOrFail(ctx, slot, {
         channel: 'email',
         to: email,
         subject: 'Aktivasi akun Tembra',
@@ -137,22 +159,33 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success(null, 'Email aktivasi telah dikirim');
     });
 
-    app.post('/pin', async (request) => {
+    app.post('/pin', limited(ctx), async (request) => {
       const body = parse(createPinBody, request.body);
       const user = ctx.userById(Number(body.user_id));
       if (!user) throw notFound('User not found');
       if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
       if (user.pin_hash !== null) throw unprocessable('PIN sudah dibuat.');
+      // Anyone can learn that an account is active without a PIN; only its activation link proves the owner.
+      const claim = ctx.signer.signed(user.id, body.token);
+      if (!claim || !pinProof(ctx, user.id, hashNonce(claim.nonce))) throw new ApiError(403, PROOF_REFUSED);
       const hash = await ctx.hasher.hash(body.pin);
-      // Only the first of two concurrent creations wins.
-      const info = ctx.db
-        .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
-        .run(hash, ctx.now(), user.id);
-      if (info.changes !== 1) throw unprocessable('PIN sudah dibuat.');
+      const outcome = ctx.db.transaction((): 'created' | 'taken' | 'refused' => {
+        const proof = pinProof(ctx, user.id, hashNonce(claim.nonce));
+        if (!proof) return 'refused';
+        // Only the first of two concurrent creations wins.
+        const info = ctx.db
+          .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
+          .run(hash, ctx.now(), user.id);
+        if (info.changes !== 1) return 'taken';
+        ctx.db.prepare('UPDATE activation_tokens SET pin_claimed_at = ? WHERE id = ?').run(ctx.now(), proof);
+        return 'created';
+      })();
+      if (outcome === 'taken') throw unprocessable('PIN sudah dibuat.');
+      if (outcome === 'refused') throw new ApiError(403, PROOF_REFUSED);
       return success({ user: ctx.shortUser(user), authorisation: null }, 'PIN berhasil dibuat');
     });
 
-    app.post('/pin/verify', async (request) => {
+    app.post('/pin/verify', limited(ctx), async (request) => {
       const body = parse(verifyPinBody, request.body);
       const { user } = findByUsername(ctx, body.username);
       if (!user || user.verified_at === null || user.pin_hash === null) {
@@ -174,24 +207,32 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success(ctx.shortUser(session.user), 'PIN sesuai');
     });
 
-    app.post('/user/email/pin', async (request) => {
+    app.post('/user/email/pin', limited(ctx), async (request) => {
       const body = parse(forgotPinBody, request.body);
       const email = normaliseEmail(body.email);
       if (!email) throw unprocessable('The email field must be a valid email address.');
       const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (!user) throw notFound('User not found');
       if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
-      if (tooManyMails(ctx, user.id, 'forgot_pin', MAIL_WINDOW_MS, MAILS_PER_WINDOW)) {
-        throw new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
+      // A stolen session could have just put its own address on the account.
+      if (user.email_changed_at !== null && ctx.now() - user.email_changed_at < CONTACT_SETTLE_MS) {
+        throw new ApiError(403, 'Email ini baru diubah. PIN baru dapat dikirim 24 jam setelah perubahan email.');
       }
+      if (!ctx.config.smtp && !ctx.config.devMode) {
+        throw new ApiError(503, 'Pengiriman email belum tersedia. Hubungi admin untuk mengatur ulang PIN.');
+      }
+      const slot = reserveMail(ctx, user.id, 'forgot_pin', MAIL_WINDOW_MS, MAILS_PER_WINDOW);
+      if (!slot) throw new ApiError(429, TOO_MANY_MAILS);
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const hash = await ctx.hasher.hash(pin);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
-        // A new PIN ends every session made with the old one.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
-      await sendOrFail(ctx, {
+      let hash: string;
+      try {
+        hash = await ctx.hasher.hash(pin);
+      } catch (error) {
+        slot.release();
+        throw error;
+      }
+      // The PIN changes only once the mail with the new one has gone: a failed mail leaves the old PIN working.
+      await sendOrFail(ctx, slot, {
         channel: 'email',
         to: email,
         subject: 'PIN baru Tembra',
@@ -200,10 +241,15 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         pin,
         userId: user.id,
       });
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+        // A new PIN ends every session made with the old one.
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      })();
       return success(null, 'PIN baru telah dikirim ke email Anda');
     });
 
-    app.get('/user/status/:id', async (request, reply) => {
+    app.get('/user/status/:id', limited(ctx), async (request, reply) => {
       let id: number;
       try {
         id = parse(statusParams, request.params).id;
@@ -222,6 +268,7 @@ function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply
   return reply
     .code(code)
     .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', inlinePagePolicy(html))
     .header('Referrer-Policy', 'no-referrer')
     .type('text/html; charset=utf-8')
     .send(html);
@@ -247,11 +294,32 @@ export function useActivationToken(ctx: Context, userId: number, token: string):
   })();
 }
 
-async function sendOrFail(ctx: Context, message: Parameters<Context['mailer']['send']>[0]): Promise<void> {
+/**
+ * The activation token that may still create this account's PIN: its id, or null. It must be one of the
+ * account's own links, not yet spent on a PIN, and within the window after its opening (or, for a link
+ * never opened here, after the account's activation).
+ */
+function pinProof(ctx: Context, userId: number, nonceHash: Buffer): number | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT t.id, COALESCE(t.used_at, u.verified_at) AS since FROM activation_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.user_id = ? AND t.nonce_hash = ? AND t.pin_claimed_at IS NULL AND u.verified_at IS NOT NULL`,
+    )
+    .get(userId, nonceHash) as { id: number; since: number } | undefined;
+  if (!row) return null;
+  const age = ctx.now() - row.since;
+  return age >= 0 && age <= PIN_PROOF_WINDOW_MS ? row.id : null;
+}
+
+async function sendOrFail(
+  ctx: Context,
+  slot: { release: () => void },
+  message: Parameters<Context['mailer']['send']>[0],
+): Promise<void> {
   try {
     await ctx.mailer.send(message);
   } catch {
+    slot.release();
     throw new ApiError(503, 'Pesan gagal dikirim. Coba lagi nanti.');
   }
-  if (message.userId !== null) recordMail(ctx, message.userId, message.pin !== null ? 'forgot_pin' : 'activation');
 }

@@ -72,7 +72,11 @@ describe('sign-in answers', () => {
     assert.match(page.body, /Akun Berhasil Diaktifkan/);
 
     const created = success(
-      await call(h.app, 'POST', `${V1}/pin`, { user_id: String(id), pin: '135790' }),
+      await call(h.app, 'POST', `${V1}/pin`, {
+        user_id: String(id),
+        pin: '135790',
+        token: new URL(link).searchParams.get('token'),
+      }),
       rec.createPinData,
     );
     assert.equal(created.user?.id, id);

@@ -1,12 +1,30 @@
 // Development mode only: the help-desk page at /dev/ and the JSON endpoints behind it (outbox, activations, heir requests).
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Context, UserRow } from '../context.ts';
-import { requestOrigin } from '../context.ts';
-import { notFound, success, unprocessable } from '../lib/envelope.ts';
+import { linkOrigin } from '../context.ts';
+import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
+import { inlinePagePolicy } from '../security/headers.ts';
 import { issueActivationLink } from '../services/activation_links.ts';
 import { helpDeskPage } from './dev_page.ts';
+
+function isLoopbackAddress(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+}
+
+/**
+ * The help desk approves accounts and requests without signing in: it answers this machine only (unless
+ * configured otherwise), and its POSTs must be JSON from its own page, which no other site can forge.
+ */
+function guardHelpDesk(ctx: Context, request: FastifyRequest): void {
+  if (!ctx.config.devRemote && !isLoopbackAddress(request.ip)) throw notFound();
+  if (request.method !== 'POST') return;
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') throw new ApiError(415, 'Unsupported Media Type');
+  const origin = request.headers.origin;
+  if (!origin || origin !== `${request.protocol}://${request.host}`) throw new ApiError(403, 'Forbidden');
+}
 
 interface OutboxRow {
   id: number;
@@ -36,10 +54,16 @@ interface HeirRow {
 
 export function devRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
+    app.addHook('onRequest', async (request) => guardHelpDesk(ctx, request));
     app.get('/dev', async (_request, reply) => reply.redirect('/dev/'));
-    app.get('/dev/', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(helpDeskPage()),
-    );
+    app.get('/dev/', async (_request, reply) => {
+      const page = helpDeskPage();
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', inlinePagePolicy(page))
+        .type('text/html; charset=utf-8')
+        .send(page);
+    });
 
     app.get('/dev/api/outbox', async () => {
       const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY created_at DESC, id DESC').all() as OutboxRow[];
@@ -72,7 +96,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
       if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
       const now = ctx.now();
       ctx.db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
-      const link = issueActivationLink(ctx, id, requestOrigin(request, ctx.config));
+      const link = issueActivationLink(ctx, id, linkOrigin(request, ctx.config));
       await ctx.mailer.send({
         channel: user.phone ? 'whatsapp' : 'email',
         to: user.phone ?? user.email ?? '',

@@ -46,7 +46,7 @@ function table(target, head, rows, emptyText) {
 }
 function button(label, cls, url) {
   var b = el('button', label, cls);
-  b.onclick = function () { b.disabled = true; fetch(url, { method: 'POST' }).then(function () { load(); }); };
+  b.onclick = function () { b.disabled = true; fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(function () { load(); }); };
   return b;
 }
 function cell() { var d = document.createElement('span'); for (var i = 0; i < arguments.length; i++) d.appendChild(arguments[i]); return d; }

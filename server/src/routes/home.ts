@@ -7,12 +7,18 @@ import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
 import { graveById } from '../services/graves.ts';
 
-// The app sends placeholders here for now; the size limit leaves room for real document pictures later.
+/** Largest document picture, as base64 text: the app sends them scaled to 1024 px as JPEG. */
+export const MAX_DOCUMENT_CHARS = 3 * 1024 * 1024;
+/** Body limit of an heir request, which carries two document pictures. */
+export const HEIR_BODY_LIMIT = 7 * 1024 * 1024;
+/** Requests one account may have waiting for the help desk at once. */
+export const MAX_OPEN_HEIR_REQUESTS = 10;
+
 const heirBody = z.strictObject({
   makam_id: z.number().int().nonnegative(),
-  kk: z.string().max(6_000_000),
+  kk: z.string().max(MAX_DOCUMENT_CHARS),
   kk_format: z.string().regex(/^[a-z]{2,5}$/),
-  ktp: z.string().max(6_000_000),
+  ktp: z.string().max(MAX_DOCUMENT_CHARS),
   ktp_format: z.string().regex(/^[a-z]{2,5}$/),
 });
 
@@ -57,7 +63,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       return success(rows.map(requestJson));
     });
 
-    app.post('/heir', async (request, reply) => {
+    app.post('/heir', { bodyLimit: HEIR_BODY_LIMIT }, async (request, reply) => {
       const { user } = ctx.authenticate(request);
       const body = parse(heirBody, request.body);
       const grave = graveById(ctx.db, body.makam_id);
@@ -67,14 +73,26 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       const now = ctx.now();
       let id: number;
       try {
-        id = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
-               VALUES (?, ?, 'On Progress', ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(user.id, grave.id, body.kk, body.kk_format, body.ktp, body.ktp_format, now, now).lastInsertRowid,
-        );
+        // Counted and filed in one step, so that parallel requests cannot pass the cap together.
+        id = ctx.db.transaction((): number => {
+          const open = ctx.db
+            .prepare("SELECT COUNT(*) FROM heir_requests WHERE user_id = ? AND status = 'On Progress'")
+            .pluck()
+            .get(user.id) as number;
+          if (open >= MAX_OPEN_HEIR_REQUESTS) {
+            throw unprocessable(
+              'Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.',
+            );
+          }
+          return Number(
+            ctx.db
+              .prepare(
+                `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
+                 VALUES (?, ?, 'On Progress', ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(user.id, grave.id, body.kk, body.kk_format, body.ktp, body.ktp_format, now, now).lastInsertRowid,
+          );
+        })();
       } catch (error) {
         if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');
         throw error;

@@ -1,5 +1,5 @@
 // The signed-in user's own account: profile read and update (fields, address, picture, PIN), logout, removal.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
@@ -9,8 +9,10 @@ import { parse, sixDigitPin } from '../lib/validate.ts';
 
 /** How long after a successful PIN check the session may set a new PIN. */
 export const PIN_CHANGE_WINDOW_MS = 10 * 60 * 1000;
-/** Largest picture accepted, as base64 text. */
-export const MAX_AVATAR_CHARS = 8 * 1024 * 1024;
+/** Largest picture accepted, as base64 text: the app sends it scaled to 1024 px as JPEG. */
+export const MAX_AVATAR_CHARS = 3 * 1024 * 1024;
+/** Body limit of a profile update, which may carry the picture. */
+export const PROFILE_BODY_LIMIT = 4 * 1024 * 1024;
 
 // Region ids arrive as decimal text, or the text "null" for a level not chosen.
 const regionId = z.union([
@@ -94,7 +96,7 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       return success(ctx.profile(user));
     });
 
-    app.put('/user', async (request) => {
+    app.put('/user', { bodyLimit: PROFILE_BODY_LIMIT }, async (request) => {
       const session = ctx.authenticate(request);
       const body = parse(updateBody, request.body);
       const user = session.user;
@@ -154,13 +156,18 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       if (emailTaken) throw unprocessable('The email has already been taken.');
       regionChanges(ctx, body, user, changes);
 
+      const now = ctx.now();
+      const emailChanged = changes.email !== undefined && changes.email !== user.email;
+      const phoneChanged = changes.phone !== undefined && changes.phone !== user.phone;
+      if (emailChanged) changes.email_changed_at = now;
+      if (phoneChanged) changes.phone_changed_at = now;
       const keys = Object.keys(changes) as Array<keyof UserRow>;
       if (keys.length > 0) {
         const sets = keys.map((k) => `${k} = ?`).join(', ');
         try {
           ctx.db
             .prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`)
-            .run(...keys.map((k) => changes[k] ?? null), ctx.now(), user.id);
+            .run(...keys.map((k) => changes[k] ?? null), now, user.id);
         } catch (error) {
           if (isUniqueViolation(error)) {
             throw unprocessable(
@@ -172,6 +179,8 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
           throw error;
         }
       }
+      if (emailChanged && user.email) await noticeToOld(ctx, request, user, 'email', user.email);
+      if (phoneChanged && user.phone) await noticeToOld(ctx, request, user, 'whatsapp', user.phone);
       return success(ctx.profile(ctx.userById(user.id)!), 'Profil berhasil diperbarui');
     });
 
@@ -188,6 +197,33 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       return success(null, 'Akun berhasil dihapus');
     });
   };
+}
+
+/** Tells the old contact that the account's contact changed, so its owner hears of a takeover. */
+async function noticeToOld(
+  ctx: Context,
+  request: FastifyRequest,
+  user: UserRow,
+  channel: 'email' | 'whatsapp',
+  to: string,
+): Promise<void> {
+  const what = channel === 'email' ? 'Alamat email' : 'Nomor WhatsApp';
+  try {
+    await ctx.mailer.send({
+      channel,
+      to,
+      subject: `${what} akun Tembra diubah`,
+      body:
+        `Halo ${user.name},\n\n${what} akun Tembra Anda baru saja diubah pada ${ctx.local(ctx.now())}. ` +
+        'Jika bukan Anda yang mengubahnya, segera hubungi admin Tembra.',
+      link: null,
+      pin: null,
+      userId: user.id,
+    });
+  } catch {
+    // The change stands; a PIN reset to the new contact waits 24 hours in any case.
+    request.log.warn('contact change notice not sent');
+  }
 }
 
 async function changePin(ctx: Context, sessionId: number, checkedAt: number | null, user: UserRow, pin: string) {

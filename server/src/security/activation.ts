@@ -27,6 +27,12 @@ export class ActivationSigner {
 
   /** Checks the signature and expiry for this user; the single use is checked against the store. */
   read(userId: number, token: string, now: number): ActivationClaim | null {
+    const claim = this.signed(userId, token);
+    return claim && claim.expiresAt > now ? claim : null;
+  }
+
+  /** Checks the signature for this user only, whatever the expiry. */
+  signed(userId: number, token: string): ActivationClaim | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [nonce, expiry, mac] = parts as [string, string, string];
@@ -35,7 +41,6 @@ export class ActivationSigner {
     const expected = Buffer.from(this.mac(userId, nonce, expiresAt));
     const given = Buffer.from(mac);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    if (expiresAt <= now) return null;
     return { userId, nonce, expiresAt };
   }
 }

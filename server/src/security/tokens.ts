@@ -10,9 +10,9 @@ export function hashToken(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
 }
 
-/** Reads "Bearer <token>"; anything else is no token. */
+/** Reads "Bearer <token>", the scheme in any letter case as HTTP has it; anything else is no token. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
-  const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(header.trim());
+  const match = /^bearer +([A-Za-z0-9_-]{43})$/i.exec(header.trim());
   return match ? match[1]! : null;
 }

@@ -1,58 +1,156 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
+import type { Db } from '../db/database.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { newToken } from '../security/tokens.ts';
 
 export const MAX_PIN_FAILURES = 5;
 export const LOCKOUT_MS = 15 * 60 * 1000;
+/** Sessions kept per account; signing in once more ends the oldest. */
+export const MAX_SESSIONS = 20;
+/** Attempts of one account that may wait for their turn; more are refused at once. */
+const MAX_WAITING = 50;
 
 const LOCKED_MESSAGE = 'Akun terkunci sementara karena PIN salah 5 kali. Coba lagi dalam 15 menit.';
+const BUSY_MESSAGE = 'Terlalu banyak permintaan. Coba lagi nanti.';
+
+interface Gate {
+  inFlight: number;
+  waiting: Array<() => void>;
+}
 
 /**
- * Checks a PIN against the account, counting the attempt before the slow hash runs, so that parallel
- * guesses cannot slip past the limit. Throws 429 while locked and `wrongStatus` for a wrong PIN.
+ * Attempts being hashed, per database and account. A failure is only counted once its hash has said so,
+ * but no more attempts run at once than failures are left before the lock: the rest wait their turn.
+ * So a right PIN is never counted as a failure, and at most 5 wrong ones are ever evaluated.
  */
+const gates = new WeakMap<Db, Map<number, Gate>>();
+
+function gateOf(db: Db, userId: number): Gate {
+  let perDb = gates.get(db);
+  if (!perDb) {
+    perDb = new Map();
+    gates.set(db, perDb);
+  }
+  let gate = perDb.get(userId);
+  if (!gate) {
+    gate = { inFlight: 0, waiting: [] };
+    perDb.set(userId, gate);
+  }
+  return gate;
+}
+
+function releaseGate(db: Db, userId: number, gate: Gate): void {
+  gate.inFlight -= 1;
+  const waiting = gate.waiting.splice(0);
+  for (const wake of waiting) wake();
+  if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(db)?.delete(userId);
+}
+
+interface PinState {
+  pin_hash: string | null;
+  failed_pin_count: number;
+  locked_until: number;
+}
+
+/** Failures that count now: a lock that has run out starts a fresh count. */
+function currentFailures(row: PinState): number {
+  return row.locked_until > 0 || row.failed_pin_count >= MAX_PIN_FAILURES ? 0 : row.failed_pin_count;
+}
+
+function pinState(ctx: Context, userId: number): PinState | undefined {
+  return ctx.db.prepare('SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
+    PinState | undefined;
+}
+
+/** Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. */
 export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrongStatus: number): Promise<void> {
+  const gate = gateOf(ctx.db, user.id);
+  let hash: string;
+  for (;;) {
+    const row = pinState(ctx, user.id);
+    if (!row || row.pin_hash === null || row.locked_until > ctx.now()) {
+      if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(ctx.db)?.delete(user.id);
+      throw new ApiError(429, LOCKED_MESSAGE);
+    }
+    if (gate.inFlight + currentFailures(row) < MAX_PIN_FAILURES) {
+      gate.inFlight += 1;
+      hash = row.pin_hash;
+      break;
+    }
+    if (gate.waiting.length >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
+    await new Promise<void>((resolve) => gate.waiting.push(resolve));
+  }
+  let ok = false;
+  try {
+    ok = await ctx.hasher.verify(hash, pin);
+  } finally {
+    recordOutcome(ctx, user.id, ok);
+    releaseGate(ctx.db, user.id, gate);
+  }
+  if (!ok)
+    throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
+}
+
+function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
+  if (ok) {
+    ctx.db.prepare('UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
+    return;
+  }
   const now = ctx.now();
-  const reserved = ctx.db.transaction((): { hash: string } | 'locked' => {
-    const row = ctx.db
-      .prepare('SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?')
-      .get(user.id) as { pin_hash: string | null; failed_pin_count: number; locked_until: number } | undefined;
-    if (!row || row.pin_hash === null) return 'locked';
-    if (row.locked_until > now) return 'locked';
-    // A lock that has run out starts a fresh count.
-    const failures = row.locked_until > 0 || row.failed_pin_count >= MAX_PIN_FAILURES ? 0 : row.failed_pin_count;
-    const next = failures + 1;
+  ctx.db.transaction(() => {
+    const row = pinState(ctx, userId);
+    if (!row) return;
+    const next = currentFailures(row) + 1;
     const lockedUntil = next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0;
     ctx.db
       .prepare('UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?')
-      .run(next, lockedUntil, user.id);
-    return { hash: row.pin_hash };
+      .run(next, lockedUntil, userId);
   })();
-  if (reserved === 'locked') throw new ApiError(429, LOCKED_MESSAGE);
-  const ok = await ctx.hasher.verify(reserved.hash, pin);
-  if (!ok)
-    throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
-  ctx.db.prepare('UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(user.id);
 }
 
+/** Opens a session; expired sessions of everyone go, and the account keeps only its newest ones. */
 export function createSession(ctx: Context, userId: number): string {
   const { token, hash } = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, hash, now, now + ctx.config.tokenTtlHours * 3_600_000);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    ctx.db
+      .prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(userId, hash, now, now + ctx.config.tokenTtlHours * 3_600_000);
+    ctx.db
+      .prepare(
+        'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
+      )
+      .run(userId, userId, MAX_SESSIONS);
+  })();
   return token;
 }
 
-export function tooManyMails(ctx: Context, userId: number, kind: string, windowMs: number, limit: number): boolean {
-  const count = ctx.db
-    .prepare('SELECT COUNT(*) FROM mail_log WHERE user_id = ? AND kind = ? AND sent_at > ?')
-    .pluck()
-    .get(userId, kind, ctx.now() - windowMs) as number;
-  return count >= limit;
-}
-
-export function recordMail(ctx: Context, userId: number, kind: string): void {
-  ctx.db.prepare('INSERT INTO mail_log (user_id, kind, sent_at) VALUES (?, ?, ?)').run(userId, kind, ctx.now());
+/**
+ * Takes one mail of the account's budget, or returns null when it is spent. Counting and taking happen
+ * together, before any await, so concurrent requests cannot all pass the count.
+ */
+export function reserveMail(
+  ctx: Context,
+  userId: number,
+  kind: string,
+  windowMs: number,
+  limit: number,
+): { release: () => void } | null {
+  const now = ctx.now();
+  const id = ctx.db.transaction((): number | null => {
+    const count = ctx.db
+      .prepare('SELECT COUNT(*) FROM mail_log WHERE user_id = ? AND kind = ? AND sent_at > ?')
+      .pluck()
+      .get(userId, kind, now - windowMs) as number;
+    if (count >= limit) return null;
+    return Number(
+      ctx.db.prepare('INSERT INTO mail_log (user_id, kind, sent_at) VALUES (?, ?, ?)').run(userId, kind, now)
+        .lastInsertRowid,
+    );
+  })();
+  if (id === null) return null;
+  // A mail that could not be sent gives its slot back.
+  return { release: () => void ctx.db.prepare('DELETE FROM mail_log WHERE id = ?').run(id) };
 }

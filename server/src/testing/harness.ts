@@ -25,6 +25,9 @@ export interface HarnessOptions {
   dbPath?: string;
   startAt?: number;
   logStream?: { write(line: string): void };
+  rateLimitPerMinute?: number | null;
+  devRemote?: boolean;
+  publicUrl?: string | null;
 }
 
 export function testConfig(dir: string, clock: { now: number }, options: HarnessOptions = {}): Config {
@@ -41,7 +44,9 @@ export function testConfig(dir: string, clock: { now: number }, options: Harness
     smtp: null,
     timeZone: 'Asia/Jakarta',
     trustProxy: false,
-    publicUrl: null,
+    publicUrl: options.publicUrl ?? null,
+    rateLimitPerMinute: options.rateLimitPerMinute ?? null,
+    devRemote: options.devRemote ?? false,
     logLevel: options.logStream ? 'info' : 'silent',
     logStream: options.logStream,
     // Cheap hashing keeps the suite fast; production settings are in config.ts.
@@ -150,6 +155,30 @@ export async function newEmailUser(
   if (!link) throw new Error('no activation link');
   const url = new URL(link);
   await app.inject({ method: 'GET', url: url.pathname + url.search });
-  await call(app, 'POST', '/api/v1/pin', { user_id: String(id), pin });
+  await call(app, 'POST', '/api/v1/pin', { user_id: String(id), pin, token: url.searchParams.get('token') });
   return { id, token: await login(app, email, pin) };
+}
+
+/** A POST from the help-desk page itself: JSON, with the page's own origin. */
+export async function helpDeskPost(app: FastifyInstance, url: string): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', origin: 'http://localhost:80', host: 'localhost:80' },
+    payload: '{}',
+  });
+  let json: unknown = undefined;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.statusCode, json, body: res.body, headers: res.headers };
+}
+
+/** The token of the newest activation link sent to `to`. */
+export async function linkToken(app: FastifyInstance, to: string): Promise<string> {
+  const link = (await outbox(app)).find((m) => m.to === to && m.link)?.link;
+  if (!link) throw new Error(`no activation link to ${to}`);
+  return new URL(link).searchParams.get('token') ?? '';
 }
