@@ -1,5 +1,5 @@
 // Picture helper: base64 from the picker and back to bytes.
-import { FileHelper } from './file';
+import { FileHelper, fitWithin, NoPictureError, UnreadablePictureError } from './file';
 
 describe('decodeFileAsImage', () => {
   const helper = new FileHelper(jest.fn());
@@ -35,16 +35,44 @@ describe('decodeFileAsImage', () => {
 });
 
 describe('getFileAsImage', () => {
-  test('asks for quality 0.05 with base64 and returns the text without a prefix', async () => {
-    const pick = jest.fn().mockResolvedValue({ canceled: false, assets: [{ base64: 'data:image/jpeg;base64,QUJD' }] });
-    await expect(new FileHelper(pick).getFileAsImage()).resolves.toBe('QUJD');
-    expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.05, base64: true });
+  test('picks at quality 0.05, sends the picked file through the shrinker and drops any prefix', async () => {
+    const pick = jest
+      .fn()
+      .mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:x', width: 4000, height: 3000, base64: null }] });
+    const shrink = jest.fn().mockResolvedValue('data:image/jpeg;base64,QUJD');
+    await expect(new FileHelper(pick, shrink).getFileAsImage()).resolves.toBe('QUJD');
+    expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.05, base64: false });
+    expect(shrink).toHaveBeenCalledWith('blob:x', 4000, 3000);
   });
 
   test.each([[{ canceled: true, assets: null }], [{ canceled: false, assets: [] }]])(
-    'fails when nothing is picked: %j',
+    'fails as "nothing picked" when nothing is picked: %j',
     async (result) => {
-      await expect(new FileHelper(jest.fn().mockResolvedValue(result)).getFileAsImage()).rejects.toThrow();
+      const p = new FileHelper(jest.fn().mockResolvedValue(result), jest.fn()).getFileAsImage();
+      await expect(p).rejects.toBeInstanceOf(NoPictureError);
     },
   );
+
+  test.each([
+    ['the picker refuses the file', jest.fn().mockRejectedValue(new Error('Unsupported file type')), jest.fn()],
+    [
+      'the file does not decode',
+      jest.fn().mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:y', width: 0, height: 0 }] }),
+      jest.fn().mockRejectedValue(new Error('load')),
+    ],
+  ])('fails as unreadable when %s', async (_name, pick, shrink) => {
+    await expect(new FileHelper(pick, shrink).getFileAsImage()).rejects.toBeInstanceOf(UnreadablePictureError);
+  });
+});
+
+describe('fitWithin', () => {
+  test.each([
+    [4000, 3000, { width: 1024 }],
+    [3000, 4000, { height: 1024 }],
+    [1025, 1025, { width: 1024 }],
+    [1024, 800, undefined],
+    [10, 10, undefined],
+  ])('%i x %i scales to %j', (w, h, expected) => {
+    expect(fitWithin(w, h)).toEqual(expected);
+  });
 });

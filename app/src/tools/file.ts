@@ -1,4 +1,5 @@
 // Pictures as base64 text: picks one from the gallery, and turns such text back into bytes for display.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -29,16 +30,85 @@ export function decodeBase64(text: string): Uint8Array | undefined {
 
 export type PickImage = typeof ImagePicker.launchImageLibraryAsync;
 
-export class FileHelper {
-  constructor(private readonly _pick: PickImage = ImagePicker.launchImageLibraryAsync) {}
+/** Turns a picked picture (its URI and size) into JPEG base64 text. */
+export type ShrinkImage = (uri: string, width: number, height: number) => Promise<string>;
 
-  /** The picked picture as base64 text without any "data:" prefix; rejects when nothing is picked. */
+/** The longer side of a picture as it is sent; a phone photo would otherwise exceed the upload limit. */
+export const MAX_PICTURE_SIDE = 1024;
+
+/** The user closed the gallery without picking a picture. */
+export class NoPictureError extends Error {
+  constructor() {
+    super('No picture picked');
+    this.name = 'NoPictureError';
+  }
+}
+
+/** The picked file could not be read as a picture. */
+export class UnreadablePictureError extends Error {
+  constructor(cause: unknown) {
+    super(`Picture not readable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'UnreadablePictureError';
+  }
+}
+
+/** The size that fits the longer side into `max`, keeping the proportions; none when it fits already. */
+export function fitWithin(
+  width: number,
+  height: number,
+  max = MAX_PICTURE_SIDE,
+): { width: number } | { height: number } | undefined {
+  if (width <= max && height <= max) return undefined;
+  return width >= height ? { width: max } : { height: max };
+}
+
+/** Scales with expo-image-manipulator, which works on phones and in browsers alike, and encodes JPEG. */
+export const shrinkWithManipulator: ShrinkImage = async (uri, width, height) => {
+  let w = width;
+  let h = height;
+  if (!(w > 0 && h > 0)) {
+    // The picker could not tell the size; the decoded picture can.
+    const probe = await ImageManipulator.manipulate(uri).renderAsync();
+    w = probe.width;
+    h = probe.height;
+  }
+  const context = ImageManipulator.manipulate(uri);
+  const size = fitWithin(w, h);
+  if (size) context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.7, base64: true });
+  if (!saved.base64) throw new Error('No picture data');
+  return saved.base64;
+};
+
+export class FileHelper {
+  constructor(
+    private readonly _pick: PickImage = ImagePicker.launchImageLibraryAsync,
+    private readonly _shrink: ShrinkImage = shrinkWithManipulator,
+  ) {}
+
+  /**
+   * The picked picture as JPEG base64 text without any "data:" prefix, at most 1024 px on its longer side.
+   * Rejects with NoPictureError when nothing is picked, with UnreadablePictureError when the file is no picture.
+   */
   async getFileAsImage(): Promise<string> {
-    // Quality 5 of 100 keeps the upload small; no size limit.
-    const result = await this._pick({ mediaTypes: ['images'], quality: 0.05, base64: true });
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      // Quality 5 of 100 keeps the upload small; the base64 comes from the scaled copy.
+      result = await this._pick({ mediaTypes: ['images'], quality: 0.05, base64: false });
+    } catch (e) {
+      // Browsers hand over any file the user chooses; the picker refuses what is not a picture.
+      throw new UnreadablePictureError(e);
+    }
     const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset?.base64) throw new Error('No picture picked');
-    return asset.base64.replace(/^data:[^,]*,/, '');
+    if (!asset?.uri) throw new NoPictureError();
+    let text: string;
+    try {
+      text = await this._shrink(asset.uri, asset.width, asset.height);
+    } catch (e) {
+      throw new UnreadablePictureError(e);
+    }
+    return text.replace(/^data:[^,]*,/, '');
   }
 
   /** The bytes of base64 text; none for empty, missing or invalid text. */
