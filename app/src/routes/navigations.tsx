@@ -9,6 +9,14 @@ import { LoginScreen } from '../features/authentication/screens/login_screen';
 import { PINScreen } from '../features/authentication/screens/pin_screen';
 import { RegisterScreen } from '../features/authentication/screens/register_screen';
 import { VerificationScreen } from '../features/authentication/screens/verification_screen';
+import { AddressBinding } from '../features/edit/bindings/address_binding';
+import { AddressPickerBinding } from '../features/edit/bindings/address_picker_binding';
+import { AddressPickerScreen } from '../features/edit/screens/address_picker_screen';
+import { ProfileAddressScreen } from '../features/edit/screens/address_screen';
+import { HeirRequestBinding } from '../features/grave/bindings/heir_request_binding';
+import { HeirUploadBinding } from '../features/grave/bindings/heir_upload_binding';
+import { HeirRequestScreen } from '../features/grave/screen/heir_request_screen';
+import { HeirUploadScreen } from '../features/grave/screen/heir_upload_screen';
 import { HomeBinding } from '../features/home/bindings/home_binding';
 import { HomeScreen } from '../features/home/screens/home_screen';
 import type { Binding } from '../tools/registry';
@@ -27,8 +35,8 @@ function table(): RouteRecord[] {
     { name: '/home', screen: HomeScreen, binding: new HomeBinding() },
     { name: '/graves', screen: null },
     { name: '/graves/:id', screen: null },
-    { name: '/grave/heir-request', screen: null },
-    { name: '/grave/heir-upload', screen: null },
+    { name: '/grave/heir-request', screen: HeirRequestScreen, binding: new HeirRequestBinding() },
+    { name: '/grave/heir-upload', screen: HeirUploadScreen, binding: new HeirUploadBinding() },
     { name: '/visited/graves', screen: null },
     { name: '/search-grave', screen: null },
     { name: '/scan', screen: null },
@@ -38,8 +46,8 @@ function table(): RouteRecord[] {
     { name: '/profile-identiy', screen: null },
     { name: '/profile-occupation', screen: null },
     { name: '/profile-name', screen: null },
-    { name: '/profile-address', screen: null },
-    { name: '/profile-address/picker', screen: null },
+    { name: '/profile-address', screen: ProfileAddressScreen, binding: new AddressBinding() },
+    { name: '/profile-address/picker', screen: AddressPickerScreen, binding: new AddressPickerBinding() },
     { name: '/profile-phone', screen: null },
     { name: '/profile-email', screen: null },
     { name: '/setting', screen: null },

@@ -1,0 +1,338 @@
+// "/profile-address": the full address with its four region levels, saved from the profile or as the last step of an heir request.
+import { makeAutoObservable } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import { isSuccess } from '../../../models/meta';
+import { PickerModel } from '../../../models/picker_model';
+import type { UserProfileData } from '../../../models/user_profile_data';
+import { AddressPicker } from '../../../tools/enums/address_picker';
+import { Utils } from '../../../tools/helper';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import type { OverlayHandle } from '../../../tools/overlay';
+import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
+import { MessageDialog } from '../../../widgets/message_dialog';
+import type { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { AddressArgument } from '../arguments/address_argument';
+import { AddressPickerArgument } from '../arguments/address_picker_argument';
+import type { ProfileAddressRepository } from '../repositories/profile_address_repository';
+
+export const PICKER_ROUTE = '/profile-address/picker';
+
+/** The title of each level's picker, which is also the name shown while nothing is chosen. */
+export const PICKER_TITLES: Record<AddressPicker, string> = {
+  province: 'Pilih Provinsi',
+  city: 'Pilih Kota',
+  district: 'Pilih Kecamatan',
+  village: 'Pilih Kelurahan',
+};
+
+const LEVELS: readonly AddressPicker[] = [
+  AddressPicker.province,
+  AddressPicker.city,
+  AddressPicker.district,
+  AddressPicker.village,
+];
+
+// Opening a level needs the level above it; the message names the missing one.
+const REFUSALS: Record<AddressPicker, string | undefined> = {
+  province: undefined,
+  city: 'Silahkan pilih provinsi terlebih dahulu',
+  district: 'Silahkan pilih kota terlebih dahulu',
+  village: 'Silahkan pilih kecamatan terlebih dahulu',
+};
+
+export const ADDRESS_FAILED = 'Alamat Lengkap Anda gagal diubah';
+
+const nothingChosen = (level: AddressPicker) => new PickerModel(0, PICKER_TITLES[level]);
+
+/**
+ * A neighbourhood number from its digits: none when empty, null when it cannot travel as an exact JSON
+ * number (more digits than a safe integer holds).
+ */
+export function neighbourhoodNumber(text: string): number | undefined | null {
+  if (text === '') return undefined;
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+type Flags = Record<AddressPicker, boolean>;
+
+export class AddressController {
+  /** Holds this screen's loading overlay: one per save, whichever path runs. */
+  readonly utils = new Utils();
+  readonly dialog = new CustomDialogWrapper();
+  readonly argument: AddressArgument;
+
+  addressText = '';
+  rtText = '';
+  rwText = '';
+  readonly addressFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly rtFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly rwFocus: RefObject<TextInput | null> = createRef<TextInput>();
+
+  province: PickerModel = nothingChosen(AddressPicker.province);
+  city: PickerModel = nothingChosen(AddressPicker.city);
+  district: PickerModel = nothingChosen(AddressPicker.district);
+  village: PickerModel = nothingChosen(AddressPicker.village);
+
+  isAddressValid = false;
+  flags: Flags = { province: false, city: false, district: false, village: false };
+
+  /** True from a save's start to its answer: repeated presses send nothing more. */
+  private saving = false;
+
+  constructor(
+    argument: unknown,
+    readonly profileAddressRepository: ProfileAddressRepository,
+    readonly authRepository: AuthRepository,
+  ) {
+    this.argument = argument instanceof AddressArgument ? argument : new AddressArgument('Ubah Alamat', true);
+    makeAutoObservable<this, 'saving'>(
+      this,
+      {
+        utils: false,
+        dialog: false,
+        argument: false,
+        profileAddressRepository: false,
+        authRepository: false,
+        addressFocus: false,
+        rtFocus: false,
+        rwFocus: false,
+        saving: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get isProfile(): boolean {
+    return this.argument.isProfile;
+  }
+
+  onInit(): void {
+    this.fetchData();
+  }
+
+  fetchData(): void {
+    let profile: UserProfileData;
+    try {
+      profile = this.authRepository.getUserProfileFromStorage();
+    } catch (e) {
+      log('address: no stored profile', String(e));
+      return;
+    }
+    this.addressText = profile.address;
+    this.rtText = profile.rt === 0 ? '' : String(profile.rt);
+    this.rwText = profile.rw === 0 ? '' : String(profile.rw);
+    for (const level of LEVELS) {
+      const stored = profile[level];
+      if (!stored) continue;
+      this.setChoice(level, new PickerModel(stored.id, stored.name));
+      this.pickerValidator(this.choice(level), level);
+    }
+    this.validateAddress();
+  }
+
+  choice(level: AddressPicker): PickerModel {
+    return this[level];
+  }
+
+  private setChoice(level: AddressPicker, model: PickerModel): void {
+    this[level] = model;
+  }
+
+  /** The level's flag ← the model's id is not 0. */
+  pickerValidator(model: PickerModel, flag: AddressPicker): void {
+    this.flags[flag] = model.id !== 0;
+  }
+
+  validateAddress(): boolean {
+    this.isAddressValid = this.addressText !== '';
+    return this.isAddressValid;
+  }
+
+  setAddress(text: string): void {
+    this.addressText = text;
+    this.validateAddress();
+  }
+
+  setRt(text: string): void {
+    this.rtText = text;
+  }
+
+  setRw(text: string): void {
+    this.rwText = text;
+  }
+
+  /** RT and RW are both needed for a complete address. */
+  get isNeighbourhoodMissing(): boolean {
+    return this.rtText === '' || this.rwText === '';
+  }
+
+  pickerProvince(): void {
+    this.openPicker(AddressPicker.province);
+  }
+
+  pickerCity(): void {
+    this.openPicker(AddressPicker.city);
+  }
+
+  pickerDistrict(): void {
+    this.openPicker(AddressPicker.district);
+  }
+
+  pickerVillage(): void {
+    this.openPicker(AddressPicker.village);
+  }
+
+  private openPicker(level: AddressPicker): void {
+    const index = LEVELS.indexOf(level);
+    const head = index > 0 ? this.choice(LEVELS[index - 1] as AddressPicker) : undefined;
+    if (head && head.id === 0) {
+      MessageDialog.show({
+        picture: 'error',
+        title: 'Perhatian',
+        subtitle: REFUSALS[level] ?? '',
+        buttonText: 'Kembali',
+        onPressed: (dialog) => dialog.close(),
+        dismissible: false,
+        testID: 'address.refusal.popup',
+      });
+      return;
+    }
+    const current = this.choice(level);
+    Nav.push(
+      PICKER_ROUTE,
+      new AddressPickerArgument(PICKER_TITLES[level], head?.id, level, new PickerModel(current.id, current.name)),
+    );
+  }
+
+  /** A choice from the picker: that level is set and every level below it starts over. */
+  choose(level: AddressPicker, model: PickerModel): void {
+    const index = LEVELS.indexOf(level);
+    this.setChoice(level, new PickerModel(model.id, model.name));
+    for (const lower of LEVELS.slice(index + 1)) this.setChoice(lower, nothingChosen(lower));
+    for (const l of LEVELS.slice(index)) this.pickerValidator(this.choice(l), l);
+  }
+
+  get isComplete(): boolean {
+    return (
+      this.addressText !== '' &&
+      this.rtText !== '' &&
+      this.rwText !== '' &&
+      LEVELS.every((level) => this.choice(level).id !== 0)
+    );
+  }
+
+  /** "Simpan" of profile mode: only a complete address is sent. */
+  updateAddress(): void {
+    if (this.saving) return;
+    this.utils.startLoading();
+    if (!this.isComplete) {
+      this.utils.stopLoading();
+      MessageDialog.show({
+        picture: 'error',
+        title: 'Gagal',
+        subtitle: 'Silahkan lengkapi alamat anda',
+        buttonText: 'Kembali',
+        onPressed: (dialog) => dialog.close(),
+        dismissible: false,
+        testID: 'address.incomplete.popup',
+      });
+      return;
+    }
+    void this.saveAddress();
+  }
+
+  /** "Ajukan" of heir-request mode (and the rest of "Simpan"): the address, then the heir request. */
+  async saveAddress(): Promise<void> {
+    if (this.saving) return;
+    this.utils.startLoading();
+    const rt = neighbourhoodNumber(this.rtText);
+    const rw = neighbourhoodNumber(this.rwText);
+    if (rt === null || rw === null) {
+      // Too many digits for an exact number: refused here rather than sent changed.
+      this.utils.stopLoading();
+      this.showFailed(ADDRESS_FAILED);
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.send(rt, rw);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private idOf(level: AddressPicker): number | undefined {
+    const id = this.choice(level).id;
+    return id === 0 ? undefined : id;
+  }
+
+  private async send(rt: number | undefined, rw: number | undefined): Promise<void> {
+    let saved = false;
+    try {
+      const res = await this.profileAddressRepository.updateAddress(
+        this.addressText,
+        this.idOf(AddressPicker.province),
+        this.idOf(AddressPicker.city),
+        this.idOf(AddressPicker.district),
+        this.idOf(AddressPicker.village),
+        rt,
+        rw,
+      );
+      saved = isSuccess(res);
+      // A success without a profile keeps the stored one.
+      if (saved && res.data) this.authRepository.writeUserProfileToStorage(res.data);
+    } catch (e) {
+      log('updateAddress failed', String(e));
+      saved = false;
+    }
+    if (!saved) {
+      this.utils.stopLoading();
+      this.showFailed(ADDRESS_FAILED);
+      return;
+    }
+    if (this.isProfile) {
+      this.utils.stopLoading();
+      this.dialog.success(this.leaveTo('/profile'), 'Alamat Lengkap Anda berhasil diubah', 'Berhasil');
+      return;
+    }
+    await this.fileHeirRequest();
+  }
+
+  private async fileHeirRequest(): Promise<void> {
+    const graveId = this.argument.graveId;
+    let message: string | undefined;
+    try {
+      if (graveId === undefined) throw new Error('Silahkan Coba Lagi');
+      const res = await this.profileAddressRepository.createHeirRequest(graveId);
+      if (isSuccess(res)) message = undefined;
+      else message = res.meta?.message || 'Silahkan Coba Lagi';
+    } catch (e) {
+      message = failureText(e);
+    }
+    this.utils.stopLoading();
+    if (message === undefined) {
+      this.dialog.success(this.leaveTo('/home'), 'Pengajuan Ahli Waris Anda Berhasil', 'Berhasil');
+      return;
+    }
+    // The address is saved already; the form stays as it is for another try.
+    this.showFailed(message);
+  }
+
+  private leaveTo(route: string): (dialog: OverlayHandle) => void {
+    return (dialog) => {
+      if (!dialog.isOpen) return;
+      dialog.close();
+      Nav.replaceAll(route);
+    };
+  }
+
+  private showFailed(message: string): void {
+    this.dialog.failed((dialog) => dialog.close(), message);
+  }
+}

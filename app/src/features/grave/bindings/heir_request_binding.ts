@@ -1,0 +1,22 @@
+// Wires "/grave/heir-request": the heir form over a session repository and a profile-update repository.
+import { APIConnection } from '../../../tools/connection';
+import type { Binding, Scope } from '../../../tools/registry';
+import { KeyValueStore } from '../../../tools/storage';
+import { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { AuthService } from '../../authentication/services/auth_service';
+import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
+import { UpdateProfileService } from '../../edit/service/update_profile_service';
+import { HeirRequestController } from '../controllers/heir_request_controller';
+
+export class HeirRequestBinding implements Binding {
+  dependencies(scope: Scope): void {
+    scope.lazyPut(HeirRequestController, () => {
+      const store = scope.find(KeyValueStore);
+      return new HeirRequestController(
+        scope.argument,
+        new AuthRepository(new AuthService(new APIConnection(store)), store),
+        new UpdateProfileRepository(new UpdateProfileService(new APIConnection(store))),
+      );
+    });
+  }
+}

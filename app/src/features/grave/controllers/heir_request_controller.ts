@@ -1,0 +1,189 @@
+// "/grave/heir-request": the heir's own data, checked, saved to the profile in one batch, then on to the address.
+import { makeAutoObservable } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import { isSuccess } from '../../../models/meta';
+import type { UserProfileData } from '../../../models/user_profile_data';
+import { Utils } from '../../../tools/helper';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import type { OverlayHandle } from '../../../tools/overlay';
+import { MessageDialog } from '../../../widgets/message_dialog';
+import type { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { AddressArgument } from '../../edit/arguments/address_argument';
+import type { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
+import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
+
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export function isEmailText(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+export const ADDRESS_ROUTE = '/profile-address';
+
+export class HeirRequestController {
+  /** Holds this screen's loading overlay: it closes only its own. */
+  readonly utils = new Utils();
+  readonly argument: PreviewHeirRequestArgument;
+
+  title = '';
+  nameField = '';
+  identityNoField = '';
+  phoneField = '';
+  emailField = '';
+  occupationField = '';
+  readonly nameFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly identityNoFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly phoneFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly emailFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  readonly occupationFocus: RefObject<TextInput | null> = createRef<TextInput>();
+
+  isEmail = false;
+  isNameValid = false;
+  isIdentityNoValid = false;
+  isPhoneValid = false;
+  isEmailValid = false;
+  isOccupationValid = false;
+
+  private sending = false;
+
+  constructor(
+    argument: unknown,
+    readonly authRepository: AuthRepository,
+    readonly updateProfileRepository: UpdateProfileRepository,
+  ) {
+    this.argument = argument instanceof PreviewHeirRequestArgument ? argument : new PreviewHeirRequestArgument('', 0);
+    makeAutoObservable<this, 'sending'>(
+      this,
+      {
+        utils: false,
+        argument: false,
+        authRepository: false,
+        updateProfileRepository: false,
+        nameFocus: false,
+        identityNoFocus: false,
+        phoneFocus: false,
+        emailFocus: false,
+        occupationFocus: false,
+        sending: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.title = 'Data Ahli Waris';
+    this.isEmail = this.authRepository.readIsEmail();
+    this.fetchData();
+  }
+
+  fetchData(): void {
+    let profile: UserProfileData;
+    try {
+      profile = this.authRepository.getUserProfileFromStorage();
+    } catch (e) {
+      log('heir request: no stored profile', String(e));
+      return;
+    }
+    this.nameField = profile.name;
+    this.phoneField = profile.phone;
+    this.emailField = profile.email;
+    this.identityNoField = profile.nik;
+    this.occupationField = profile.job;
+    this.validateName(this.nameField);
+    this.validateIdentityNo(this.identityNoField);
+    this.validateOccupation(this.occupationField);
+    this.validateEmail(this.emailField);
+    this.validatePhone(this.phoneField);
+  }
+
+  validateName(text: string): void {
+    this.nameField = text;
+    this.isNameValid = text !== '';
+  }
+
+  validateIdentityNo(text: string): void {
+    this.identityNoField = text;
+    this.isIdentityNoValid = text !== '' && text.length >= 16;
+  }
+
+  /** A leading "0" is dropped at once, so the number always reads without it. */
+  validatePhone(text: string): void {
+    if (text === '') {
+      this.phoneField = text;
+      this.isPhoneValid = false;
+      return;
+    }
+    const shortened = text.startsWith('0') ? text.slice(1) : text;
+    this.phoneField = shortened;
+    this.isPhoneValid = shortened.length >= 10;
+  }
+
+  validateEmail(text: string): void {
+    this.emailField = text;
+    this.isEmailValid = text !== '' && isEmailText(text);
+  }
+
+  validateOccupation(text: string): void {
+    this.occupationField = text;
+    this.isOccupationValid = text !== '';
+  }
+
+  /** The body of the batch update: only the identity the user did not sign in with is sent. */
+  requestBody(): Record<string, string> {
+    const body: Record<string, string> = {
+      name: this.nameField,
+      nik: this.identityNoField,
+      job: this.occupationField,
+    };
+    if (this.isEmail) body.phone = this.phoneField;
+    else body.email = this.emailField;
+    return body;
+  }
+
+  /** "Selanjutnya": saves the data and opens the address. */
+  async viewAddress(): Promise<void> {
+    if (this.sending) return;
+    this.utils.startLoading();
+    const fields = [this.nameField, this.identityNoField, this.occupationField, this.phoneField, this.emailField];
+    if (fields.some((t) => t === '')) {
+      this.utils.stopLoading();
+      this.showFailed('Silahkan lengkapi biodata anda', 'Lengkapi');
+      return;
+    }
+    this.sending = true;
+    try {
+      const res = await this.updateProfileRepository.batchUpdate(this.requestBody());
+      this.utils.stopLoading();
+      if (!isSuccess(res)) {
+        this.showFailed(res.meta?.message || 'Silahkan Coba Lagi', 'Kembali');
+        return;
+      }
+      // A success without a profile keeps the stored one.
+      if (res.data) this.authRepository.writeUserProfileToStorage(res.data);
+      // The address editor in its heir-request mode files the request for this grave.
+      Nav.push(ADDRESS_ROUTE, new AddressArgument('Alamat Ahli Waris', false, this.argument.graveId));
+    } catch (e) {
+      this.utils.stopLoading();
+      this.showFailed(failureText(e), 'Kembali');
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private showFailed(message: string, buttonText: string): void {
+    MessageDialog.show({
+      picture: 'error',
+      title: 'Gagal',
+      subtitle: message,
+      buttonText,
+      onPressed: (dialog: OverlayHandle) => dialog.close(),
+      dismissible: false,
+      testID: 'heir.failed.popup',
+    });
+  }
+}
