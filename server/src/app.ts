@@ -1,4 +1,6 @@
 // Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
+import type { Duplex } from 'node:stream';
+
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -61,6 +63,21 @@ function errorMessage(code: number): string {
   }
 }
 
+/** Requests the HTTP parser itself refuses (a raw non-ASCII byte, a broken header) still get the envelope. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const code = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const message = code === 408 ? 'Request Timeout' : code === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  const body = JSON.stringify(failure(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${message}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
   const mailer = new Mailer(db, config.smtp, config.now);
@@ -69,6 +86,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    clientErrorHandler,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     trustProxy: config.trustProxy,
     // Errors met before routing (a bad percent-encoding, say) get the envelope too.
