@@ -9,6 +9,8 @@ import { LoginScreen } from '../features/authentication/screens/login_screen';
 import { PINScreen } from '../features/authentication/screens/pin_screen';
 import { RegisterScreen } from '../features/authentication/screens/register_screen';
 import { VerificationScreen } from '../features/authentication/screens/verification_screen';
+import { CheckInBinding } from '../features/check_in/bindings/check_in_bindings';
+import { CheckInScreen } from '../features/check_in/screens/check_in_screen';
 import { AddressBinding } from '../features/edit/bindings/address_binding';
 import { AddressPickerBinding } from '../features/edit/bindings/address_picker_binding';
 import { AddressPickerScreen } from '../features/edit/screens/address_picker_screen';
@@ -19,6 +21,8 @@ import { HeirRequestScreen } from '../features/grave/screen/heir_request_screen'
 import { HeirUploadScreen } from '../features/grave/screen/heir_upload_screen';
 import { HomeBinding } from '../features/home/bindings/home_binding';
 import { HomeScreen } from '../features/home/screens/home_screen';
+import { ScanBinding } from '../features/scan/bindings/scan_binding';
+import { ScanScreen } from '../features/scan/screens/scan_screen';
 import type { Binding } from '../tools/registry';
 
 export interface RouteRecord {
@@ -39,9 +43,9 @@ function table(): RouteRecord[] {
     { name: '/grave/heir-upload', screen: HeirUploadScreen, binding: new HeirUploadBinding() },
     { name: '/visited/graves', screen: null },
     { name: '/search-grave', screen: null },
-    { name: '/scan', screen: null },
+    { name: '/scan', screen: ScanScreen, binding: new ScanBinding() },
     { name: '/visitor-history', screen: null },
-    { name: '/grave/check-in', screen: null },
+    { name: '/grave/check-in', screen: CheckInScreen, binding: new CheckInBinding() },
     { name: '/profile', screen: null },
     { name: '/profile-identiy', screen: null },
     { name: '/profile-occupation', screen: null },

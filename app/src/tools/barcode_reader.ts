@@ -1,0 +1,2 @@
+// The phone's own camera decodes codes natively: there is no reader to prepare.
+export function prepareBarcodeReader(): void {}
