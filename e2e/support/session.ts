@@ -5,7 +5,8 @@ export async function seedSession(page: Page, token: string, profile: Record<str
   await page.addInitScript(
     ([t, p]) => {
       sessionStorage.setItem('token-authorization', t);
-      localStorage.setItem('tembra:userProfile', p);
+      // On the web the profile lives as long as the token, in sessionStorage beside it.
+      sessionStorage.setItem('tembra:userProfile', p);
     },
     [token, JSON.stringify(profile)] as const,
   );

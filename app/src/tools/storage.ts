@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from './logger';
 import { SecureToken } from './secure_token';
+import { type SessionScope, sessionScope } from './session_scope';
 
 export const StoreKeys = {
   token: 'token-authorization',
@@ -12,13 +13,16 @@ export const StoreKeys = {
 
 const PREFIX = 'tembra:';
 
+/** Kept only as long as the token: the profile holds the identity number, address and phone. */
+const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile];
+
 export class KeyValueStore {
   private readonly values = new Map<string, unknown>();
   private pending: Promise<unknown> = Promise.resolve();
 
   /** Opens the store and waits until its contents are in memory. */
-  static async open(): Promise<KeyValueStore> {
-    const store = new KeyValueStore();
+  static async open(scope: SessionScope | null = sessionScope): Promise<KeyValueStore> {
+    const store = new KeyValueStore(scope);
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
     for (const [k, raw] of pairs) {
@@ -31,7 +35,38 @@ export class KeyValueStore {
     }
     const token = await SecureToken.load();
     if (token !== null) store.values.set(StoreKeys.token, token);
+    if (scope) await store.openSessionKeys(scope, token !== null);
     return store;
+  }
+
+  constructor(private readonly scope: SessionScope | null = null) {}
+
+  /**
+   * Reads the session-lived values from their scope. One left in the lasting store by an earlier version
+   * moves over while its session is still on, and is dropped from the lasting store either way.
+   */
+  private async openSessionKeys(scope: SessionScope, hasToken: boolean): Promise<void> {
+    for (const key of SESSION_KEYS) {
+      const lasting = this.values.has(key);
+      const lastingValue = this.values.get(key);
+      this.values.delete(key);
+      const raw = scope.load(PREFIX + key);
+      if (raw !== null) {
+        try {
+          this.values.set(key, JSON.parse(raw));
+        } catch {
+          log('store: unreadable value for', key);
+        }
+      } else if (lasting && hasToken) {
+        this.values.set(key, lastingValue);
+        scope.save(PREFIX + key, JSON.stringify(lastingValue ?? null));
+      }
+      if (lasting) await AsyncStorage.removeItem(PREFIX + key);
+    }
+  }
+
+  private isSessionKey(key: string): boolean {
+    return this.scope !== null && SESSION_KEYS.includes(key);
   }
 
   read<T = unknown>(key: string): T | null {
@@ -44,11 +79,11 @@ export class KeyValueStore {
 
   write(key: string, value: unknown): void {
     this.values.set(key, value);
-    this.persist(() =>
-      key === StoreKeys.token
-        ? SecureToken.save(value === null || value === undefined ? null : String(value))
-        : AsyncStorage.setItem(PREFIX + key, JSON.stringify(value ?? null)),
-    );
+    this.persist(async () => {
+      if (key === StoreKeys.token) await SecureToken.save(value === null || value === undefined ? null : String(value));
+      else if (this.isSessionKey(key)) this.scope?.save(PREFIX + key, JSON.stringify(value ?? null));
+      else await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value ?? null));
+    });
   }
 
   erase(): void {
@@ -57,6 +92,7 @@ export class KeyValueStore {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       await AsyncStorage.multiRemove(keys);
       await SecureToken.save(null);
+      for (const key of SESSION_KEYS) this.scope?.save(PREFIX + key, null);
     });
   }
 

@@ -1,0 +1,7 @@
+// Values that live as long as the session token: on phones they stay in the ordinary store, as they always have.
+export interface SessionScope {
+  load(key: string): string | null;
+  save(key: string, raw: string | null): void;
+}
+
+export const sessionScope: SessionScope | null = null;
