@@ -14,8 +14,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/app_icon.png',
-  ios: { bundleIdentifier: 'id.tembra.app', supportsTablet: false },
-  android: { package: 'id.tembra.app' },
+  ios: { bundleIdentifier: 'id.tembra.app', buildNumber: '1', supportsTablet: false },
+  android: { package: 'id.tembra.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single', name: 'Tembra', favicon: './assets/images/app_icon.png' },
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {

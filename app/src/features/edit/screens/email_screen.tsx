@@ -1,0 +1,25 @@
+// "/profile-email": change the e-mail address.
+import { observer } from 'mobx-react-lite';
+
+import { useController } from '../../../routes/bound_screen';
+import { EditController } from '../controllers/edit_controller';
+import { EditField } from './edit_field';
+
+export const ProfileEmailScreen = observer(function ProfileEmailScreen() {
+  const c = useController(EditController);
+  return (
+    <EditField
+      title="Ubah Email"
+      subtitle="Anda dapat mengubah email anda, pastikan email anda sudah benar."
+      text={c.emailText}
+      focusNode={c.emailFocus}
+      onChanged={c.onEmailChanged}
+      valid={c.isEmailValid}
+      canSave={c.canSaveEmail}
+      errorText="Tuliskan alamat email yang benar"
+      onSave={c.updateEmail}
+      keyboardType="email-address"
+      testID="edit.email"
+    />
+  );
+});

@@ -1,0 +1,22 @@
+// Answer of the logout: the envelope and a flag nobody judges.
+import { Meta as BaseMeta } from '../../../models/meta';
+import { asObject, optBool } from '../../../tools/decode';
+
+export class Meta extends BaseMeta {}
+
+export class LogoutResponseModel {
+  constructor(
+    public meta?: Meta,
+    public data?: boolean,
+  ) {}
+
+  static fromJson(json: unknown): LogoutResponseModel {
+    const o = asObject(json);
+    const meta = o.meta === undefined || o.meta === null ? undefined : Meta.fromJson(o.meta);
+    return new LogoutResponseModel(meta, optBool(o, 'data'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta?.toJson() ?? null, data: this.data ?? null };
+  }
+}

@@ -1,0 +1,230 @@
+// "/profile": picture and name, the identity and account cards, settings and logout.
+import { Observer, observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { UserProfileData } from '../../../models/user_profile_data';
+import { useController } from '../../../routes/bound_screen';
+import { CustomColor } from '../../../styles/colors';
+import { CustomText } from '../../../styles/text';
+import { FileHelper } from '../../../tools/file';
+import { Overlay } from '../../../tools/overlay';
+import { vspace } from '../../../tools/spacing';
+import { AccountWidget } from '../../../widgets/account_widget';
+import { BiodataWidget } from '../../../widgets/biodata_widget';
+import { PrimaryButton } from '../../../widgets/buttons/button';
+import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { PageHeader } from '../../../widgets/layouts/page_header';
+import { PictureWidget } from '../../../widgets/picture_widget';
+import { Pictures } from '../../../widgets/pictures';
+import { SectionTitle } from '../../../widgets/section_title';
+import { AppIcon, AppText, Skeleton } from '../../../widgets/skeleton';
+import { ProfileController } from '../controllers/profile_controller';
+
+const NOTE = 'Data diri anda yang di isi sesuai dengan data asli';
+
+// Sample record that only shapes the skeleton outlines.
+const _skeletonProfile = new UserProfileData({
+  nik: 'Skeleton ID Card',
+  job: 'Skeleton Occupation',
+  fullAddress: 'Skeleton Address',
+  name: 'Skeleton Name',
+  email: 'Skeleton email',
+  phone: 'Skeleton phone',
+  avatar: '',
+});
+
+const noop = () => undefined;
+
+/** The full-size picture; a tap outside closes it. */
+function showFullPicture(fileHelper: FileHelper, avatar: string | undefined) {
+  const uri = fileHelper.decodeFileAsImageUri(avatar);
+  Overlay.showDialog(
+    () => (
+      <Image
+        testID="profile.full.picture"
+        source={uri ? { uri } : Pictures.profilePlaceholder}
+        resizeMode="contain"
+        style={styles.fullPicture}
+      />
+    ),
+    { dismissible: true, blur: true },
+  );
+}
+
+const ProfileHeader = observer(function ProfileHeader({
+  c,
+  fileHelper,
+}: {
+  c: ProfileController;
+  fileHelper: FileHelper;
+}) {
+  if (c.status === 'loading') {
+    return (
+      <Skeleton testID="profile.header.skeleton">
+        <View style={styles.header}>
+          <PictureWidget size={86} photo="" testID="profile.picture" />
+          {vspace(12)}
+          <AppText style={CustomText.profileName()}>Skeleton Name</AppText>
+        </View>
+      </Skeleton>
+    );
+  }
+  if (c.status === 'error' || !c.profile) return null;
+  const profile = c.profile;
+  return (
+    <View style={styles.header} testID="profile.header">
+      <PictureWidget
+        size={86}
+        iconSize={32}
+        photo={profile.avatar ?? ''}
+        action={() => showFullPicture(fileHelper, profile.avatar)}
+        action2nd={c.updatePicture}
+        testID="profile.picture"
+      />
+      {vspace(12)}
+      <AppText style={[CustomText.profileName(), styles.center]} testID="profile.name.text">
+        {profile.name}
+      </AppText>
+    </View>
+  );
+});
+
+function ErrorLine({ c, testID }: { c: ProfileController; testID: string }) {
+  return (
+    <AppText style={[CustomText.subtitle(), styles.center, styles.pad30]} testID={testID}>
+      {`A error occurred: ${c.errorText}`}
+    </AppText>
+  );
+}
+
+function Biodata({ c }: { c: ProfileController }) {
+  return (
+    <Observer>
+      {() => {
+        if (c.status === 'loading') {
+          return (
+            <View style={styles.pad30}>
+              <Skeleton testID="profile.biodata.skeleton">
+                <BiodataWidget
+                  profile={_skeletonProfile}
+                  onIdentityNoTap={noop}
+                  onNameTap={noop}
+                  onOccupationTap={noop}
+                  onAddressTap={noop}
+                />
+              </Skeleton>
+            </View>
+          );
+        }
+        if (c.status === 'error' || !c.profile) return <ErrorLine c={c} testID="profile.biodata.error.text" />;
+        return (
+          <View style={styles.pad30}>
+            <BiodataWidget
+              profile={c.profile}
+              onIdentityNoTap={c.changeIdentityNo}
+              onNameTap={c.changeNameScreen}
+              onOccupationTap={c.changeOccupation}
+              onAddressTap={c.changeAddress}
+            />
+          </View>
+        );
+      }}
+    </Observer>
+  );
+}
+
+function Account({ c }: { c: ProfileController }) {
+  return (
+    <Observer>
+      {() => {
+        if (c.status === 'loading') {
+          return (
+            <View style={styles.pad30}>
+              <Skeleton testID="profile.account.skeleton">
+                <AccountWidget profile={_skeletonProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
+              </Skeleton>
+            </View>
+          );
+        }
+        if (c.status === 'error' || !c.profile) return <ErrorLine c={c} testID="profile.account.error.text" />;
+        return (
+          <View style={styles.pad30}>
+            <AccountWidget
+              profile={c.profile}
+              onPhoneTap={c.changePhoneScreen}
+              onEmailTap={c.changeEmailScreen}
+              onPinTap={c.changePin}
+            />
+          </View>
+        );
+      }}
+    </Observer>
+  );
+}
+
+export function ProfileScreen() {
+  const c = useController(ProfileController);
+  // The screen's own helper decodes the picture for the full-size view.
+  const fileHelper = useMemo(() => new FileHelper(), []);
+  return (
+    <CustomLayout
+      collapsedHeight={100}
+      onRefresh={c.refreshData}
+      header={<PageHeader title="" onBack={c.backToHome} />}
+      testID="profile.page"
+    >
+      {vspace(10)}
+      <ProfileHeader c={c} fileHelper={fileHelper} />
+      {vspace(30)}
+      <SectionTitle picture={Pictures.biodata} title="Biodata" subtitle={NOTE} />
+      {vspace(15)}
+      <Biodata c={c} />
+      {vspace(30)}
+      <SectionTitle picture={Pictures.account} title="Akun" subtitle={NOTE} />
+      {vspace(15)}
+      <Account c={c} />
+      {vspace(30)}
+      <SectionTitle picture={Pictures.lainnya} title="Lainnya" subtitle="Dukungan dan bantuan yang anda butuhkan" />
+      {vspace(15)}
+      <View style={[styles.pad30]}>
+        <View style={styles.card}>
+          <Pressable
+            testID="profile.setting.button"
+            accessibilityRole="button"
+            onPress={c.viewSetting}
+            android_ripple={{ color: CustomColor.backgroundColor }}
+            style={({ pressed }) => [styles.settingRow, pressed ? styles.pressed : null]}
+          >
+            <AppText style={CustomText.profileSubtitle()}>Pengaturan</AppText>
+            <View style={styles.flex} />
+            <AppIcon name="settings-outline" size={20} color={CustomColor.primary} />
+          </Pressable>
+        </View>
+      </View>
+      {vspace(30)}
+      <View style={styles.pad30}>
+        <PrimaryButton
+          title="Keluar"
+          gradient={CustomColor.gradientButtonRed}
+          suffixIcon={<Image source={Pictures.exit} style={styles.exit} />}
+          onPressed={c.logout}
+          testID="profile.logout.button"
+        />
+      </View>
+      {vspace(40)}
+    </CustomLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center' },
+  center: { textAlign: 'center' },
+  pad30: { paddingHorizontal: 30 },
+  card: { borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },
+  settingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 18 },
+  pressed: { opacity: 0.7 },
+  flex: { flex: 1 },
+  exit: { width: 14, height: 14 },
+  fullPicture: { width: '100%', aspectRatio: 1 },
+});

@@ -1,0 +1,41 @@
+// The profile's own requests: read it, change the picture, log out, remove the account.
+import type { APIConnection } from '../../../tools/connection';
+import { callService } from '../../../tools/decode';
+import { RequestMethod } from '../../../tools/enum';
+import { DeleteAccountResponseModel } from '../models/delete_account_model';
+import { LogoutResponseModel } from '../models/logout_response_model';
+import type { ProfilePictureRequestModel } from '../models/profile_picture_request_model';
+import { ProfilePictureResponseModel } from '../models/profile_picture_response_model';
+import { ProfileResponseModel } from '../models/profile_response_model';
+
+export class ProfileService {
+  constructor(private readonly _connection: APIConnection) {}
+
+  getUserData(): Promise<ProfileResponseModel> {
+    return callService(this._connection, 'user', RequestMethod.GET, undefined, ProfileResponseModel.fromJson);
+  }
+
+  updateProfilePicture(request: ProfilePictureRequestModel): Promise<ProfilePictureResponseModel> {
+    return callService(
+      this._connection,
+      'user',
+      RequestMethod.PUT,
+      request.toJson(),
+      ProfilePictureResponseModel.fromJson,
+    );
+  }
+
+  logout(): Promise<LogoutResponseModel> {
+    return callService(this._connection, 'logout', RequestMethod.DELETE, undefined, LogoutResponseModel.fromJson);
+  }
+
+  deleteAccount(): Promise<DeleteAccountResponseModel> {
+    return callService(
+      this._connection,
+      'user/delete',
+      RequestMethod.DELETE,
+      undefined,
+      DeleteAccountResponseModel.fromJson,
+    );
+  }
+}

@@ -1,0 +1,20 @@
+// Wires "/setting": the settings controller over the profile requests, which "/remove-account" shares.
+import { APIConnection } from '../../../tools/connection';
+import type { Binding, Scope } from '../../../tools/registry';
+import { KeyValueStore } from '../../../tools/storage';
+import { ProfileRepository } from '../../profile/repositories/profile_reposiotory';
+import { ProfileService } from '../../profile/services/profile_service';
+import { SettingController } from '../controllers/setting_controller';
+
+export class SettingBinding implements Binding {
+  dependencies(scope: Scope): void {
+    scope.lazyPutShared(
+      ProfileRepository,
+      () => new ProfileRepository(new ProfileService(new APIConnection(scope.find(KeyValueStore)))),
+    );
+    scope.lazyPut(
+      SettingController,
+      () => new SettingController(scope.find(ProfileRepository), scope.find(KeyValueStore)),
+    );
+  }
+}

@@ -1,0 +1,104 @@
+// "/setting" and "/remove-account": the app and device information, the profile for the header, and the removal.
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import { isSuccess } from '../../../models/meta';
+import type { UserProfileData } from '../../../models/user_profile_data';
+import { AppInfo } from '../../../tools/app_info';
+import { Utils } from '../../../tools/helper';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import type { KeyValueStore } from '../../../tools/storage';
+import { MessageDialog } from '../../../widgets/message_dialog';
+import type { ProfileRepository } from '../../profile/repositories/profile_reposiotory';
+
+export type SettingStatus = 'loading' | 'success' | 'error';
+
+export class SettingController {
+  readonly utils = new Utils();
+  status: SettingStatus = 'loading';
+  profile: UserProfileData | undefined = undefined;
+  errorText = '';
+  appInfo: AppInfo | undefined = undefined;
+
+  constructor(
+    private readonly _profileRepository: ProfileRepository,
+    private readonly _store: KeyValueStore,
+    private readonly _readInfo: () => Promise<AppInfo> = () => AppInfo.getInfo(),
+  ) {
+    makeAutoObservable<this, '_profileRepository' | '_store' | '_readInfo'>(
+      this,
+      { utils: false, _profileRepository: false, _store: false, _readInfo: false, profile: false, appInfo: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.fetchData();
+    void this.deviceInfo();
+  }
+
+  /** Starts the profile fetch without waiting; the profile is shown, not stored. */
+  fetchData(): void {
+    this.status = 'loading';
+    this._profileRepository.getUserProfileData().then(
+      (res) =>
+        runInAction(() => {
+          if (res.data) {
+            this.profile = res.data;
+            this.status = 'success';
+          } else {
+            this.status = 'error';
+            this.errorText = 'Profile answer without data';
+          }
+        }),
+      (e: unknown) =>
+        runInAction(() => {
+          this.errorText = failureText(e);
+          this.status = 'error';
+        }),
+    );
+  }
+
+  async deviceInfo(): Promise<void> {
+    try {
+      const info = await this._readInfo();
+      runInAction(() => {
+        this.appInfo = info;
+      });
+    } catch (e) {
+      log('setting: no app information', String(e));
+    }
+  }
+
+  openRemoveAccount(): void {
+    Nav.push('/remove-account');
+  }
+
+  /** Removes the account; only a "success" answer signs out, a refusal keeps everything as it was. */
+  async deleteUser(): Promise<void> {
+    if (this.utils.isLoading) return;
+    this.utils.startLoading();
+    let removed = false;
+    try {
+      removed = isSuccess(await this._profileRepository.deleteAccount());
+    } catch (e) {
+      log('setting: removal failed', failureText(e));
+    }
+    this.utils.stopLoading();
+    if (!removed) {
+      MessageDialog.show({
+        picture: 'error',
+        title: 'Terjadi Kesalahan',
+        subtitle: 'Gagal menghapus akun anda',
+        buttonText: 'Kembali',
+        onPressed: (dialog) => dialog.close(),
+        dismissible: false,
+        testID: 'setting.remove.failed.popup',
+      });
+      return;
+    }
+    this._store.erase();
+    Nav.replaceAll('/login');
+  }
+}

@@ -1,0 +1,102 @@
+// "/setting": the device model, the app's version and build number, and the way to account removal.
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useController } from '../../../routes/bound_screen';
+import { CustomColor } from '../../../styles/colors';
+import { CustomText } from '../../../styles/text';
+import { vspace } from '../../../tools/spacing';
+import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { PageHeader } from '../../../widgets/layouts/page_header';
+import { Pictures } from '../../../widgets/pictures';
+import { SectionTitle } from '../../../widgets/section_title';
+import { AppIcon, AppText } from '../../../widgets/skeleton';
+import { SettingController } from '../controllers/setting_controller';
+
+function Row({
+  label,
+  value,
+  onPress,
+  chevron,
+  testID,
+}: {
+  label: string;
+  value?: string;
+  onPress?: () => void;
+  chevron?: boolean;
+  testID: string;
+}) {
+  const content = (
+    <>
+      <AppText style={CustomText.profileSubtitle()}>{label}</AppText>
+      <View style={styles.flex} />
+      {value !== undefined ? (
+        <AppText style={[CustomText.settingValue(), styles.value]} testID={`${testID}.value`}>
+          {value}
+        </AppText>
+      ) : null}
+      {chevron ? <AppIcon name="chevron-forward" size={20} color={CustomColor.primary} /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: CustomColor.backgroundColor }}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const noop = () => undefined;
+
+const SettingCard = observer(function SettingCard({ c }: { c: SettingController }) {
+  const info = c.appInfo;
+  return (
+    <View style={styles.card}>
+      <Row label="Model Perangkat" value={info?.deviceInfo ?? ''} testID="setting.device" />
+      <View style={styles.divider} />
+      {/* These two only ripple. */}
+      <Row label="Versi Aplikasi" value={info?.version ?? ''} onPress={noop} testID="setting.version" />
+      <View style={styles.divider} />
+      <Row label="Nomor Build" value={info?.buildNumber ?? ''} onPress={noop} testID="setting.build" />
+      <View style={styles.divider} />
+      <Row label="Hapus Akun" onPress={c.openRemoveAccount} chevron testID="setting.remove.button" />
+    </View>
+  );
+});
+
+export function ProfileSettingScreen() {
+  const c = useController(SettingController);
+  return (
+    <CustomLayout expandedHeight={100} header={<PageHeader title="" />} testID="setting.page">
+      {vspace(10)}
+      <SectionTitle picture={Pictures.setting} title="Pengaturan" subtitle="Pengaturan Aplikasi, Akun, Notifikasi" />
+      {vspace(15)}
+      <View style={styles.pad30}>
+        <SettingCard c={c} />
+      </View>
+      {vspace(40)}
+    </CustomLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad30: { paddingHorizontal: 30 },
+  card: { borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 18 },
+  pressed: { opacity: 0.7 },
+  divider: { height: 1, backgroundColor: CustomColor.backgroundColor },
+  flex: { flex: 1 },
+  value: { marginLeft: 12, flexShrink: 1, textAlign: 'right' },
+});
