@@ -6,6 +6,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { copyBarcodeReader } from './zxing_asset.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? join(root, 'app/dist'));
 
@@ -85,6 +87,7 @@ function precompress(files) {
   }
 }
 
+await copyBarcodeReader(root, out);
 const files = filesUnder(out);
 addFonts(files);
 precompress(filesUnder(out).filter((f) => !/\.(?:br|gz)$/.test(f)));
