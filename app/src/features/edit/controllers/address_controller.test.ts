@@ -6,6 +6,8 @@ import { AddressPicker } from '../../../tools/enums/address_picker';
 import { Overlay } from '../../../tools/overlay';
 import { KeyValueStore } from '../../../tools/storage';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
+import { AuthRepository } from '../../authentication/repositories/auth_repository';
+import type { AuthService } from '../../authentication/services/auth_service';
 import {
   openLoadingCount,
   recordNavigation,
@@ -13,8 +15,6 @@ import {
   settle,
   withAuthTestTimers,
 } from '../../authentication/testing/fake_auth';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
 import { AddressArgument } from '../arguments/address_argument';
 import type { AddressPickerArgument } from '../arguments/address_picker_argument';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';

@@ -2,6 +2,8 @@
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { KeyValueStore } from '../../../tools/storage';
+import { AuthRepository } from '../../authentication/repositories/auth_repository';
+import type { AuthService } from '../../authentication/services/auth_service';
 import {
   openLoadingCount,
   recordNavigation,
@@ -9,8 +11,6 @@ import {
   settle,
   withAuthTestTimers,
 } from '../../authentication/testing/fake_auth';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { UpdateProfileService } from '../../edit/service/update_profile_service';
