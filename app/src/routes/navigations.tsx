@@ -15,14 +15,26 @@ import { AddressBinding } from '../features/edit/bindings/address_binding';
 import { AddressPickerBinding } from '../features/edit/bindings/address_picker_binding';
 import { AddressPickerScreen } from '../features/edit/screens/address_picker_screen';
 import { ProfileAddressScreen } from '../features/edit/screens/address_screen';
+import {
+  GraveBinding,
+  GraveDetailBinding,
+  GraveSearchBinding,
+  MyVisitedGraveBinding,
+} from '../features/grave/bindings/grave_bindings';
 import { HeirRequestBinding } from '../features/grave/bindings/heir_request_binding';
 import { HeirUploadBinding } from '../features/grave/bindings/heir_upload_binding';
+import { GraveDetailScreen } from '../features/grave/screen/grave_detail_screen';
+import { GraveScreen } from '../features/grave/screen/grave_screen';
+import { GraveSearchScreen } from '../features/grave/screen/grave_search_screen';
 import { HeirRequestScreen } from '../features/grave/screen/heir_request_screen';
 import { HeirUploadScreen } from '../features/grave/screen/heir_upload_screen';
+import { MyVisitedGraveScreen } from '../features/grave/screen/my_visited_grave_screen';
 import { HomeBinding } from '../features/home/bindings/home_binding';
 import { HomeScreen } from '../features/home/screens/home_screen';
 import { ScanBinding } from '../features/scan/bindings/scan_binding';
 import { ScanScreen } from '../features/scan/screens/scan_screen';
+import { VisitHistoryBinding } from '../features/visitor_history/bindings/visitor_history_binding';
+import { VisitorHistoryScreen } from '../features/visitor_history/screens/visitor_history_screen';
 import type { Binding } from '../tools/registry';
 
 export interface RouteRecord {
@@ -37,14 +49,14 @@ let built: RouteRecord[] | null = null;
 function table(): RouteRecord[] {
   return [
     { name: '/home', screen: HomeScreen, binding: new HomeBinding() },
-    { name: '/graves', screen: null },
-    { name: '/graves/:id', screen: null },
+    { name: '/graves', screen: GraveScreen, binding: new GraveBinding() },
+    { name: '/graves/:id', screen: GraveDetailScreen, binding: new GraveDetailBinding() },
     { name: '/grave/heir-request', screen: HeirRequestScreen, binding: new HeirRequestBinding() },
     { name: '/grave/heir-upload', screen: HeirUploadScreen, binding: new HeirUploadBinding() },
-    { name: '/visited/graves', screen: null },
-    { name: '/search-grave', screen: null },
+    { name: '/visited/graves', screen: MyVisitedGraveScreen, binding: new MyVisitedGraveBinding() },
+    { name: '/search-grave', screen: GraveSearchScreen, binding: new GraveSearchBinding() },
     { name: '/scan', screen: ScanScreen, binding: new ScanBinding() },
-    { name: '/visitor-history', screen: null },
+    { name: '/visitor-history', screen: VisitorHistoryScreen, binding: new VisitHistoryBinding() },
     { name: '/grave/check-in', screen: CheckInScreen, binding: new CheckInBinding() },
     { name: '/profile', screen: null },
     { name: '/profile-identiy', screen: null },

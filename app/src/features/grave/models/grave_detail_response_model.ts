@@ -6,14 +6,20 @@ import { asObject, optObject } from '../../../tools/decode';
 export { GraveDetail, LastCheckin, Tpu } from '../../../models/grave_detail';
 
 export class GraveDetailResponseModel {
-  constructor(public data?: GraveDetail) {}
+  constructor(
+    public data?: GraveDetail,
+    /** Kept so that an answer without a grave can say why. */
+    public meta?: Meta,
+  ) {}
 
   static fromJson(json: unknown): GraveDetailResponseModel {
     const o = asObject(json);
     const meta = optObject(o, 'meta');
-    if (meta) Meta.fromJson(meta);
     const data = optObject(o, 'data');
-    return new GraveDetailResponseModel(data ? GraveDetail.fromJson(data) : undefined);
+    return new GraveDetailResponseModel(
+      data ? GraveDetail.fromJson(data) : undefined,
+      meta ? Meta.fromJson(meta) : undefined,
+    );
   }
 
   toJson(): Record<string, unknown> {

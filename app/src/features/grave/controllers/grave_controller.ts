@@ -1,0 +1,125 @@
+// "/graves": the paged results of a search by name within one burial place.
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import type { BurialPlace, GraveModel } from '../../../models/grave';
+import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import { PageGuard } from '../../../tools/paging';
+import type { GraveArgument } from '../arguments/grave_argument';
+import { GraveDetailArgument } from '../arguments/grave_detail_argument';
+import type { GraveSearchRepository } from '../repository/grave_search_repository';
+
+export class GraveController {
+  searchType: GraveSearchType = GraveSearchType.undefined;
+  deceasedName = '';
+  selectedBurialPlace: BurialPlace | undefined = undefined;
+  graves: GraveModel[] = [];
+  page = 0;
+  status: ScreenStatus = ScreenStatus.loading;
+
+  private readonly _paging = new PageGuard();
+
+  constructor(
+    private readonly _graveSearchRepository: GraveSearchRepository,
+    readonly argument: GraveArgument,
+  ) {
+    makeAutoObservable<this, '_graveSearchRepository' | '_paging'>(
+      this,
+      {
+        _graveSearchRepository: false,
+        _paging: false,
+        argument: false,
+        graves: observableShallow,
+        selectedBurialPlace: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.fetchArguments();
+    void this.fetchGraves();
+  }
+
+  fetchArguments(): void {
+    this.searchType = this.argument.searchType;
+    this.deceasedName = this.argument.deceasedName;
+    this.selectedBurialPlace = this.argument.burialPlace;
+  }
+
+  private get _tpuId(): number {
+    return this.selectedBurialPlace?.id ?? 0;
+  }
+
+  /** The first result page; also the pull-to-refresh action. */
+  async fetchGraves(): Promise<void> {
+    const ticket = this._paging.startFirst();
+    this.status = ScreenStatus.loading;
+    // The search screen opens this list without a place when its places failed to load: nothing to search in.
+    if (!this.selectedBurialPlace) {
+      this._paging.finishFirst(ticket);
+      this.status = ScreenStatus.error;
+      return;
+    }
+    try {
+      const res = await this._graveSearchRepository.searchGraveByName(this.deceasedName, this._tpuId);
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        if (res.data) {
+          this.graves = res.data.data;
+          this.page = res.data.currentPage ?? 0;
+        }
+        this.status = this.graves.length === 0 ? ScreenStatus.empty : ScreenStatus.success;
+      });
+    } catch (e) {
+      log('graves: search failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        this.status = ScreenStatus.error;
+      });
+    }
+  }
+
+  /** The next result page, one request at a time. */
+  async lazyLoad(): Promise<void> {
+    if (this.page === 0) return;
+    const ticket = this._paging.startPage();
+    if (ticket === undefined) return;
+    this.status = ScreenStatus.loadingMore;
+    try {
+      const res = await this._graveSearchRepository.lazySearchGrave(
+        this.deceasedName,
+        this._tpuId,
+        `?page=${this.page + 1}`,
+      );
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        const page = res.data;
+        // A page that does not say which it is cannot be placed: nothing is appended, the same page is asked again later.
+        if (!page || page.currentPage === undefined) {
+          this.status = ScreenStatus.success;
+          return;
+        }
+        this.graves = [...this.graves, ...page.data];
+        this.page = page.currentPage;
+        if (page.data.length === 0) {
+          this.page = 0;
+          this.status = ScreenStatus.success;
+        }
+      });
+    } catch (e) {
+      log('graves: page failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        this.status = ScreenStatus.success;
+      });
+    }
+  }
+
+  viewDetail(grave: GraveModel): void {
+    Nav.push('/graves/:id', new GraveDetailArgument(grave.id, this.searchType, this.selectedBurialPlace));
+  }
+}

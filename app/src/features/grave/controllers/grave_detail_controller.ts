@@ -1,0 +1,157 @@
+// "/graves/:id": one grave loaded by its id, the check-in by search mode, and the way to the heir request.
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import type { BurialPlace } from '../../../models/grave';
+import type { GraveDetail } from '../../../models/grave_detail';
+import { isSuccess } from '../../../models/meta';
+import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import { MessageDialog } from '../../../widgets/message_dialog';
+import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
+import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
+import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
+import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
+import type { GraveDetailRepository } from '../repository/grave_detail_repository';
+
+export type DetailStatus = 'loading' | 'success' | 'error';
+
+/** The argument of "/grave/check-in": the grave and its burial place. */
+export type CheckInArgument = { grave_id: number; tpu_id: number };
+
+export class GraveDetailController {
+  id = 0;
+  searchType: GraveSearchType = GraveSearchType.undefined;
+  selectedBurialPlace: BurialPlace | undefined = undefined;
+  status: DetailStatus = 'loading';
+  detail: GraveDetail | undefined = undefined;
+  /** The message that goes with the error state; empty when the failure carries none. */
+  errorMessage = '';
+  /** One check-in at a time: presses while one is on its way are ignored. */
+  isCheckingIn = false;
+
+  constructor(
+    private readonly _checkInRepository: CheckInRepository,
+    private readonly _graveDetailRepository: GraveDetailRepository,
+    readonly argument: GraveDetailArgument,
+  ) {
+    makeAutoObservable<this, '_checkInRepository' | '_graveDetailRepository'>(
+      this,
+      {
+        _checkInRepository: false,
+        _graveDetailRepository: false,
+        argument: false,
+        selectedBurialPlace: observableShallow,
+        detail: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.fetchGraveId();
+    void this.fetchGraveDetail(this.id);
+  }
+
+  fetchGraveId(): void {
+    this.id = this.argument.id ?? 0;
+    this.selectedBurialPlace = this.argument.burialPlace;
+    this.searchType = this.argument.searchType;
+  }
+
+  async fetchGraveDetail(id: number): Promise<void> {
+    this.status = 'loading';
+    try {
+      const res = await this._graveDetailRepository.getDetailGrave(id);
+      runInAction(() => {
+        if (res.data) {
+          this.detail = res.data;
+          this.status = 'success';
+        } else {
+          // No grave to draw: say what the server said.
+          this.errorMessage = res.meta?.message ?? '';
+          this.status = 'error';
+        }
+      });
+    } catch (e) {
+      log('detail: load failed', failureText(e));
+      runInAction(() => {
+        this.errorMessage = '';
+        this.status = 'error';
+      });
+    }
+  }
+
+  checkInAction(): void {
+    const place = this.selectedBurialPlace;
+    if (!place) return;
+    switch (this.searchType) {
+      case GraveSearchType.undefined: {
+        const argument: CheckInArgument = { grave_id: this.id, tpu_id: place.id ?? 0 };
+        Nav.push('/grave/check-in', argument);
+        return;
+      }
+      case GraveSearchType.online:
+        void this.checkIn(place.id ?? 0, this.id, 'Online');
+        return;
+      case GraveSearchType.offline:
+        void this.checkIn(place.id ?? 0, this.id, 'Offline');
+        return;
+    }
+  }
+
+  checkInBody(tpuId: number, graveId: number, status: string): CheckInRequestModel {
+    return new CheckInRequestModel(tpuId, graveId, status);
+  }
+
+  async checkIn(tpuId: number, graveId: number, status: string): Promise<void> {
+    if (this.isCheckingIn) return;
+    this.isCheckingIn = true;
+    try {
+      const res = await this._checkInRepository.checkIn(this.checkInBody(tpuId, graveId, status));
+      if (!res.meta) throw new Error('Check-in answer without its envelope');
+      if (isSuccess(res)) {
+        MessageDialog.show({
+          picture: 'success',
+          title: 'Berhasil Check-In',
+          subtitle: 'Terimakasih anda telah check-in',
+          buttonText: 'Lanjutkan',
+          onPressed: (dialog) => {
+            if (!dialog.isOpen) return;
+            dialog.close();
+            Nav.replaceAll('/home');
+          },
+          testID: 'grave.checkin.success.popup',
+        });
+      } else {
+        MessageDialog.show({
+          picture: 'alert',
+          title: 'Gagal Check-In',
+          subtitle: 'Anda sudah melakukan check-in\nhari ini',
+          buttonText: 'Kembali',
+          onPressed: (dialog) => dialog.close(),
+          testID: 'grave.checkin.refused.popup',
+        });
+      }
+    } catch (e) {
+      log('detail: check-in failed', failureText(e));
+      MessageDialog.show({
+        picture: 'alert',
+        title: 'Gagal Check-In',
+        subtitle: 'Terjadi kesalahan',
+        buttonText: 'Kembali',
+        onPressed: (dialog) => dialog.close(),
+        testID: 'grave.checkin.error.popup',
+      });
+    } finally {
+      runInAction(() => {
+        this.isCheckingIn = false;
+      });
+    }
+  }
+
+  heirRequest(): void {
+    Nav.push('/grave/heir-request', new PreviewHeirRequestArgument('Data Ahli Waris', this.id));
+  }
+}

@@ -1,0 +1,181 @@
+// "/search-grave": the burial places, the name typed, the family's paged graves, and the ways to the results and details.
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import type { BurialPlace, GraveModel } from '../../../models/grave';
+import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import { Overlay } from '../../../tools/overlay';
+import { PageGuard } from '../../../tools/paging';
+import { GraveArgument } from '../arguments/grave_argument';
+import { GraveDetailArgument } from '../arguments/grave_detail_argument';
+import type { GraveSearchArgument } from '../arguments/grave_search_argument';
+import type { GraveSearchRepository } from '../repository/grave_search_repository';
+import type { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
+
+export class GraveSearchController {
+  searchType: GraveSearchType;
+  burialPlaces: BurialPlace[] = [];
+  selectedBurialPlace: BurialPlace | undefined = undefined;
+  burialPlaceName = '';
+  /** The "Nama Almarhum" text, as typed. */
+  deceasedNameField = '';
+  readonly deceasedNameFocus: RefObject<TextInput | null> = createRef<TextInput>();
+  familyGraves: GraveModel[] = [];
+  page = 0;
+  status: ScreenStatus = ScreenStatus.loading;
+  /** The first family page is on its way; its region draws the skeleton instead of an empty state. */
+  isFamilyLoading = false;
+
+  private readonly _paging = new PageGuard();
+
+  constructor(
+    private readonly _graveSearchRepository: GraveSearchRepository,
+    private readonly _myVisitedGraveRepository: MyVisitedGraveRepository,
+    readonly argument: GraveSearchArgument,
+  ) {
+    this.searchType = argument.searchType;
+    makeAutoObservable<this, '_graveSearchRepository' | '_myVisitedGraveRepository' | '_paging'>(
+      this,
+      {
+        _graveSearchRepository: false,
+        _myVisitedGraveRepository: false,
+        _paging: false,
+        argument: false,
+        deceasedNameFocus: false,
+        burialPlaces: observableShallow,
+        familyGraves: observableShallow,
+        selectedBurialPlace: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.searchType = this.argument.searchType;
+    if (this.searchType === GraveSearchType.offline) {
+      this.selectedBurialPlace = this.argument.burialPlace;
+      this.burialPlaceName = this.argument.burialPlace?.name ?? '';
+    }
+    void this.fetchBurialPlace();
+  }
+
+  /** The burial place the family list asks for: the scanned one on site, else all (0). */
+  get familyTpuId(): number {
+    return this.searchType === GraveSearchType.offline ? (this.selectedBurialPlace?.id ?? 0) : 0;
+  }
+
+  async fetchBurialPlace(): Promise<void> {
+    this.status = ScreenStatus.loading;
+    try {
+      const res = await this._graveSearchRepository.getTPU();
+      runInAction(() => {
+        this.burialPlaces = res.data ?? [];
+        if (this.searchType !== GraveSearchType.offline) {
+          const first = this.burialPlaces[0];
+          if (!first) throw new Error('No burial place to choose');
+          this.selectedBurialPlace = first;
+        }
+        void this.fetcthFamilyGraves();
+        this.status = ScreenStatus.success;
+      });
+    } catch (e) {
+      log(`onError ${failureText(e)}`);
+      runInAction(() => {
+        this.status = ScreenStatus.error;
+      });
+    }
+  }
+
+  /** The first page of the family's graves; also the pull-to-refresh action. */
+  async fetcthFamilyGraves(): Promise<void> {
+    const ticket = this._paging.startFirst();
+    this.status = ScreenStatus.loading;
+    this.isFamilyLoading = true;
+    try {
+      const res = await this._myVisitedGraveRepository.myVisitedGraves(this.familyTpuId);
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        if (res.data) {
+          this.familyGraves = res.data.data;
+          this.page = res.data.currentPage ?? 0;
+        }
+        this.isFamilyLoading = false;
+        this.status = ScreenStatus.success;
+      });
+    } catch (e) {
+      log('search: family graves failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        this.isFamilyLoading = false;
+        this.status = ScreenStatus.error;
+      });
+    }
+  }
+
+  /** The next page of the family's graves, one request at a time. */
+  async lazyLoad(): Promise<void> {
+    if (this.page === 0) return;
+    const ticket = this._paging.startPage();
+    if (ticket === undefined) return;
+    this.status = ScreenStatus.loadingMore;
+    try {
+      const res = await this._myVisitedGraveRepository.lazyMyVisitedGraves(this.page + 1, this.familyTpuId);
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        const page = res.data;
+        // A page that does not say which it is cannot be placed: nothing is appended.
+        if (!page || page.currentPage === undefined) {
+          this.status = ScreenStatus.success;
+          return;
+        }
+        this.familyGraves = [...this.familyGraves, ...page.data];
+        this.page = page.currentPage;
+        if (page.data.length === 0) {
+          this.page = 0;
+          this.status = ScreenStatus.success;
+        }
+      });
+    } catch (e) {
+      log('search: family page failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        this.status = ScreenStatus.success;
+      });
+    }
+  }
+
+  setDeceasedName(text: string): void {
+    this.deceasedNameField = text;
+  }
+
+  /** `value` is the chosen burial place's id as decimal text. */
+  selectionChanged(value: string): boolean {
+    const id = Number.parseInt(value, 10);
+    const place = this.burialPlaces.find((p) => p.id === id);
+    if (place) this.selectedBurialPlace = place;
+    return true;
+  }
+
+  searchGraveAction(): void {
+    if (this.deceasedNameField.length === 0) {
+      Overlay.showSnackbar('Nama Almarhum tidak boleh kosong', 'Mohon isi nama Almarhum untuk mencari makam');
+      return;
+    }
+    Nav.push(
+      '/graves',
+      new GraveArgument(this.searchType, this.deceasedNameField, this.selectedBurialPlace, this.burialPlaces),
+    );
+  }
+
+  viewDetail(grave: GraveModel): void {
+    const place = this.burialPlaces.find((p) => p.id === grave.tpuId);
+    // Without its burial place's id such a grave cannot be matched to a listed place.
+    if (grave.tpuId === undefined && this.burialPlaces.length > 0) return;
+    Nav.push('/graves/:id', new GraveDetailArgument(grave.id, this.searchType, place));
+  }
+}

@@ -1,0 +1,83 @@
+// "/visited/graves": every visit entry of the user's family over all burial places, paged.
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import type { MyVisitGrave } from '../../../models/grave';
+import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { log } from '../../../tools/logger';
+import { PageGuard } from '../../../tools/paging';
+import type { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
+
+export class MyVisitedGraveController {
+  visitedGraves: MyVisitGrave[] = [];
+  page = 0;
+  status: ScreenStatus = ScreenStatus.loading;
+
+  private readonly _paging = new PageGuard();
+
+  constructor(private readonly _myVisitedGraveRepository: MyVisitedGraveRepository) {
+    makeAutoObservable<this, '_myVisitedGraveRepository' | '_paging'>(
+      this,
+      { _myVisitedGraveRepository: false, _paging: false, visitedGraves: observableShallow },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetcthMyVisitedGraves();
+  }
+
+  /** The first page; also the pull-to-refresh action. */
+  async fetcthMyVisitedGraves(): Promise<void> {
+    const ticket = this._paging.startFirst();
+    this.status = ScreenStatus.loading;
+    try {
+      const res = await this._myVisitedGraveRepository.homeVisitedGraves(true, false);
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        this.visitedGraves = res.data;
+        this.page = res.currentPage;
+        this.status = res.data.length === 0 ? ScreenStatus.empty : ScreenStatus.success;
+      });
+    } catch (e) {
+      log('visited: first page failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        this.status = ScreenStatus.error;
+      });
+    }
+  }
+
+  /** The next page, one request at a time; a failed page ends paging until the next refresh. */
+  async lazyLoad(): Promise<void> {
+    if (this.page === 0) return;
+    const ticket = this._paging.startPage();
+    if (ticket === undefined) return;
+    this.status = ScreenStatus.loadingMore;
+    try {
+      const res = await this._myVisitedGraveRepository.lazyHomeVisitedGraves(this.page + 1);
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        // Page 0 is what an answer without "current_page" reads as: it cannot be placed, so nothing is appended.
+        if (res.currentPage === 0) {
+          this.page = 0;
+          this.status = ScreenStatus.success;
+          return;
+        }
+        this.visitedGraves = [...this.visitedGraves, ...res.data];
+        this.page = res.currentPage;
+        if (res.data.length === 0) {
+          this.page = 0;
+          this.status = ScreenStatus.success;
+        }
+      });
+    } catch (e) {
+      log('visited: page failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        this.page = 0;
+        this.status = ScreenStatus.success;
+      });
+    }
+  }
+}

@@ -1,0 +1,127 @@
+// "/graves/:id": the grave's two detail cards, the registration number in the header, and the check-in and heir actions.
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { GraveDetail, Tpu } from '../../../models/grave_detail';
+import { useController } from '../../../routes/bound_screen';
+import { RequireRouteArgument } from '../../../routes/require_argument';
+import { CustomText } from '../../../styles/text';
+import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
+import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
+import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { GraveDetailController } from '../controllers/grave_detail_controller';
+import { GraveHeader } from './grave_parts';
+
+/** The text of the error state, with the failure's message when it has one. */
+export function errorText(message: string): string {
+  return `A error occurred: ${message}`;
+}
+
+function _sampleGrave(): GraveDetail {
+  return new GraveDetail({
+    name: 'Skeleton Name',
+    heir: 'Skeleton heir',
+    burialDate: new Date(),
+    tpu: new Tpu('Skeleton name', 'Skeleton address', 'Skeleton location'),
+  });
+}
+
+const _RegistrationNumber = observer(function RegistrationNumber({ c }: { c: GraveDetailController }) {
+  let value: ReactElement;
+  if (c.status === 'loading') {
+    value = (
+      <Skeleton>
+        <AppText style={CustomText.sideSubtitle()}>1234</AppText>
+      </Skeleton>
+    );
+  } else if (c.status === 'error') {
+    value = <AppText style={[CustomText.sideSubtitle(), styles.center]}>{errorText(c.errorMessage)}</AppText>;
+  } else {
+    value = (
+      <AppText style={CustomText.sideSubtitle()} testID="detail.noreg.text">
+        {c.detail?.noRegis ?? ''}
+      </AppText>
+    );
+  }
+  return (
+    <View style={styles.side}>
+      <AppText style={CustomText.sideTitle()}>No. Reg</AppText>
+      {value}
+    </View>
+  );
+});
+
+const _DetailRegion = observer(function DetailRegion({ c, sample }: { c: GraveDetailController; sample: GraveDetail }) {
+  if (c.status === 'error') {
+    return (
+      <View style={styles.errorBox} testID="detail.error.view">
+        <AppText style={[CustomText.subtitle(), styles.center]}>{errorText(c.errorMessage)}</AppText>
+      </View>
+    );
+  }
+  const loading = c.status === 'loading';
+  const detail = loading || !c.detail ? sample : c.detail;
+  return (
+    <Skeleton enabled={loading} testID="detail.skeleton">
+      <GraveDetailCardTopWidget detail={detail} />
+      <View style={styles.gap15} />
+      <GraveDetailCardBottomWidget detail={detail} />
+    </Skeleton>
+  );
+});
+
+/** The actions under the cards, top to bottom; each is a full-width button. */
+function _buildActions(c: GraveDetailController): ReactElement[] {
+  return [
+    <PrimaryButton key="check-in" title="Check-In" onPressed={c.checkInAction} testID="detail.checkin.button" />,
+    <SecondaryButton key="heir" title="Ajukan Ahli Waris" onPressed={c.heirRequest} testID="detail.heir.button" />,
+  ];
+}
+
+const _Screen = observer(function GraveDetailView() {
+  const c = useController(GraveDetailController);
+  const [sample] = useState(_sampleGrave);
+  return (
+    <CustomLayout
+      collapsedHeight={100}
+      testID="detail.screen"
+      header={
+        <GraveHeader
+          title={
+            <AppText style={CustomText.title()} accessibilityRole="header">
+              Detail Makam
+            </AppText>
+          }
+          side={<_RegistrationNumber c={c} />}
+          testID="detail"
+        />
+      }
+    >
+      <View style={styles.body}>
+        <_DetailRegion c={c} sample={sample} />
+        <View style={styles.gap25} />
+        {_buildActions(c).map((action) => (
+          <View key={action.key} style={styles.action}>
+            {action}
+          </View>
+        ))}
+      </View>
+    </CustomLayout>
+  );
+});
+
+export function GraveDetailScreen() {
+  return <RequireRouteArgument>{() => <_Screen />}</RequireRouteArgument>;
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 30, paddingTop: 20, paddingBottom: 30 },
+  side: { alignItems: 'flex-end', maxWidth: 160 },
+  center: { textAlign: 'center' },
+  errorBox: { paddingVertical: 40, alignItems: 'center' },
+  action: { marginBottom: 10 },
+  gap15: { height: 15 },
+  gap25: { height: 25 },
+});

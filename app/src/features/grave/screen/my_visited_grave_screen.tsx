@@ -1,0 +1,73 @@
+// "/visited/graves": the family's visit entries over all burial places, paged, as home cards.
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { MyVisitGrave } from '../../../models/grave';
+import { useController } from '../../../routes/bound_screen';
+import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
+import { afterScrollEnd } from '../../../tools/paging';
+import { HomeCardWidget } from '../../../widgets/card_widget';
+import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
+import { Skeleton } from '../../../widgets/skeleton';
+import { MyVisitedGraveController } from '../controllers/my_visited_grave_controller';
+import { CardSlot, GraveHeader, InlineTitle, ListState, LOAD_FAILED, NO_GRAVES_YET } from './grave_parts';
+
+function _skeletonEntry(): MyVisitGrave {
+  return new MyVisitGrave(
+    1234,
+    undefined,
+    'Skeleton name',
+    'Skeleton Heir',
+    new Date(),
+    'TPU Name',
+    undefined,
+    '12981982918',
+  );
+}
+
+function _buildFooter(c: MyVisitedGraveController) {
+  return (
+    <View>
+      {c.status === ScreenStatus.loading || c.status === ScreenStatus.loadingMore ? (
+        <CardSlot>
+          <Skeleton testID="visited.list.skeleton">
+            <HomeCardWidget grave={_skeletonEntry()} testID="visited.skeleton.card" />
+          </Skeleton>
+        </CardSlot>
+      ) : null}
+      {c.status === ScreenStatus.error ? (
+        <ListState picture="search" title="Maaf" subtitle={LOAD_FAILED} testID="visited.list.error" />
+      ) : null}
+      {c.status === ScreenStatus.empty ? (
+        <ListState picture="search" title="Perhatian!" subtitle={NO_GRAVES_YET} testID="visited.list.empty" />
+      ) : null}
+    </View>
+  );
+}
+
+export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
+  const c = useController(MyVisitedGraveController);
+  const rows: readonly MyVisitGrave[] = isShown(c.status) ? c.visitedGraves : [];
+  return (
+    <CustomListLayout
+      collapsedHeight={100}
+      testID="visited.screen"
+      header={<GraveHeader title={<InlineTitle greeting="Riwayat" title=" Kunjungan" />} testID="visited" />}
+      body={<View style={styles.gap20} />}
+      data={rows}
+      keyExtractor={(g, i) => `${g.id ?? 'x'}-${i}`}
+      renderItem={(g) => (
+        <CardSlot>
+          <HomeCardWidget grave={g} testID="visited.list.card" />
+        </CardSlot>
+      )}
+      footer={_buildFooter(c)}
+      onRefresh={c.fetcthMyVisitedGraves}
+      onScrollEnd={afterScrollEnd(c.lazyLoad)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  gap20: { height: 20 },
+});

@@ -1,0 +1,91 @@
+// "/visitor-history": the check-ins made at one grave, in the order received, paged.
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+
+import { failureText } from '../../../models/exceptions/default_exception';
+import type { VisitorModel } from '../../../models/visitor';
+import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { log } from '../../../tools/logger';
+import { PageGuard } from '../../../tools/paging';
+import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';
+
+export class VisitorHistoryController {
+  visitors: VisitorModel[] = [];
+  page = 0;
+  status: ScreenStatus = ScreenStatus.loading;
+  /** The error's text goes with the status; the screen does not show it. */
+  errorMessage = '';
+
+  private readonly _paging = new PageGuard();
+
+  constructor(
+    private readonly _repository: VisitHistoryRepository,
+    readonly graveId: number,
+  ) {
+    makeAutoObservable<this, '_repository' | '_paging'>(
+      this,
+      { _repository: false, _paging: false, graveId: false, visitors: observableShallow },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchVisitors();
+  }
+
+  async fetchVisitors(): Promise<void> {
+    const ticket = this._paging.startFirst();
+    this.status = ScreenStatus.loading;
+    try {
+      const res = await this._repository.getVisitHistory(this.graveId);
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        if (!res.data) {
+          this.errorMessage = res.meta?.message ?? '';
+          this.status = ScreenStatus.error;
+          return;
+        }
+        this.visitors = res.data.data;
+        this.page = res.data.currentPage ?? 0;
+        this.status = ScreenStatus.success;
+      });
+    } catch (e) {
+      runInAction(() => {
+        if (!this._paging.finishFirst(ticket)) return;
+        this.errorMessage = failureText(e);
+        this.status = ScreenStatus.error;
+      });
+    }
+  }
+
+  /** The next page, one request at a time; a failed page is asked for again at the next scroll to the end. */
+  async lazyLoad(): Promise<void> {
+    if (this.page === 0) return;
+    const ticket = this._paging.startPage();
+    if (ticket === undefined) return;
+    this.status = ScreenStatus.loadingMore;
+    try {
+      const res = await this._repository.lazyVisitHistory(this.graveId, `?page=${this.page + 1}`);
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        const page = res.data;
+        // A page that does not say which it is cannot be placed: nothing is appended.
+        if (!page || page.currentPage === undefined) {
+          this.status = ScreenStatus.success;
+          return;
+        }
+        this.visitors = [...this.visitors, ...page.data];
+        this.page = page.currentPage;
+        if (page.data.length === 0) {
+          this.page = 0;
+          this.status = ScreenStatus.success;
+        }
+      });
+    } catch (e) {
+      log('history: page failed', failureText(e));
+      runInAction(() => {
+        if (!this._paging.finishPage(ticket)) return;
+        this.status = ScreenStatus.success;
+      });
+    }
+  }
+}

@@ -1,0 +1,109 @@
+// The answer of "makam/<id>/history": one page of check-ins at a grave.
+import { optObjectList } from '../../../models/json_lists';
+import { Meta as BaseMeta } from '../../../models/meta';
+import { VisitorModel } from '../../../models/visitor';
+import { asObject, optBool, optInt, optObject, optString } from '../../../tools/decode';
+
+export class Meta extends BaseMeta {
+  static override fromJson(json: unknown): Meta {
+    const m = BaseMeta.fromJson(json);
+    return new Meta(m.message, m.status, m.code);
+  }
+}
+
+/** One entry of the page links. */
+export class Link {
+  constructor(
+    public url?: string,
+    public label?: string,
+    public active?: boolean,
+  ) {}
+
+  static fromJson(json: unknown): Link {
+    const o = asObject(json, 'links');
+    return new Link(optString(o, 'url'), optString(o, 'label'), optBool(o, 'active'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { url: this.url ?? null, label: this.label ?? null, active: this.active ?? null };
+  }
+}
+
+/** One page as the server's paginator writes it; only `currentPage` and `data` are used. */
+export class VisitHitoryData {
+  currentPage?: number;
+  data: VisitorModel[] = [];
+  firstPageUrl?: string;
+  from?: number;
+  lastPage?: number;
+  lastPageUrl?: string;
+  links: Link[] = [];
+  nextPageUrl?: unknown;
+  path?: string;
+  perPage?: number;
+  prevPageUrl?: unknown;
+  to?: number;
+  total?: number;
+
+  constructor(init: Partial<VisitHitoryData> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): VisitHitoryData {
+    const o = asObject(json, 'data');
+    return new VisitHitoryData({
+      currentPage: optInt(o, 'current_page'),
+      data: optObjectList(o, 'data').map((v) => VisitorModel.fromJson(v)),
+      firstPageUrl: optString(o, 'first_page_url'),
+      from: optInt(o, 'from'),
+      lastPage: optInt(o, 'last_page'),
+      lastPageUrl: optString(o, 'last_page_url'),
+      links: optObjectList(o, 'links').map((l) => Link.fromJson(l)),
+      nextPageUrl: o.next_page_url ?? undefined,
+      path: optString(o, 'path'),
+      perPage: optInt(o, 'per_page'),
+      prevPageUrl: o.prev_page_url ?? undefined,
+      to: optInt(o, 'to'),
+      total: optInt(o, 'total'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      current_page: this.currentPage ?? null,
+      data: this.data.map((v) => v.toJson()),
+      first_page_url: this.firstPageUrl ?? null,
+      from: this.from ?? null,
+      last_page: this.lastPage ?? null,
+      last_page_url: this.lastPageUrl ?? null,
+      links: this.links.map((l) => l.toJson()),
+      next_page_url: this.nextPageUrl ?? null,
+      path: this.path ?? null,
+      per_page: this.perPage ?? null,
+      prev_page_url: this.prevPageUrl ?? null,
+      to: this.to ?? null,
+      total: this.total ?? null,
+    };
+  }
+}
+
+export class VisitHistoryResponseModel {
+  constructor(
+    public meta?: Meta,
+    public data?: VisitHitoryData,
+  ) {}
+
+  static fromJson(json: unknown): VisitHistoryResponseModel {
+    const o = asObject(json);
+    const meta = optObject(o, 'meta');
+    const data = optObject(o, 'data');
+    return new VisitHistoryResponseModel(
+      meta ? Meta.fromJson(meta) : undefined,
+      data ? VisitHitoryData.fromJson(data) : undefined,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { meta: this.meta?.toJson() ?? null, data: this.data?.toJson() ?? null };
+  }
+}

@@ -1,0 +1,57 @@
+// Guards a paged list: one page request at a time, and a first-page load drops answers of the load it replaced.
+
+/** The token a request carries; its answer counts only while the token is still current. */
+export type LoadTicket = number;
+
+export class PageGuard {
+  private generation = 0;
+  private firstRunning = false;
+  private pageRunning = false;
+
+  /** A new first-page load: everything started before it becomes stale. */
+  startFirst(): LoadTicket {
+    this.generation += 1;
+    this.firstRunning = true;
+    this.pageRunning = false;
+    return this.generation;
+  }
+
+  /** True when the first-page answer belongs to the newest load; that load is then over. */
+  finishFirst(ticket: LoadTicket): boolean {
+    if (ticket !== this.generation) return false;
+    this.firstRunning = false;
+    return true;
+  }
+
+  /** A ticket for a further page, or none while a first page or another page is on its way. */
+  startPage(): LoadTicket | undefined {
+    if (this.firstRunning || this.pageRunning) return undefined;
+    this.pageRunning = true;
+    return this.generation;
+  }
+
+  /** True when the page answer still belongs to the current list; the page slot is then free. */
+  finishPage(ticket: LoadTicket): boolean {
+    if (ticket !== this.generation) return false;
+    this.pageRunning = false;
+    return true;
+  }
+
+  get isPageRunning(): boolean {
+    return this.pageRunning;
+  }
+}
+
+/** How long a list waits at its end before asking for the next page. */
+export const SCROLL_END_WAIT_MS = 100;
+
+/** A scroll-end action: waits, then starts `load` without waiting for the page to arrive. */
+export function afterScrollEnd(load: () => unknown): () => Promise<void> {
+  return () =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => {
+        void load();
+        resolve();
+      }, SCROLL_END_WAIT_MS);
+    });
+}
