@@ -13,6 +13,7 @@ import { CheckInBinding } from '../features/check_in/bindings/check_in_bindings'
 import { CheckInScreen } from '../features/check_in/screens/check_in_screen';
 import { AddressBinding } from '../features/edit/bindings/address_binding';
 import { AddressPickerBinding } from '../features/edit/bindings/address_picker_binding';
+import { EditBinding } from '../features/edit/bindings/edit_binding';
 import { AddressPickerScreen } from '../features/edit/screens/address_picker_screen';
 import { ProfileAddressScreen } from '../features/edit/screens/address_screen';
 import {
@@ -21,6 +22,11 @@ import {
   GraveSearchBinding,
   MyVisitedGraveBinding,
 } from '../features/grave/bindings/grave_bindings';
+import { ProfileEmailScreen } from '../features/edit/screens/email_screen';
+import { ProfileIdentityNoScreen } from '../features/edit/screens/identity_no_screen';
+import { ProfileNameScreen } from '../features/edit/screens/name_screen';
+import { ProfileOccupationScreen } from '../features/edit/screens/occupation_screen';
+import { ProfilePhoneScreen } from '../features/edit/screens/phone_screen';
 import { HeirRequestBinding } from '../features/grave/bindings/heir_request_binding';
 import { HeirUploadBinding } from '../features/grave/bindings/heir_upload_binding';
 import { GraveDetailScreen } from '../features/grave/screen/grave_detail_screen';
@@ -31,10 +37,15 @@ import { HeirUploadScreen } from '../features/grave/screen/heir_upload_screen';
 import { MyVisitedGraveScreen } from '../features/grave/screen/my_visited_grave_screen';
 import { HomeBinding } from '../features/home/bindings/home_binding';
 import { HomeScreen } from '../features/home/screens/home_screen';
+import { ProfileBinding } from '../features/profile/bindings/profile_binding';
+import { ProfileScreen } from '../features/profile/screens/profile_screen';
 import { ScanBinding } from '../features/scan/bindings/scan_binding';
 import { ScanScreen } from '../features/scan/screens/scan_screen';
 import { VisitHistoryBinding } from '../features/visitor_history/bindings/visitor_history_binding';
 import { VisitorHistoryScreen } from '../features/visitor_history/screens/visitor_history_screen';
+import { SettingBinding } from '../features/setting/bindings/setting_binding';
+import { RemoveAccountScreen } from '../features/setting/screens/remove_account_screen';
+import { ProfileSettingScreen } from '../features/setting/screens/setting_screen';
 import type { Binding } from '../tools/registry';
 
 export interface RouteRecord {
@@ -58,16 +69,16 @@ function table(): RouteRecord[] {
     { name: '/scan', screen: ScanScreen, binding: new ScanBinding() },
     { name: '/visitor-history', screen: VisitorHistoryScreen, binding: new VisitHistoryBinding() },
     { name: '/grave/check-in', screen: CheckInScreen, binding: new CheckInBinding() },
-    { name: '/profile', screen: null },
-    { name: '/profile-identiy', screen: null },
-    { name: '/profile-occupation', screen: null },
-    { name: '/profile-name', screen: null },
+    { name: '/profile', screen: ProfileScreen, binding: new ProfileBinding() },
+    { name: '/profile-identiy', screen: ProfileIdentityNoScreen, binding: new EditBinding() },
+    { name: '/profile-occupation', screen: ProfileOccupationScreen, binding: new EditBinding() },
+    { name: '/profile-name', screen: ProfileNameScreen, binding: new EditBinding() },
     { name: '/profile-address', screen: ProfileAddressScreen, binding: new AddressBinding() },
     { name: '/profile-address/picker', screen: AddressPickerScreen, binding: new AddressPickerBinding() },
-    { name: '/profile-phone', screen: null },
-    { name: '/profile-email', screen: null },
-    { name: '/setting', screen: null },
-    { name: '/remove-account', screen: null },
+    { name: '/profile-phone', screen: ProfilePhoneScreen, binding: new EditBinding() },
+    { name: '/profile-email', screen: ProfileEmailScreen, binding: new EditBinding() },
+    { name: '/setting', screen: ProfileSettingScreen, binding: new SettingBinding() },
+    { name: '/remove-account', screen: RemoveAccountScreen, binding: new ProfileBinding() },
     { name: '/login', screen: LoginScreen, binding: new LoginBinding() },
     { name: '/register', screen: RegisterScreen, binding: new RegisterBinding() },
     { name: '/verification', screen: VerificationScreen, binding: new VerificationBinding() },
