@@ -16,17 +16,17 @@ import { AddressPickerBinding } from '../features/edit/bindings/address_picker_b
 import { EditBinding } from '../features/edit/bindings/edit_binding';
 import { AddressPickerScreen } from '../features/edit/screens/address_picker_screen';
 import { ProfileAddressScreen } from '../features/edit/screens/address_screen';
+import { ProfileEmailScreen } from '../features/edit/screens/email_screen';
+import { ProfileIdentityNoScreen } from '../features/edit/screens/identity_no_screen';
+import { ProfileNameScreen } from '../features/edit/screens/name_screen';
+import { ProfileOccupationScreen } from '../features/edit/screens/occupation_screen';
+import { ProfilePhoneScreen } from '../features/edit/screens/phone_screen';
 import {
   GraveBinding,
   GraveDetailBinding,
   GraveSearchBinding,
   MyVisitedGraveBinding,
 } from '../features/grave/bindings/grave_bindings';
-import { ProfileEmailScreen } from '../features/edit/screens/email_screen';
-import { ProfileIdentityNoScreen } from '../features/edit/screens/identity_no_screen';
-import { ProfileNameScreen } from '../features/edit/screens/name_screen';
-import { ProfileOccupationScreen } from '../features/edit/screens/occupation_screen';
-import { ProfilePhoneScreen } from '../features/edit/screens/phone_screen';
 import { HeirRequestBinding } from '../features/grave/bindings/heir_request_binding';
 import { HeirUploadBinding } from '../features/grave/bindings/heir_upload_binding';
 import { GraveDetailScreen } from '../features/grave/screen/grave_detail_screen';
@@ -41,11 +41,11 @@ import { ProfileBinding } from '../features/profile/bindings/profile_binding';
 import { ProfileScreen } from '../features/profile/screens/profile_screen';
 import { ScanBinding } from '../features/scan/bindings/scan_binding';
 import { ScanScreen } from '../features/scan/screens/scan_screen';
-import { VisitHistoryBinding } from '../features/visitor_history/bindings/visitor_history_binding';
-import { VisitorHistoryScreen } from '../features/visitor_history/screens/visitor_history_screen';
 import { SettingBinding } from '../features/setting/bindings/setting_binding';
 import { RemoveAccountScreen } from '../features/setting/screens/remove_account_screen';
 import { ProfileSettingScreen } from '../features/setting/screens/setting_screen';
+import { VisitHistoryBinding } from '../features/visitor_history/bindings/visitor_history_binding';
+import { VisitorHistoryScreen } from '../features/visitor_history/screens/visitor_history_screen';
 import type { Binding } from '../tools/registry';
 
 export interface RouteRecord {
