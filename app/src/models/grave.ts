@@ -112,6 +112,8 @@ export class MyVisitGrave {
     public tpu?: string,
     public tpuId?: number,
     public tpuPhone?: string,
+    /** Read where the answer carries it: the remembrance days are found from it. */
+    public deathDate?: Date,
   ) {}
 
   /**
@@ -131,6 +133,7 @@ export class MyVisitGrave {
         optString(o, 'tpu'),
         optInt(o, 'tpu_id'),
         optString(o, 'tpu_phone'),
+        optDate(o, 'death_date'),
       );
     }
     const id = optInt(o, 'id');
@@ -147,6 +150,7 @@ export class MyVisitGrave {
       tpu ? optString(tpu, 'name') : undefined,
       tpu ? optInt(tpu, 'id') : undefined,
       tpu ? optString(tpu, 'phone') : undefined,
+      optDate(makam, 'death_date'),
     );
   }
 
@@ -161,6 +165,7 @@ export class MyVisitGrave {
       tpu: this.tpu ?? null,
       tpu_id: this.tpuId ?? null,
       tpu_phone: this.tpuPhone ?? null,
+      death_date: this.deathDate?.toISOString() ?? null,
     };
   }
 }

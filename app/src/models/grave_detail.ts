@@ -8,15 +8,31 @@ export class Tpu {
     public name?: string,
     public address?: string,
     public phone?: string,
+    /** Where the answer carries them: the directions to the burial ground. */
+    public latitude?: string,
+    public longitude?: string,
   ) {}
 
   static fromJson(json: unknown): Tpu {
     const o = asObject(json, 'tpu');
-    return new Tpu(optString(o, 'name'), optString(o, 'address'), optString(o, 'phone'));
+    return new Tpu(
+      optString(o, 'name'),
+      optString(o, 'address'),
+      optString(o, 'phone'),
+      optString(o, 'latitude'),
+      optString(o, 'longitude'),
+    );
   }
 
   toJson(): Record<string, unknown> {
-    return { name: this.name ?? null, address: this.address ?? null, phone: this.phone ?? null };
+    const json: Record<string, unknown> = {
+      name: this.name ?? null,
+      address: this.address ?? null,
+      phone: this.phone ?? null,
+    };
+    if (this.latitude !== undefined) json.latitude = this.latitude;
+    if (this.longitude !== undefined) json.longitude = this.longitude;
+    return json;
   }
 }
 

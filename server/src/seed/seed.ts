@@ -468,4 +468,31 @@ function seedHistory(ctx: Context, rng: Random, userIds: number[], now: number):
     if (status === 'Approve') heir.run(g.id, demo, demoName, at + 2 * DAY_MS);
   });
   request.run(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, now - 3 * DAY_MS);
+  seedRemembrance(db, graveCount, demo, now, config.timeZone);
+}
+
+/** The demo family's grave with fixed dates, so that its haul can be shown on a known day. */
+export const REMEMBRANCE_GRAVE = {
+  name: 'Hj. Euis Komariah',
+  descent: 'binti H. Sulaeman',
+  // 20 Zulkaidah 1443: its 4th haul is on Thursday 7 May 2026, its 4th anniversary on 19 June 2026.
+  day: '2022-06-19',
+  blok: 'B2',
+  nomor: '017',
+} as const;
+
+/**
+ * Gives the last grave fixed dates and a demo visit yesterday, which keeps it among the dashboard's
+ * family graves. Done last and without the random source, so that nothing seeded before it moves.
+ */
+function seedRemembrance(db: Db, graveId: number, userId: number, now: number, timeZone: string): void {
+  const g = REMEMBRANCE_GRAVE;
+  db.prepare(
+    `UPDATE graves SET tpu_id = 1, no_regis = ?, name = ?, name_folded = ?, descent = ?, age = '71',
+     death_date = ?, burial_date = ?, blok = ?, nomor = ? WHERE id = ?`,
+  ).run(`${TPUS[0]!.short}/2022/900001`, g.name, foldName(g.name), g.descent, g.day, g.day, g.blok, g.nomor, graveId);
+  const at = now - DAY_MS;
+  db.prepare(
+    'INSERT OR IGNORE INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, 1, ?, ?, ?)',
+  ).run(userId, graveId, 'Offline', localDay(at, timeZone), at);
 }

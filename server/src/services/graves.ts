@@ -108,6 +108,8 @@ export function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
     tpu_id: t.id,
     tpu_phone: t.phone,
     descent: g.descent,
+    // Not read by the family cards themselves: the dashboard's remembrance days are found from it.
+    death_date: dateAsDateTime(g.death_date),
   };
 }
 
@@ -142,7 +144,8 @@ export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
     burial_date: dateAsDateTime(g.burial_date),
     blok: g.blok,
     number: g.nomor,
-    tpu: { name: t.name, address: t.address, phone: t.phone },
+    // The coordinates give the detail its directions.
+    tpu: { name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
     'last checkin': last ? { name: last.name, status: last.status, date: ctx.local(last.created_at) } : null,
     age: g.age,
     descent: g.descent,
