@@ -226,6 +226,17 @@ function withGraveIndexesDeferred(db: Db, insert: () => void): void {
   for (const s of saved) db.exec(s.sql);
 }
 
+/** How many graves of the first burial ground carry the common surname, so that a search there pages. */
+const NAMESAKES = 25;
+
+/** The first burial ground holds namesakes of one common surname and an old-spelling-searchable name. */
+function seededName(tpuId: number, seq: number, name: string): string {
+  if (tpuId !== 1) return name;
+  if (seq <= NAMESAKES) return `${name.split(' ')[0]} Santoso`;
+  if (seq === NAMESAKES + 1) return 'Sukarno';
+  return name;
+}
+
 function seedGraves(db: Db, rng: Random, count: number, now: number): void {
   const insert = db.prepare(
     `INSERT INTO graves (id, tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
@@ -246,14 +257,15 @@ function seedGraves(db: Db, rng: Random, count: number, now: number): void {
       const year = new Date(burial).getUTCFullYear();
       const seq = (counters.get(tpuId) ?? 0) + 1;
       counters.set(tpuId, seq);
+      const name = seededName(tpuId, seq, person.name);
       const blok = `${String.fromCharCode(65 + rng.int(0, 11))}${rng.chance(0.5) ? rng.int(1, 4) : ''}`;
       const created = Math.max(burial, now - 3 * 365 * DAY_MS) + rng.int(0, DAY_MS);
       insert.run(
         id,
         tpuId,
         `${tpu.short}/${year}/${String(seq).padStart(6, '0')}`,
-        person.name,
-        foldName(person.name),
+        name,
+        foldName(name),
         descent(rng, person.male),
         String(rng.chance(0.85) ? rng.int(45, 96) : rng.int(1, 44)),
         isoDay(death),
@@ -452,6 +464,12 @@ function seedHistory(ctx: Context, rng: Random, userIds: number[], now: number):
     for (const r of relatives) if (rng.chance(0.6)) visit(r, g, rng.int(1, 120));
   });
   for (const g of familyGraves.slice(0, 2)) visit(whatsapp, g, rng.int(1, 30));
+  // Two graves with a long history, so that their visitor history pages.
+  for (const g of familyGraves.slice(0, 2)) {
+    for (let k = 0; k < 24; k++) visit(relatives[k % relatives.length] ?? demo, g, 2 + k * 4);
+  }
+  // Older visits at more graves, so that the family's full list pages while the dashboard keeps its newest.
+  for (let j = 0; j < 8; j++) visit(demo, pickGrave(), 150 + j * 7);
   visit(whatsapp, pickGrave(), rng.int(2, 40));
 
   const request = db.prepare(
