@@ -70,20 +70,37 @@ export class FormatException extends Error {
   }
 }
 
-function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, text: string): Date {
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  // Reject overflowing fields (month 13, 31 February) rather than rolling them into the next unit.
-  if (
-    date.getFullYear() !== y ||
-    date.getMonth() !== mo - 1 ||
-    date.getDate() !== d ||
-    date.getHours() !== h ||
-    date.getMinutes() !== mi ||
-    date.getSeconds() !== s
-  ) {
+/** Days of a month in the proleptic Gregorian calendar. */
+function daysInMonth(y: number, mo: number): number {
+  if (mo === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(mo) ? 30 : 31;
+}
+
+/**
+ * Refuses fields the text cannot mean (month 13, 31 February, hour 25) rather than rolling them into the
+ * next unit. The fields are checked as written: a rebuilt local time would refuse valid texts in zones with
+ * summer time, whose clocks skip an hour.
+ */
+function checkFields(y: number, mo: number, d: number, h: number, mi: number, s: number, text: string): void {
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
     throw new FormatException(`Invalid date "${text}"`);
   }
+}
+
+/** The local time of the fields; a time that a summer-time switch skips lands just after the switch. */
+function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  // The constructor reads years 0–99 as 1900–1999; setFullYear does not.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
   return date;
+}
+
+function utcTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime();
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -104,7 +121,8 @@ export function dateFormatWithTimeZone(): DateFormat {
       const m = WALL_CLOCK.exec(text);
       if (!m) throw new FormatException(`Trying to read yyyy-MM-ddTHH:mm:ss from "${text}"`);
       const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
-      return localDate(y, mo, d, h, mi, s, 0, text);
+      checkFields(y, mo, d, h, mi, s, text);
+      return localDate(y, mo, d, h, mi, s, 0);
     },
     format(date: Date): string {
       return (
@@ -134,14 +152,16 @@ export function parseDateTime(text: string): Date {
   const s = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
   const zone = m[8];
-  if (h > 23 || mi > 59 || s > 59) throw new FormatException(`Invalid date "${text}"`);
-  const local = localDate(y, mo, d, h, mi, s, ms, text);
-  if (!zone) return local;
+  checkFields(y, mo, d, h, mi, s, text);
+  if (!zone) return localDate(y, mo, d, h, mi, s, ms);
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    const hours = Number(digits.slice(0, 2));
+    const minutes = Number(digits.slice(2, 4) || '0');
+    if (hours > 23 || minutes > 59) throw new FormatException(`Invalid date "${text}"`);
+    offsetMinutes = sign * (hours * 60 + minutes);
   }
-  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
+  return new Date(utcTime(y, mo, d, h, mi, s, ms) - offsetMinutes * 60_000);
 }
