@@ -1,5 +1,6 @@
 // Journeys in Chromium at a phone viewport, against the reference server and the web build.
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig, devices } from '@playwright/test';
 
@@ -21,7 +22,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker drives a Chromium: a quarter of the cores, so runs sharing a machine don't starve each other.
+  workers: Math.max(2, Math.min(process.env.CI ? 4 : 6, Math.floor(availableParallelism() / 4))),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.TEMBRA_E2E_RESULTS ?? `./.tmp/results-${port}.json` }]],
   use: {

@@ -2,6 +2,7 @@
 // The last line sums every runner: "tests: N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,16 +43,33 @@ const npx = 'npx';
 const jestJson = join(tmp, 'jest.json');
 rmSync(jestJson, { force: true });
 
-const [tscApp, tscServer, tscE2e, lint, format, jest, server] = await Promise.all([
-  run('type-check app', npx, ['tsc', '--noEmit', '-p', 'app']),
-  run('type-check server', npx, ['tsc', '--noEmit', '-p', 'server']),
-  run('type-check e2e', npx, ['tsc', '--noEmit', '-p', 'e2e']),
-  run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
-  run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
-  run('app unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
-    cwd: join(root, 'app'),
-  }),
-  run('server tests', 'npm', ['test', '-w', 'server', '--silent']),
+// The checks run a few at a time, the longest first: Jest and the server tests bound their own workers,
+// and several copies of this script may share one machine.
+const slots = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3)));
+async function pool(tasks) {
+  const results = new Array(tasks.length);
+  let next = 0;
+  async function lane() {
+    while (next < tasks.length) {
+      const i = next++;
+      results[i] = await tasks[i]();
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(slots, tasks.length) }, lane));
+  return results;
+}
+
+const [jest, server, tscApp, tscServer, format, lint, tscE2e] = await pool([
+  () =>
+    run('app unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
+      cwd: join(root, 'app'),
+    }),
+  () => run('server tests', 'npm', ['test', '-w', 'server', '--silent']),
+  () => run('type-check app', npx, ['tsc', '--noEmit', '-p', 'app']),
+  () => run('type-check server', npx, ['tsc', '--noEmit', '-p', 'server']),
+  () => run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
+  () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
+  () => run('type-check e2e', npx, ['tsc', '--noEmit', '-p', 'e2e']),
 ]);
 
 for (const r of [tscApp, tscServer, tscE2e, lint, format]) check(r);
