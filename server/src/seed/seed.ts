@@ -29,6 +29,18 @@ export const DEMO_WHATSAPP = '081234500002';
 
 const DAY_MS = 86_400_000;
 
+/** Reports one finished step of the first start: what was made, how many, and how long it took. */
+export type SeedStep = (what: string) => void;
+
+function stepClock(say: ((line: string) => void) | null): SeedStep {
+  let last = Date.now();
+  return (what) => {
+    const now = Date.now();
+    say?.(`Tembra: seeding ${what} (${((now - last) / 1000).toFixed(1)} s)`);
+    last = now;
+  };
+}
+
 const code = (c: string): number => Number(c.replace(/\./g, ''));
 
 /** Loads the administrative regions once; they are reference data, not demo data. */
@@ -208,7 +220,7 @@ function seedTpus(db: Db, now: number): void {
  * Runs a bulk insert into graves with its name indexes and the search-index trigger set aside, then
  * rebuilds them once: row-by-row upkeep makes the first start several times slower.
  */
-function withGraveIndexesDeferred(db: Db, insert: () => void): void {
+function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert: () => void): void {
   const saved = db
     .prepare(
       `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
@@ -218,12 +230,15 @@ function withGraveIndexesDeferred(db: Db, insert: () => void): void {
   const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
   for (const s of saved) db.exec(`DROP ${s.type === 'index' ? 'INDEX' : 'TRIGGER'} ${s.name}`);
   insert();
+  step(`${count.toLocaleString('en-US')} graves`);
   // The new graves go into the search index in one pass.
   db.prepare(
     `INSERT INTO graves_fts (rowid, name_folded, tpu_key)
      SELECT id, name_folded, '~' || tpu_id || '~' FROM graves WHERE id > ?`,
   ).run(before);
+  step('the name search index');
   for (const s of saved) db.exec(s.sql);
+  step('the burial-ground index');
 }
 
 /** How many graves of the first burial ground carry the common surname, so that a search there pages. */
@@ -237,7 +252,7 @@ function seededName(tpuId: number, seq: number, name: string): string {
   return name;
 }
 
-function seedGraves(db: Db, rng: Random, count: number, now: number): void {
+function seedGraves(db: Db, rng: Random, count: number, now: number, step: SeedStep): void {
   const insert = db.prepare(
     `INSERT INTO graves (id, tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -246,7 +261,7 @@ function seedGraves(db: Db, rng: Random, count: number, now: number): void {
   const start = Date.UTC(1965, 0, 1);
   const end = now - 30 * DAY_MS;
   const counters = new Map<number, number>();
-  withGraveIndexesDeferred(db, () => {
+  withGraveIndexesDeferred(db, step, count, () => {
     for (let id = 1; id <= count; id++) {
       const tpuId = rng.int(1, TPUS.length);
       const tpu = TPUS[tpuId - 1]!;
@@ -370,7 +385,10 @@ function newPin(): string {
 export async function runSeed(ctx: Context): Promise<SeedReport> {
   const { db, config } = ctx;
   const started = Date.now();
-  await loadRegions(db);
+  // Progress goes to the console on a real start; tests (silent, or logging into a stream) stay quiet.
+  const step = stepClock(config.logLevel === 'silent' || config.logStream ? null : (line) => console.log(line));
+  const regions = await loadRegions(db);
+  if (regions > 0) step(`${regions.toLocaleString('en-US')} regions`);
   const seeded = (db.prepare('SELECT COUNT(*) FROM tpus').pluck().get() as number) > 0;
   if (seeded) {
     const accounts = ACCOUNTS.filter((a) => a.printed)
@@ -389,10 +407,11 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
   // PINs are hashed before the transaction: the hash is asynchronous, the transaction must not be.
   const pins = ACCOUNTS.map((a) => (a.printed && config.demoPin ? config.demoPin : newPin()));
   const hashes = await Promise.all(pins.map((p) => ctx.hasher.hash(p)));
+  step(`${pins.length} account PINs hashed`);
 
   db.transaction(() => {
     seedTpus(db, now);
-    seedGraves(db, rng, config.seedGraves, now);
+    seedGraves(db, rng, config.seedGraves, now, step);
 
     const banner = db.prepare(
       'INSERT INTO banners (title, sub_title, background_color, url, image, sort) VALUES (?, ?, ?, ?, ?, ?)',
@@ -429,6 +448,7 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
     });
     seedHistory(ctx, rng, ids, now);
   })();
+  step(`${ACCOUNTS.length} accounts with their visits and ${TPUS.length} burial grounds`);
 
   return {
     ran: true,
