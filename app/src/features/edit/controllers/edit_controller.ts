@@ -24,6 +24,7 @@ export const MIN_PHONE = 10;
 /** A dialog action that opens a fresh profile on an empty stack; a second tap does nothing. */
 function toProfile(dialog: OverlayHandle): void {
   if (!dialog.isOpen) return;
+  dialog.close();
   Nav.replaceAll('/profile');
 }
 

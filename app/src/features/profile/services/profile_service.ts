@@ -1,5 +1,6 @@
 // The profile's own requests: read it, change the picture, log out, remove the account.
-import type { APIConnection } from '../../../tools/connection';
+import { DefaultException, failureText } from '../../../models/exceptions/default_exception';
+import type { APIConnection, ApiResponse } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
 import { RequestMethod } from '../../../tools/enum';
 import { DeleteAccountResponseModel } from '../models/delete_account_model';
@@ -15,14 +16,21 @@ export class ProfileService {
     return callService(this._connection, 'user', RequestMethod.GET, undefined, ProfileResponseModel.fromJson);
   }
 
-  updateProfilePicture(request: ProfilePictureRequestModel): Promise<ProfilePictureResponseModel> {
-    return callService(
-      this._connection,
-      'user',
-      RequestMethod.PUT,
-      request.toJson(),
-      ProfilePictureResponseModel.fromJson,
-    );
+  /** Any answer that does not decode reads as one without an envelope, never as a failure. */
+  async updateProfilePicture(request: ProfilePictureRequestModel): Promise<ProfilePictureResponseModel> {
+    let response: ApiResponse;
+    try {
+      response = await this._connection.request('user', RequestMethod.PUT, request.toJson());
+    } catch (e) {
+      throw new DefaultException(failureText(e));
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(response.body);
+    } catch {
+      return new ProfilePictureResponseModel();
+    }
+    return ProfilePictureResponseModel.fromJson(json);
   }
 
   logout(): Promise<LogoutResponseModel> {
