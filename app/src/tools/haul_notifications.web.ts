@@ -1,0 +1,4 @@
+// Browsers get no remembrance-day notifications: the settings switch is absent there.
+import type { HaulScheduler } from './haul_reminders';
+
+export const haulScheduler: HaulScheduler | null = null;
