@@ -99,7 +99,7 @@ export function dialog(page: Page, title: string) {
 
 /** Presses the open dialog's one button, after checking its label. */
 export async function pressDialogButton(page: Page, label: string): Promise<void> {
-  const button = page.getByTestId('auth.popup.action.button');
+  const button = page.getByTestId('message.popup.action.button');
   await expect(button).toHaveText(label);
   await button.click();
 }
