@@ -1,5 +1,6 @@
 // Development mode only: the help-desk page at /dev/ and the JSON endpoints behind it (outbox, activations, heir requests).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
@@ -119,6 +120,21 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
         )
         .all() as HeirRow[];
       return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at), updated_at: ctx.local(r.updated_at) }));
+    });
+
+    // Every burial ground's QR code holds its id in decimal digits, as the app scans it.
+    app.get('/dev/api/tpu-qr', async () => {
+      const rows = ctx.db.prepare('SELECT id, name, address FROM tpus ORDER BY id').all() as Array<{
+        id: number;
+        name: string;
+        address: string | null;
+      }>;
+      return Promise.all(
+        rows.map(async (t) => {
+          const svg = await QRCode.toString(String(t.id), { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
+          return { ...t, qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
+        }),
+      );
     });
 
     for (const [action, status] of [

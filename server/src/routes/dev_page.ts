@@ -24,6 +24,10 @@ button.ok{background:#1f7a4d;color:#fff}button.no{background:#db354f;color:#fff}
 .badge{display:inline-block;padding:2px 8px;border-radius:6px;font-size:12px;background:#e8f0ec}
 .empty{color:#7b8c83;font-size:13px}
 a{color:#1f7a4d;word-break:break-all}
+.qr-grid{display:flex;flex-wrap:wrap;gap:18px}
+.qr-card{display:flex;flex-direction:column;align-items:center;width:280px;padding:12px;border:1px solid #e4ebe7;border-radius:12px}
+.qr-card img{width:260px;height:260px;image-rendering:pixelated;background:#fff}
+.qr-card strong{margin-top:8px;font-size:15px;text-align:center}.qr-card span{font-size:13px;color:#55675e}
 </style>
 </head>
 <body>
@@ -32,6 +36,7 @@ a{color:#1f7a4d;word-break:break-all}
 <section><h2>Menunggu Aktivasi WhatsApp</h2><div id="activations"></div></section>
 <section><h2>Pengajuan Ahli Waris</h2><div id="heirs"></div></section>
 <section><h2>Kotak Keluar</h2><div id="outbox"></div></section>
+<section><h2>Kode QR TPU</h2><p class="empty">Pindai kode QR TPU dari layar ini dengan aplikasi Tembra (Scan QR atau Check-In Makam).</p><div id="tpu-qr" class="qr-grid"></div></section>
 </main>
 <script>
 function when(t) { return String(t).replace('T', ' '); }
@@ -73,8 +78,21 @@ function load() {
     Array.prototype.forEach.call(document.querySelectorAll('#outbox td:nth-child(5)'), function (td) { td.className = 'body'; });
   });
 }
+function loadQr() {
+  fetch('/dev/api/tpu-qr').then(function (r) { return r.json(); }).then(function (rows) {
+    var box = document.getElementById('tpu-qr'); box.replaceChildren();
+    if (rows.length === 0) { box.appendChild(el('p', 'Belum ada TPU.', 'empty')); return; }
+    rows.forEach(function (t) {
+      var card = el('div', null, 'qr-card'), img = el('img');
+      img.src = t.qr; img.alt = 'Kode QR ' + t.name;
+      card.appendChild(img); card.appendChild(el('strong', t.name)); card.appendChild(el('span', 'ID TPU: ' + t.id));
+      box.appendChild(card);
+    });
+  });
+}
 load();
 setInterval(load, 5000);
+loadQr();
 </script>
 </body>
 </html>
