@@ -43,3 +43,24 @@ jest.mock('expo-linking', () => {
     }),
   };
 });
+
+// Local notifications: scheduled requests are kept by identifier, permission granted unless a test says otherwise.
+jest.mock('expo-notifications', () => {
+  const scheduled = new Map<string, unknown>();
+  return {
+    __scheduled: scheduled,
+    AndroidImportance: { DEFAULT: 3 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getAllScheduledNotificationsAsync: jest.fn(async () =>
+      [...scheduled.entries()].map(([identifier, r]) => ({ identifier, ...(r as object) })),
+    ),
+    cancelScheduledNotificationAsync: jest.fn(async (id: string) => void scheduled.delete(id)),
+    scheduleNotificationAsync: jest.fn(async (r: { identifier: string }) => {
+      scheduled.set(r.identifier, r);
+      return r.identifier;
+    }),
+  };
+});

@@ -13,26 +13,6 @@ import {
 import { Overlay } from './overlay';
 import { KeyValueStore } from './storage';
 
-jest.mock('expo-notifications', () => {
-  const scheduled = new Map<string, unknown>();
-  return {
-    __scheduled: scheduled,
-    AndroidImportance: { DEFAULT: 3 },
-    SchedulableTriggerInputTypes: { DATE: 'date' },
-    getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getAllScheduledNotificationsAsync: jest.fn(async () =>
-      [...scheduled.entries()].map(([identifier, r]) => ({ identifier, ...(r as object) })),
-    ),
-    cancelScheduledNotificationAsync: jest.fn(async (id: string) => void scheduled.delete(id)),
-    scheduleNotificationAsync: jest.fn(async (r: { identifier: string }) => {
-      scheduled.set(r.identifier, r);
-      return r.identifier;
-    }),
-  };
-});
-
 // 20 Zulkaidah 1443: the 4th haul is on 7 May 2026, the 4th Gregorian anniversary on 19 June 2026.
 const euis = { id: 7, name: 'Hj. Euis Komariah', deathDate: new Date(2022, 5, 19) };
 const at = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}`;

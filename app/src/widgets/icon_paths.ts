@@ -51,6 +51,7 @@ export const ICON_PATHS = {
     'M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z',
     'M3.5 6.5l8.5 6.5 8.5-6.5',
   ],
+  'navigate-outline': ['M20.5 3.5l-17 7 7 3 3 7 7-17Z', 'M10.5 13.5l10-10'],
   'notifications-outline': ['M6 16.5V11a6 6 0 0 1 12 0v5.5l2 2H4l2-2Z', 'M10 20.5a2 2 0 0 0 4 0'],
   'person-outline': [ring(12, 7.5, 3.5), 'M5 20.5a7 7 0 0 1 14 0'],
   'qr-code-outline': [
@@ -59,6 +60,12 @@ export const ICON_PATHS = {
   ],
   refresh: ['M20 12a8 8 0 1 1-2.35-5.65', 'M20 4v5h-5'],
   search: [ring(10.5, 10.5, 6.5), 'M15.3 15.3L20.5 20.5'],
+  'share-social-outline': [
+    ring(17.5, 5.5, 2.5),
+    ring(6.5, 12, 2.5),
+    ring(17.5, 18.5, 2.5),
+    'M8.7 10.8l6.6-4M8.7 13.2l6.6 4',
+  ],
   'settings-outline': [
     ring(12, 12, 3),
     'M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8',

@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 import type { MyVisitGrave } from '../../../models/grave';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { HaulReminders } from '../../../tools/haul_reminders';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { BannerWidget } from '../../../widgets/banner_widget';
@@ -149,6 +150,8 @@ export class HomeController {
           this.isErrorGraves = true;
         } else if (res.meta.status === 'success') {
           this.familyGraves = res.data;
+          // Pending haul reminders follow the family's graves.
+          void HaulReminders.updateGraves(res.data);
         }
         this.isLoadingGraves = false;
       });

@@ -12,6 +12,7 @@ import { BannerWidget } from '../../../widgets/banner_widget';
 import { CustomButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
+import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
@@ -290,6 +291,13 @@ function _buildContents(c: HomeController) {
       {_buildWarningIncompleteData(c)}
       {_buildBannerSection(c)}
       {_buildRequestHeir(c)}
+      <Observer>
+        {() =>
+          c.isLoadingGraves ? null : (
+            <HaulReminderCard graves={c.familyGraves} today={c.today} style={styles.haulCard} />
+          )
+        }
+      </Observer>
       <Divider />
       <View style={[styles.pad30, styles.historyRow]}>
         <AppText style={CustomText.title({ size: 16, weight: 600 })}>Riwayat Kunjungan</AppText>
@@ -358,6 +366,7 @@ const styles = StyleSheet.create({
   },
   historyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   graveCard: { marginBottom: 15 },
+  haulCard: { paddingHorizontal: 30, paddingTop: 15 },
   emptyImage: { width: 58, height: 58 },
   scanIcon: { width: 16, height: 16 },
   button46: { height: 46 },
