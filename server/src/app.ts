@@ -11,6 +11,7 @@ import { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { ApiError, failure, success } from './lib/envelope.ts';
 import { Mailer } from './mail/mailer.ts';
+import { registerAppLinks } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { devRoutes } from './routes/dev.ts';
 import { graveRoutes } from './routes/graves.ts';
@@ -177,6 +178,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     );
   }
   if (config.devMode) await app.register(devRoutes(ctx));
+  await registerAppLinks(app, config.appLinks);
   await registerWeb(app, config.webDir);
 
   app.addHook('onClose', async () => {

@@ -21,6 +21,15 @@ export interface Argon2Settings {
   parallelism: number;
 }
 
+/** What the app-link files of /.well-known/ vouch for: the apps that may open this host's activation links. */
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, "AB:CD:…" (32 pairs). */
+  androidCertFingerprints: string[];
+  /** iOS app ids, "<team id>.<bundle id>"; none without a team id. */
+  iosAppIds: string[];
+}
+
 export interface Config {
   dbPath: string;
   /** Secret mixed into every PIN hash and the key of activation links. */
@@ -45,6 +54,8 @@ export interface Config {
   /** Lets clients other than loopback reach the /dev/ help desk. */
   devRemote?: boolean;
   logLevel: string;
+  /** Absent: no app is associated with this host. */
+  appLinks?: AppLinkSettings;
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
   argon2: Argon2Settings;
@@ -102,6 +113,29 @@ function readPepper(env: Env, devMode: boolean, dbPath: string): { pepper: Buffe
   writeFileSync(file, value + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return { pepper: Buffer.from(value, 'utf8'), generated: true };
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** The app-link settings; the package and bundle id default to the app's own. */
+export function readAppLinks(env: Env): AppLinkSettings {
+  const androidPackage = env.TEMBRA_ANDROID_PACKAGE || 'id.tembra.app';
+  const bundleId = env.TEMBRA_IOS_BUNDLE_ID || 'id.tembra.app';
+  const teamId = env.TEMBRA_IOS_TEAM_ID || '';
+  const names = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+  if (!names.test(androidPackage)) throw new ConfigError('TEMBRA_ANDROID_PACKAGE is not a package name');
+  if (!names.test(bundleId)) throw new ConfigError('TEMBRA_IOS_BUNDLE_ID is not a bundle id');
+  if (teamId && !/^[A-Z0-9]{10}$/.test(teamId))
+    throw new ConfigError('TEMBRA_IOS_TEAM_ID must be 10 letters or digits');
+  const androidCertFingerprints = (env.TEMBRA_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  for (const f of androidCertFingerprints) {
+    if (!FINGERPRINT.test(f))
+      throw new ConfigError('TEMBRA_ANDROID_CERT_SHA256 must list SHA-256 fingerprints "AB:CD:…"');
+  }
+  return { androidPackage, androidCertFingerprints, iosAppIds: teamId ? [`${teamId}.${bundleId}`] : [] };
 }
 
 export interface LoadedConfig {
@@ -177,6 +211,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     rateLimitPerMinute: rateLimit === 0 ? null : rateLimit,
     devRemote: flag(env, 'TEMBRA_DEV_REMOTE'),
     logLevel: env.TEMBRA_LOG_LEVEL || 'info',
+    appLinks: readAppLinks(env),
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     now: () => Date.now(),
   };

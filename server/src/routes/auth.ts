@@ -1,7 +1,7 @@
 // Sign-in endpoints: username check, registration, activation mail and link, PIN create/verify/check and forgotten PIN.
 import { randomInt } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
@@ -11,7 +11,7 @@ import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
-import { issueActivationLink } from '../services/activation_links.ts';
+import { activationLinkPath, issueActivationLink } from '../services/activation_links.ts';
 import { attemptPin, createSession, reserveMail } from '../services/sign_in.ts';
 import { activationPage } from './status_page.ts';
 
@@ -254,14 +254,38 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       try {
         id = parse(statusParams, request.params).id;
       } catch {
+        if (wantsJson(request)) throw new ApiError(400, ACTIVATION_ANSWERS.invalid);
         return sendPage(reply, 400, activationPage('invalid'));
       }
       const query = request.query as Record<string, unknown>;
       const token = typeof query.token === 'string' ? query.token : '';
       const outcome = useActivationToken(ctx, id, token);
-      return sendPage(reply, outcome === 'invalid' ? 400 : 200, activationPage(outcome));
+      // The app opens the link itself on phones, and asks for JSON.
+      if (wantsJson(request)) {
+        if (outcome === 'invalid') throw new ApiError(400, ACTIVATION_ANSWERS.invalid);
+        return success({ id, status: outcome }, ACTIVATION_ANSWERS[outcome]);
+      }
+      const appLink = outcome === 'invalid' ? undefined : appLinkOf(id, token);
+      return sendPage(reply, outcome === 'invalid' ? 400 : 200, activationPage(outcome, appLink));
     });
   };
+}
+
+const ACTIVATION_ANSWERS = {
+  activated: 'Akun berhasil diaktifkan',
+  already: 'Akun sudah aktif',
+  invalid: 'Tautan aktivasi tidak berlaku atau sudah kedaluwarsa',
+} as const;
+
+/** An API client asks for JSON; a browser's navigation asks for HTML first. */
+function wantsJson(request: FastifyRequest): boolean {
+  const accept = String(request.headers.accept ?? '').toLowerCase();
+  return accept.includes('application/json') && !accept.includes('text/html');
+}
+
+/** The same link in the app's own scheme, for a phone whose browser opened it. */
+function appLinkOf(id: number, token: string): string {
+  return `tembra://${activationLinkPath(id)}?token=${encodeURIComponent(token)}`;
 }
 
 function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
