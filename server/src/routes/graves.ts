@@ -15,11 +15,11 @@ import {
   graveById,
   graveDetailJson,
   graveJson,
-  searchGraves,
   tpuById,
   tpuJson,
   type TpuRow,
 } from '../services/graves.ts';
+import { closeSearches, runSearch } from '../services/search_pool.ts';
 
 export const PER_PAGE = 10;
 /** How many family graves the dashboard's short list holds. */
@@ -47,6 +47,8 @@ function isUniqueViolation(error: unknown): boolean {
 
 export function graveRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
+    app.addHook('onClose', async () => closeSearches(ctx));
+
     app.get('/tpu', async (request) => {
       ctx.authenticate(request);
       const rows = ctx.db.prepare('SELECT * FROM tpus ORDER BY id').all() as TpuRow[];
@@ -73,11 +75,17 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const { page = 1 } = parse(pageQuery, request.query);
       const body = parse(searchBody, request.body);
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
-      const { rows, total } = searchGraves(ctx.db, body.tpu_id, body.name, PER_PAGE, offsetOf(pageReq));
+      // Off the event loop: a worker thread runs the query and reads the heirs of the page's graves.
+      const { rows, heirs, total } = await runSearch(ctx, {
+        tpuId: body.tpu_id,
+        name: body.name,
+        limit: PER_PAGE,
+        offset: offsetOf(pageReq),
+      });
       return success(
         paginate(
           pageReq,
-          rows.map((g) => graveJson(ctx, g)),
+          rows.map((g, i) => graveJson(ctx, g, heirs[i])),
           total,
         ),
       );

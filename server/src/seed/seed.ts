@@ -6,6 +6,7 @@ import { getDistricts, getProvinces, getRegencies, getVillages } from 'idn-area-
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { foldName } from '../lib/fold.ts';
+import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
 import { descent, personName, Random } from './names.ts';
@@ -178,8 +179,17 @@ const TPUS: readonly TpuSeed[] = [
   },
 ];
 
+const isoDays = new Map<number, string>();
+
+/** The UTC calendar day; remembered per day, since formatting dates is a tenth of seeding 200,000 graves. */
 function isoDay(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+  const day = Math.floor(ms / DAY_MS);
+  let text = isoDays.get(day);
+  if (text === undefined) {
+    text = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    isoDays.set(day, text);
+  }
+  return text;
 }
 
 function seedTpus(db: Db, now: number): void {
@@ -216,20 +226,28 @@ function seedTpus(db: Db, now: number): void {
   });
 }
 
+/** Hands the folded name of each new grave to the bulk fill of the short-text index. */
+type ShortDoc = (id: number, folded: string, tpuId: number) => void;
+
 /**
- * Runs a bulk insert into graves with its name indexes and the search-index trigger set aside, then
+ * Runs a bulk insert into graves with its name indexes and the search-index triggers set aside, then
  * rebuilds them once: row-by-row upkeep makes the first start several times slower.
  */
-function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert: () => void): void {
+function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert: (short: ShortDoc) => void): void {
   const saved = db
     .prepare(
       `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
-       AND ((type = 'index' AND name = 'graves_tpu') OR (type = 'trigger' AND name = 'graves_fts_insert'))`,
+       AND ((type = 'index' AND name = 'graves_tpu')
+         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert')))`,
     )
     .all() as Array<{ type: string; name: string; sql: string }>;
   const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
   for (const s of saved) db.exec(`DROP ${s.type === 'index' ? 'INDEX' : 'TRIGGER'} ${s.name}`);
-  insert();
+  // The short-text documents are made in JS while inserting (the SQL form is several times slower)
+  // and go into the index in one statement afterwards.
+  db.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL)');
+  const doc = db.prepare('INSERT INTO temp.short_docs (id, doc) VALUES (?, ?)');
+  insert((id, folded, tpuId) => doc.run(id, shortIndexDoc(folded, tpuId)));
   step(`${count.toLocaleString('en-US')} graves`);
   // The new graves go into the search index in one pass.
   db.prepare(
@@ -237,6 +255,16 @@ function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert:
      SELECT id, name_folded, '~' || tpu_id || '~' FROM graves WHERE id > ?`,
   ).run(before);
   step('the name search index');
+  db.exec('INSERT INTO graves_short (rowid, grams) SELECT id, doc FROM temp.short_docs');
+  // Graves inserted without a document (none today) are cut up by SQL, as the trigger does.
+  db.prepare(
+    `INSERT INTO graves_short (rowid, grams)
+     SELECT g.id, coalesce((SELECT group_concat(substr(g.name_folded, p.n, 2), ' ') FROM search_positions p
+       WHERE p.n <= length(g.name_folded)), '') || ' t' || g.tpu_id || 't'
+     FROM graves g WHERE g.id > ? AND g.id NOT IN (SELECT id FROM temp.short_docs)`,
+  ).run(before);
+  db.exec('DROP TABLE temp.short_docs');
+  step('the short-text index');
   for (const s of saved) db.exec(s.sql);
   step('the burial-ground index');
 }
@@ -261,7 +289,7 @@ function seedGraves(db: Db, rng: Random, count: number, now: number, step: SeedS
   const start = Date.UTC(1965, 0, 1);
   const end = now - 30 * DAY_MS;
   const counters = new Map<number, number>();
-  withGraveIndexesDeferred(db, step, count, () => {
+  withGraveIndexesDeferred(db, step, count, (short) => {
     for (let id = 1; id <= count; id++) {
       const tpuId = rng.int(1, TPUS.length);
       const tpu = TPUS[tpuId - 1]!;
@@ -275,12 +303,14 @@ function seedGraves(db: Db, rng: Random, count: number, now: number, step: SeedS
       const name = seededName(tpuId, seq, person.name);
       const blok = `${String.fromCharCode(65 + rng.int(0, 11))}${rng.chance(0.5) ? rng.int(1, 4) : ''}`;
       const created = Math.max(burial, now - 3 * 365 * DAY_MS) + rng.int(0, DAY_MS);
+      const folded = foldName(name);
+      short(id, folded, tpuId);
       insert.run(
         id,
         tpuId,
         `${tpu.short}/${year}/${String(seq).padStart(6, '0')}`,
         name,
-        foldName(name),
+        folded,
         descent(rng, person.male),
         String(rng.chance(0.85) ? rng.int(45, 96) : rng.int(1, 44)),
         isoDay(death),

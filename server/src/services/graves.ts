@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { cached } from '../db/statements.ts';
 import { foldName } from '../lib/fold.ts';
+import { shortMatch } from '../lib/short_text.ts';
 import { dateAsDateTime } from '../lib/time.ts';
 
 export interface TpuRow {
@@ -156,6 +157,7 @@ export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
 
 export interface SearchResult {
   rows: GraveRow[];
+  /** Exact up to a bound past the page asked for; beyond it, an estimate that is never below the bound. */
   total: number;
 }
 
@@ -165,41 +167,44 @@ export function tpuKey(tpuId: number): string {
 }
 
 /**
+ * How many matches past the page are counted one by one. Counting every match made a common name cost
+ * as much as the whole table; the app only needs to know whether another page follows.
+ */
+export const COUNT_BOUND = 1000;
+
+/**
  * Case-insensitive substring search over folded names, in registration (id) order. Three or more folded
- * characters use the trigram index, which also filters by burial ground; shorter texts have no trigram
- * and fall back to a scan (of one burial ground when given).
+ * characters use the trigram index, shorter texts the index of two-letter pieces; both also filter by
+ * burial ground. Neither reads the graves table for anything but the page's own rows.
  */
 export function searchGraves(db: Db, tpuId: number, name: string, limit: number, offset: number): SearchResult {
   const folded = foldName(name);
   if (folded.length === 0) return { rows: [], total: 0 };
-  if (folded.length >= 3) {
-    // The folded text holds only [a-z0-9 ], so quoting it as one phrase is always well formed.
-    const match = `name_folded : "${folded}"${tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : ''}`;
-    const ids = cached(db, 'SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?')
-      .pluck()
-      .all(match, limit, offset) as number[];
-    // A short first page is the whole result: no second pass over the index to count.
-    const total =
-      offset === 0 && ids.length < limit
-        ? ids.length
-        : (cached(db, 'SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH ?').pluck().get(match) as number);
-    return { rows: rowsByIds(db, ids), total };
-  }
-  // instr on the folded text: already lower case, and cheaper than LIKE's case folding.
-  const where = `instr(g.name_folded, ?) > 0${tpuId !== 0 ? ' AND g.tpu_id = ?' : ''}`;
-  const params: Array<string | number> = tpuId !== 0 ? [folded, tpuId] : [folded];
-  const ids = db
-    .prepare(`SELECT g.id FROM graves g WHERE ${where} ORDER BY g.id LIMIT ? OFFSET ?`)
+  const [table, match] =
+    folded.length >= 3
+      ? // The folded text holds only [a-z0-9 ], so quoting it as one phrase is always well formed.
+        ['graves_fts', `name_folded : "${folded}"${tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : ''}`]
+      : ['graves_short', shortMatch(folded, tpuId)];
+  const ids = cached(db, `SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`)
     .pluck()
-    .all(...params, limit, offset) as number[];
-  const total =
-    offset === 0 && ids.length < limit
-      ? ids.length
-      : (db
-          .prepare(`SELECT COUNT(*) FROM graves g WHERE ${where}`)
-          .pluck()
-          .get(...params) as number);
+    .all(match, limit, offset) as number[];
+  // A short first page is the whole result: no second pass over the index to count.
+  const total = offset === 0 && ids.length < limit ? ids.length : boundedTotal(db, table, match, offset + COUNT_BOUND);
   return { rows: rowsByIds(db, ids), total };
+}
+
+/**
+ * Counts the matches up to `cap`. When there are more, estimates the total from how far into the table
+ * the cap-th match lies (matches spread evenly over ids), and never answers less than the cap.
+ */
+function boundedTotal(db: Db, table: string, match: string, cap: number): number {
+  const { n, last } = cached(
+    db,
+    `SELECT COUNT(*) AS n, MAX(rowid) AS last FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ?)`,
+  ).get(match, cap) as { n: number; last: number | null };
+  if (n < cap || last === null) return n;
+  const maxId = cached(db, 'SELECT MAX(id) FROM graves').pluck().get() as number;
+  return Math.max(cap, Math.round((n * maxId) / last));
 }
 
 function rowsByIds(db: Db, ids: number[]): GraveRow[] {

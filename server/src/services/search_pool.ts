@@ -1,0 +1,154 @@
+// Grave searches on a small pool of worker threads with read-only connections, so the event loop never
+// waits on SQLite while a search runs; the rest of the API keeps answering during a burst of searches.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+import type { Context } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { type GraveRow, heirNames, searchGraves } from './graves.ts';
+
+export interface SearchJob {
+  tpuId: number;
+  name: string;
+  limit: number;
+  offset: number;
+}
+
+export interface SearchPage {
+  rows: GraveRow[];
+  /** The heirs' names of each row, in the rows' order. */
+  heirs: string[][];
+  total: number;
+}
+
+/** One search with the heirs of its rows: what a worker computes and the direct path too. */
+export function searchPage(db: Db, job: SearchJob): SearchPage {
+  const { rows, total } = searchGraves(db, job.tpuId, job.name, job.limit, job.offset);
+  return { rows, heirs: rows.map((r) => heirNames(db, r.id)), total };
+}
+
+/**
+ * A few threads are enough: a search takes about a millisecond, and each worker holds a connection with
+ * its own page cache. More would take cores from argon2 and the event loop.
+ */
+export function searchThreads(cores = availableParallelism()): number {
+  return Math.max(2, Math.min(4, Math.floor(cores / 4)));
+}
+
+type Reply = { id: number; ok: true; page: SearchPage } | { id: number; ok: false; message: string };
+
+interface Pending {
+  job: SearchJob;
+  resolve: (page: SearchPage) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  busy: (Pending & { id: number }) | null;
+}
+
+export class SearchPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly dbPath: string,
+    private readonly size = searchThreads(),
+  ) {}
+
+  search(job: SearchJob): Promise<SearchPage> {
+    if (this.closed) return Promise.reject(new Error('search pool closed'));
+    // Workers start on the first search, so servers and tests that never search pay nothing.
+    while (this.slots.length < this.size) this.slots.push(this.spawn());
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.queue.splice(0)) p.reject(new Error('search pool closed'));
+    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./search_worker_boot.mjs', import.meta.url), {
+      workerData: { dbPath: this.dbPath },
+    });
+    const slot: Slot = { worker, ready: false, busy: null };
+    worker.on('message', (message: { ready: true } | Reply) => {
+      if ('ready' in message) {
+        slot.ready = true;
+      } else if (slot.busy && slot.busy.id === message.id) {
+        const done = slot.busy;
+        slot.busy = null;
+        if (message.ok) done.resolve(message.page);
+        else done.reject(new Error(message.message));
+      }
+      this.dispatch();
+    });
+    // A worker that dies fails its own search only; a fresh one takes its place.
+    const replace = (error: Error): void => {
+      slot.busy?.reject(error);
+      slot.busy = null;
+      const at = this.slots.indexOf(slot);
+      if (at !== -1 && !this.closed) {
+        this.slots[at] = this.spawn();
+      }
+    };
+    worker.on('error', (error) => replace(error));
+    worker.on('exit', (code) => {
+      if (!this.closed) replace(new Error(`search worker stopped (${code})`));
+    });
+    return slot;
+  }
+
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (this.queue.length === 0) break;
+      if (!slot.ready || slot.busy) continue;
+      const next = this.queue.shift()!;
+      const id = this.nextId++;
+      slot.busy = { ...next, id };
+      slot.worker.postMessage({ ...next.job, id });
+    }
+    this.holdProcess();
+  }
+
+  /** Workers keep the process alive only while a search waits or runs, like a pending request would. */
+  private holdProcess(): void {
+    const working = this.queue.length > 0 || this.slots.some((s) => s.busy);
+    for (const slot of this.slots) {
+      if (working) slot.worker.ref();
+      else slot.worker.unref();
+    }
+  }
+}
+
+const pools = new WeakMap<Context, SearchPool>();
+
+/**
+ * Runs a search for the routes: on the context's pool, or directly for an in-memory database, which
+ * other connections cannot open.
+ */
+export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
+  if (ctx.config.dbPath === ':memory:') return Promise.resolve(searchPage(ctx.db, job));
+  let pool = pools.get(ctx);
+  if (!pool) {
+    pool = new SearchPool(ctx.config.dbPath);
+    pools.set(ctx, pool);
+  }
+  return pool.search(job);
+}
+
+/** Stops the context's search workers (the server is closing). */
+export async function closeSearches(ctx: Context): Promise<void> {
+  const pool = pools.get(ctx);
+  pools.delete(ctx);
+  await pool?.close();
+}
