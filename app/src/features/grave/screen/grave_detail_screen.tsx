@@ -10,6 +10,7 @@ import { CustomText } from '../../../styles/text';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { GraveDetailExtraActions } from '../../../widgets/place_actions';
 import { AppText, Skeleton } from '../../../widgets/skeleton';
 import { GraveDetailController } from '../controllers/grave_detail_controller';
 import { GraveHeader } from './grave_parts';
@@ -72,11 +73,18 @@ const _DetailRegion = observer(function DetailRegion({ c, sample }: { c: GraveDe
   );
 });
 
+/** Directions and sharing, once the grave is there to tell about. */
+const _ExtraActions = observer(function ExtraActions({ c }: { c: GraveDetailController }) {
+  if (c.status !== 'success' || !c.detail) return null;
+  return <GraveDetailExtraActions detail={c.detail} searched={c.selectedBurialPlace} />;
+});
+
 /** The actions under the cards, top to bottom; each is a full-width button. */
 function _buildActions(c: GraveDetailController): ReactElement[] {
   return [
     <PrimaryButton key="check-in" title="Check-In" onPressed={c.checkInAction} testID="detail.checkin.button" />,
     <SecondaryButton key="heir" title="Ajukan Ahli Waris" onPressed={c.heirRequest} testID="detail.heir.button" />,
+    <_ExtraActions key="extra" c={c} />,
   ];
 }
 

@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../../widgets/buttons/button';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomInputWidget, CustomSelectionInputWidget } from '../../../widgets/input_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
+import { DirectionsLink } from '../../../widgets/place_actions';
 import { AppText, Skeleton } from '../../../widgets/skeleton';
 import { GraveSearchController } from '../controllers/grave_search_controller';
 import {
@@ -69,6 +70,7 @@ const _BurialPlaceField = observer(function BurialPlaceField({ c }: { c: GraveSe
           testID="search.tpu.button"
         />
       ) : null}
+      {isShown(c.status) ? <DirectionsLink place={c.selectedBurialPlace} testID="search.directions.link" /> : null}
       <View style={styles.gap20} />
     </View>
   );
@@ -77,6 +79,9 @@ const _BurialPlaceField = observer(function BurialPlaceField({ c }: { c: GraveSe
 function _buildForm(c: GraveSearchController) {
   return (
     <View style={styles.pad30}>
+      {c.searchType === GraveSearchType.offline ? (
+        <DirectionsLink place={c.selectedBurialPlace} testID="search.directions.link" />
+      ) : null}
       <_BurialPlaceField c={c} />
       <AppText style={CustomText.inputTitle()}>Nama Almarhum</AppText>
       <View style={styles.gap10} />

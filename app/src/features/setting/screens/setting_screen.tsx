@@ -6,6 +6,7 @@ import { useController } from '../../../routes/bound_screen';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { vspace } from '../../../tools/spacing';
+import { HaulReminderSwitch } from '../../../widgets/haul_reminder_switch';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { Pictures } from '../../../widgets/pictures';
@@ -85,6 +86,7 @@ export function ProfileSettingScreen() {
       {vspace(15)}
       <View style={styles.pad30}>
         <SettingCard c={c} />
+        <HaulReminderSwitch />
       </View>
       {vspace(40)}
     </CustomLayout>
