@@ -27,6 +27,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     TEMBRA_SEED_GRAVES: process.env.TEMBRA_SEED_GRAVES ?? '3000',
     TEMBRA_DEMO_PIN: process.env.TEMBRA_E2E_DEMO_PIN ?? '135790',
     TEMBRA_PIN_PEPPER: 'e2e-pepper-not-secret',
+    // Every journey signs in from 127.0.0.1: a limit that parallel workers never reach, but still on.
+    TEMBRA_RATE_LIMIT: process.env.TEMBRA_RATE_LIMIT ?? '100000',
   },
 });
 
