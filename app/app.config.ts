@@ -2,6 +2,9 @@
 import type { ExpoConfig } from 'expo/config';
 
 const env = process.env.TEMBRA_ENV ?? 'dev';
+const apiHost = process.env.TEMBRA_API_HOST ?? 'api.tembra.id';
+// Activation links on the API host open the app when it is installed; the host vouches for it in /.well-known/.
+const ACTIVATION_PATH = '/api/v1/user/status';
 
 // The widget gallery is compiled in only when asked for; the bundler inlines EXPO_PUBLIC_ values.
 if (process.env.TEMBRA_GALLERY === '1') process.env.EXPO_PUBLIC_TEMBRA_GALLERY = '1';
@@ -14,15 +17,31 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/app_icon.png',
-  ios: { bundleIdentifier: 'id.tembra.app', buildNumber: '1', supportsTablet: false },
-  android: { package: 'id.tembra.app', versionCode: 1 },
+  ios: {
+    bundleIdentifier: 'id.tembra.app',
+    buildNumber: '1',
+    supportsTablet: false,
+    associatedDomains: [`applinks:${apiHost}`],
+  },
+  android: {
+    package: 'id.tembra.app',
+    versionCode: 1,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: apiHost, pathPrefix: ACTIVATION_PATH }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Tembra', favicon: './assets/images/app_icon.png' },
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {
     env,
     // Host names are settings of the build; schemes, port and paths are fixed in code.
     localHost: process.env.TEMBRA_LOCAL_HOST ?? 'localhost',
-    apiHost: process.env.TEMBRA_API_HOST ?? 'api.tembra.id',
+    apiHost,
     qasHost: process.env.TEMBRA_QAS_HOST ?? 'jsonplaceholder.typicode.com',
     helpDeskPhone: process.env.TEMBRA_HELPDESK_PHONE ?? '6281100000000',
     clickToChatBase: process.env.TEMBRA_CLICK_TO_CHAT ?? 'https://wa.me/',
