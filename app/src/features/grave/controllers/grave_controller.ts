@@ -1,5 +1,5 @@
 // "/graves": the paged results of a search by name within one burial place.
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace, GraveModel } from '../../../models/grave';
@@ -33,7 +33,7 @@ export class GraveController {
         _paging: false,
         argument: false,
         graves: observableShallow,
-        selectedBurialPlace: observableShallow,
+        selectedBurialPlace: observableRef,
       },
       { autoBind: true },
     );

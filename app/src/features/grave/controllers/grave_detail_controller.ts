@@ -1,5 +1,5 @@
 // "/graves/:id": one grave loaded by its id, the check-in by search mode, and the way to the heir request.
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace } from '../../../models/grave';
@@ -42,8 +42,8 @@ export class GraveDetailController {
         _checkInRepository: false,
         _graveDetailRepository: false,
         argument: false,
-        selectedBurialPlace: observableShallow,
-        detail: observableShallow,
+        selectedBurialPlace: observableRef,
+        detail: observableRef,
       },
       { autoBind: true },
     );

@@ -1,5 +1,5 @@
 // "/search-grave": the burial places, the name typed, the family's paged graves, and the ways to the results and details.
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -49,7 +49,7 @@ export class GraveSearchController {
         deceasedNameFocus: false,
         burialPlaces: observableShallow,
         familyGraves: observableShallow,
-        selectedBurialPlace: observableShallow,
+        selectedBurialPlace: observableRef,
       },
       { autoBind: true },
     );

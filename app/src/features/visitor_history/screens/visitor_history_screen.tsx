@@ -80,7 +80,9 @@ const _Screen = observer(function VisitorHistoryView() {
       footer={
         placeholder ? (
           <View style={styles.slot}>
-            <Skeleton testID="history.list.skeleton">{visitorHistoryCardWidget(_skeletonVisitor)}</Skeleton>
+            <Skeleton testID="history.list.skeleton">
+              {visitorHistoryCardWidget(_skeletonVisitor, 'history.skeleton.card')}
+            </Skeleton>
           </View>
         ) : null
       }
