@@ -148,7 +148,8 @@ export interface LoadedConfig {
 export function loadConfig(env: Env = process.env): LoadedConfig {
   const devMode = flag(env, 'TEMBRA_DEV_MODE');
   const dbPath = path.resolve(env.TEMBRA_DB_PATH || path.join(SERVER_DIR, 'data', 'tembra.db'));
-  mkdirSync(path.dirname(dbPath), { recursive: true });
+  // A new data directory is the owner's only: it holds the database and the development pepper.
+  mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
   const { pepper, generated } = readPepper(env, devMode, dbPath);
 
   const demoPin = env.TEMBRA_DEMO_PIN || null;

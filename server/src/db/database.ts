@@ -19,7 +19,7 @@ function restrictFiles(file: string): void {
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') {
-    mkdirSync(path.dirname(file), { recursive: true });
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     restrictFiles(file);
   }
   const db = new Database(file);
