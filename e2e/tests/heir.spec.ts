@@ -1,15 +1,17 @@
 // The heir request and the address editor with real region pickers, against the reference server.
-import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 
-import { newAccount, openHome, type Session } from '../support/home';
+import { enterPin, openPinFor } from '../support/auth';
+import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
+import { fileHeirRequest, newAccount, openHome, type Session, signInWhatsApp } from '../support/home';
 import { collectErrors } from '../support/session';
 
 const SHOTS = 'e2e/.tmp/heir';
 // Routes opened with an argument carry its id in the query.
 const ADDRESS_URL = /\/profile-address(\?arg=\d+)?$/;
 const PICKER_URL = /\/profile-address\/picker(\?arg=\d+)?$/;
+const HEIR_URL = /\/grave\/heir-request(\?arg=\d+)?$/;
 
-const visible = (l: Locator) => l.filter({ visible: true });
 const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
 
 /** The open dialog, by its title. */
@@ -209,5 +211,203 @@ test.describe('address editor from the profile', () => {
     failing = false;
     await pick(page, 'city', 'Pilih Kota', 'KOTA CIMAHI');
     await expect(picker(page, 'district')).toHaveText('Pilih Kecamatan');
+  });
+});
+
+interface GraveJson {
+  id: number;
+  name: string;
+  heir_status: string;
+}
+
+/** A grave of the demo burial ground that has no heir yet, whose full name finds it alone. */
+async function graveWithoutHeir(page: Page, session: Session): Promise<{ tpu: string; name: string; id: number }> {
+  const tpu = (await tpus(page, session)).find((t) => t.name === CROWDED_TPU);
+  expect(tpu, CROWDED_TPU).toBeDefined();
+  const first = await searchApi(page, session, tpu!.id, COMMON_SURNAME);
+  // A random page, so journeys running at once rarely meet at one grave.
+  const pageNo = 1 + Math.floor(Math.random() * first.last_page);
+  const list = (await searchApi(page, session, tpu!.id, COMMON_SURNAME, pageNo)).data as unknown as GraveJson[];
+  for (const g of list.filter((x) => x.heir_status === 'Belum Terdaftar')) {
+    const same = (await searchApi(page, session, tpu!.id, g.name)).data;
+    if (same.length === 1) return { tpu: CROWDED_TPU, name: g.name, id: g.id };
+  }
+  throw new Error('no grave without an heir on that page');
+}
+
+/** Dashboard → search → result → the grave's detail, by the real screens. */
+async function openGraveDetail(page: Page, grave: { tpu: string; name: string }): Promise<void> {
+  await byTestId(page, 'home.search.button').click();
+  await expect(page).toHaveURL(/\/search-grave(\?|$)/);
+  await chooseTpu(page, grave.tpu);
+  await search(page, grave.name);
+  await expect(page).toHaveURL(/\/graves(\?|$)/);
+  await visible(page.getByTestId('graves.list.card')).filter({ hasText: grave.name }).click();
+  await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
+  await expect(byTestId(page, 'detail.heir.button')).toBeVisible();
+}
+
+async function openHeirForm(page: Page): Promise<void> {
+  await byTestId(page, 'detail.heir.button').click();
+  await expect(page).toHaveURL(HEIR_URL);
+  await expect(visible(page.getByRole('heading'))).toHaveText('Data Ahli Waris');
+}
+
+/** A fresh e-mail account, signed in through the login and PIN screens. */
+async function signInFresh(page: Page, name: string): Promise<Session> {
+  const session = await newAccount(page.request, name);
+  await openPinFor(page, session.profile.email as string);
+  await enterPin(page, '246802');
+  await expect(page).toHaveURL(/\/home$/);
+  return session;
+}
+
+const heirCard = (page: Page, graveName: string) =>
+  visible(page.getByTestId('home.heir.card.view')).filter({ hasText: graveName });
+
+async function decideOnHelpDesk(page: Page, applicant: string, grave: string, button: 'Setujui' | 'Tolak') {
+  const desk = await page.context().newPage();
+  await desk.goto('/dev/');
+  const row = desk.locator('#heirs tr').filter({ hasText: applicant }).filter({ hasText: grave });
+  await row.getByRole('button', { name: button }).click();
+  await expect(row).toContainText(button === 'Setujui' ? 'Approve' : 'Reject');
+  await desk.close();
+}
+
+test.describe('heir request from the grave detail', () => {
+  test('the form, the address with real regions, the request in progress, a second request refused, then approved', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const applicant = `Rina Heir ${Date.now() % 1e6}`;
+    const session = await signInFresh(page, applicant);
+    const grave = await graveWithoutHeir(page, session);
+    const writes = recordWrites(page);
+    await openGraveDetail(page, grave);
+    await openHeirForm(page);
+
+    // Filled from the profile; an e-mail account edits its WhatsApp number, not its e-mail.
+    await expect(byTestId(page, 'heir.name.input')).toHaveValue(applicant);
+    await expect(byTestId(page, 'heir.email.input')).toHaveValue(session.profile.email as string);
+    await expect(byTestId(page, 'heir.email.input')).not.toBeEditable();
+    await expect(byTestId(page, 'heir.phone.input')).toBeEditable();
+    for (const line of [
+      'Nomor KTP tidak boleh kosong',
+      'No. Whatsapp tidak boleh kosong',
+      'Pekerjaan tidak boleh kosong',
+    ])
+      await expect(visible(page.getByText(line, { exact: true }))).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/heir-form-empty.png` });
+
+    await visible(page.getByRole('button', { name: 'Selanjutnya' })).click();
+    await expect(dialog(page, 'Gagal')).toContainText('Silahkan lengkapi biodata anda');
+    await page.screenshot({ path: `${SHOTS}/dialog-biodata.png` });
+    await dialog(page, 'Gagal').getByRole('button', { name: 'Lengkapi' }).click();
+    await expect(dialog(page, 'Gagal')).toHaveCount(0);
+    expect(writes).toEqual([]);
+
+    await byTestId(page, 'heir.nik.input').fill('327301010101000');
+    await expect(visible(page.getByText('Nomor KTP tidak boleh kosong', { exact: true }))).toBeVisible();
+    await byTestId(page, 'heir.nik.input').fill('3273010101010001');
+    await byTestId(page, 'heir.phone.input').fill('081298765432');
+    await expect(byTestId(page, 'heir.phone.input')).toHaveValue('81298765432');
+    await byTestId(page, 'heir.job.input').fill('Guru');
+    await expect(visible(page.getByText('tidak boleh kosong', { exact: false }))).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/heir-form-filled.png` });
+    await visible(page.getByRole('button', { name: 'Selanjutnya' })).click();
+
+    await expect(page).toHaveURL(ADDRESS_URL);
+    await expect(visible(page.getByRole('heading'))).toHaveText('Alamat Ahli Waris');
+    expect(writes[0]?.postDataJSON()).toEqual({
+      name: applicant,
+      nik: '3273010101010001',
+      job: 'Guru',
+      phone: '81298765432',
+    });
+    await expect(visible(page.getByText('Anda dapat mengubah alamat lengkap anda', { exact: false }))).toHaveCount(0);
+    await expect(visible(page.getByRole('button', { name: 'Ajukan' }))).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/address-heir-empty.png` });
+
+    await byTestId(page, 'address.address.input').fill('Jl. Cikutra No. 12');
+    await pick(page, 'province', 'Pilih Provinsi', 'JAWA BARAT', 'jawa');
+    await picker(page, 'city').click();
+    await expect(page).toHaveURL(PICKER_URL);
+    await byTestId(page, 'picker.search.input').fill('bandung');
+    await expect(visible(page.getByRole('button', { name: /BANDUNG/ }))).toHaveCount(3);
+    await expect(visible(page.getByText('KOTA BOGOR', { exact: true }))).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/picker-city-search.png` });
+    await visible(page.getByText('KOTA BANDUNG', { exact: true })).click();
+    await expect(page).toHaveURL(ADDRESS_URL);
+    await pick(page, 'district', 'Pilih Kecamatan', 'Cibeunying Kidul');
+    await pick(page, 'village', 'Pilih Kelurahan', 'Cikutra');
+    await byTestId(page, 'address.rt.input').fill('5');
+    await byTestId(page, 'address.rw.input').fill('11');
+    await page.screenshot({ path: `${SHOTS}/address-heir-filled.png` });
+    await visible(page.getByRole('button', { name: 'Ajukan' })).click();
+
+    await expect(dialog(page, 'Berhasil')).toContainText('Pengajuan Ahli Waris Anda Berhasil');
+    await page.screenshot({ path: `${SHOTS}/dialog-heir-filed.png` });
+    await dialog(page, 'Berhasil').getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(heirCard(page, grave.name)).toContainText('Sedang Proses');
+    expect(writes.slice(1).map((r) => r.postDataJSON())).toEqual([
+      {
+        address: 'Jl. Cikutra No. 12',
+        province_id: '32',
+        city_id: '3273',
+        district_id: '327314',
+        village_id: '3273141002',
+        rt: 5,
+        rw: 11,
+      },
+      { makam_id: grave.id, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' },
+    ]);
+
+    // The same grave again while the first request is in progress: the server's refusal, no success.
+    await openGraveDetail(page, grave);
+    await openHeirForm(page);
+    await expect(byTestId(page, 'heir.nik.input')).toHaveValue('3273010101010001');
+    await visible(page.getByRole('button', { name: 'Selanjutnya' })).click();
+    await expect(page).toHaveURL(ADDRESS_URL);
+    await expect(picker(page, 'village')).toHaveText('Cikutra');
+    await visible(page.getByRole('button', { name: 'Ajukan' })).click();
+    await expect(dialog(page, 'Gagal')).toContainText('Pengajuan ahli waris untuk makam ini sedang diproses.');
+    await expect(dialog(page, 'Berhasil')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dialog-heir-refused.png` });
+    await dialog(page, 'Gagal').getByRole('button', { name: 'Kembali' }).click();
+    await expect(dialog(page, 'Gagal')).toHaveCount(0);
+    await expect(page).toHaveURL(ADDRESS_URL);
+
+    // The help desk approves; a fresh dashboard shows it, and the grave detail names the user as heir.
+    await decideOnHelpDesk(page, applicant, grave.name, 'Setujui');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(heirCard(page, grave.name)).toContainText('Disetujui');
+    await openGraveDetail(page, grave);
+    await expect(visible(page.getByTestId('detail.screen'))).toContainText(applicant);
+    // The browser logs the refused second request (422) itself; nothing else may fail.
+    expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
+  });
+
+  test('a request the help desk rejects shows as rejected on the dashboard', async ({ page }) => {
+    const applicant = `Rina Tolak ${Date.now() % 1e6}`;
+    const session = await newAccount(page.request, applicant);
+    const grave = await graveWithoutHeir(page, session);
+    await fileHeirRequest(page.request, session, grave.id);
+    await decideOnHelpDesk(page, applicant, grave.name, 'Tolak');
+    await openHome(page, session);
+    await expect(heirCard(page, grave.name)).toContainText('Ditolak');
+  });
+
+  test('an account signed in by WhatsApp edits its e-mail, not its WhatsApp number', async ({ page }) => {
+    const session = await signInWhatsApp(page.request);
+    await openHome(page, session);
+    const grave = await graveWithoutHeir(page, session);
+    await openGraveDetail(page, grave);
+    await openHeirForm(page);
+    await expect(byTestId(page, 'heir.phone.input')).not.toBeEditable();
+    await expect(byTestId(page, 'heir.phone.input')).toHaveValue(String(session.profile.phone).replace(/^0/, ''));
+    await expect(byTestId(page, 'heir.email.input')).toBeEditable();
+    await page.screenshot({ path: `${SHOTS}/heir-form-whatsapp.png` });
   });
 });
