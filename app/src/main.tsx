@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Initializer } from './initializer';
 import { boundScreen } from './routes/bound_screen';
 import { Navigations, type RouteRecord } from './routes/navigations';
-import { type FirstRoute, Routes } from './routes/routes';
+import { type FirstRoute, Routes, SIGNED_OUT_ROUTES } from './routes/routes';
 import { useAppFonts } from './styles/fonts';
 import { log } from './tools/logger';
 import { Nav, navigationRef } from './tools/navigation';
@@ -41,7 +41,14 @@ export function MainApp({ initialRoute }: { initialRoute: string }) {
     [],
   );
   const screens = useMemo(
-    () => routes.map((r) => ({ name: r.name, component: boundScreen(r.binding, r.screen) })),
+    () =>
+      routes.map((r) => {
+        // On the web the browser's back button can reach screens from before a logout or an account
+        // removal; without a session, those of a signed-in user give way to the sign-in.
+        const guarded =
+          Platform.OS === 'web' && !SIGNED_OUT_ROUTES.has(r.name) && Navigations.routes.some((n) => n.name === r.name);
+        return { name: r.name, component: boundScreen(r.binding, r.screen, guarded ? Routes.isSignedIn : undefined) };
+      }),
     [routes],
   );
   Nav.setRoutes(routes.map((r) => r.name));

@@ -14,7 +14,32 @@ const RouteContext = createContext<RouteInfo | null>(null);
 
 type BoundRouteProps = { route: { key: string; params?: object } };
 
+/** Opens the sign-in in place of a screen that needs a session; nothing of that screen is built. */
+function ToSignIn() {
+  useEffect(() => {
+    Nav.replaceAll('/login');
+  }, []);
+  return null;
+}
+
+/**
+ * `allowed`, when given, is asked once as the route entry mounts: when it says no, the route's
+ * binding never runs and the sign-in opens instead.
+ */
 export function boundScreen(
+  binding: Binding | undefined,
+  Screen: ComponentType,
+  allowed?: () => boolean,
+): (props: BoundRouteProps) => React.JSX.Element {
+  const Bound = boundRoute(binding, Screen);
+  if (!allowed) return Bound;
+  return function GuardedRoute(props: BoundRouteProps) {
+    const [ok] = useState(allowed);
+    return ok ? <Bound {...props} /> : <ToSignIn />;
+  };
+}
+
+function boundRoute(
   binding: Binding | undefined,
   Screen: ComponentType,
 ): (props: BoundRouteProps) => React.JSX.Element {

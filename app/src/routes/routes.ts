@@ -8,7 +8,20 @@ import { KeyValueStore } from '../tools/storage';
 
 export type FirstRoute = '/home' | '/login';
 
+/** The routes a signed-out user may be on. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(['/login', '/register', '/verification', '/pin']);
+
 export const Routes = {
+  /** Whether a session token and a profile are both stored. */
+  isSignedIn(): boolean {
+    try {
+      const store = registry.find(KeyValueStore);
+      return new AuthRepository(new AuthService(new APIConnection(store)), store).isAuthenticated();
+    } catch {
+      return false;
+    }
+  },
+
   get initialRoute(): Promise<FirstRoute> {
     return (async () => {
       try {
