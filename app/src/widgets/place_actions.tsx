@@ -120,7 +120,7 @@ export function GraveDetailExtraActions({ detail, searched }: { detail: GraveDet
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, marginTop: 4 },
   linkText: { color: CustomColor.primary },
   pressed: { opacity: 0.7 },
 });
