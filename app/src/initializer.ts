@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
 import { AuthService } from './features/authentication/services/auth_service';
 import { APIConnection } from './tools/connection';
+import { DeepLinks } from './tools/deep_link';
 import { log } from './tools/logger';
 import { registry } from './tools/registry';
 import { KeyValueStore } from './tools/storage';
@@ -36,7 +37,11 @@ export const Initializer = {
   },
 
   _initDeeplink(): void {
-    const controller = registry.global.put(DynamicLinkController, new DynamicLinkController());
+    const auth = registry.find(AuthService);
+    const controller = registry.global.put(
+      DynamicLinkController,
+      new DynamicLinkController(DeepLinks.source, (userId, token) => auth.activateAccount(userId, token)),
+    );
     controller.start();
   },
 };

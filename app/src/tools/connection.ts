@@ -45,7 +45,8 @@ export class APIConnection {
   ) {}
 
   setupHeader(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // Accept tells the API apart from a browser where one address serves both (the activation link).
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
     const token = this.store.read<string>(StoreKeys.token);
     if (token !== null && token !== undefined) headers.Authorization = `Bearer ${String(token)}`;
     return headers;

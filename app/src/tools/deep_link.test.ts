@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 
 import {
   accountDeepLink,
+  activationOf,
   createDeepLinkSource,
   DEEP_LINK_CHANNEL,
   describeUserId,
@@ -63,6 +64,22 @@ describe('links arriving while the app runs', () => {
     expect(got).toEqual(['https://x.id/api/v1/user/status/2']);
   });
 
+  test('on a phone, both forms of an activation link arrive: the https link and the scheme link', async () => {
+    const https = 'https://api.tembra.id/api/v1/user/status/12?token=abc.def';
+    const scheme = 'tembra:///api/v1/user/status/12?token=abc.def';
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(https);
+    const source = createDeepLinkSource('ios');
+    const initial = await source.initialLink();
+    const got: string[] = [];
+    const stop = source.listen((u) => got.push(u));
+    (Linking as unknown as { __emit: (url: string) => void }).__emit(scheme);
+    stop();
+    expect([initial, ...got].map((u) => u && activationOf(u))).toEqual([
+      { userId: 12, token: 'abc.def' },
+      { userId: 12, token: 'abc.def' },
+    ]);
+  });
+
   test('on the web: URL texts posted on the channel by another page', async () => {
     const source = createDeepLinkSource('web');
     const got: string[] = [];
@@ -76,5 +93,22 @@ describe('links arriving while the app runs', () => {
     await new Promise((r) => setTimeout(r, 50));
     sender.close();
     expect(got).toEqual(['http://h/api/v1/user/status/5?token=t']);
+  });
+});
+
+describe('activation links', () => {
+  test.each([
+    ['https://h.id/api/v1/user/status/7?token=a.b', { userId: 7, token: 'a.b' }],
+    ['tembra:///api/v1/user/status/7?token=a%2Bb%3D&x=1', { userId: 7, token: 'a+b=' }],
+    ['tembra://app/api/v1/user/status/7?x=1&token=t#frag', { userId: 7, token: 't' }],
+    ['https://h.id/api/v1/user/status/7', undefined],
+    ['https://h.id/api/v1/user/status/7?token=', undefined],
+    ['https://h.id/api/v1/user/status/7?token=%E0%A4%A', undefined],
+    ['https://h.id/api/v1/user/status/0?token=t', undefined],
+    ['https://h.id/api/v1/user/status/x?token=t', undefined],
+    ['https://h.id/api/v1/user/status/7/8?token=t', undefined],
+    ['https://h.id/x/api/v1/user/status/7?token=t', undefined],
+  ])('%s', (url, expected) => {
+    expect(activationOf(url)).toEqual(expected);
   });
 });

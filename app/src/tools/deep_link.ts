@@ -55,6 +55,40 @@ export function describeUserId(path: string): string {
   }
 }
 
+/** The decoded value of a query key of a link; undefined without it or when it is not valid percent-encoding. */
+export function linkQueryValue(url: string, key: string): string | undefined {
+  const query = /\?([^#]*)/.exec(url)?.[1];
+  if (query === undefined) return undefined;
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const name = eq === -1 ? pair : pair.slice(0, eq);
+    if (name !== key) continue;
+    try {
+      return decodeURIComponent((eq === -1 ? '' : pair.slice(eq + 1)).replace(/\+/g, ' '));
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The account and token of an activation link, in its https form or the app's own
+ * ("tembra:///api/v1/user/status/<id>?token=…"); undefined for any other link.
+ */
+export function activationOf(url: string): { userId: number; token: string } | undefined {
+  const path = linkPath(url);
+  if (!path.startsWith(`${ACCOUNT_STATUS_PATH}/`)) return undefined;
+  let userId: number;
+  try {
+    userId = userIdFromPath(path);
+  } catch {
+    return undefined;
+  }
+  const token = linkQueryValue(url, 'token');
+  return userId > 0 && token ? { userId, token } : undefined;
+}
+
 export function isAccountStatusLink(url: string): boolean {
   return linkPath(url).includes(ACCOUNT_STATUS_PATH);
 }

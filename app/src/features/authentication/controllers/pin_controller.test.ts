@@ -265,6 +265,21 @@ describe('creating the PIN', () => {
     await c.createPin();
     expect(calls[0]?.args[0]).toMatchObject({ pin: '123456' });
   });
+
+  test.each([
+    ['the token of the link that reached the app', { '7': 'tok-7', '8': 'tok-8' }, 'tok-7'],
+    ['no link reached the app: an empty token, which the server refuses', {}, ''],
+  ])('the request carries %s', async (_name, tokens: Record<string, string>, token) => {
+    recordPopups();
+    const kit = repositoryWith({ createPin: answer({ meta: meta('success') }) });
+    const arg = { user_id: '7', username: 'budi@mail.co', pin_state: PinState.create, is_email: true };
+    const c = new PINController(kit.repo, arg, { activationToken: (id) => tokens[id] });
+    c.onInit();
+    c.onPinCompleted('123456');
+    await c.createPin();
+    const body = (kit.calls[0]?.args[0] as { toJson(): unknown }).toJson();
+    expect(JSON.stringify(body)).toBe(JSON.stringify({ user_id: '7', pin: '123456', token }));
+  });
 });
 
 describe('forgotten PIN', () => {

@@ -36,10 +36,12 @@ export class PINController {
   constructor(
     readonly authRepository: AuthRepository,
     private readonly argument: unknown,
+    /** Where the activation link's token is kept: creating the PIN proves the link reached this app. */
+    private readonly activationTokens?: { activationToken(userId: string): string | undefined },
   ) {
-    makeAutoObservable<this, 'argument'>(
+    makeAutoObservable<this, 'argument' | 'activationTokens'>(
       this,
-      { authRepository: false, argument: false, utils: false },
+      { authRepository: false, argument: false, utils: false, activationTokens: false },
       { autoBind: true },
     );
   }
@@ -98,7 +100,11 @@ export class PINController {
   }
 
   createRegisterRequestBody(): CreatePinRequestModel {
-    return new CreatePinRequestModel(this.userId, this.pin ?? '');
+    return new CreatePinRequestModel(
+      this.userId,
+      this.pin ?? '',
+      this.activationTokens?.activationToken(this.userId) ?? '',
+    );
   }
 
   checkPinRequestBody(): CheckPinRequestModel {

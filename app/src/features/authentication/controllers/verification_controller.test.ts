@@ -34,18 +34,23 @@ function manualLinks() {
   return { source, send: (url: string) => listeners.forEach((l) => l(url)), count: () => listeners.size };
 }
 
-function open(isEmail: boolean, script: Partial<Record<Operation, Scripted>>) {
+function open(
+  isEmail: boolean,
+  script: Partial<Record<Operation, Scripted>>,
+  activate: (userId: number, token: string) => Promise<unknown> = async () => undefined,
+) {
   const links = manualLinks();
   const kit = repositoryWith(script);
   const username = isEmail ? 'budi@mail.co' : '081234567890';
-  const c = new VerificationController(
-    kit.repo,
-    new DynamicLinkController(links.source),
-    new VerificationArgument(5, username, isEmail),
-    links.source,
-  );
+  const activations: [number, string][] = [];
+  const dynamicLinks = new DynamicLinkController(links.source, (userId, token) => {
+    activations.push([userId, token]);
+    return activate(userId, token);
+  });
+  void dynamicLinks.handleDynamicLinks();
+  const c = new VerificationController(kit.repo, dynamicLinks, new VerificationArgument(5, username, isEmail));
   c.onInit();
-  return { c, links, username, ...kit };
+  return { c, links, username, activations, dynamicLinks, ...kit };
 }
 
 const sent = answer({ meta: meta('success'), data: null });
@@ -82,12 +87,13 @@ describe('countdown', () => {
 
   test('closing the screen ends the timer and the link listener', async () => {
     recordPopups();
-    const { c, links } = open(true, { sendEmailVerification: sent });
+    const { c, links, calls } = open(true, { sendEmailVerification: sent });
     await settle();
-    expect(links.count()).toBe(1);
     c.onClose();
     expect(jest.getTimerCount()).toBe(0);
-    expect(links.count()).toBe(0);
+    links.send('https://h/api/v1/user/status/5?token=t');
+    await settle();
+    expect(calls.filter((x) => x.op === 'checkUsername')).toEqual([]);
   });
 });
 
@@ -139,6 +145,12 @@ describe('an incoming link', () => {
   test.each([
     ['this account, verified', 'https://h/api/v1/user/status/5?token=t', verified(true), true],
     [
+      "the app's own form, from the activation page's button",
+      'tembra:///api/v1/user/status/5?token=t',
+      verified(true),
+      true,
+    ],
+    [
       "another id, verified: the check is of this screen's username",
       'https://h/api/v1/user/status/99',
       verified(true),
@@ -167,5 +179,63 @@ describe('an incoming link', () => {
     } else {
       expect(nav.replace).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('an activation link opened in the app', () => {
+  const verified = answer({
+    meta: meta('success'),
+    data: { is_available: false, is_verified: true, is_pin_set: false, user_id: 5 },
+  });
+
+  test.each([
+    ['https', 'https://api.tembra.id/api/v1/user/status/5?token=a%2Bb.c'],
+    ['scheme', 'tembra:///api/v1/user/status/5?token=a%2Bb.c'],
+  ])('the %s form activates through the link first, then checks the username and keeps the token', async (_f, url) => {
+    recordPopups();
+    const nav = recordNavigation();
+    let finish: () => void = () => {};
+    const activation = new Promise<void>((r) => (finish = r));
+    const { links, calls, activations, dynamicLinks } = open(
+      true,
+      { sendEmailVerification: sent, checkUsername: verified },
+      () => activation,
+    );
+    await settle();
+    links.send(url);
+    await settle();
+    expect(activations).toEqual([[5, 'a+b.c']]);
+    // The check waits for the activation's answer, or it would find the account not yet active.
+    expect(calls.filter((x) => x.op === 'checkUsername')).toEqual([]);
+    finish();
+    await settle();
+    expect(calls.filter((x) => x.op === 'checkUsername')).toHaveLength(1);
+    expect(nav.replace).toHaveBeenCalledWith('/pin', expect.objectContaining({ user_id: '5' }));
+    expect(dynamicLinks.activationToken('5')).toBe('a+b.c');
+  });
+
+  test('a refused activation still checks the username: the answer decides', async () => {
+    recordPopups();
+    const nav = recordNavigation();
+    const { links, calls } = open(true, { sendEmailVerification: sent, checkUsername: verified }, async () => {
+      throw new Error('Tautan aktivasi tidak berlaku');
+    });
+    await settle();
+    links.send('https://h/api/v1/user/status/5?token=spent');
+    await settle();
+    expect(calls.filter((x) => x.op === 'checkUsername')).toHaveLength(1);
+    expect(nav.replace).toHaveBeenCalledWith('/pin', expect.objectContaining({ user_id: '5' }));
+  });
+
+  test('a link without a token, or of another path, activates nothing', async () => {
+    recordPopups();
+    recordNavigation();
+    const { links, activations } = open(true, { sendEmailVerification: sent, checkUsername: verified });
+    await settle();
+    links.send('https://h/api/v1/user/status/5');
+    links.send('https://h/api/v1/user/other/5?token=t');
+    links.send('https://h/api/v1/user/status/x?token=t');
+    await settle();
+    expect(activations).toEqual([]);
   });
 });

@@ -3,13 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
 import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
-import {
-  ACCOUNT_STATUS_PATH,
-  DeepLinks,
-  type DeepLinkSource,
-  describeUserId,
-  linkPath,
-} from '../../../tools/deep_link';
+import { ACCOUNT_STATUS_PATH, describeUserId, linkPath } from '../../../tools/deep_link';
 import { PinState } from '../../../tools/enums/pin_state';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
@@ -32,11 +26,10 @@ export class VerificationController {
     readonly authRepository: AuthRepository,
     readonly dynamicLinkController: DynamicLinkController,
     argument: unknown,
-    private readonly links: DeepLinkSource = DeepLinks.source,
   ) {
     this.argument =
       argument instanceof VerificationArgument ? argument : new VerificationArgument(undefined, '', false);
-    makeAutoObservable<this, 'timer' | 'stopListening' | 'links'>(
+    makeAutoObservable<this, 'timer' | 'stopListening'>(
       this,
       {
         authRepository: false,
@@ -44,7 +37,6 @@ export class VerificationController {
         argument: false,
         timer: false,
         stopListening: false,
-        links: false,
       },
       { autoBind: true },
     );
@@ -68,9 +60,10 @@ export class VerificationController {
     this.stopListening = undefined;
   }
 
+  /** Links arriving while the screen is open, each once the account has been activated through it. */
   initListenDynamicLink(): void {
     this.stopListening?.();
-    this.stopListening = this.links.listen((url) => {
+    this.stopListening = this.dynamicLinkController.onLink((url) => {
       const path = linkPath(url);
       log(`user id ${describeUserId(path)}`);
       log(`link.path ${String(path === ACCOUNT_STATUS_PATH)}`);

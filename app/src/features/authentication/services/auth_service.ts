@@ -3,6 +3,7 @@ import type { APIConnection } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
 import { RequestMethod } from '../../../tools/enum';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
+import { AccountActivationResponseModel } from '../models/account_activation_response_model';
 import type { CheckPinRequestModel } from '../models/check_pin_request_model';
 import { CheckPinResponseModel } from '../models/check_pin_response_model';
 import { CheckUsernameResponseModel } from '../models/check_username_response_model';
@@ -71,6 +72,17 @@ export class AuthService {
       RequestMethod.POST,
       request.toJson(),
       RegisterResponseModel.fromJson,
+    );
+  }
+
+  /** Opens an account's activation link as an API client: the server activates and answers JSON. */
+  activateAccount(userId: number, token: string): Promise<AccountActivationResponseModel> {
+    return callService(
+      this.connection,
+      `user/status/${String(userId)}?token=${encodeURIComponent(token)}`,
+      RequestMethod.GET,
+      undefined,
+      AccountActivationResponseModel.fromJson,
     );
   }
 
