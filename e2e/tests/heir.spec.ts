@@ -198,10 +198,17 @@ test.describe('address editor from the profile', () => {
     await openAddressFromProfile(page);
 
     let failing = true;
-    await page.route('**/api/city/32', (route) =>
-      failing ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
-    );
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/city/32', async (route) => {
+      if (!failing) return route.fallback();
+      await held;
+      return route.fulfill({ status: 503, body: 'down' });
+    });
     await picker(page, 'city').click();
+    await expect(byTestId(page, 'picker.loading.view')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/picker-loading.png` });
+    release();
     await expect(byTestId(page, 'picker.empty.view')).toContainText('Perhatian!');
     await expect(byTestId(page, 'picker.empty.view')).toContainText('Gagal memuat data.');
     await page.screenshot({ path: `${SHOTS}/picker-failed.png` });
