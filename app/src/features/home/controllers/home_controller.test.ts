@@ -1,5 +1,4 @@
 // The dashboard controller against real repositories whose calls are stubbed.
-import type { ReactElement } from 'react';
 
 import { DefaultException } from '../../../models/exceptions/default_exception';
 import { MyVisitGrave } from '../../../models/grave';
@@ -75,9 +74,8 @@ function build(stored: unknown = profileJson) {
   return { controller, store, stubs };
 }
 
-const titles = (cards: ReactElement[]) => cards.map((c) => (c.props as { banner: BannerDataModel }).banner.title);
-const heirNames = (cards: ReactElement[]) =>
-  cards.map((c) => (c.props as { request: HeirRequestStatusModel }).request.name);
+const titles = (banners: BannerDataModel[]) => banners.map((b) => b.title);
+const heirNames = (requests: HeirRequestStatusModel[]) => requests.map((r) => r.name);
 
 afterEach(() => {
   jest.restoreAllMocks();

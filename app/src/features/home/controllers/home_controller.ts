@@ -1,15 +1,14 @@
 // The dashboard's state: profile, banners, heir-request cards and family graves, and its ways out.
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { createElement, type ReactElement } from 'react';
 
+import type { BannerDataModel } from '../../../models/banner';
 import type { MyVisitGrave } from '../../../models/grave';
+import type { HeirRequestStatusModel } from '../../../models/heir_request';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { HaulReminders } from '../../../tools/haul_reminders';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
-import { BannerWidget } from '../../../widgets/banner_widget';
-import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
@@ -34,8 +33,8 @@ export class HomeController {
   /** The moment the dashboard was opened; a refresh keeps it. */
   readonly today: Date = new Date();
   familyGraves: MyVisitGrave[] = [];
-  banners: ReactElement[] = [];
-  heirStatusCards: ReactElement[] = [];
+  banners: BannerDataModel[] = [];
+  heirStatusCards: HeirRequestStatusModel[] = [];
 
   readonly bannerPager = new PagerPosition();
   readonly heirPager = new PagerPosition();
@@ -59,7 +58,7 @@ export class HomeController {
         today: false,
         bannerPager: false,
         heirPager: false,
-        // Cards are React elements: kept as they are, only the list itself is watched.
+        // Records as decoded: only the lists themselves are watched.
         banners: observableShallow,
         heirStatusCards: observableShallow,
         familyGraves: observableShallow,
@@ -106,8 +105,7 @@ export class HomeController {
     try {
       const res = await this.deps.home.getBanner();
       runInAction(() => {
-        // Each card decodes its own picture with a FileHelper of its own.
-        this.banners = res.data.map((banner, i) => createElement(BannerWidget, { key: `banner-${i}`, banner }));
+        this.banners = res.data;
         this.isLoadingBanner = false;
       });
     } catch (e) {
@@ -125,9 +123,7 @@ export class HomeController {
     try {
       const res = await this.deps.home.getHeirRequestStatus();
       runInAction(() => {
-        this.heirStatusCards = res.data.map((request, i) =>
-          createElement(HeirRequestStatusWidget, { key: `heir-${i}`, request }),
-        );
+        this.heirStatusCards = res.data;
         this.isLoadingHeirStatus = false;
       });
     } catch (e) {

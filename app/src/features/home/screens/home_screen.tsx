@@ -13,6 +13,7 @@ import { CustomButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
+import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
@@ -157,7 +158,10 @@ function _buildWarningIncompleteData(c: HomeController) {
 function _activeBannerSection(c: HomeController) {
   return (
     <PageCarousel
-      cards={c.banners}
+      // Each card decodes its own picture with a FileHelper of its own.
+      cards={c.banners.map((banner, i) => (
+        <BannerWidget key={`banner-${i}`} banner={banner} />
+      ))}
       pager={c.bannerPager}
       height={188}
       activeDotColor={CustomColor.pageIndicatorActive}
@@ -201,7 +205,9 @@ function BannerErrorCard() {
 function _requestHeir(c: HomeController) {
   return (
     <PageCarousel
-      cards={c.heirStatusCards}
+      cards={c.heirStatusCards.map((request, i) => (
+        <HeirRequestStatusWidget key={`heir-${i}`} request={request} />
+      ))}
       pager={c.heirPager}
       height={135}
       activeDotColor={CustomColor.heirPageIndicatorActive}
