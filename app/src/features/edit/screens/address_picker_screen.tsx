@@ -45,7 +45,7 @@ function FailedList() {
   );
 }
 
-const RegionList = observer(function RegionList({ c }: { c: AddressPickerController }) {
+export const RegionList = observer(function RegionList({ c }: { c: AddressPickerController }) {
   // Bound once: rows re-render only when their own model or the selection changes.
   const renderItem = useCallback<ListRenderItem<PickerModel>>(
     ({ item }) => <PickerItemWidget item={item} isSelected={c.isSelected(item)} onTap={() => c.onSelect(item)} />,
