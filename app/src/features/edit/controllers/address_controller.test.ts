@@ -141,6 +141,15 @@ describe('opening the pickers', () => {
     expect(village).toMatchObject({ title: 'Pilih Kelurahan', headId: 327314, picker: 'village' });
     expect(village?.model).not.toBe(c.village);
   });
+  test('a second tap before the picker has left opens no second picker', () => {
+    const { c, nav } = setup({ isProfile: true, profile: fullProfile });
+    c.pickerCity();
+    c.pickerCity();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    c.pickerClosed();
+    c.pickerDistrict();
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('a choice resets the levels below it', () => {

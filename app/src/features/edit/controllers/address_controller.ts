@@ -84,6 +84,7 @@ export class AddressController {
 
   /** True from a save's start to its answer: repeated presses send nothing more. */
   private saving = false;
+  private pickerOpen = false;
 
   constructor(
     argument: unknown,
@@ -91,7 +92,7 @@ export class AddressController {
     readonly authRepository: AuthRepository,
   ) {
     this.argument = argument instanceof AddressArgument ? argument : new AddressArgument('Ubah Alamat', true);
-    makeAutoObservable<this, 'saving'>(
+    makeAutoObservable<this, 'saving' | 'pickerOpen'>(
       this,
       {
         utils: false,
@@ -103,6 +104,7 @@ export class AddressController {
         rtFocus: false,
         rwFocus: false,
         saving: false,
+        pickerOpen: false,
       },
       { autoBind: true },
     );
@@ -203,11 +205,18 @@ export class AddressController {
       });
       return;
     }
+    // A second tap before the picker has opened must not stack a second picker.
+    if (this.pickerOpen) return;
     const current = this.choice(level);
-    Nav.push(
+    this.pickerOpen = Nav.push(
       PICKER_ROUTE,
       new AddressPickerArgument(PICKER_TITLES[level], head?.id, level, new PickerModel(current.id, current.name)),
     );
+  }
+
+  /** The picker above has left, with or without a choice. */
+  pickerClosed(): void {
+    this.pickerOpen = false;
   }
 
   /** A choice from the picker: that level is set and every level below it starts over. */
@@ -306,12 +315,12 @@ export class AddressController {
 
   private async fileHeirRequest(): Promise<void> {
     const graveId = this.argument.graveId;
+    // The refusal's or failure's text; none when the request was filed.
     let message: string | undefined;
     try {
       if (graveId === undefined) throw new Error('Silahkan Coba Lagi');
       const res = await this.profileAddressRepository.createHeirRequest(graveId);
-      if (isSuccess(res)) message = undefined;
-      else message = res.meta?.message || 'Silahkan Coba Lagi';
+      if (!isSuccess(res)) message = res.meta?.message || 'Silahkan Coba Lagi';
     } catch (e) {
       message = failureText(e);
     }

@@ -84,6 +84,11 @@ export class AddressPickerController {
 
   onClose(): void {
     this.closed = true;
+    try {
+      this.target().pickerClosed();
+    } catch {
+      // The form left together with the picker (the whole stack was replaced).
+    }
   }
 
   fetchProvince(): Promise<void> {
