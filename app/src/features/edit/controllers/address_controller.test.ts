@@ -133,6 +133,7 @@ describe('opening the pickers', () => {
   test('each allowed picker opens with its title, the parent id and a copy of the current choice', () => {
     const { c, nav } = setup({ isProfile: true, profile: fullProfile });
     c.pickerProvince();
+    c.pickerClosed();
     c.pickerVillage();
     const [province, village] = nav.push.mock.calls.map((call) => call[1] as AddressPickerArgument);
     expect(nav.push.mock.calls.map((call) => call[0])).toEqual(['/profile-address/picker', '/profile-address/picker']);
