@@ -32,14 +32,15 @@ function pathOf(name: string): string {
   return name.replace(/^\//, '').replace(':id', 'detail');
 }
 
+/** The routes that have a screen, fixed when the program loads. */
+const availableRoutes = [...Navigations.routes, ...devRoutes()].filter(
+  (r): r is RouteRecord & { screen: ComponentType } => r.screen !== null,
+);
+// Known before any screen mounts, since a screen's first effect may already navigate; never set from a render.
+Nav.setRoutes(availableRoutes.map((r) => r.name));
+
 export function MainApp({ initialRoute }: { initialRoute: string }) {
-  const routes = useMemo(
-    () =>
-      [...Navigations.routes, ...devRoutes()].filter(
-        (r): r is RouteRecord & { screen: ComponentType } => r.screen !== null,
-      ),
-    [],
-  );
+  const routes = availableRoutes;
   const screens = useMemo(
     () =>
       routes.map((r) => {
@@ -51,7 +52,6 @@ export function MainApp({ initialRoute }: { initialRoute: string }) {
       }),
     [routes],
   );
-  Nav.setRoutes(routes.map((r) => r.name));
   const first = routes.some((r) => r.name === initialRoute) ? initialRoute : routes[0]?.name;
 
   const linking = useMemo(

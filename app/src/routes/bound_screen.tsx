@@ -1,5 +1,5 @@
 // Gives each route entry its own registry scope, built by the route's binding and disposed on leave.
-import { type ComponentType, createContext, useContext, useEffect, useState } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import { Nav, type RouteParams } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
@@ -30,7 +30,7 @@ export function boundScreen(
   binding: Binding | undefined,
   Screen: ComponentType,
   allowed?: () => boolean,
-): (props: BoundRouteProps) => React.JSX.Element {
+): (props: BoundRouteProps) => React.JSX.Element | null {
   const Bound = boundRoute(binding, Screen);
   if (!allowed) return Bound;
   return function GuardedRoute(props: BoundRouteProps) {
@@ -42,22 +42,35 @@ export function boundScreen(
 function boundRoute(
   binding: Binding | undefined,
   Screen: ComponentType,
-): (props: BoundRouteProps) => React.JSX.Element {
+): (props: BoundRouteProps) => React.JSX.Element | null {
   return function BoundRoute({ route }: BoundRouteProps) {
-    const [info] = useState<RouteInfo>(() => {
-      const scope = registry.open(route.key);
-      scope.argument = Nav.argument((route.params as RouteParams) ?? { arg: undefined });
+    // Reading the argument changes nothing, so a render may do it; kept in state for the entry's lifetime.
+    const [info] = useState<RouteInfo & { argument: unknown }>(() => ({
+      key: route.key,
+      params: route.params as RouteParams,
+      argument: Nav.argument((route.params as RouteParams) ?? { arg: undefined }),
+    }));
+    // The scope opens once the entry is committed, so a render React throws away opens nothing; the
+    // layout effect runs before the screen is painted.
+    const [open, setOpen] = useState(false);
+    useLayoutEffect(() => {
+      const scope = registry.open(info.key);
+      scope.argument = info.argument;
       binding?.dependencies(scope);
-      return { key: route.key, params: route.params as RouteParams };
-    });
+      setOpen(true);
+      return () => {
+        setOpen(false);
+        registry.dispose(info.key);
+      };
+    }, [info]);
     useEffect(
       () => () => {
-        registry.dispose(info.key);
         Overlay.dropRoute(info.key);
         Nav.releaseArgument(info.params);
       },
       [info],
     );
+    if (!open) return null;
     return (
       <RouteContext.Provider value={info}>
         <Screen />
