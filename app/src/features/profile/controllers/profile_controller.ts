@@ -1,5 +1,5 @@
 // "/profile": the fetched profile and its state, the picture change, logout and the ways to each editor.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
@@ -43,7 +43,7 @@ export class ProfileController {
         _fileHelper: false,
         _fetchId: false,
         _changingPicture: false,
-        profile: false,
+        profile: observableRef,
       },
       { autoBind: true },
     );

@@ -1,5 +1,5 @@
 // "/setting" and "/remove-account": the app and device information, the profile for the header, and the removal.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
@@ -28,7 +28,14 @@ export class SettingController {
   ) {
     makeAutoObservable<this, '_profileRepository' | '_store' | '_readInfo'>(
       this,
-      { utils: false, _profileRepository: false, _store: false, _readInfo: false, profile: false, appInfo: false },
+      {
+        utils: false,
+        _profileRepository: false,
+        _store: false,
+        _readInfo: false,
+        profile: observableRef,
+        appInfo: observableRef,
+      },
       { autoBind: true },
     );
   }
