@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { haulScheduler } from './haul_notifications';
 import {
   HAUL_STORE_KEY,
+  HaulReminders,
   HaulReminderSettings,
   type HaulScheduler,
   notificationPlan,
@@ -125,6 +126,22 @@ describe('the switch', () => {
     await settings.updateGraves([euis], now);
     expect(scheduler.pending).toEqual([]);
     expect(scheduler.schedule).not.toHaveBeenCalled();
+  });
+
+  test('erasing the store (logout, account removal) cancels the reminders and turns the switch off', async () => {
+    await settings.updateGraves([euis], now);
+    await settings.setEnabled(true, now);
+    const unsubscribe = KeyValueStore.onErase(() => void settings.forget());
+    // The app-wide switch listens too: its phone reminders go.
+    const phone = (Notifications as unknown as { __scheduled: Map<string, unknown> }).__scheduled;
+    phone.set('haul:7:haul:4:0', {});
+    store.erase();
+    unsubscribe();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settings.enabled).toBe(false);
+    expect(scheduler.pending).toEqual([]);
+    expect(phone.has('haul:7:haul:4:0')).toBe(false);
+    expect(HaulReminders.enabled).toBe(false);
   });
 
   test('a second tap while the permission question is open is ignored', async () => {

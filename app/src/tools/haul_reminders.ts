@@ -182,6 +182,16 @@ export class HaulReminderSettings {
     }
   }
 
+  /** After a logout or removal: the session's reminders go, and the switch reads off. */
+  async forget(): Promise<void> {
+    this.enabled = false;
+    try {
+      await this.scheduler?.cancelAll();
+    } catch (e) {
+      log('haul reminders: cancel failed', String(e));
+    }
+  }
+
   private async reschedule(now: Date): Promise<void> {
     if (!this.scheduler) return;
     const saved = readSaved(this.store());
@@ -204,3 +214,4 @@ function storeIfOpen(): KeyValueStore | undefined {
 }
 
 export const HaulReminders = new HaulReminderSettings(haulScheduler, storeIfOpen);
+KeyValueStore.onErase(() => void HaulReminders.forget());

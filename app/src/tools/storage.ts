@@ -16,6 +16,9 @@ const PREFIX = 'tembra:';
 /** Kept only as long as the token: the profile holds the identity number, address and phone. */
 const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile];
 
+// What the session leaves outside the store (such as pending reminders) goes with it.
+const eraseListeners = new Set<() => void>();
+
 export class KeyValueStore {
   private readonly values = new Map<string, unknown>();
   private pending: Promise<unknown> = Promise.resolve();
@@ -86,8 +89,15 @@ export class KeyValueStore {
     });
   }
 
+  /** Runs `listener` after each erase (logout, account removal); returns its removal. */
+  static onErase(listener: () => void): () => void {
+    eraseListeners.add(listener);
+    return () => eraseListeners.delete(listener);
+  }
+
   erase(): void {
     this.values.clear();
+    eraseListeners.forEach((l) => l());
     this.persist(async () => {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       await AsyncStorage.multiRemove(keys);
