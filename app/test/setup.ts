@@ -54,6 +54,7 @@ jest.mock('expo-notifications', () => {
     getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
     requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
     setNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationHandler: jest.fn(),
     getAllScheduledNotificationsAsync: jest.fn(async () =>
       [...scheduled.entries()].map(([identifier, r]) => ({ identifier, ...(r as object) })),
     ),

@@ -8,7 +8,21 @@ const CHANNEL = 'haul';
 /** Every identifier of ours starts so: other notifications of the app are never touched. */
 export const HAUL_ID_PREFIX = 'haul:';
 
+let handlerSet = false;
+
 async function ensureChannel(): Promise<void> {
+  // A reminder arriving while the app is open is shown too, without sound or badge.
+  if (!handlerSet) {
+    handlerSet = true;
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    });
+  }
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(CHANNEL, {
     name: 'Pengingat Haul',
