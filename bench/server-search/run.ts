@@ -1,160 +1,189 @@
-// Benchmark: grave-name search over the full demo data against a trivial endpoint, with autocannon on loopback.
+// Benchmark: grave-name search at 200,000 and 2,000,000 graves against a trivial endpoint, with autocannon
+// on loopback and the server in its own process: p99 per query at 1 and 10 connections, growth with the
+// graves, and the trivial endpoint while 50 connections search.
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
-import { buildApp } from '../../server/src/app.ts';
-import type { Config } from '../../server/src/config.ts';
 import { foldName } from '../../server/src/lib/fold.ts';
 import { Random } from '../../server/src/seed/names.ts';
-import { DEMO_EMAIL } from '../../server/src/seed/seed.ts';
+import { measure, type Measured, ms, signIn, startServer } from '../lib/server.ts';
 
-const GRAVES = Number(process.env.BENCH_GRAVES ?? 200_000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-// One connection measures what a request costs; more connections measure queueing under load as well.
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 1);
-const DB_PATH = process.env.BENCH_DB ?? path.join(tmpdir(), `tembra-bench-${GRAVES}.db`);
-const PIN = '135246';
+const SIZES = (process.env.BENCH_SIZES ?? '200000,2000000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const BURST = Number(process.env.BENCH_BURST ?? 50);
+const DIR = process.env.BENCH_DIR ?? tmpdir();
 
-const config: Config = {
-  dbPath: DB_PATH,
-  pinPepper: Buffer.from('benchmark pepper, only for this throwaway database'),
-  tokenTtlHours: 24,
-  activationTtlMinutes: 60,
-  devMode: false,
-  webDir: null,
-  seedGraves: GRAVES,
-  seed: true,
-  demoPin: PIN,
-  smtp: null,
-  timeZone: 'Asia/Jakarta',
-  trustProxy: false,
-  publicUrl: null,
-  logLevel: 'silent',
-  argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
-  now: () => Date.now(),
-};
-
-interface SearchBody {
-  tpu_id: number;
+interface Query {
+  label: string;
   name: string;
 }
 
-/** Search texts as people type them: a first or last name, a part of one, sometimes in the old spelling. */
-function queries(names: string[], count: number): SearchBody[] {
-  const rng = new Random(7);
-  const oldSpelling = (s: string): string => s.replace(/u/g, 'oe').replace(/j/g, 'dj').replace(/c/g, 'tj');
-  return Array.from({ length: count }, () => {
-    const words = rng.pick(names).split(' ');
-    let text = rng.pick(words);
-    const kind = rng.next();
-    if (kind < 0.3 && text.length > 4) text = text.slice(0, rng.int(3, text.length - 1));
-    else if (kind < 0.45) text = oldSpelling(text.toLowerCase());
-    else if (kind < 0.55 && words.length > 1) text = words.slice(0, 2).join(' ');
-    return { tpu_id: rng.chance(0.8) ? rng.int(1, 10) : 0, name: text };
-  });
+const oldSpelling = (s: string): string => s.replace(/u/g, 'oe').replace(/j/g, 'dj').replace(/c/g, 'tj');
+
+/** The six kinds of search text the targets name, taken from the seeded names themselves. */
+function realisticQueries(db: Database.Database): Query[] {
+  const count = db.prepare('SELECT MAX(id) FROM graves').pluck().get() as number;
+  const step = Math.max(1, Math.floor(count / 20_000));
+  const names = db.prepare('SELECT name FROM graves WHERE id % ? = 0').pluck().all(step) as string[];
+  const tally = (words: string[]): string[] => {
+    const counts = new Map<string, number>();
+    for (const w of words) counts.set(w, (counts.get(w) ?? 0) + 1);
+    return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([w]) => w);
+  };
+  const surname = tally(names.map((n) => n.split(' ').at(-1)!).filter((w) => w.length > 3))[0]!;
+  const oldOne = tally(names.map((n) => n.split(' ')[0]!).filter((w) => /u|j|c/.test(w) && w.length > 3))[0]!;
+  // A full name that only one grave carries.
+  const once = db.prepare('SELECT COUNT(*) FROM graves WHERE name_folded = ?').pluck();
+  let rare = '';
+  for (let id = Math.floor(count * 0.77); !rare; id++) {
+    const name = db.prepare('SELECT name FROM graves WHERE id = ?').pluck().get(id) as string | undefined;
+    if (name && name.split(' ').length >= 3 && once.get(foldName(name)) === 1) rare = name;
+  }
+  return [
+    { label: 'common surname', name: surname },
+    { label: 'rare full name', name: rare },
+    { label: 'old spelling', name: oldSpelling(oldOne.toLowerCase()) },
+    { label: 'one letter', name: 'a' },
+    { label: 'two letters', name: 'ri' },
+    { label: 'no match', name: 'xq' },
+  ];
 }
 
-interface Measured {
-  result: autocannon.Result;
-  p50: number;
-  p99: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-/**
- * Runs autocannon and takes the percentiles from each response's own duration: autocannon's
- * histogram counts whole milliseconds, too coarse for the trivial endpoint.
- */
-function run(options: autocannon.Options): Promise<Measured> {
-  const samples: number[] = [];
-  return new Promise((resolve, reject) => {
-    const instance = autocannon(options, (error, result) => {
-      if (error) return reject(error);
-      samples.sort((a, b) => a - b);
-      resolve({ result, p50: percentile(samples, 50), p99: percentile(samples, 99) });
-    });
-    instance.on('response', (_client, statusCode, _bytes, responseTime) => {
-      if (statusCode >= 200 && statusCode < 300) samples.push(responseTime);
-    });
-  });
-}
-
-function line(label: string, m: Measured): string {
-  const r = m.result;
-  const bad = r.non2xx + r.errors + r.timeouts;
-  return `${label.padEnd(8)} p50 ${m.p50.toFixed(3).padStart(8)} ms   p99 ${m.p99.toFixed(3).padStart(8)} ms   ${Math.round(r.requests.average).toString().padStart(6)} req/s   ${r.requests.total} requests, ${bad} failed`;
-}
-
-async function main(): Promise<void> {
-  const fresh = !existsSync(DB_PATH);
-  const app = await buildApp(config);
-  if (fresh)
-    console.log(`seeded ${GRAVES} graves in ${((app.tembra.seed?.ms ?? 0) / 1000).toFixed(1)} s into ${DB_PATH}`);
-  else console.log(`reusing ${DB_PATH} (delete it to seed again)`);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const base = `http://127.0.0.1:${port}`;
-
-  const login = await fetch(`${base}/api/v1/pin/verify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: DEMO_EMAIL, pin: PIN }),
-  });
-  const token = ((await login.json()) as { data: { authorisation: { token: string } } }).data.authorisation.token;
-  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-
-  const db = app.tembra.ctx.db;
+/** Texts as people type them, for the burst: names, parts, old spellings, two words, one ground or all. */
+function mixedBodies(db: Database.Database, count: number): string[] {
   const names = db
     .prepare('SELECT name FROM graves WHERE id % 397 = 0 ORDER BY id LIMIT 500')
     .pluck()
     .all() as string[];
-  const bodies = queries(names, 2000);
-  const plan = db
-    .prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM graves_fts WHERE graves_fts MATCH ? ORDER BY rowid LIMIT 10`)
-    .all(`name_folded : "${foldName('siti')}" AND tpu_key : "~1~"`) as Array<{ detail: string }>;
-  console.log(`search plan: ${plan.map((p) => p.detail).join('; ')}`);
-  const sample = await fetch(`${base}/api/v1/makam/search`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ tpu_id: 0, name: 'siti' }),
+  const rng = new Random(7);
+  return Array.from({ length: count }, () => {
+    const words = rng.pick(names).split(' ');
+    let text = rng.pick(words);
+    const kind = rng.next();
+    if (kind < 0.2 && text.length > 4) text = text.slice(0, rng.int(3, text.length - 1));
+    else if (kind < 0.3) text = text.slice(0, rng.int(1, 2));
+    else if (kind < 0.45) text = oldSpelling(text.toLowerCase());
+    else if (kind < 0.55 && words.length > 1) text = words.slice(0, 2).join(' ');
+    return JSON.stringify({ tpu_id: rng.chance(0.8) ? rng.int(1, 10) : 0, name: text });
   });
-  console.log(
-    `"siti" over all burial grounds: ${((await sample.json()) as { data: { total: number } }).data.total} matches`,
-  );
-
-  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback`);
-  const common = { url: base, connections: CONNECTIONS, duration: SECONDS };
-  // Warm both paths so that neither pays for first-use compilation inside its measurement.
-  await run({ ...common, duration: 2, url: `${base}/api/v1/health`, headers });
-  const trivial = await run({ ...common, url: `${base}/api/v1/health`, headers });
-  let next = 0;
-  const search = await run({
-    ...common,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/v1/makam/search',
-        headers,
-        setupRequest: (request) => ({ ...request, body: JSON.stringify(bodies[next++ % bodies.length]) }),
-      },
-    ],
-  });
-
-  console.log(line('trivial', trivial));
-  console.log(line('search', search));
-  console.log(
-    `ratio    p50 ${(search.p50 / trivial.p50).toFixed(1)}x   p99 ${(search.p99 / trivial.p99).toFixed(1)}x   (search / trivial)`,
-  );
-  console.log(`search p99 / p50: ${(search.p99 / search.p50).toFixed(1)}x`);
-  await app.close();
 }
 
-void main();
+interface SizeResult {
+  graves: number;
+  queries: Array<{ q: Query; total: number; one: Measured; ten: Measured }>;
+  trivialOne: Measured;
+  trivialTen: Measured;
+  idle: Measured;
+  during: Measured;
+  burst: Measured;
+}
+
+async function benchSize(graves: number): Promise<SizeResult> {
+  const dbPath = path.join(DIR, `tembra-bench-${graves}.db`);
+  const fresh = !existsSync(dbPath);
+  const started = Date.now();
+  const server = await startServer(dbPath, { TEMBRA_SEED_GRAVES: String(graves) });
+  try {
+    if (fresh) {
+      console.log(`\nseeded ${graves} graves into ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s:`);
+      for (const line of server.output.filter((l) => l.includes('seeding'))) console.log(`  ${line}`);
+    } else console.log(`\n${graves} graves: reusing ${dbPath} (delete it to seed again)`);
+    const token = await signIn(server.base);
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const db = new Database(dbPath, { readonly: true });
+    const queries = realisticQueries(db);
+    const bodies = mixedBodies(db, 2000);
+    db.close();
+
+    const health = { url: `${server.base}/api/v1/health`, headers };
+    const search = (body: string) => ({
+      url: server.base,
+      requests: [{ method: 'POST' as const, path: '/api/v1/makam/search', headers, body }],
+    });
+    // Warm both paths so that neither pays for first use inside its measurement.
+    await measure({ ...health, connections: 1, duration: 2 });
+    await measure({ ...search(JSON.stringify({ tpu_id: 0, name: 'siti' })), connections: 4, duration: 2 });
+
+    const trivialOne = await measure({ ...health, connections: 1, duration: SECONDS });
+    const trivialTen = await measure({ ...health, connections: 10, duration: SECONDS });
+    const rows: SizeResult['queries'] = [];
+    for (const q of queries) {
+      const body = JSON.stringify({ tpu_id: 0, name: q.name });
+      const answer = (await (
+        await fetch(`${server.base}/api/v1/makam/search`, { method: 'POST', headers, body })
+      ).json()) as { data: { total: number } };
+      const one = await measure({ ...search(body), connections: 1, duration: SECONDS });
+      const ten = await measure({ ...search(body), connections: 10, duration: SECONDS });
+      rows.push({ q, total: answer.data.total, one, ten });
+    }
+
+    // The trivial endpoint alone, then beside a burst of searches on many connections.
+    const idle = await measure({ ...health, connections: 1, duration: SECONDS });
+    let next = 0;
+    const burstRun = measure({
+      url: server.base,
+      connections: BURST,
+      duration: SECONDS + 1,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v1/makam/search',
+          headers,
+          setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
+        },
+      ],
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const during = await measure({ ...health, connections: 1, duration: SECONDS });
+    const burst = await burstRun;
+    return { graves, queries: rows, trivialOne, trivialTen, idle, during, burst };
+  } finally {
+    await server.stop();
+  }
+}
+
+function report(r: SizeResult): void {
+  console.log(`\n${r.graves.toLocaleString('en-US')} graves, search over all burial grounds, ${SECONDS} s per line`);
+  console.log(`  ${'query'.padEnd(34)}${'total'.padStart(8)}   1 conn p50 / p99        10 conn p99   p99 / trivial`);
+  const failed = (m: Measured) => (m.failed ? `   ${m.failed} FAILED` : '');
+  for (const { q, total, one, ten } of r.queries) {
+    const label = `${q.label} "${q.name}"`.padEnd(34);
+    console.log(
+      `  ${label}${String(total).padStart(8)}  ${ms(one.p50)} /${ms(one.p99)}  ${ms(ten.p99)}   ${(ten.p99 / r.trivialTen.p99).toFixed(1).padStart(5)}×${failed(one)}${failed(ten)}`,
+    );
+  }
+  console.log(
+    `  ${'trivial /api/v1/health'.padEnd(42)}${ms(r.trivialOne.p50)} /${ms(r.trivialOne.p99)}  ${ms(r.trivialTen.p99)}`,
+  );
+  console.log(
+    `  trivial p99 during ${BURST} connections of searches: ${ms(r.during.p99)} vs idle ${ms(r.idle.p99)} = ${(r.during.p99 / r.idle.p99).toFixed(1)}× (target ≤ 5); burst ${Math.round(r.burst.result.requests.average)} searches/s, p99 ${ms(r.burst.p99)}${failed(r.burst)}${failed(r.during)}`,
+  );
+  const worst = Math.max(...r.queries.map((x) => x.ten.p99 / r.trivialTen.p99));
+  console.log(
+    `  worst query p99 at 10 connections / trivial p99 at 10 connections: ${worst.toFixed(1)}× (target ≤ 10)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const results: SizeResult[] = [];
+  for (const size of SIZES) {
+    const r = await benchSize(size);
+    report(r);
+    results.push(r);
+  }
+  if (results.length >= 2) {
+    const [small, big] = [results[0]!, results.at(-1)!];
+    console.log(`\ngrowth: p99 at ${big.graves} / p99 at ${small.graves}, 1 connection (target ≤ 2 for every query)`);
+    small.queries.forEach((s, i) => {
+      const b = big.queries[i]!;
+      console.log(
+        `  ${s.q.label.padEnd(16)} ${(b.one.p99 / s.one.p99).toFixed(2)}×   (10 connections: ${(b.ten.p99 / s.ten.p99).toFixed(2)}×)`,
+      );
+    });
+  }
+}
+
+await main();

@@ -180,28 +180,65 @@ export const COUNT_BOUND = 1000;
 export function searchGraves(db: Db, tpuId: number, name: string, limit: number, offset: number): SearchResult {
   const folded = foldName(name);
   if (folded.length === 0) return { rows: [], total: 0 };
-  const [table, match] =
-    folded.length >= 3
-      ? // The folded text holds only [a-z0-9 ], so quoting it as one phrase is always well formed.
-        ['graves_fts', `name_folded : "${folded}"${tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : ''}`]
-      : ['graves_short', shortMatch(folded, tpuId)];
-  const ids = cached(db, `SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ? OFFSET ?`)
+  const source = matchSource(folded, tpuId);
+  const ids = cached(db, `${source.sql} ORDER BY ${source.order} LIMIT ? OFFSET ?`)
     .pluck()
-    .all(match, limit, offset) as number[];
+    .all(...source.params, limit, offset) as number[];
   // A short first page is the whole result: no second pass over the index to count.
-  const total = offset === 0 && ids.length < limit ? ids.length : boundedTotal(db, table, match, offset + COUNT_BOUND);
+  const total = offset === 0 && ids.length < limit ? ids.length : boundedTotal(db, source, offset + COUNT_BOUND);
   return { rows: rowsByIds(db, ids), total };
+}
+
+/** A query giving the ids of the matching graves, and the column that orders them by id. */
+interface MatchSource {
+  sql: string;
+  order: string;
+  params: string[];
+}
+
+/** From this length on, a text is matched by some of its trigrams and then checked in full. */
+const LONG_TEXT = 9;
+
+function matchSource(folded: string, tpuId: number): MatchSource {
+  const ground = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
+  if (folded.length < 3) {
+    return {
+      sql: 'SELECT rowid FROM graves_short WHERE graves_short MATCH ?',
+      order: 'rowid',
+      params: [shortMatch(folded, tpuId)],
+    };
+  }
+  // The folded text holds only [a-z0-9 ], so quoting it, or a piece of it, is always well formed.
+  if (folded.length < LONG_TEXT) {
+    return {
+      sql: 'SELECT rowid FROM graves_fts WHERE graves_fts MATCH ?',
+      order: 'rowid',
+      params: [`name_folded : "${folded}"${ground}`],
+    };
+  }
+  // A long phrase makes the index line up every one of its trigrams, each a long list in a big table;
+  // one trigram in three (and the last) narrows as well, and instr then checks the whole text.
+  const pieces = new Set<string>();
+  for (let i = 0; i + 3 <= folded.length; i += 3) pieces.add(folded.slice(i, i + 3));
+  pieces.add(folded.slice(-3));
+  const some = [...pieces].map((t) => `"${t}"`).join(' AND ');
+  return {
+    sql: `SELECT f.rowid FROM graves_fts f JOIN graves g ON g.id = f.rowid
+          WHERE graves_fts MATCH ? AND instr(g.name_folded, ?) > 0`,
+    order: 'f.rowid',
+    params: [`name_folded : (${some})${ground}`, folded],
+  };
 }
 
 /**
  * Counts the matches up to `cap`. When there are more, estimates the total from how far into the table
  * the cap-th match lies (matches spread evenly over ids), and never answers less than the cap.
  */
-function boundedTotal(db: Db, table: string, match: string, cap: number): number {
+function boundedTotal(db: Db, source: MatchSource, cap: number): number {
   const { n, last } = cached(
     db,
-    `SELECT COUNT(*) AS n, MAX(rowid) AS last FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid LIMIT ?)`,
-  ).get(match, cap) as { n: number; last: number | null };
+    `SELECT COUNT(*) AS n, MAX(id) AS last FROM (${source.sql.replace(/^SELECT (\S+)/, 'SELECT $1 AS id')} ORDER BY ${source.order} LIMIT ?)`,
+  ).get(...source.params, cap) as { n: number; last: number | null };
   if (n < cap || last === null) return n;
   const maxId = cached(db, 'SELECT MAX(id) FROM graves').pluck().get() as number;
   return Math.max(cap, Math.round((n * maxId) / last));

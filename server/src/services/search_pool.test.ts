@@ -36,6 +36,18 @@ test('one- and two-letter texts find exactly what a substring scan finds', () =>
   }
 });
 
+test('long texts, matched by some of their trigrams, find exactly what a substring scan finds', () => {
+  const names = h.app.tembra.ctx.db
+    .prepare('SELECT name_folded FROM graves WHERE id % 211 = 0 ORDER BY id')
+    .pluck()
+    .all() as string[];
+  const texts = names.flatMap((n) => [n, n.slice(1, 12), n.slice(-10), `${n} x`]).filter((t) => t.trim().length >= 9);
+  assert.ok(texts.length > 20);
+  for (const text of [...texts, 'siti siti siti', 'aaaaaaaaaaaa']) {
+    for (const tpu of [0, 2]) assert.deepEqual(everything(tpu, text), scan(tpu, text), `${tpu} "${text}"`);
+  }
+});
+
 test('graves added, renamed and removed after the seed are found by short texts too', () => {
   const db = h.app.tembra.ctx.db;
   const insert = db.prepare(

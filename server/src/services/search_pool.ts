@@ -28,11 +28,11 @@ export function searchPage(db: Db, job: SearchJob): SearchPage {
 }
 
 /**
- * A few threads are enough: a search takes about a millisecond, and each worker holds a connection with
- * its own page cache. More would take cores from argon2 and the event loop.
+ * A few threads are enough: a search takes a millisecond or a few, and each worker holds a connection
+ * with its own page cache. A third of the cores (at most six) leaves the rest to argon2 and the event loop.
  */
 export function searchThreads(cores = availableParallelism()): number {
-  return Math.max(2, Math.min(4, Math.floor(cores / 4)));
+  return Math.max(2, Math.min(6, Math.floor(cores / 3)));
 }
 
 type Reply = { id: number; ok: true; page: SearchPage } | { id: number; ok: false; message: string };
