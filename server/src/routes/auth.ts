@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
@@ -59,10 +60,6 @@ export function findByUsername(ctx: Context, username: string): { isEmail: boole
     isEmail: false,
     user: ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
   };
-}
-
-function isUniqueViolation(error: unknown): error is Error & { message: string } {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 function takenMessage(phoneTaken: boolean, emailTaken: boolean): string {

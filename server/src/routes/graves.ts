@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';
@@ -40,10 +41,6 @@ const familyQuery = z.strictObject({
   all: boolText.optional(),
   page: pageText.optional(),
 });
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export function graveRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {

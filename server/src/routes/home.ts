@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
 import { graveById } from '../services/graves.ts';
@@ -28,10 +29,6 @@ interface HeirRequestRow {
   status: string;
   grave_id: number;
   created_at: number;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export function homeRoutes(ctx: Context): FastifyPluginAsync {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { parse, sixDigitPin } from '../lib/validate.ts';
@@ -83,10 +84,6 @@ function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: C
     parent = value;
     parentSet = value !== null;
   }
-}
-
-function isUniqueViolation(error: unknown): error is Error {
-  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export function profileRoutes(ctx: Context): FastifyPluginAsync {
