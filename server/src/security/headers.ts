@@ -33,7 +33,8 @@ function serialise(directives: Record<string, string[]>): string {
  */
 export function inlinePagePolicy(html: string): string {
   const hashes: string[] = [];
-  for (const match of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  // Inline scripts only: one with a src attribute loads from 'self'.
+  for (const match of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
     hashes.push(`'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`);
   }
   return serialise({
