@@ -1,5 +1,5 @@
 // The process-wide navigation handle: push, back, replace and replace-all by route name.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { log } from './logger';
 import { Overlay } from './overlay';
@@ -12,6 +12,7 @@ export const navigationRef = createNavigationContainerRef<ParamList>();
 // Route arguments may be class instances with observable lists; params only carry their id.
 const argumentsById = new Map<string, unknown>();
 let nextArgId = 1;
+let nextResetKey = 1;
 let knownRoutes: ReadonlySet<string> = new Set();
 
 function paramsFor(argument: unknown): RouteParams {
@@ -54,7 +55,15 @@ export const Nav = {
   replaceAll(name: string, argument?: unknown): boolean {
     if (refuse(name)) return false;
     Overlay.clearAll();
-    navigationRef.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] });
+    const root = navigationRef.getRootState();
+    const route = { key: `${name}-reset-${nextResetKey++}`, name, params: paramsFor(argument) };
+    if (root?.key) {
+      // Keeping the stack's own key lets the web history see the removed entries and step back over them,
+      // so the browser's back button cannot bring the replaced screens back.
+      navigationRef.dispatch(CommonActions.reset({ ...root, index: 0, routes: [route] }));
+    } else {
+      navigationRef.reset({ index: 0, routes: [route] });
+    }
     return true;
   },
 
