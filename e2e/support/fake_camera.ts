@@ -48,11 +48,17 @@ export function writeQrVideo(name: string, text: string | null): string {
   return file;
 }
 
-/** A Chromium of its own whose camera shows the QR code holding `text`; `allow` false refuses the camera. */
-export async function launchWithCamera(text: string | null, { allow = true } = {}): Promise<Browser> {
-  const args = ['--use-fake-device-for-media-stream'];
+/**
+ * A Chromium of its own whose camera shows the QR code holding `text`; `allow` false refuses the camera,
+ * `device` false leaves the machine without any camera.
+ */
+export async function launchWithCamera(text: string | null, { allow = true, device = true } = {}): Promise<Browser> {
+  const args: string[] = [];
   if (allow) args.push('--use-fake-ui-for-media-stream');
-  args.push(`--use-file-for-fake-video-capture=${writeQrVideo('qr', text)}`);
+  if (device) {
+    args.push('--use-fake-device-for-media-stream');
+    args.push(`--use-file-for-fake-video-capture=${writeQrVideo('qr', text)}`);
+  }
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
