@@ -34,8 +34,10 @@ function historyDate(text: string): string {
   return `${day}, ${d}/${mo}/${y} | ${h}:${mi}`;
 }
 
-/** "5/1/2024" from a date text, in the browser's zone (UTC here, as the server writes dates). */
+/** "5/1/2024" from a date text; one without a zone is the app's local date as written. */
 function standardDate(text: string): string {
+  const plain = text.match(/^(\d{4})-(\d\d)-(\d\d)(?:[T ][\d:.]+)?$/);
+  if (plain) return `${Number(plain[3])}/${Number(plain[2])}/${plain[1]}`;
   const date = new Date(text);
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
@@ -174,11 +176,14 @@ test.describe('grave detail', () => {
   test("shows the grave as the server has it, and copies the burial ground's phone", async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const session = await signInDemo(page.request);
-    const detailAnswer = page.waitForResponse((r) => /\/makam\/\d+$/.test(new URL(r.url()).pathname));
-    await openResults(page, session, CROWDED_TPU, COMMON_SURNAME);
-    await cardNames(page, 'graves').first().click();
-    await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
-    const id = Number(new URL((await detailAnswer).url()).pathname.split('/').pop());
+    // A family grave: it has been visited, so its detail has a last visit.
+    const family = await apiJson<{ data: { data: Array<{ makam: { id: number; name: string } }> } }>(
+      page,
+      session,
+      'GET',
+      'user/makam?tpu_id=0&home=false&all=true',
+    );
+    const grave = family.data.data[1]!.makam;
     const { data: d } = await apiJson<{
       data: {
         no_regis: string;
@@ -190,8 +195,12 @@ test.describe('grave detail', () => {
         tpu: { name: string; address: string; phone: string };
         'last checkin': { name: string; status: string; date: string } | null;
       };
-    }>(page, session, 'GET', `makam/${id}`);
+    }>(page, session, 'GET', `makam/${grave.id}`);
+    expect(d['last checkin']).not.toBeNull();
 
+    await openSearch(page, session);
+    await visible(page.getByTestId('search.family.card')).filter({ hasText: grave.name }).first().click();
+    await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
     const screen = visible(page.getByTestId('detail.screen'));
     await expect(screen.getByText('Detail Makam', { exact: true })).toBeVisible();
     await expect(screen.getByTestId('detail.noreg.text')).toHaveText(d.no_regis);
@@ -202,10 +211,11 @@ test.describe('grave detail', () => {
     await expect(screen.getByText(d.tpu.name, { exact: true })).toBeVisible();
     await expect(screen.getByText(d.tpu.address, { exact: true })).toBeVisible();
     await expect(screen.getByTestId('grave.detail.phone.text')).toHaveText(d.tpu.phone);
-    if (d['last checkin']) {
-      await expect(screen.getByTestId('grave.detail.history.button')).toContainText(d['last checkin'].name);
-      await expect(screen.getByTestId('grave.detail.status.text')).toHaveText(d['last checkin'].status);
-    }
+    const history = screen.getByTestId('grave.detail.history.button');
+    await expect(history).toContainText('Info Pengunjung');
+    await expect(history).toContainText(d['last checkin']!.name);
+    await expect(history.getByText(HISTORY_DATE)).toBeVisible();
+    await expect(screen.getByTestId('grave.detail.status.text')).toHaveText(d['last checkin']!.status);
 
     await screen.getByTestId('grave.detail.phone.button').click();
     await expect(page.getByTestId('app.snackbar.view')).toContainText('Sukses');

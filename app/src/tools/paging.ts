@@ -45,10 +45,17 @@ export class PageGuard {
 /** How long a list waits at its end before asking for the next page. */
 export const SCROLL_END_WAIT_MS = 100;
 
-/** A scroll-end action: waits, then starts `load` without waiting for the page to arrive. */
-export function afterScrollEnd(load: () => unknown): () => Promise<void> {
+/**
+ * A scroll-end action: waits, then starts `load` without waiting for the page to arrive. A scroll to
+ * the end while `busy` says a page is on its way asks for nothing, not even after that page arrives.
+ */
+export function afterScrollEnd(load: () => unknown, busy: () => boolean = () => false): () => Promise<void> {
   return () =>
     new Promise<void>((resolve) => {
+      if (busy()) {
+        resolve();
+        return;
+      }
       setTimeout(() => {
         void load();
         resolve();

@@ -83,6 +83,11 @@ export class GraveController {
     }
   }
 
+  /** Whether a further page is on its way. */
+  isPageLoading(): boolean {
+    return this._paging.isPageRunning;
+  }
+
   /** The next result page, one request at a time. */
   async lazyLoad(): Promise<void> {
     if (this.page === 0) return;

@@ -117,6 +117,11 @@ export class GraveSearchController {
     }
   }
 
+  /** Whether a further page is on its way. */
+  isPageLoading(): boolean {
+    return this._paging.isPageRunning;
+  }
+
   /** The next page of the family's graves, one request at a time. */
   async lazyLoad(): Promise<void> {
     if (this.page === 0) return;

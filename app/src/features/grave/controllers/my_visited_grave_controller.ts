@@ -48,6 +48,11 @@ export class MyVisitedGraveController {
     }
   }
 
+  /** Whether a further page is on its way. */
+  isPageLoading(): boolean {
+    return this._paging.isPageRunning;
+  }
+
   /** The next page, one request at a time; a failed page ends paging until the next refresh. */
   async lazyLoad(): Promise<void> {
     if (this.page === 0) return;

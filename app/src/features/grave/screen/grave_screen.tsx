@@ -61,7 +61,7 @@ const _Screen = observer(function GraveView() {
       )}
       footer={_buildFooter(c)}
       onRefresh={c.fetchGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );
 });

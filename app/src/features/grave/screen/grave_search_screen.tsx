@@ -166,7 +166,7 @@ const _Screen = observer(function GraveSearchView() {
       )}
       footer={_buildFooter(c, loading)}
       onRefresh={c.fetcthFamilyGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );
 });

@@ -63,7 +63,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
       )}
       footer={_buildFooter(c)}
       onRefresh={c.fetcthMyVisitedGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );
 });

@@ -57,6 +57,11 @@ export class VisitorHistoryController {
     }
   }
 
+  /** Whether a further page is on its way. */
+  isPageLoading(): boolean {
+    return this._paging.isPageRunning;
+  }
+
   /** The next page, one request at a time; a failed page is asked for again at the next scroll to the end. */
   async lazyLoad(): Promise<void> {
     if (this.page === 0) return;

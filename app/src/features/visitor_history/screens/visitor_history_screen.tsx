@@ -86,7 +86,7 @@ const _Screen = observer(function VisitorHistoryView() {
           </View>
         ) : null
       }
-      onScrollEnd={afterScrollEnd(c.lazyLoad)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );
 });
