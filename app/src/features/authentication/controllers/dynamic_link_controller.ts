@@ -1,6 +1,7 @@
 // Receives account-activation links for the whole run, activates the account through them, keeps their
 // tokens for creating the PIN, and builds an account's activation link.
 import { ConfigEnvironments } from '../../../config';
+import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
 import {
   accountDeepLink,
   activationOf,
@@ -97,6 +98,16 @@ export class DynamicLinkController {
     const link = accountDeepLink(ConfigEnvironments.getEnvironments().url, userId);
     log(`deep link ${link}`);
     return link;
+  }
+
+  /** Hands the account's activation link to the help desk's WhatsApp chat, with the activation message. */
+  async launchURLUser(userId: string): Promise<void> {
+    const link = await this.createDynamicLink(userId);
+    try {
+      await launchURL(setupLinkURL(link, ACTIVATION_MESSAGE));
+    } catch (e) {
+      log('launchURLUser failed', String(e));
+    }
   }
 
   onClose(): void {

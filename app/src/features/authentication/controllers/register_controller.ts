@@ -4,7 +4,6 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
-import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
@@ -162,12 +161,7 @@ export class RegisterController {
   }
 
   /** Hands the activation link to the help desk's WhatsApp chat. */
-  async launchURLUser(userId: string): Promise<void> {
-    const link = await this.dynamicLinkController.createDynamicLink(userId);
-    try {
-      await launchURL(setupLinkURL(link, ACTIVATION_MESSAGE));
-    } catch (e) {
-      log('launchURLUser failed', String(e));
-    }
+  launchURLUser(userId: string): Promise<void> {
+    return this.dynamicLinkController.launchURLUser(userId);
   }
 }

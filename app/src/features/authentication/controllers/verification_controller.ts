@@ -2,7 +2,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
-import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
 import { ACCOUNT_STATUS_PATH, describeUserId, linkPath } from '../../../tools/deep_link';
 import { PinState } from '../../../tools/enums/pin_state';
 import { log } from '../../../tools/logger';
@@ -149,12 +148,7 @@ export class VerificationController {
   }
 
   /** Hands the activation link to the help desk's WhatsApp chat. */
-  async launchURLUser(userId: string): Promise<void> {
-    const link = await this.dynamicLinkController.createDynamicLink(userId);
-    try {
-      await launchURL(setupLinkURL(link, ACTIVATION_MESSAGE));
-    } catch (e) {
-      log('launchURLUser failed', String(e));
-    }
+  launchURLUser(userId: string): Promise<void> {
+    return this.dynamicLinkController.launchURLUser(userId);
   }
 }
