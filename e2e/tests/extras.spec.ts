@@ -195,3 +195,13 @@ test.describe('haul reminders on the dashboard', () => {
     await expect(page.getByTestId('home.haul.card')).toHaveCount(0);
   });
 });
+
+test('the web has no "Pengingat Haul" switch in the settings', async ({ page }) => {
+  await openHome(page, await signInDemo(page.request));
+  await page.getByTestId('home.profile.photo.button').click();
+  await expect(page).toHaveURL(/\/profile(\?|$)/);
+  await visible(page.getByTestId('profile.setting.button')).click();
+  await expect(page).toHaveURL(/\/setting(\?|$)/);
+  await expect(visible(page.getByTestId('setting.remove.button'))).toBeVisible();
+  await expect(page.getByText('Pengingat Haul')).toHaveCount(0);
+});
