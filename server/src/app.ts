@@ -20,6 +20,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
 import { APP_DIRECTIVES } from './security/headers.ts';
+import { SharedWindowStore } from './security/rate_store.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
@@ -150,6 +151,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
     await app.register(rateLimit, {
       global: false,
+      store: SharedWindowStore,
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
   }

@@ -73,15 +73,21 @@ function takenMessage(phoneTaken: boolean, emailTaken: boolean): string {
  * The per-client-address limit of a route used without sign-in (none when switched off); registration,
  * which leaves a row behind each time, gets a sixth of it.
  */
-function limited(ctx: Context, share = 1): { config?: { rateLimit: { max: number; timeWindow: number } } } {
+function limited(
+  ctx: Context,
+  route: string,
+  share = 1,
+): { config?: { rateLimit: { max: number; timeWindow: number; groupId: string } } } {
   const perMinute = ctx.config.rateLimitPerMinute;
   if (!perMinute) return {};
-  return { config: { rateLimit: { max: Math.max(1, Math.floor(perMinute * share)), timeWindow: 60_000 } } };
+  // The group names the route without its prefix, so /api/x and /api/v1/x share one count.
+  const max = Math.max(1, Math.floor(perMinute * share));
+  return { config: { rateLimit: { max, timeWindow: 60_000, groupId: `|${route}` } } };
 }
 
 export function authRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
-    app.post('/user/check', limited(ctx), async (request) => {
+    app.post('/user/check', limited(ctx, '/user/check'), async (request) => {
       const body = parse(usernameBody, request.body);
       const { isEmail, user } = findByUsername(ctx, body.username);
       return success({
@@ -93,7 +99,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       });
     });
 
-    app.post('/register', limited(ctx, 1 / 6), async (request, reply) => {
+    app.post('/register', limited(ctx, '/register', 1 / 6), async (request, reply) => {
       const body = parse(registerBody, request.body);
       const name = body.name.trim();
       if (!name) throw unprocessable('The name field is required.');
@@ -133,7 +139,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success({ user: ctx.shortUser(user) }, 'Registrasi berhasil', 201);
     });
 
-    app.post('/user/email/activation', limited(ctx), async (request) => {
+    app.post('/user/email/activation', limited(ctx, '/user/email/activation'), async (request) => {
       const body = parse(activationBody, request.body);
       const email = normaliseEmail(body.email);
       const user = ctx.userById(body.user_id);
@@ -156,7 +162,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success(null, 'Email aktivasi telah dikirim');
     });
 
-    app.post('/pin', limited(ctx), async (request) => {
+    app.post('/pin', limited(ctx, '/pin'), async (request) => {
       const body = parse(createPinBody, request.body);
       const user = ctx.userById(Number(body.user_id));
       if (!user) throw notFound('User not found');
@@ -182,7 +188,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success({ user: ctx.shortUser(user), authorisation: null }, 'PIN berhasil dibuat');
     });
 
-    app.post('/pin/verify', limited(ctx), async (request) => {
+    app.post('/pin/verify', limited(ctx, '/pin/verify'), async (request) => {
       const body = parse(verifyPinBody, request.body);
       const { user } = findByUsername(ctx, body.username);
       if (!user || user.verified_at === null || user.pin_hash === null) {
@@ -204,7 +210,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success(ctx.shortUser(session.user), 'PIN sesuai');
     });
 
-    app.post('/user/email/pin', limited(ctx), async (request) => {
+    app.post('/user/email/pin', limited(ctx, '/user/email/pin'), async (request) => {
       const body = parse(forgotPinBody, request.body);
       const email = normaliseEmail(body.email);
       if (!email) throw unprocessable('The email field must be a valid email address.');
@@ -246,7 +252,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       return success(null, 'PIN baru telah dikirim ke email Anda');
     });
 
-    app.get('/user/status/:id', limited(ctx), async (request, reply) => {
+    app.get('/user/status/:id', limited(ctx, '/user/status/:id'), async (request, reply) => {
       let id: number;
       try {
         id = parse(statusParams, request.params).id;

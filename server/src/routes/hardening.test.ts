@@ -244,7 +244,7 @@ describe('denial of service', () => {
       const send = (url: string, body: unknown, remoteAddress: string) =>
         limited.app.inject({
           method: 'POST',
-          url: `${V1}/${url}`,
+          url: url.startsWith('/') ? url : `${V1}/${url}`,
           headers: { 'content-type': 'application/json' },
           payload: JSON.stringify(body),
           remoteAddress,
@@ -259,9 +259,12 @@ describe('denial of service', () => {
       assert.equal(registrations[2]?.json().meta.status, 'error');
       assert.equal((await send('register', { name: 'Lain', email: 'lain@example.com' }, '10.1.1.2')).statusCode, 201);
 
+      // Under /api/ and /api/v1/ alike: one route, one count.
       const checks = [];
-      for (let i = 0; i < 13; i++)
-        checks.push((await send('user/check', { username: DEMO_EMAIL }, '10.1.1.1')).statusCode);
+      for (let i = 0; i < 13; i++) {
+        const url = i % 2 === 0 ? 'user/check' : '/api/user/check';
+        checks.push((await send(url, { username: DEMO_EMAIL }, '10.1.1.1')).statusCode);
+      }
       assert.deepEqual(checks, [...Array<number>(12).fill(200), 429]);
       // Signed-in routes are not limited by address.
       const t = await login(limited.app, DEMO_EMAIL, DEMO_PIN);
