@@ -159,6 +159,25 @@ test.describe('search and results', () => {
     await expect(cardNames(page, 'graves')).toHaveCount(0);
   });
 
+  test('without burial grounds, "Cari" opens the failed results and sends no search', async ({ page }) => {
+    const session = await signInDemo(page.request);
+    await page.route(/\/api\/tpu$/, (route) => route.fulfill({ status: 500, body: 'Server Error' }));
+    const sent = recordSearches(page);
+    await openHome(page, session);
+    await page.getByTestId('home.search.button').click();
+    await expect(page).toHaveURL(/\/search-grave(\?|$)/);
+    const family = visible(page.getByTestId('search.family.error'));
+    await expect(family.getByText('Terjadi kesalahan dalam mengolah data', { exact: true })).toBeVisible();
+    await expect(visible(page.getByTestId('search.tpu.button'))).toHaveCount(0);
+    await search(page, COMMON_SURNAME);
+    await expect(page).toHaveURL(/\/graves(\?|$)/);
+    const failed = visible(page.getByTestId('graves.list.error'));
+    await expect(failed.getByText('Maaf', { exact: true })).toBeVisible();
+    await expect(failed.getByText('Terjadi kesalahan dalam mengolah data', { exact: true })).toBeVisible();
+    await expect(visible(page.getByTestId('graves.list.skeleton'))).toHaveCount(0);
+    expect(sent).toEqual([]);
+  });
+
   for (const [typed, found] of [
     ['Soekarno', 'Sukarno'],
     ['Djoko', 'Joko'],
