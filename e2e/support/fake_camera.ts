@@ -8,8 +8,8 @@ import QRCode from 'qrcode';
 
 import { chromiumPath } from './chromium';
 
-const WIDTH = 640;
-const HEIGHT = 480;
+export const WIDTH = 640;
+export const HEIGHT = 480;
 const QUIET_ZONE = 4;
 const DARK = 16;
 const LIGHT = 235;
@@ -38,9 +38,13 @@ function lumaOf(text: string | null): Uint8Array {
 
 /** Writes a two-frame 4:2:0 video of the QR code holding `text` (null: an empty white picture). */
 export function writeQrVideo(name: string, text: string | null): string {
+  return writeLumaVideo(name, lumaOf(text));
+}
+
+/** Writes a two-frame grey 4:2:0 video of a 640×480 picture given as one luma byte per pixel. */
+export function writeLumaVideo(name: string, luma: Uint8Array): string {
   mkdirSync(tmpDir, { recursive: true });
   const file = join(tmpDir, `${name}-${process.pid}-${Date.now()}.y4m`);
-  const luma = lumaOf(text);
   const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
@@ -49,15 +53,18 @@ export function writeQrVideo(name: string, text: string | null): string {
 }
 
 /**
- * A Chromium of its own whose camera shows the QR code holding `text`; `allow` false refuses the camera,
- * `device` false leaves the machine without any camera.
+ * A Chromium of its own whose camera shows the QR code holding `text` (or the given `video` file); `allow`
+ * false refuses the camera, `device` false leaves the machine without any camera.
  */
-export async function launchWithCamera(text: string | null, { allow = true, device = true } = {}): Promise<Browser> {
+export async function launchWithCamera(
+  text: string | null,
+  { allow = true, device = true, video }: { allow?: boolean; device?: boolean; video?: string } = {},
+): Promise<Browser> {
   const args: string[] = [];
   if (allow) args.push('--use-fake-ui-for-media-stream');
   if (device) {
     args.push('--use-fake-device-for-media-stream');
-    args.push(`--use-file-for-fake-video-capture=${writeQrVideo('qr', text)}`);
+    args.push(`--use-file-for-fake-video-capture=${video ?? writeQrVideo('qr', text)}`);
   }
   return chromium.launch({ executablePath: chromiumPath(), args });
 }

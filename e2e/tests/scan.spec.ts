@@ -1,7 +1,7 @@
 // On-site check-in with a real camera stream: Chromium's fake camera shows a QR code drawn by the test run.
 import { type APIRequestContext, type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-import { launchWithCamera, phoneContext } from '../support/fake_camera';
+import { HEIGHT, launchWithCamera, phoneContext, WIDTH, writeLumaVideo } from '../support/fake_camera';
 import {
   cardNames,
   chooseTpu,
@@ -43,8 +43,9 @@ async function openPhone(
   baseURL: string | undefined,
   qr: string | null,
   camera: 'allowed' | 'denied' | 'none' = 'allowed',
+  video?: string,
 ): Promise<Phone> {
-  const browser = await launchWithCamera(qr, { allow: camera !== 'denied', device: camera !== 'none' });
+  const browser = await launchWithCamera(qr, { allow: camera !== 'denied', device: camera !== 'none', video });
   const context = await phoneContext(browser, baseURL ?? '');
   await context.addInitScript(() => {
     const streams: MediaStream[] = [];
@@ -332,4 +333,46 @@ test('a check-in request that fails says so, not that the user already checked i
   await dialog.getByText('Kembali', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect(p.page).toHaveURL(/\/grave\/check-in(\?|$)/);
+});
+
+test("the help desk's QR code of a burial ground, filmed from its screen, opens that ground's search", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/dev/');
+  const card = page.locator('#tpu-qr .qr-card').nth(1);
+  await expect(card.locator('img')).toBeVisible();
+  const name = (await card.locator('strong').textContent()) ?? '';
+  const id = Number(((await card.locator('span').textContent()) ?? '').replace('ID TPU: ', ''));
+  expect(name).toMatch(/^TPU /);
+  expect(Number.isInteger(id)).toBe(true);
+  await shot(page, 'dev-qr');
+  // The picture exactly as the page draws it, grey, as a camera pointed at the screen would see it.
+  const luma = await card.locator('img').evaluate(
+    async (img: HTMLImageElement, [w, h]) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, w, h);
+      const size = img.getBoundingClientRect().width * 1.5;
+      g.imageSmoothingEnabled = false;
+      g.drawImage(img, (w - size) / 2, (h - size) / 2, size, size);
+      const rgba = g.getImageData(0, 0, w, h).data;
+      const out: number[] = [];
+      for (let i = 0; i < rgba.length; i += 4)
+        out.push(Math.round(0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!));
+      return out;
+    },
+    [WIDTH, HEIGHT] as const,
+  );
+
+  const p = await openPhone(baseURL, null, 'allowed', writeLumaVideo('dev-qr', Uint8Array.from(luma)));
+  const api = recordApi(p.page);
+  await openScan(p);
+  await expect(p.page).toHaveURL(/\/search-grave(\?|$)/);
+  await expect(visible(p.page.getByText(`Makam ${name}`, { exact: true }))).toBeVisible();
+  expect(api.filter((a) => a.startsWith('GET tpu/'))).toEqual([`GET tpu/${id}`]);
 });
