@@ -2,6 +2,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 const env = process.env.TEMBRA_ENV ?? 'dev';
+// One build number for both stores and the web build, which has no package of its own.
+const buildNumber = 1;
 const apiHost = process.env.TEMBRA_API_HOST ?? 'api.tembra.id';
 // Activation links on the API host open the app when it is installed; the host vouches for it in /.well-known/.
 const ACTIVATION_PATH = '/api/v1/user/status';
@@ -19,13 +21,13 @@ const config: ExpoConfig = {
   icon: './assets/images/app_icon.png',
   ios: {
     bundleIdentifier: 'id.tembra.app',
-    buildNumber: '1',
+    buildNumber: String(buildNumber),
     supportsTablet: false,
     associatedDomains: [`applinks:${apiHost}`],
   },
   android: {
     package: 'id.tembra.app',
-    versionCode: 1,
+    versionCode: buildNumber,
     intentFilters: [
       {
         action: 'VIEW',
@@ -39,6 +41,7 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {
     env,
+    buildNumber: String(buildNumber),
     // Host names are settings of the build; schemes, port and paths are fixed in code.
     localHost: process.env.TEMBRA_LOCAL_HOST ?? 'localhost',
     apiHost,

@@ -74,3 +74,13 @@ test.each([
 ])('%j is %j', (ua, name) => {
   expect(browserName(ua)).toBe(name);
 });
+
+test('the web build, whose settings keep only "extra", still has its build number', async () => {
+  const info = await AppInfo.getInfo({
+    ...none,
+    os: 'web',
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
+    config: { name: 'Tembra', version: '1.0.0', extra: { buildNumber: '3' } },
+  });
+  expect([info.version, info.buildNumber, info.deviceInfo]).toEqual(['1.0.0', '3', 'Firefox 128']);
+});

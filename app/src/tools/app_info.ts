@@ -35,6 +35,7 @@ export interface AppInfoSource {
     version?: string;
     ios?: { buildNumber?: string; bundleIdentifier?: string };
     android?: { versionCode?: number; package?: string };
+    extra?: { buildNumber?: unknown };
   } | null;
 }
 
@@ -64,8 +65,13 @@ export class AppInfo {
   static async getInfo(source: AppInfoSource = platformSource()): Promise<AppInfo> {
     const c = source.config;
     const web = source.os === 'web';
+    // The web build carries no platform sections in its settings, only "extra".
+    const extraBuild = typeof c?.extra?.buildNumber === 'string' ? c.extra.buildNumber : undefined;
     const configBuild =
-      c?.ios?.buildNumber ?? (c?.android?.versionCode !== undefined ? String(c.android.versionCode) : '');
+      c?.ios?.buildNumber ??
+      (c?.android?.versionCode !== undefined ? String(c.android.versionCode) : undefined) ??
+      extraBuild ??
+      '';
     return new AppInfo(
       source.applicationName ?? c?.name ?? '',
       source.applicationId ?? c?.android?.package ?? c?.ios?.bundleIdentifier ?? '',
