@@ -1,47 +1,7 @@
 // The answer of "pin/check" and of the PIN change: the account the PIN belongs to.
-import { Meta as BaseMeta } from '../../../models/meta';
-import { asObject, optInt, optObject, optString } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
-
-export class Data {
-  constructor(
-    public id?: number,
-    public name?: string,
-    public email?: string,
-    public phone?: string,
-    public role?: string,
-    public avatar?: string,
-  ) {}
-
-  static fromJson(json: unknown): Data {
-    const o = asObject(json, 'data');
-    return new Data(
-      optInt(o, 'id'),
-      optString(o, 'name'),
-      optString(o, 'email'),
-      optString(o, 'phone'),
-      optString(o, 'role'),
-      optString(o, 'avatar'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      email: this.email ?? null,
-      phone: this.phone ?? null,
-      role: this.role ?? null,
-      avatar: this.avatar ?? null,
-    };
-  }
-}
+import { Meta } from '../../../models/meta';
+import { asObject, optObject } from '../../../tools/decode';
+import { User } from './sign_in_records';
 
 function metaOf(o: Record<string, unknown>): Meta | undefined {
   const meta = optObject(o, 'meta');
@@ -51,7 +11,8 @@ function metaOf(o: Record<string, unknown>): Meta | undefined {
 export class CheckPinResponseModel {
   constructor(
     public meta?: Meta,
-    public data?: Data,
+    /** The short account. */
+    public data?: User,
   ) {}
 
   /** A record that does not decode whole is read again from "meta" alone. */
@@ -59,7 +20,7 @@ export class CheckPinResponseModel {
     const o = asObject(json);
     try {
       const data = optObject(o, 'data');
-      return new CheckPinResponseModel(metaOf(o), data ? Data.fromJson(data) : undefined);
+      return new CheckPinResponseModel(metaOf(o), data ? User.fromJson(data, 'data') : undefined);
     } catch {
       return new CheckPinResponseModel(metaOf(o), undefined);
     }

@@ -1,13 +1,6 @@
 // The answer of "user/check": whether a username is known, activated and has a PIN.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject, optBool, optInt, optObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
 
 export class Data {
   constructor(

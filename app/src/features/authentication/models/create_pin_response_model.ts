@@ -1,65 +1,7 @@
 // The answer of "pin": the account whose first PIN was set.
-import { Meta as BaseMeta } from '../../../models/meta';
-import { asObject, optInt, optObject, optString } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
-
-export class User {
-  constructor(
-    public id?: number,
-    public name?: string,
-    public email?: string,
-    public phone?: string,
-    public role?: string,
-    /** Kept as sent: the server may send any value here. */
-    public avatar?: unknown,
-  ) {}
-
-  static fromJson(json: unknown): User {
-    const o = asObject(json, 'user');
-    const avatar = o.avatar === null ? undefined : o.avatar;
-    return new User(
-      optInt(o, 'id'),
-      optString(o, 'name'),
-      optString(o, 'email'),
-      optString(o, 'phone'),
-      optString(o, 'role'),
-      avatar,
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      email: this.email ?? null,
-      phone: this.phone ?? null,
-      role: this.role ?? null,
-      avatar: this.avatar ?? null,
-    };
-  }
-}
-
-export class Authorisation {
-  constructor(
-    public token?: string,
-    public type?: string,
-  ) {}
-
-  static fromJson(json: unknown): Authorisation {
-    const o = asObject(json, 'authorisation');
-    return new Authorisation(optString(o, 'token'), optString(o, 'type'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { token: this.token ?? null, type: this.type ?? null };
-  }
-}
+import { Meta } from '../../../models/meta';
+import { asObject, optObject } from '../../../tools/decode';
+import { Authorisation, User } from './sign_in_records';
 
 export class Data {
   constructor(
@@ -71,7 +13,10 @@ export class Data {
     const o = asObject(json, 'data');
     const user = optObject(o, 'user');
     const auth = optObject(o, 'authorisation');
-    return new Data(user ? User.fromJson(user) : undefined, auth ? Authorisation.fromJson(auth) : undefined);
+    return new Data(
+      user ? User.fromJson(user, 'user', true) : undefined,
+      auth ? Authorisation.fromJson(auth) : undefined,
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -1,47 +1,7 @@
 // The answer of "register": the new account.
-import { Meta as BaseMeta } from '../../../models/meta';
-import { asObject, optInt, optObject, optString } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
-
-export class User {
-  constructor(
-    public id?: number,
-    public name?: string,
-    public email?: string,
-    public phone?: string,
-    public role?: string,
-    public avatar?: string,
-  ) {}
-
-  static fromJson(json: unknown): User {
-    const o = asObject(json, 'user');
-    return new User(
-      optInt(o, 'id'),
-      optString(o, 'name'),
-      optString(o, 'email'),
-      optString(o, 'phone'),
-      optString(o, 'role'),
-      optString(o, 'avatar'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      email: this.email ?? null,
-      phone: this.phone ?? null,
-      role: this.role ?? null,
-      avatar: this.avatar ?? null,
-    };
-  }
-}
+import { Meta } from '../../../models/meta';
+import { asObject, optObject } from '../../../tools/decode';
+import { User } from './sign_in_records';
 
 export class Data {
   constructor(public user?: User) {}

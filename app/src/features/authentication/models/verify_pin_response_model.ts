@@ -1,30 +1,8 @@
 // The answer of "pin/verify": the signed-in user's profile and the session token.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { asObject, optObject, optString } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
-
-export class Authorisation {
-  constructor(
-    public token?: string,
-    public type?: string,
-  ) {}
-
-  static fromJson(json: unknown): Authorisation {
-    const o = asObject(json, 'authorisation');
-    return new Authorisation(optString(o, 'token'), optString(o, 'type'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { token: this.token ?? null, type: this.type ?? null };
-  }
-}
+import { asObject, optObject } from '../../../tools/decode';
+import { Authorisation } from './sign_in_records';
 
 export class Data {
   constructor(

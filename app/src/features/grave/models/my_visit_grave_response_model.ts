@@ -1,15 +1,11 @@
 // The answer of "user/makam" as the dashboard and the visited-graves list read it.
 import { MyVisitGrave } from '../../../models/grave';
 import { optObjectList } from '../../../models/json_lists';
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject, optInt, optObject } from '../../../tools/decode';
 
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
+// Tests and callers read the envelope's record from here too.
+export { Meta };
 
 export class MyVisitGraveResponseModel {
   constructor(

@@ -1,14 +1,7 @@
 // The answer of "tpu/<code>": the one burial place a scanned QR code names.
 import { BurialPlace } from '../../../models/grave';
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject, optObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
 
 export class TpuDetailResponseModel {
   constructor(

@@ -1,14 +1,7 @@
 // The answer of "tpu": every burial place, with "data" either a list or a page holding the list.
 import { BurialPlace } from '../../../models/grave';
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject, DecodeError, isObject, optObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
 
 function places(list: unknown[], key: string): BurialPlace[] {
   return list.map((v, i) => BurialPlace.fromJson(asObject(v, `${key}[${i}]`)));

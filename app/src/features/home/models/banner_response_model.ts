@@ -1,17 +1,10 @@
 // The answer of "banner": the dashboard's banner pictures.
 import { BannerDataModel } from '../../../models/banner';
 import { optObjectList } from '../../../models/json_lists';
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject, optObject } from '../../../tools/decode';
 
 export { BannerDataModel } from '../../../models/banner';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
 
 export class BannerResponseModel {
   constructor(
