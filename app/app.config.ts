@@ -38,7 +38,19 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tembra', favicon: './assets/images/app_icon.png' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    // The camera only scans burial grounds' QR codes: no microphone, no recording.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Izinkan Tembra memakai kamera untuk memindai Kode QR TPU.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra: {
     env,
     buildNumber: String(buildNumber),
