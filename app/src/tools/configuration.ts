@@ -28,11 +28,6 @@ export function forgotPinURL(): string {
   return helpDeskChatURL(FORGOT_PIN_MESSAGE);
 }
 
-/** The help desk's chat asking to activate an account by its link. */
-export function activationURL(link: string): string {
-  return setupLinkURL(link, ACTIVATION_MESSAGE);
-}
-
 /**
  * Hands an address to the system's handler. On the web that is a new tab: expo-linking would
  * navigate the app's own page away.

@@ -46,8 +46,6 @@ export const optBool = (o: JsonObject, k: string) => opt<boolean>(o, k, 'bool', 
 export const optArray = (o: JsonObject, k: string) => opt<unknown[]>(o, k, 'list', Array.isArray);
 export const optObject = (o: JsonObject, k: string) => opt<JsonObject>(o, k, 'object', isObject);
 export const reqString = (o: JsonObject, k: string) => req<string>(o, k, 'string', isString);
-export const reqInt = (o: JsonObject, k: string) => req<number>(o, k, 'int', isInt);
-export const reqBool = (o: JsonObject, k: string) => req<boolean>(o, k, 'bool', isBool);
 
 /** Service convention: decode the body as a JSON object whatever the HTTP status. */
 export function decodeService<T>(response: ApiResponse, fromJson: (json: unknown) => T): T {

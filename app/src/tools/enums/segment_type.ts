@@ -4,8 +4,3 @@ export const SegmentType = {
   phone: 'phone',
 } as const;
 export type SegmentType = (typeof SegmentType)[keyof typeof SegmentType];
-
-/** The member's text form, as debug lines show it. */
-export function segmentTypeText(type: SegmentType): string {
-  return `SegmentType.${type}`;
-}
