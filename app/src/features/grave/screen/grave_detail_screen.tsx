@@ -88,7 +88,8 @@ function _buildActions(c: GraveDetailController): ReactElement[] {
   ];
 }
 
-const _Screen = observer(function GraveDetailView() {
+/** The screen itself, once its argument is known. */
+export const GraveDetailView = observer(function GraveDetailView() {
   const c = useController(GraveDetailController);
   const [sample] = useState(_sampleGrave);
   return (
@@ -121,7 +122,7 @@ const _Screen = observer(function GraveDetailView() {
 });
 
 export function GraveDetailScreen() {
-  return <RequireRouteArgument>{() => <_Screen />}</RequireRouteArgument>;
+  return <RequireRouteArgument>{() => <GraveDetailView />}</RequireRouteArgument>;
 }
 
 const styles = StyleSheet.create({

@@ -147,7 +147,8 @@ function _buildFooter(c: GraveSearchController, loading: boolean) {
   );
 }
 
-const _Screen = observer(function GraveSearchView() {
+/** The screen itself, once its argument is known. */
+export const GraveSearchView = observer(function GraveSearchView() {
   const c = useController(GraveSearchController);
   const loading = c.status === ScreenStatus.loading || c.isFamilyLoading;
   const rows: readonly GraveModel[] = loading ? [] : c.familyGraves;
@@ -172,7 +173,7 @@ const _Screen = observer(function GraveSearchView() {
 });
 
 export function GraveSearchScreen() {
-  return <RequireRouteArgument>{() => <_Screen />}</RequireRouteArgument>;
+  return <RequireRouteArgument>{() => <GraveSearchView />}</RequireRouteArgument>;
 }
 
 const styles = StyleSheet.create({
