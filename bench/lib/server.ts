@@ -2,15 +2,17 @@
 // runs whose percentiles come from each response's own duration.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { threadPoolSize } from '../../server/src/security/pin_hash.ts';
+
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_EMAIL = 'demo@tembra.example';
 export const BENCH_PIN = '135246';
+export const BENCH_PEPPER = 'benchmark pepper, only for this throwaway database';
 
 export interface Server {
   base: string;
@@ -46,10 +48,10 @@ export async function startServer(dbPath: string, env: Record<string, string> = 
       // Development mode needs no mail server; the API answers exactly as in production.
       TEMBRA_DEV_MODE: '1',
       TEMBRA_DEMO_PIN: BENCH_PIN,
-      TEMBRA_PIN_PEPPER: 'benchmark pepper, only for this throwaway database',
+      TEMBRA_PIN_PEPPER: BENCH_PEPPER,
       TEMBRA_LOG_LEVEL: 'warn',
       // As the launchers set it (server/src/security/pin_hash.ts).
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(1, availableParallelism() - 1) + 4),
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(threadPoolSize()),
       ...env,
     },
   });

@@ -11,21 +11,27 @@ import type { Argon2Settings } from '../config.ts';
  * behind them and used four cores of many. The launchers (scripts/start.mjs, `npm start -w server`) size
  * the pool before Node starts, since libuv reads UV_THREADPOOL_SIZE once, at its first use, and setting it
  * from inside the process comes too late (the TypeScript loader has used the pool by then):
- * one thread per core but one (left to the event loop) for hashing, plus IO_THREADS for everything else.
+ * one thread per core but two (left to the event loop, garbage collection and searches) for hashing,
+ * plus IO_THREADS for everything else.
  * Here, hashes wait their turn so they never take those other threads.
  */
 export const IO_THREADS = 4;
 
+/** The cores hashing may fill. */
+function hashCores(cores: number): number {
+  return Math.max(1, cores - 2);
+}
+
 /** The thread-pool size the launchers set for a machine with `cores` cores. */
 export function threadPoolSize(cores = availableParallelism()): number {
-  return Math.max(1, cores - 1) + IO_THREADS;
+  return hashCores(cores) + IO_THREADS;
 }
 
 /** How many hashes may run at once in a pool of `poolSize` threads (libuv's default is 4). */
 export function hashSlots(poolSize: number, cores = availableParallelism()): number {
   // A small pool keeps one thread for I/O; a large one keeps IO_THREADS.
   const free = poolSize >= IO_THREADS + 2 ? poolSize - IO_THREADS : poolSize - 1;
-  return Math.max(1, Math.min(free, Math.max(1, cores - 1)));
+  return Math.max(1, Math.min(free, hashCores(cores)));
 }
 
 /** First come, first served: at most `size` tasks at once. */

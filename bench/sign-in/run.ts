@@ -1,0 +1,120 @@
+// Benchmark: PIN sign-ins per second against what the cores allow, and a static file's latency while a
+// burst of sign-ins hashes, with the server in its own process and autocannon on loopback.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import argon2 from 'argon2';
+import Database from 'better-sqlite3';
+
+import { threadPoolSize } from '../../server/src/security/pin_hash.ts';
+import { BENCH_PEPPER, BENCH_PIN, measure, median, ms, startServer } from '../lib/server.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CORES = availableParallelism();
+// Twice the cores, so that hashing, not the number of clients, is what limits.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? CORES * 2);
+// The parameters the server hashes with (server/src/config.ts).
+const PARAMS = { type: argon2.argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+
+// The server lets only a few checks of one account run at once (a guard against guessing), so the burst
+// signs in as many accounts, as many people would.
+const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 100);
+
+/** Adds accounts with the benchmark PIN straight into the database, hashed as the server hashes. */
+async function addAccounts(dbPath: string): Promise<string[]> {
+  const hash = await argon2.hash(BENCH_PIN, { ...PARAMS, secret: Buffer.from(BENCH_PEPPER) });
+  const db = new Database(dbPath);
+  const now = Date.now();
+  const insert = db.prepare(
+    'INSERT INTO users (name, email, phone, verified_at, pin_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const names = Array.from({ length: ACCOUNTS }, (_, i) => `bench${i}@tembra.example`);
+  db.transaction(() =>
+    names.forEach((email, i) =>
+      insert.run(`Bench ${i}`, email, `0899${String(i).padStart(8, '0')}`, now, hash, now, now),
+    ),
+  )();
+  db.close();
+  return names;
+}
+
+async function oneHashMs(): Promise<number> {
+  const secret = Buffer.from(BENCH_PEPPER);
+  const hash = await argon2.hash(BENCH_PIN, { ...PARAMS, secret });
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const t0 = performance.now();
+    await argon2.verify(hash, BENCH_PIN, { secret });
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function run(label: string, env: Record<string, string>): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tembra-bench-sign-in-'));
+  const web = path.join(dir, 'web');
+  const file = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  mkdirSync(path.join(web, path.dirname(file)), { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(path.join(web, file), 'console.log("static");\n'.repeat(2000));
+  const dbPath = path.join(dir, 'tembra.db');
+  const env2 = {
+    TEMBRA_SEED_GRAVES: '0',
+    TEMBRA_WEB_DIR: web,
+    // Every sign-in comes from 127.0.0.1: no limit per address here.
+    TEMBRA_RATE_LIMIT: '0',
+    ...env,
+  };
+  // A first start makes the database; the accounts go in while the server is stopped.
+  await (await startServer(dbPath, env2)).stop();
+  const usernames = await addAccounts(dbPath);
+  const server = await startServer(dbPath, env2);
+  let next = 0;
+  try {
+    const staticFile = { url: `${server.base}${file}`, connections: 1 };
+    const signIn = {
+      url: server.base,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      requests: [
+        {
+          method: 'POST' as const,
+          path: '/api/v1/pin/verify',
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (request: object) => ({
+            ...request,
+            body: JSON.stringify({ username: usernames[next++ % usernames.length], pin: BENCH_PIN }),
+          }),
+        },
+      ],
+    };
+    await measure({ ...staticFile, duration: 2 });
+    await measure({ ...signIn, duration: 2 });
+    const idle = await measure({ ...staticFile, duration: SECONDS });
+    const burst = measure(signIn);
+    await new Promise((r) => setTimeout(r, 500));
+    const during = await measure({ ...staticFile, duration: SECONDS - 1 });
+    const signIns = await burst;
+    const hashMs = await oneHashMs();
+    const rate = signIns.result.requests.total / SECONDS;
+    const target = (0.7 * CORES) / (hashMs / 1000);
+    console.log(`\n${label}`);
+    console.log(
+      `  one hash ${hashMs.toFixed(1)} ms, ${CORES} cores: target ≥ 0.7 × ${CORES} ÷ ${hashMs.toFixed(1)} ms = ${target.toFixed(0)} sign-ins/s`,
+    );
+    console.log(
+      `  sign-ins ${rate.toFixed(0)}/s by ${ACCOUNTS} accounts on ${CONNECTIONS} connections (${(rate / target).toFixed(2)}× the target), p50 ${ms(signIns.p50)}, p99 ${ms(signIns.p99)}${signIns.failed ? `, ${signIns.failed} FAILED` : ''}`,
+    );
+    console.log(
+      `  static file p99 ${ms(during.p99)} during the burst vs ${ms(idle.p99)} idle = ${(during.p99 / idle.p99).toFixed(1)}× (target ≤ 5); p50 ${ms(during.p50)} vs ${ms(idle.p50)}`,
+    );
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await run(`thread pool as the launchers size it (UV_THREADPOOL_SIZE ${threadPoolSize()})`, {});
+if (process.env.BENCH_BASELINE === '1')
+  await run('libuv default pool (UV_THREADPOOL_SIZE 4)', { UV_THREADPOOL_SIZE: '4' });
