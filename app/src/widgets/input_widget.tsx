@@ -65,6 +65,10 @@ export function CustomInputWidget({
         placeholderTextColor={CustomColor.hintInputText}
         editable={isEnabled}
         keyboardType={keyboardType}
+        // An e-mail address is typed as it is: no capital first letter, no corrections, the saved addresses.
+        {...(keyboardType === 'email-address'
+          ? { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'emailAddress' }
+          : null)}
         multiline={multiline}
         numberOfLines={maxLines}
         cursorColor={CustomColor.primary}

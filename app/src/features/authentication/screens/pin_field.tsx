@@ -1,6 +1,6 @@
 // Six masked single-digit boxes over one hidden number field; reports when the sixth digit is typed.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
@@ -11,10 +11,19 @@ export interface PinFieldProps {
   length?: number;
   onChanged: (text: string) => void;
   onCompleted: (pin: string) => void;
+  /** The PIN may be one the server mailed: the keyboard may offer it from the message. */
+  oneTimeCode?: boolean;
   testID?: string;
 }
 
-export function PinField({ value, length = 6, onChanged, onCompleted, testID = 'pin.code.input' }: PinFieldProps) {
+export function PinField({
+  value,
+  length = 6,
+  onChanged,
+  onCompleted,
+  oneTimeCode = false,
+  testID = 'pin.code.input',
+}: PinFieldProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
 
@@ -33,6 +42,10 @@ export function PinField({ value, length = 6, onChanged, onCompleted, testID = '
           key={i}
           style={[styles.box, { borderColor: focused && i === active ? CustomColor.primary : 'transparent' }]}
           testID={`pin.box${i + 1}.view`}
+          // The boxes only draw the field's dots; a screen reader reads the field alone.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           <AppText style={CustomText.dialogTitle()}>{i < value.length ? '●' : ''}</AppText>
         </View>
@@ -47,9 +60,15 @@ export function PinField({ value, length = 6, onChanged, onCompleted, testID = '
         inputMode="numeric"
         maxLength={length}
         autoFocus
-        secureTextEntry={false}
+        // Masked on phones so a screen reader does not speak the digits; on the web a password field would
+        // call up the browser's password manager.
+        secureTextEntry={Platform.OS !== 'web'}
         caretHidden
-        autoComplete="off"
+        autoComplete={oneTimeCode ? 'one-time-code' : 'off'}
+        textContentType={oneTimeCode ? 'oneTimeCode' : 'none'}
+        // Neither offered the saved values of other fields nor saved as one.
+        importantForAutofill={oneTimeCode ? 'yes' : 'no'}
+        autoCorrect={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={styles.hidden}

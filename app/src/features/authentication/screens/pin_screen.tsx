@@ -67,7 +67,13 @@ const PINBody = observer(function PINBody() {
       </Block>
       {vspace(12)}
       <Block>
-        <PinField value={c.pinText} onChanged={c.setPinText} onCompleted={c.onPinCompleted} />
+        <PinField
+          value={c.pinText}
+          onChanged={c.setPinText}
+          onCompleted={c.onPinCompleted}
+          // Signing in is where a PIN mailed after "Lupa PIN" is typed.
+          oneTimeCode={state === PinState.verify}
+        />
       </Block>
       {vspace(16)}
       <Block>
