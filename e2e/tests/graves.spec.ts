@@ -296,6 +296,20 @@ test.describe('grave detail', () => {
     await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
   });
 
+  test('from the plain search, "Check-In" opens the check-in screen and sends nothing', async ({ page }) => {
+    const session = await newAccount(page.request, 'Tono Wibowo');
+    const checkIns: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/makam/check_in')) checkIns.push(r.url());
+    });
+    await openResults(page, session, CROWDED_TPU, COMMON_SURNAME);
+    await cardNames(page, 'graves').first().click();
+    await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
+    await visible(page.getByTestId('detail.checkin.button')).click();
+    await expect(page).toHaveURL(/\/grave\/check-in(\?|$)/);
+    expect(checkIns).toEqual([]);
+  });
+
   test('a failed check-in request says so, not that the user already checked in', async ({ page }) => {
     const session = await newAccount(page.request, 'Dewi Lestari');
     await page.route(/\/makam\/check_in$/, (route) =>
