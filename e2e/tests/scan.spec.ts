@@ -178,8 +178,12 @@ test('"Scan QR" reads a burial ground\'s code, opens its search, and the check-i
   expect(lookups()).toBe(2);
 });
 
-test('the scan screen draws the live camera while it scans', async ({ baseURL }) => {
+test('the scan screen draws the live camera while it scans, with the code reader from our own server', async ({
+  baseURL,
+}) => {
   const p = await openPhone(baseURL, null);
+  const requested: string[] = [];
+  p.page.on('request', (r) => requested.push(r.url()));
   await openScan(p);
   await expect(visible(p.page.getByText('Check-In Makam', { exact: true }))).toBeVisible();
   await expect(visible(p.page.getByText('Arahkan kotak pada Kode QR', { exact: true }))).toBeVisible();
@@ -187,6 +191,10 @@ test('the scan screen draws the live camera while it scans', async ({ baseURL })
   await expect(video).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0)).toBe(true);
   expect(await liveCameraTracks(p.page)).toBeGreaterThan(0);
+  // Frames are being decoded: the WebAssembly reader came from the build, and nothing from elsewhere.
+  const origin = new URL(baseURL ?? '').origin;
+  await expect.poll(() => requested.filter((u) => u === `${origin}/zxing_reader.wasm`).length).toBeGreaterThan(0);
+  expect(requested.filter((u) => !u.startsWith(`${origin}/`) && !u.startsWith('data:'))).toEqual([]);
   await shot(p.page, 'scan-scanning');
   await p.page.goBack();
   await expect(p.page).toHaveURL(/\/home(\?|$)/);
