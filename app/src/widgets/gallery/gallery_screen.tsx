@@ -10,8 +10,10 @@ import { HeirRequestStatusModel } from '../../models/heir_request';
 import { CustomColor, withOpacity } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
 import { HeirRequestStatus } from '../../tools/enums/heir_request_status';
+import { HaulReminderSettings } from '../../tools/haul_reminders';
 import { Overlay } from '../../tools/overlay';
 import { hspace, vspace } from '../../tools/spacing';
+import { KeyValueStore } from '../../tools/storage';
 import { AccountWidget } from '../account_widget';
 import { BannerWidget } from '../banner_widget';
 import { BiodataWidget } from '../biodata_widget';
@@ -20,6 +22,8 @@ import { GraveCardWidget, GraveDetailCardBottomWidget, GraveDetailCardTopWidget,
 import { CustomDialogWrapper } from '../custom_dialog';
 import { DashedFrame } from '../dashed_frame';
 import { EmptyWidget } from '../empty_widget';
+import { HaulReminderCard } from '../haul_reminder_card';
+import { HaulReminderSwitch } from '../haul_reminder_switch';
 import { HeirRequestStatusWidget } from '../heir_request_widget';
 import {
   CustomInputWidget,
@@ -34,6 +38,7 @@ import { PageHeader } from '../layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../padding';
 import { PictureWidget } from '../picture_widget';
 import { Pictures } from '../pictures';
+import { DirectionsLink, GraveDetailExtraActions } from '../place_actions';
 import { PopupWidget } from '../popup_widget';
 import { SegmentedWidget } from '../segmented_widget';
 import { AppImage, AppText, Skeleton } from '../skeleton';
@@ -64,6 +69,30 @@ const offlineDetail = new GraveDetail({
   lastCheckin: new LastCheckin('Rudi', 'Offline', new Date(2023, 11, 31, 23, 59)),
 });
 const bareDetail = new GraveDetail({ id: 13, name: '' });
+// Remembrance days seen from Monday 4 May 2026: a haul, a Gregorian anniversary and a 40th day.
+const reminderToday = new Date(2026, 4, 4, 9);
+const reminderGraves = [
+  { id: 1, name: 'Hj. Euis Komariah', deathDate: new Date(2022, 5, 19) },
+  { id: 2, name: 'Ahmad Hidayat', deathDate: new Date(2026, 3, 1) },
+];
+const placedDetail = new GraveDetail({
+  name: 'Hj. Euis Komariah',
+  burialDate: new Date(2022, 5, 19),
+  blok: 'B2',
+  number: '017',
+  tpu: new Tpu('TPU Sirnaraga', 'Jl. Sirnaraga No. 1', '022-5551000', '-6.9073', '107.5853'),
+});
+// The phone switch, drawn here with a stand-in for the notifications, which the web lacks.
+const switchStore = new KeyValueStore();
+const switchSettings = new HaulReminderSettings(
+  {
+    hasPermission: async () => true,
+    requestPermission: async () => true,
+    cancelAll: async () => undefined,
+    schedule: async () => undefined,
+  },
+  () => switchStore,
+);
 const familyGrave = new MyVisitGrave(
   1,
   'REG-2020-0012',
@@ -319,6 +348,17 @@ export const GalleryScreen = observer(function GalleryScreen() {
           <Caption>Tanpa check-in terakhir dan tanpa ahli waris:</Caption>
           <GraveDetailCardTopWidget detail={bareDetail} testID="gallery.bare" />
           <GraveDetailCardBottomWidget detail={bareDetail} testID="gallery.bare" />
+        </Padded>
+      </Section>
+
+      <Section title="Pengingat dan arah">
+        <Padded>
+          <HaulReminderCard graves={reminderGraves} today={reminderToday} />
+          <Caption>Dengan koordinat · tanpa koordinat:</Caption>
+          <GraveDetailExtraActions detail={placedDetail} />
+          <GraveDetailExtraActions detail={bareDetail} />
+          <DirectionsLink place={placedDetail.tpu} testID="gallery.directions.link" />
+          <HaulReminderSwitch settings={switchSettings} />
         </Padded>
       </Section>
 
