@@ -131,10 +131,15 @@ export function hasHijriCalendar(): boolean {
 export function hijriOf(d: LocalDay): HijriDay | undefined {
   const f = hijriFormatter();
   if (!f) return undefined;
-  const parts = f.formatToParts(new Date(Date.UTC(d.year, d.month - 1, d.day, 12)));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const h = { year: get('year'), month: get('month'), day: get('day') };
-  return Number.isInteger(h.year) && Number.isInteger(h.month) && Number.isInteger(h.day) ? h : undefined;
+  try {
+    const parts = f.formatToParts(new Date(Date.UTC(d.year, d.month - 1, d.day, 12)));
+    const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const h = { year: get('year'), month: get('month'), day: get('day') };
+    return Number.isInteger(h.year) && Number.isInteger(h.month) && Number.isInteger(h.day) ? h : undefined;
+  } catch {
+    // Engines with a partial Intl (no formatToParts): no haul rather than a broken dashboard.
+    return undefined;
+  }
 }
 
 interface WindowDay {
