@@ -1,9 +1,11 @@
 // Build-time configuration: which API environment the build talks to and the hosts behind it.
 import type { ExpoConfig } from 'expo/config';
 
+import build from './build.json';
+
 const env = process.env.TEMBRA_ENV ?? 'dev';
 // One build number for both stores and the web build, which has no package of its own.
-const buildNumber = 1;
+const buildNumber = build.buildNumber;
 const apiHost = process.env.TEMBRA_API_HOST ?? 'api.tembra.id';
 // Activation links on the API host open the app when it is installed; the host vouches for it in /.well-known/.
 const ACTIVATION_PATH = '/api/v1/user/status';

@@ -4,6 +4,9 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+// The same file the store builds' settings read their build number from.
+import build from '../../build.json';
+
 /** "Chrome 131", "Firefox 128", …: the browser's name and major version from its user-agent text. */
 export function browserName(userAgent: string): string {
   const known: [string, RegExp][] = [
@@ -71,7 +74,7 @@ export class AppInfo {
       c?.ios?.buildNumber ??
       (c?.android?.versionCode !== undefined ? String(c.android.versionCode) : undefined) ??
       extraBuild ??
-      '';
+      String(build.buildNumber);
     return new AppInfo(
       source.applicationName ?? c?.name ?? '',
       source.applicationId ?? c?.android?.package ?? c?.ios?.bundleIdentifier ?? '',
