@@ -1,4 +1,5 @@
 // Remembrance days: Hijri hauls across year and month ends, Gregorian leap days, day counts and local days.
+import type * as HaulDates from './haul_dates';
 import { formatHijri, hasHijriCalendar, hijriOf, relativeDay, reminderTitle, upcomingReminders } from './haul_dates';
 
 /** A local midnight, as a death date text of the server is read. */
@@ -134,4 +135,22 @@ test.each([
   [6, '6 hari lagi'],
 ])('%i days away reads %s', (n, text) => {
   expect(relativeDay(n)).toBe(text);
+});
+
+test('an engine without the Umm al-Qura calendar shows no haul, and still the other days', () => {
+  const RealFormat = Intl.DateTimeFormat;
+  const fallback = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((locale: string, options) => {
+    // Such an engine silently formats in its own calendar instead.
+    const f = new RealFormat(String(locale).replace('-ca-islamic-umalqura', ''), options);
+    return f;
+  }) as typeof Intl.DateTimeFormat);
+  jest.isolateModules(() => {
+    const fresh = jest.requireActual<typeof HaulDates>('./haul_dates');
+    expect(fresh.hasHijriCalendar()).toBe(false);
+    const kinds = fresh
+      .upcomingReminders([{ name: 'A', deathDate: day('2023-07-19') }], day('2024-07-01'), { limit: 10 })
+      .map((r) => r.kind);
+    expect(kinds).toEqual(['masehi']);
+  });
+  fallback.mockRestore();
 });
