@@ -1,6 +1,6 @@
 // The Home page: decorative pictures behind one always-scrollable column with pull-to-refresh.
-import type { ReactNode } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useMemo } from 'react';
+import { Animated, Image, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../styles/colors';
 import { Pictures } from '../pictures';
@@ -10,25 +10,35 @@ export interface HomeLayoutProps {
   appBar: ReactNode;
   children?: ReactNode;
   onRefresh: () => Promise<unknown> | unknown;
-  /** Told the scroll offset as the page moves, so a header drawn over the page can collapse. */
-  onScrollOffset?: (offset: number) => void;
+  /**
+   * Follows the scroll offset as the page moves, so a header drawn over the page can collapse without
+   * rendering the page again.
+   */
+  scrollY?: Animated.Value;
   testID?: string;
 }
 
-export function HomeLayout({ appBar, children, onRefresh, onScrollOffset, testID }: HomeLayoutProps) {
+export function HomeLayout({ appBar, children, onRefresh, scrollY, testID }: HomeLayoutProps) {
   const { refreshing, run } = useRefresh(onRefresh);
+  const onScroll = useMemo(
+    () =>
+      scrollY
+        ? Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })
+        : undefined,
+    [scrollY],
+  );
   return (
     <View style={styles.page} testID={testID}>
       <Image source={Pictures.splashBackground2} style={styles.topLeft} />
       <Image source={Pictures.homeBackground1} style={styles.bottomLeft} />
       <Image source={Pictures.homeBackground2} style={styles.bottomRight} />
-      <ScrollView
+      <Animated.ScrollView
         testID={testID ? `${testID}.scroll` : 'home.page.scroll'}
         style={styles.fill}
         alwaysBounceVertical
         overScrollMode="always"
         scrollEventThrottle={16}
-        onScroll={onScrollOffset ? (e) => onScrollOffset(e.nativeEvent.contentOffset.y) : undefined}
+        onScroll={onScroll}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -40,7 +50,7 @@ export function HomeLayout({ appBar, children, onRefresh, onScrollOffset, testID
       >
         {appBar}
         <View style={styles.column}>{children}</View>
-      </ScrollView>
+      </Animated.ScrollView>
     </View>
   );
 }

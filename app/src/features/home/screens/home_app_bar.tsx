@@ -1,7 +1,7 @@
 // The dashboard's pinned header bar, which collapses as the page scrolls and then drops the picture.
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CustomColor, withOpacity } from '../../../styles/colors';
@@ -31,21 +31,37 @@ export function HomeAppBarSpacer() {
  * (the short delay is only there to avoid flicker at the threshold).
  */
 export function HomeAppBar({
-  offset,
+  scrollY,
   picture,
   greeting,
   action,
 }: {
-  /** How far the page below has scrolled. */
-  offset: number;
+  /** How far the page below has scrolled; the bar follows it without rendering again. */
+  scrollY: Animated.Value;
   picture: ReactNode;
   greeting: ReactNode;
   action: ReactNode;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
-  const height = barHeight(offset, top);
-  const wanted = showsPicture(height, top);
+  const height = useMemo(
+    () =>
+      Animated.add(
+        scrollY.interpolate({
+          inputRange: [0, BAR_EXPANDED - BAR_COLLAPSED],
+          outputRange: [BAR_EXPANDED, BAR_COLLAPSED],
+          extrapolate: 'clamp',
+        }),
+        top,
+      ),
+    [scrollY, top],
+  );
+  // Only crossing the picture's threshold renders the bar again.
+  const [wanted, setWanted] = useState(true);
+  useEffect(() => {
+    const id = scrollY.addListener(({ value }) => setWanted(showsPicture(barHeight(value, top), top)));
+    return () => scrollY.removeListener(id);
+  }, [scrollY, top]);
   const [pictureShown, setPictureShown] = useState(wanted);
   useEffect(() => {
     if (wanted === pictureShown) return undefined;
@@ -54,7 +70,7 @@ export function HomeAppBar({
   }, [wanted, pictureShown]);
 
   return (
-    <View style={[styles.bar, { height, paddingTop: top }]} testID="home.header.view">
+    <Animated.View style={[styles.bar, { height, paddingTop: top }]} testID="home.header.view">
       <BlurView intensity={15} tint="light" style={styles.panel}>
         <View style={styles.row}>
           <View style={styles.left}>
@@ -68,7 +84,7 @@ export function HomeAppBar({
           {action}
         </View>
       </BlurView>
-    </View>
+    </Animated.View>
   );
 }
 

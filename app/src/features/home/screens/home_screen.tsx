@@ -1,7 +1,7 @@
 // The dashboard: greeting, banners, heir-request states, the family's graves and the check-in buttons.
 import { Observer, observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
 import { useController } from '../../../routes/bound_screen';
@@ -322,14 +322,15 @@ function _buildContents(c: HomeController) {
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
-  const [offset, setOffset] = useState(0);
+  // The offset lives outside React state, so scrolling renders none of the cards again.
+  const scrollY = useRef(new Animated.Value(0)).current;
   return (
     <View style={styles.page} testID="home.screen.view">
-      <HomeLayout appBar={<HomeAppBarSpacer />} onRefresh={controller.initFetch} onScrollOffset={setOffset}>
+      <HomeLayout appBar={<HomeAppBarSpacer />} onRefresh={controller.initFetch} scrollY={scrollY}>
         {_buildContents(controller)}
       </HomeLayout>
       <HomeAppBar
-        offset={offset}
+        scrollY={scrollY}
         picture={_buildProfilePicture(controller)}
         greeting={_buildGreetingSection(controller)}
         action={_buildSearchIcon(controller)}
