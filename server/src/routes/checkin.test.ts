@@ -106,3 +106,78 @@ test('concurrent requests from four connections in four threads: exactly one sur
   );
   assert.equal(count(33), 1);
 });
+
+// The seed leaves older check-ins of its own; these tests look only at what they send.
+const SINCE = Date.UTC(2025, 6, 1, 12);
+function countSince(graveId: number): number {
+  return h.app.tembra.ctx.db
+    .prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ? AND user_id = 1 AND created_at >= ?')
+    .pluck()
+    .get(graveId, SINCE) as number;
+}
+
+test('a kept check-in is recorded on the day of the visit, within the last 48 hours', async () => {
+  // 00:30 on 3 July in Jakarta; the visit was at 23:00 on 1 July.
+  h.clock.now = Date.UTC(2025, 6, 2, 17, 30, 0);
+  token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const body = { ...graveAt(34), status: 'Offline', visited_at: '2025-07-01T23:00:00+07:00' };
+  const first = await call(h.app, 'POST', `${V1}/makam/check_in`, body, token);
+  assert.equal(first.status, 201);
+  assert.equal((first.json as { data: { created_at: string } }).data.created_at, '2025-07-01T23:00:00');
+  const row = h.app.tembra.ctx.db
+    .prepare('SELECT day, created_at FROM checkins WHERE grave_id = 34 AND user_id = 1 AND created_at >= ?')
+    .get(SINCE) as { day: string; created_at: number };
+  assert.deepEqual(row, { day: '2025-07-01', created_at: Date.UTC(2025, 6, 1, 16, 0, 0) });
+  // The same day again, now without the key: today (3 July) is still open, the visit's day is not.
+  assert.equal((await call(h.app, 'POST', `${V1}/makam/check_in`, body, token)).status, 422);
+  const today = await call(h.app, 'POST', `${V1}/makam/check_in`, { ...graveAt(34), status: 'Online' }, token);
+  assert.equal(today.status, 201);
+  assert.equal((today.json as { data: { created_at: string } }).data.created_at, '2025-07-03T00:30:00');
+  assert.equal(countSince(34), 2);
+});
+
+test('a visit moment out of range or unreadable is refused and records nothing', async () => {
+  h.clock.now = Date.UTC(2025, 6, 10, 5, 0, 0);
+  token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const cases: Array<[unknown, number]> = [
+    ['2025-07-08T04:59:59Z', 422], // a second over 48 hours
+    ['2025-07-10T05:10:00Z', 422], // in the future, past the clock margin
+    ['2025-07-10T12:00:00', 422], // no zone: the moment would be a guess
+    ['kemarin', 422],
+    [1752123600000, 422],
+  ];
+  for (const [visited_at, status] of cases) {
+    const res = await call(
+      h.app,
+      'POST',
+      `${V1}/makam/check_in`,
+      { ...graveAt(35), status: 'Online', visited_at },
+      token,
+    );
+    assert.equal(res.status, status, String(visited_at));
+  }
+  assert.equal(countSince(35), 0);
+  // At the edges: exactly 48 hours ago, and a phone clock two minutes ahead (recorded as the arrival).
+  const edge = await call(
+    h.app,
+    'POST',
+    `${V1}/makam/check_in`,
+    { ...graveAt(35), status: 'Online', visited_at: '2025-07-08T05:00:00Z' },
+    token,
+  );
+  assert.equal(edge.status, 201);
+  const ahead = await call(
+    h.app,
+    'POST',
+    `${V1}/makam/check_in`,
+    { ...graveAt(36), status: 'Online', visited_at: '2025-07-10T05:02:00Z', tpu_id: graveAt(36).tpu_id },
+    token,
+  );
+  assert.equal(ahead.status, 201);
+  assert.equal((ahead.json as { data: { created_at: string } }).data.created_at, '2025-07-10T12:00:00');
+  assert.equal(
+    (await call(h.app, 'POST', `${V1}/makam/check_in`, { ...graveAt(36), status: 'Online', visited_at: null }, token))
+      .status,
+    422,
+  );
+});

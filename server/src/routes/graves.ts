@@ -34,13 +34,32 @@ const checkInBody = z.strictObject({
   tpu_id: z.number().int().nonnegative(),
   makam_id: z.number().int().nonnegative(),
   status: z.enum(['Online', 'Offline']),
+  // A check-in kept on the phone while it had no connection carries the moment of the visit.
+  visited_at: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/)
+    .nullish(),
 });
+/** How far back a kept check-in may be dated. */
+export const VISIT_MAX_AGE_MS = 48 * 60 * 60 * 1000;
+/** A phone's clock may run a little ahead of ours; a visit within this margin counts as now. */
+export const VISIT_CLOCK_SKEW_MS = 5 * 60 * 1000;
 const familyQuery = z.strictObject({
   tpu_id: idText.optional(),
   home: boolText.optional(),
   all: boolText.optional(),
   page: pageText.optional(),
 });
+
+/** The moment a check-in records: the visit's own when it came late, else the arrival. */
+function visitMoment(visitedAt: string | null | undefined, arrival: number): number {
+  if (visitedAt === null || visitedAt === undefined) return arrival;
+  const at = Date.parse(visitedAt);
+  if (!Number.isFinite(at) || at > arrival + VISIT_CLOCK_SKEW_MS || at < arrival - VISIT_MAX_AGE_MS) {
+    throw unprocessable('Waktu kunjungan tidak valid.');
+  }
+  return Math.min(at, arrival);
+}
 
 export function graveRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
@@ -129,13 +148,13 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const grave = graveById(ctx.db, body.makam_id);
       if (!grave) throw notFound('Makam not found');
       if (grave.tpu_id !== body.tpu_id) throw unprocessable('Makam tidak terdaftar di TPU ini.');
-      const now = ctx.now();
+      const at = visitMoment(body.visited_at, ctx.now());
       try {
         const info = ctx.db
           .prepare(
             'INSERT INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(user.id, grave.id, grave.tpu_id, body.status, localDay(now, ctx.config.timeZone), now);
+          .run(user.id, grave.id, grave.tpu_id, body.status, localDay(at, ctx.config.timeZone), at);
         reply.code(201);
         return success(
           {
@@ -143,7 +162,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
             tpu_id: grave.tpu_id,
             makam_id: grave.id,
             status: body.status,
-            created_at: ctx.local(now),
+            created_at: ctx.local(at),
           },
           'Check-in berhasil',
           201,
