@@ -36,7 +36,9 @@ function freePort(): Promise<number> {
 export async function startServer(dbPath: string, env: Record<string, string> = {}): Promise<Server> {
   const port = await freePort();
   const output: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server/src/main.ts')], {
+  // BENCH_NODE_ARGS passes flags to the server's Node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(REPO, 'server/src/main.ts')], {
     cwd: path.join(REPO, 'server'),
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

@@ -52,7 +52,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      wildcard: true,
+      // One route per file of the build, made at start: a catch-all route would read every directory on
+      // the way (five for the bundle) on each request to check the name's spelling.
+      wildcard: false,
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
