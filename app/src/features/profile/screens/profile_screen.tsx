@@ -65,7 +65,10 @@ const ProfileHeader = observer(function ProfileHeader({
         <View style={styles.header}>
           <PictureWidget size={86} photo="" testID="profile.picture" />
           {vspace(12)}
-          <AppText style={CustomText.profileName()}>Skeleton Name</AppText>
+          {/* A row, so that the placeholder block stays centred. */}
+          <View style={styles.centredRow}>
+            <AppText style={CustomText.profileName()}>Skeleton Name</AppText>
+          </View>
         </View>
       </Skeleton>
     );
@@ -219,6 +222,7 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center' },
+  centredRow: { flexDirection: 'row', justifyContent: 'center' },
   center: { textAlign: 'center' },
   pad30: { paddingHorizontal: 30 },
   card: { borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },

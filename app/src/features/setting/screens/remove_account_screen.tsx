@@ -22,7 +22,9 @@ const AccountHeader = observer(function AccountHeader({ c }: { c: SettingControl
         <View style={styles.header}>
           <PictureWidget size={86} photo="" testID="remove.picture" />
           {vspace(12)}
-          <AppText style={CustomText.profileName()}>{c.profile?.name ?? ''}</AppText>
+          <View style={styles.centredRow}>
+            <AppText style={CustomText.profileName()}>{c.profile?.name ?? ''}</AppText>
+          </View>
         </View>
       </Skeleton>
     );
@@ -87,6 +89,7 @@ export function RemoveAccountScreen() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center' },
+  centredRow: { flexDirection: 'row', justifyContent: 'center' },
   center: { textAlign: 'center' },
   pad30: { paddingHorizontal: 30 },
   note: { flexDirection: 'row', paddingHorizontal: 30, alignItems: 'flex-start' },
