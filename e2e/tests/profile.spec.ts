@@ -127,6 +127,13 @@ test('the profile shows the demo account as seeded', async ({ page }) => {
     await expect(page.getByRole('heading', { name: title }).filter({ visible: true })).toBeVisible();
   }
 
+  // The picture opens in full; this account has none, so the placeholder shows. A tap outside closes it.
+  await visible(page, 'profile.picture.photo.button').click();
+  await expect(visible(page, 'profile.full.picture')).toBeVisible();
+  await shot(page, 'full-picture');
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('profile.full.picture')).toHaveCount(0);
+
   // The address row opens the address editor in its profile mode.
   await row(page, 'profile.address.button').click();
   await expect(page).toHaveURL(/\/profile-address(\?|$)/);

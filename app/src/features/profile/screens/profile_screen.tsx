@@ -1,7 +1,7 @@
 // "/profile": picture and name, the identity and account cards, settings and logout.
 import { Observer, observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { UserProfileData } from '../../../models/user_profile_data';
 import { useController } from '../../../routes/bound_screen';
@@ -39,16 +39,20 @@ const noop = () => undefined;
 /** The full-size picture; a tap outside closes it. */
 function showFullPicture(fileHelper: FileHelper, avatar: string | undefined) {
   const uri = fileHelper.decodeFileAsImageUri(avatar);
-  Overlay.showDialog(
-    () => (
-      <Image
-        testID="profile.full.picture"
-        source={uri ? { uri } : Pictures.profilePlaceholder}
-        resizeMode="contain"
-        style={styles.fullPicture}
-      />
-    ),
-    { dismissible: true, blur: true },
+  Overlay.showDialog(() => <FullPicture uri={uri} />, { dismissible: true, blur: true });
+}
+
+function FullPicture({ uri }: { uri: string | undefined }) {
+  // As wide as the dialog, which takes 86 % of the screen up to 360.
+  const { width } = useWindowDimensions();
+  const side = Math.min(width * 0.86, 360);
+  return (
+    <Image
+      testID="profile.full.picture"
+      source={uri ? { uri } : Pictures.profilePlaceholder}
+      resizeMode="contain"
+      style={{ width: side, height: side }}
+    />
   );
 }
 
@@ -230,5 +234,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   flex: { flex: 1 },
   exit: { width: 14, height: 14 },
-  fullPicture: { width: '100%', aspectRatio: 1 },
 });
