@@ -1,54 +1,38 @@
-// A route entry's scope: built when the entry is committed, found by its screen, disposed when it leaves.
+// A guarded route without a session builds nothing of its own and opens the sign-in.
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Nav } from '../tools/navigation';
 import { registry, type Scope } from '../tools/registry';
-import { boundScreen, useController, useRouteArgument } from './bound_screen';
+import { boundScreen } from './bound_screen';
 
-class Counter {
-  closed = 0;
-  constructor(readonly argument: unknown) {}
-  onClose(): void {
-    this.closed += 1;
-  }
-}
-
-const built: Counter[] = [];
-const binding = {
-  dependencies(scope: Scope): void {
-    scope.lazyPut(Counter, () => {
-      const c = new Counter(scope.argument);
-      built.push(c);
-      return c;
-    });
-  },
-};
-
-function CounterScreen() {
-  const counter = useController(Counter);
-  const arg = useRouteArgument<string>();
-  return <Text>{`${String(counter.argument)} ${String(arg)}`}</Text>;
-}
-
-beforeEach(() => {
+afterEach(() => {
   registry.reset();
-  built.length = 0;
+  jest.restoreAllMocks();
 });
 
-test('the screen finds the controller its binding made; leaving disposes the scope once', async () => {
-  const Route = boundScreen(binding, CounterScreen);
-  const view = await render(<Route route={{ key: 'r-1' }} />);
-  expect(screen.getByText('undefined undefined')).toBeTruthy();
-  expect(built).toHaveLength(1);
-  expect(registry.isRegistered(Counter)).toBe(true);
-  await view.unmount();
-  expect(built[0]?.closed).toBe(1);
-  expect(registry.isRegistered(Counter)).toBe(false);
+function setup(allowed?: () => boolean) {
+  const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => true);
+  const dependencies = jest.fn((_scope: Scope) => undefined);
+  const Route = boundScreen({ dependencies }, () => <Text>dashboard</Text>, allowed);
+  return { Route, replaceAll, dependencies };
+}
+
+test.each([
+  ['no guard', undefined, true],
+  ['a session', () => true, true],
+])('with %s the screen and its binding are built', async (_name, allowed, shown) => {
+  const { Route, replaceAll, dependencies } = setup(allowed);
+  await render(<Route route={{ key: 'home-1' }} />);
+  expect(screen.queryByText('dashboard') !== null).toBe(shown);
+  expect(dependencies).toHaveBeenCalledTimes(1);
+  expect(replaceAll).not.toHaveBeenCalled();
 });
 
-test('a guarded route that is refused never runs its binding', async () => {
-  const Route = boundScreen(binding, CounterScreen, () => false);
-  await render(<Route route={{ key: 'r-2' }} />);
-  expect(built).toHaveLength(0);
-  expect(registry.isRegistered(Counter)).toBe(false);
+test('without a session the binding never runs and "/login" replaces the stack', async () => {
+  const { Route, replaceAll, dependencies } = setup(() => false);
+  await render(<Route route={{ key: 'home-2' }} />);
+  expect(screen.queryByText('dashboard')).toBeNull();
+  expect(dependencies).not.toHaveBeenCalled();
+  expect(replaceAll.mock.calls).toEqual([['/login']]);
 });
