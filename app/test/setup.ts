@@ -65,3 +65,18 @@ jest.mock('expo-notifications', () => {
     }),
   };
 });
+
+// Connection state: listeners are kept and told what a test reports through `__emit`.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners: Set<(state: unknown) => void> = new Set();
+  const api = {
+    __emit: (state: unknown) => listeners.forEach((l) => l(state)),
+    configure: jest.fn(),
+    fetch: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+    addEventListener: jest.fn((l: (state: unknown) => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    }),
+  };
+  return { __esModule: true, default: api, ...api };
+});

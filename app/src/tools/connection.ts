@@ -40,7 +40,8 @@ function clientFailureText(e: unknown): string {
 
 export class APIConnection {
   constructor(
-    private readonly store: KeyValueStore,
+    /** The store the token is read from; the offline copies of answers are kept there too. */
+    readonly store: KeyValueStore,
     readonly baseUrl: string = ConfigEnvironments.getEnvironments().url,
   ) {}
 

@@ -2,6 +2,8 @@
 export interface SessionScope {
   load(key: string): string | null;
   save(key: string, raw: string | null): void;
+  /** Every key the scope holds, for families of keys. */
+  keys?(): string[];
 }
 
 export const sessionScope: SessionScope | null = null;

@@ -21,4 +21,14 @@ export const sessionScope: SessionScope | null = {
     if (raw === null) s.removeItem(key);
     else s.setItem(key, raw);
   },
+  keys(): string[] {
+    const s = storage();
+    if (!s) return [];
+    const out: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const key = s.key(i);
+      if (key !== null) out.push(key);
+    }
+    return out;
+  },
 };

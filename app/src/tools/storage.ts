@@ -9,12 +9,19 @@ export const StoreKeys = {
   token: 'token-authorization',
   userProfile: 'userProfile',
   isEmail: 'is-email',
+  /** Check-ins made without a connection, waiting to be sent. */
+  checkInQueue: 'check-in-queue',
 } as const;
+
+/** Keys of the answers kept for reading without a connection begin with this. */
+export const OFFLINE_KEY_PREFIX = 'offline/';
 
 const PREFIX = 'tembra:';
 
 /** Kept only as long as the token: the profile holds the identity number, address and phone. */
-const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile];
+const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile, StoreKeys.checkInQueue];
+/** Families of session-lived keys: one key for each answer kept for offline reading. */
+const SESSION_PREFIXES: readonly string[] = [OFFLINE_KEY_PREFIX];
 
 // What the session leaves outside the store (such as pending reminders) goes with it.
 const eraseListeners = new Set<() => void>();
@@ -66,10 +73,24 @@ export class KeyValueStore {
       }
       if (lasting) await AsyncStorage.removeItem(PREFIX + key);
     }
+    for (const full of this.sessionFamilyKeys(scope)) {
+      const raw = scope.load(full);
+      if (raw === null) continue;
+      try {
+        this.values.set(full.slice(PREFIX.length), JSON.parse(raw));
+      } catch {
+        log('store: unreadable value for', full);
+      }
+    }
+  }
+
+  /** The scope's keys (with the store's prefix) that belong to a session-lived family. */
+  private sessionFamilyKeys(scope: SessionScope): string[] {
+    return (scope.keys?.() ?? []).filter((k) => SESSION_PREFIXES.some((p) => k.startsWith(PREFIX + p)));
   }
 
   private isSessionKey(key: string): boolean {
-    return this.scope !== null && SESSION_KEYS.includes(key);
+    return this.scope !== null && (SESSION_KEYS.includes(key) || SESSION_PREFIXES.some((p) => key.startsWith(p)));
   }
 
   read<T = unknown>(key: string): T | null {
@@ -103,6 +124,7 @@ export class KeyValueStore {
       await AsyncStorage.multiRemove(keys);
       await SecureToken.save(null);
       for (const key of SESSION_KEYS) this.scope?.save(PREFIX + key, null);
+      if (this.scope) for (const full of this.sessionFamilyKeys(this.scope)) this.scope.save(full, null);
     });
   }
 

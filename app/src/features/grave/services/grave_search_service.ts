@@ -4,6 +4,7 @@ import type { APIConnection } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
 import { RequestMethod } from '../../../tools/enum';
 import { log } from '../../../tools/logger';
+import { callKeptService } from '../../../tools/offline_cache';
 import { GraveSearchRequestModel } from '../models/grave_search_request_model';
 import { GraveSearchResponseModel } from '../models/grave_search_response_model';
 import { TpuDetailResponseModel } from '../models/tpu_detail_response_model';
@@ -20,7 +21,8 @@ export class GraveSearchService {
 
   async getTPUName(): Promise<TpuResponseModel> {
     try {
-      return await callService(this._connection, 'tpu', RequestMethod.GET, undefined, TpuResponseModel.fromJson);
+      // Kept on the device: the burial grounds stay to choose from without a connection.
+      return await callKeptService(this._connection, 'tpu', TpuResponseModel.fromJson);
     } catch (e) {
       log(failureText(e));
       throw e;

@@ -2,6 +2,7 @@
 import type { APIConnection } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
 import { RequestMethod } from '../../../tools/enum';
+import { callKeptService } from '../../../tools/offline_cache';
 import { MyVisitGraveResponseModel } from '../models/my_visit_grave_response_model';
 import { MyVisitedGraveModel } from '../models/my_visited_grave_model';
 
@@ -15,7 +16,8 @@ export class MyVisitedGraveService {
   constructor(private readonly _connection: APIConnection) {}
 
   homeVisitedGraves(all: boolean, home: boolean): Promise<MyVisitGraveResponseModel> {
-    return callService(this._connection, visitedGravesPath(0, home, all), RequestMethod.GET, undefined, (j) =>
+    // Kept on the device: the dashboard's family graves read without a connection.
+    return callKeptService(this._connection, visitedGravesPath(0, home, all), (j) =>
       MyVisitGraveResponseModel.fromJson(j, all),
     );
   }
@@ -27,7 +29,8 @@ export class MyVisitedGraveService {
   }
 
   myVisitedGraves(tpuId: number): Promise<MyVisitedGraveModel> {
-    return callService(this._connection, visitedGravesPath(tpuId, false, true), RequestMethod.GET, undefined, (j) =>
+    // The first page is kept too, so the search screen still offers the family's graves offline.
+    return callKeptService(this._connection, visitedGravesPath(tpuId, false, true), (j) =>
       MyVisitedGraveModel.fromJson(j, tpuId),
     );
   }

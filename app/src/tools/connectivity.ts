@@ -1,0 +1,91 @@
+// Tells the app when its connection comes back, so kept screens reload and waiting check-ins go out.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AppState, Platform } from 'react-native';
+
+import { log } from './logger';
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+/** Whether the app is taken to be online; null until the first report. */
+let online: boolean | null = null;
+let stopSources: (() => void) | null = null;
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (e) {
+      log('connectivity: listener failed', String(e));
+    }
+  }
+}
+
+/** A report of the device's state: a change from offline to online is a return. */
+function report(up: boolean): void {
+  const wasDown = online === false;
+  online = up;
+  if (up && wasDown) notify();
+}
+
+function fromNetInfo(state: NetInfoState): void {
+  // Only the link itself is judged: the reachability probe is off, and its "unknown" must not count as down.
+  if (state.isConnected === null) return;
+  report(state.isConnected);
+}
+
+function startSources(): void {
+  if (stopSources) return;
+  // The probe would ask a public address every minute; our own failed requests say enough.
+  NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
+  const stops: Array<() => void> = [NetInfo.addEventListener(fromNetInfo)];
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    // Chromium reports its link through navigator.connection, which offline emulation leaves alone.
+    const up = () => report(true);
+    const down = () => report(false);
+    window.addEventListener('online', up);
+    window.addEventListener('offline', down);
+    stops.push(() => {
+      window.removeEventListener('online', up);
+      window.removeEventListener('offline', down);
+    });
+  }
+  // Weak coverage can fail requests while the link reports itself up: coming back to the app is a fresh try.
+  const appState = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && online === false) notify();
+  });
+  stops.push(() => appState.remove());
+  stopSources = () => stops.forEach((stop) => stop());
+}
+
+export const Connectivity = {
+  /** Runs `listener` each time the connection returns; returns its removal. */
+  onReconnect(listener: Listener): () => void {
+    startSources();
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+
+  /** A request failed for want of a connection: the next report of a working link counts as a return. */
+  markDown(): void {
+    online = false;
+  },
+
+  /** Whether the app last knew itself online (true until told otherwise). */
+  get isOnline(): boolean {
+    return online !== false;
+  },
+
+  /** For tests: what the device's link reports. */
+  report,
+
+  /** For tests: forget listeners and state. */
+  reset(): void {
+    stopSources?.();
+    stopSources = null;
+    listeners.clear();
+    online = null;
+  },
+};
