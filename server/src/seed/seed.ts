@@ -259,8 +259,8 @@ function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert:
   // Graves inserted without a document (none today) are cut up by SQL, as the trigger does.
   db.prepare(
     `INSERT INTO graves_short (rowid, grams)
-     SELECT g.id, coalesce((SELECT group_concat(substr(g.name_folded, p.n, 2), ' ') FROM search_positions p
-       WHERE p.n <= length(g.name_folded)), '') || ' t' || g.tpu_id || 't'
+     SELECT g.id, coalesce((SELECT group_concat(substr(g.name_folded, p.n, 1) || ' ' || substr(g.name_folded, p.n, 2), ' ')
+       FROM search_positions p WHERE p.n <= length(g.name_folded)), '') || ' t' || g.tpu_id || 't'
      FROM graves g WHERE g.id > ? AND g.id NOT IN (SELECT id FROM temp.short_docs)`,
   ).run(before);
   db.exec('DROP TABLE temp.short_docs');
