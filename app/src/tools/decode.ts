@@ -1,6 +1,5 @@
 // Small JSON decoders: each checks one key's JSON type and names the key when it fails.
 import { DefaultException, failureText } from '../models/exceptions/default_exception';
-import type { APIConnection, ApiResponse } from './connection';
 import type { RequestMethodValue } from './enum';
 
 export class DecodeError extends Error {
@@ -47,8 +46,16 @@ export const optArray = (o: JsonObject, k: string) => opt<unknown[]>(o, k, 'list
 export const optObject = (o: JsonObject, k: string) => opt<JsonObject>(o, k, 'object', isObject);
 export const reqString = (o: JsonObject, k: string) => req<string>(o, k, 'string', isString);
 
+/**
+ * What a service needs of the request helper (APIConnection). Kept structural, so that the records and
+ * decoders here load without the request helper and the platform it uses (the server's tests use them).
+ */
+export interface ServiceConnection {
+  request(path: string, method: RequestMethodValue, body?: unknown): Promise<{ body: string }>;
+}
+
 /** Service convention: decode the body as a JSON object whatever the HTTP status. */
-export function decodeService<T>(response: ApiResponse, fromJson: (json: unknown) => T): T {
+export function decodeService<T>(response: { body: string }, fromJson: (json: unknown) => T): T {
   try {
     let json: unknown;
     try {
@@ -64,13 +71,13 @@ export function decodeService<T>(response: ApiResponse, fromJson: (json: unknown
 
 /** Sends one request and decodes its answer; every failure becomes a DefaultException. */
 export async function callService<T>(
-  connection: APIConnection,
+  connection: ServiceConnection,
   path: string,
   method: RequestMethodValue,
   body: unknown,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
-  let response: ApiResponse;
+  let response: { body: string };
   try {
     response = await connection.request(path, method, body);
   } catch (e) {

@@ -1,9 +1,31 @@
-// Every endpoint's answer decoded the way the app's records read it, over the seeded demo data.
+// Every endpoint's answer decoded by the app's own records, over the seeded demo data.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { CheckPinResponseModel } from '../../../app/src/features/authentication/models/check_pin_response_model.ts';
+import { CheckUsernameResponseModel } from '../../../app/src/features/authentication/models/check_username_response_model.ts';
+import { CreatePinResponseModel } from '../../../app/src/features/authentication/models/create_pin_response_model.ts';
+import { EmailVerificationResponseModel } from '../../../app/src/features/authentication/models/email_verification_response_model.ts';
+import { ForgotPinModel } from '../../../app/src/features/authentication/models/forgot_pin_model.ts';
+import { RegisterResponseModel } from '../../../app/src/features/authentication/models/register_response_model.ts';
+import { VerifyPinResponseModel } from '../../../app/src/features/authentication/models/verify_pin_response_model.ts';
+import { CheckInResponseModel } from '../../../app/src/features/check_in/models/check_in_response_model.ts';
+import { decodeRegions } from '../../../app/src/features/edit/models/region_list_model.ts';
+import { GraveDetailResponseModel } from '../../../app/src/features/grave/models/grave_detail_response_model.ts';
+import { GraveSearchResponseModel } from '../../../app/src/features/grave/models/grave_search_response_model.ts';
+import { MyVisitGraveResponseModel } from '../../../app/src/features/grave/models/my_visit_grave_response_model.ts';
+import { MyVisitedGraveModel } from '../../../app/src/features/grave/models/my_visited_grave_model.ts';
+import { TpuDetailResponseModel } from '../../../app/src/features/grave/models/tpu_detail_response_model.ts';
+import { TpuResponseModel } from '../../../app/src/features/grave/models/tpu_response_model.ts';
+import { BannerResponseModel } from '../../../app/src/features/home/models/banner_response_model.ts';
+import { HeirRequestStatusResponse } from '../../../app/src/features/home/models/heir_request_status_response.ts';
+import { DeleteAccountResponseModel } from '../../../app/src/features/profile/models/delete_account_model.ts';
+import { LogoutResponseModel } from '../../../app/src/features/profile/models/logout_response_model.ts';
+import { ProfileResponseModel } from '../../../app/src/features/profile/models/profile_response_model.ts';
+import { VisitHistoryResponseModel } from '../../../app/src/features/visitor_history/models/visitor_history_response_model.ts';
+import { CreateHeirRequest, HeirRequestStatusModel } from '../../../app/src/models/heir_request.ts';
+import type { UserProfileData } from '../../../app/src/models/user_profile_data.ts';
 import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
-import * as rec from '../testing/app_records.ts';
 import { call, DEMO_PIN, type Harness, login, newEmailUser, outbox, startHarness } from '../testing/harness.ts';
 
 let h: Harness;
@@ -16,49 +38,73 @@ before(async () => {
 });
 after(async () => h.close());
 
-function success<T>(answer: { status: number; json: unknown }, data: (v: unknown) => T): T {
-  const decoded = rec.envelope(answer.json, data);
+type Answer = { status: number; json: unknown };
+
+/** A served answer, decoded as the app decodes it: its envelope says "success". */
+function served<T extends { meta?: { status?: string } }>(answer: Answer, fromJson: (json: unknown) => T): T {
+  const decoded = fromJson(answer.json);
   assert.equal(decoded.meta?.status, 'success', JSON.stringify(answer.json).slice(0, 300));
   assert.ok(answer.status === 200 || answer.status === 201);
-  return decoded.data as T;
+  return decoded;
 }
+
+/** An answer whose record keeps no envelope: status 200, and it must decode. */
+function decoded<T>(answer: Answer, fromJson: (json: unknown) => T): T {
+  assert.equal(answer.status, 200, JSON.stringify(answer.json).slice(0, 300));
+  return fromJson(answer.json);
+}
+
+function present<T>(value: T | undefined): T {
+  assert.ok(value !== undefined);
+  return value;
+}
+
+const profileOf = (answer: Answer): UserProfileData => present(served(answer, ProfileResponseModel.fromJson).data);
+const searchPage = (answer: Answer) => present(decoded(answer, GraveSearchResponseModel.fromJson).data);
+const graveDetail = (answer: Answer) => present(served(answer, GraveDetailResponseModel.fromJson).data);
+const visitHistory = (answer: Answer) => present(served(answer, VisitHistoryResponseModel.fromJson).data);
+const regions = (answer: Answer) => decoded(answer, decodeRegions);
 
 describe('sign-in answers', () => {
   test('user/check gives the four flags and the id, under /api/ and /api/v1/', async () => {
     for (const prefix of ['/api', V1]) {
-      const known = success(
-        await call(h.app, 'POST', `${prefix}/user/check`, { username: DEMO_EMAIL }),
-        rec.checkUsernameData,
-      );
+      const known = {
+        ...served(
+          await call(h.app, 'POST', `${prefix}/user/check`, { username: DEMO_EMAIL }),
+          CheckUsernameResponseModel.fromJson,
+        ).data,
+      };
       assert.deepEqual(
-        { ...known, userId: known.userId > 0 },
+        { ...known, userId: (known.userId ?? 0) > 0 },
         { isEmail: true, isAvailable: false, isVerified: true, isPinSet: true, userId: true },
       );
     }
-    const phone = success(
+    const phone = served(
       await call(h.app, 'POST', `${V1}/user/check`, { username: DEMO_WHATSAPP }),
-      rec.checkUsernameData,
-    );
-    assert.equal(phone.isEmail, false);
-    assert.equal(phone.isAvailable, false);
-    const unknown = success(
+      CheckUsernameResponseModel.fromJson,
+    ).data;
+    assert.equal(phone?.isEmail, false);
+    assert.equal(phone?.isAvailable, false);
+    const unknown = served(
       await call(h.app, 'POST', `${V1}/user/check`, { username: '089999999999' }),
-      rec.checkUsernameData,
+      CheckUsernameResponseModel.fromJson,
+    ).data;
+    assert.deepEqual(
+      { ...unknown },
+      { isEmail: false, isAvailable: true, isVerified: false, isPinSet: false, userId: 0 },
     );
-    assert.deepEqual(unknown, { isEmail: false, isAvailable: true, isVerified: false, isPinSet: false, userId: 0 });
   });
 
   test('register, activation mail, PIN creation and PIN login decode as their records', async () => {
-    const reg = success(
+    const reg = served(
       await call(h.app, 'POST', `${V1}/register`, { name: 'Nur Aini', phone: '', email: 'aini@example.com' }),
-      rec.registerData,
-    );
-    const id = reg.user?.id;
+      RegisterResponseModel.fromJson,
+    ).data;
+    const id = reg?.user?.id;
     assert.ok(typeof id === 'number');
-    assert.equal(reg.user?.email, 'aini@example.com');
-    const mail = rec.envelope(
+    assert.equal(reg?.user?.email, 'aini@example.com');
+    const mail = EmailVerificationResponseModel.fromJson(
       (await call(h.app, 'POST', `${V1}/user/email/activation`, { email: 'aini@example.com', user_id: id })).json,
-      () => null,
     );
     assert.equal(mail.meta?.status, 'success');
     const link = (await outbox(h.app)).find((m) => m.to === 'aini@example.com')?.link ?? '';
@@ -71,30 +117,32 @@ describe('sign-in answers', () => {
     assert.match(page.body, /new BroadcastChannel\('tembra-deeplink'\)\.postMessage\(location\.href\)/);
     assert.match(page.body, /Akun Berhasil Diaktifkan/);
 
-    const created = success(
+    const created = served(
       await call(h.app, 'POST', `${V1}/pin`, {
         user_id: String(id),
         pin: '135790',
         token: new URL(link).searchParams.get('token'),
       }),
-      rec.createPinData,
-    );
-    assert.equal(created.user?.id, id);
-    const signedIn = success(
+      CreatePinResponseModel.fromJson,
+    ).data;
+    assert.equal(created?.user?.id, id);
+    const signedIn = served(
       await call(h.app, 'POST', `${V1}/pin/verify`, { username: 'aini@example.com', pin: '135790' }),
-      rec.verifyPinData,
-    );
-    assert.equal(signedIn.user?.name, 'Nur Aini');
-    assert.match(signedIn.authorisation?.token ?? '', /^[A-Za-z0-9_-]{43}$/);
+      VerifyPinResponseModel.fromJson,
+    ).data;
+    assert.equal(signedIn?.user?.name, 'Nur Aini');
+    assert.match(signedIn?.authorisation?.token ?? '', /^[A-Za-z0-9_-]{43}$/);
   });
 
   test('pin/check answers the short user; forgot PIN mails a new PIN that signs in', async () => {
-    const check = success(await call(h.app, 'POST', `${V1}/pin/check`, { pin: DEMO_PIN }, token), rec.shortUser);
-    assert.equal(check.email, DEMO_EMAIL);
+    const check = served(
+      await call(h.app, 'POST', `${V1}/pin/check`, { pin: DEMO_PIN }, token),
+      CheckPinResponseModel.fromJson,
+    ).data;
+    assert.equal(check?.email, DEMO_EMAIL);
     const user = await newEmailUser(h.app, 'lupa@example.com', '112233');
-    const forgot = rec.envelope(
+    const forgot = ForgotPinModel.fromJson(
       (await call(h.app, 'POST', `${V1}/user/email/pin`, { email: 'lupa@example.com' })).json,
-      () => null,
     );
     assert.equal(forgot.meta?.status, 'success');
     const mail = (await outbox(h.app)).find((m) => m.to === 'lupa@example.com' && m.pin);
@@ -107,17 +155,17 @@ describe('sign-in answers', () => {
 
 describe('profile answers', () => {
   test('GET user decodes as UserProfileData with region references and a composed full address', async () => {
-    const p = success(await call(h.app, 'GET', `${V1}/user`, undefined, token), rec.userProfile);
+    const p = profileOf(await call(h.app, 'GET', `${V1}/user`, undefined, token));
     assert.equal(p.email, DEMO_EMAIL);
-    assert.deepEqual(p.province, { id: 32, name: 'JAWA BARAT' });
-    assert.deepEqual(p.city, { id: 3273, name: 'KOTA BANDUNG' });
+    assert.deepEqual({ ...p.province }, { id: 32, name: 'JAWA BARAT' });
+    assert.deepEqual({ ...p.city }, { id: 3273, name: 'KOTA BANDUNG' });
     assert.equal(p.rt, 3);
     assert.ok(p.fullAddress.startsWith(p.address) && p.fullAddress.includes('KOTA BANDUNG'));
   });
 
   test('PUT user: single fields, a batch, the address with "null" ids, and the picture', async () => {
     const u = await newEmailUser(h.app, 'ubah@example.com', '102938');
-    const cases: Array<[Record<string, unknown>, (p: ReturnType<typeof rec.userProfile>) => void]> = [
+    const cases: Array<[Record<string, unknown>, (p: UserProfileData) => void]> = [
       [{ name: 'Nama Baru' }, (p) => assert.equal(p.name, 'Nama Baru')],
       [{ nik: '3273010101010001' }, (p) => assert.equal(p.nik, '3273010101010001')],
       [{ job: 'Petani' }, (p) => assert.equal(p.job, 'Petani')],
@@ -149,22 +197,21 @@ describe('profile answers', () => {
       [{ avatar: null }, (p) => assert.equal(p.avatar, undefined)],
       [{}, (p) => assert.equal(p.name, 'Ahli')],
     ];
-    for (const [body, check] of cases)
-      check(success(await call(h.app, 'PUT', `${V1}/user`, body, u.token), rec.userProfile));
+    for (const [body, check] of cases) check(profileOf(await call(h.app, 'PUT', `${V1}/user`, body, u.token)));
   });
 
   test('logout answers data true and account removal a meta object', async () => {
     const u = await newEmailUser(h.app, 'pergi@example.com', '564738');
     const second = await login(h.app, 'pergi@example.com', '564738');
-    assert.equal(success(await call(h.app, 'DELETE', `${V1}/logout`, undefined, u.token), rec.logoutData), true);
-    const removed = await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, second);
-    assert.equal(rec.envelope(removed.json, () => null).meta?.status, 'success');
+    const out = served(await call(h.app, 'DELETE', `${V1}/logout`, undefined, u.token), LogoutResponseModel.fromJson);
+    assert.equal(out.data, true);
+    served(await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, second), DeleteAccountResponseModel.fromJson);
   });
 });
 
 describe('dashboard answers', () => {
   test('banners carry base64 PNG pictures', async () => {
-    const list = rec.banners((await call(h.app, 'GET', `${V1}/banner`, undefined, token)).json);
+    const list = served(await call(h.app, 'GET', `${V1}/banner`, undefined, token), BannerResponseModel.fromJson).data;
     assert.equal(list.length, 3);
     for (const b of list) {
       const bytes = Buffer.from(b.image ?? '', 'base64');
@@ -173,7 +220,10 @@ describe('dashboard answers', () => {
   });
 
   test('heir/status lists the demo requests in all three states', async () => {
-    const list = rec.heirStatusList((await call(h.app, 'GET', `${V1}/heir/status`, undefined, token)).json);
+    const list = decoded(
+      await call(h.app, 'GET', `${V1}/heir/status`, undefined, token),
+      HeirRequestStatusResponse.fromJson,
+    ).data;
     assert.deepEqual(new Set(list.map((r) => r.status)), new Set(['approved', 'onProgress', 'rejected']));
     assert.ok(list.every((r) => r.name.length > 0));
   });
@@ -181,11 +231,16 @@ describe('dashboard answers', () => {
   test('heir creation answers a HeirRequestStatusModel "On Progress" that heir/status then lists', async () => {
     const u = await newEmailUser(h.app, 'waris@example.com', '918273');
     const body = { makam_id: 7, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' };
-    const created = success(await call(h.app, 'POST', `${V1}/heir`, body, u.token), rec.heirRequestStatus);
-    assert.equal(created.raw, 'On Progress');
-    const list = rec.heirStatusList((await call(h.app, 'GET', `${V1}/heir/status`, undefined, u.token)).json);
+    const answer = await call(h.app, 'POST', `${V1}/heir`, body, u.token);
+    served(answer, CreateHeirRequest.fromJson);
+    const created = HeirRequestStatusModel.fromJson((answer.json as { data: unknown }).data);
+    assert.equal(created.toJson().status, 'On Progress');
+    const list = decoded(
+      await call(h.app, 'GET', `${V1}/heir/status`, undefined, u.token),
+      HeirRequestStatusResponse.fromJson,
+    ).data;
     assert.deepEqual(
-      list.map((r) => r.raw),
+      list.map((r) => r.toJson().status),
       ['On Progress'],
     );
   });
@@ -193,11 +248,11 @@ describe('dashboard answers', () => {
 
 describe('grave answers', () => {
   test('tpu answers "data" as an array of ten burial places; a scanned code finds one', async () => {
-    const list = rec.tpuList((await call(h.app, 'GET', `${V1}/tpu`, undefined, token)).json) ?? [];
+    const list = served(await call(h.app, 'GET', `${V1}/tpu`, undefined, token), TpuResponseModel.fromJson).data ?? [];
     assert.equal(list.length, 10);
     assert.ok(list.every((t) => t.cityId === 3273 && t.latitude && t.phone));
-    const one = success(await call(h.app, 'GET', `${V1}/tpu/003`, undefined, token), rec.burialPlace);
-    assert.equal(one.id, 3);
+    const one = served(await call(h.app, 'GET', `${V1}/tpu/003`, undefined, token), TpuDetailResponseModel.fromJson);
+    assert.equal(one.data?.id, 3);
     const missing = await call(
       h.app,
       'GET',
@@ -206,34 +261,25 @@ describe('grave answers', () => {
       token,
     );
     assert.equal(missing.status, 404);
-    assert.equal(rec.envelope(missing.json, () => null).meta?.message, 'TPU Not Found');
+    assert.equal(TpuDetailResponseModel.fromJson(missing.json).meta?.message, 'TPU Not Found');
   });
 
   test('makam/search pages by ten with "?page=" and ends with an empty page', async () => {
-    const first = success(
-      await call(h.app, 'POST', `${V1}/makam/search`, { tpu_id: 0, name: 'a' }, token),
-      rec.searchPage,
-    );
+    const first = searchPage(await call(h.app, 'POST', `${V1}/makam/search`, { tpu_id: 0, name: 'a' }, token));
     assert.equal(first.currentPage, 1);
     assert.equal(first.data.length, 10);
-    const second = success(
-      await call(h.app, 'POST', `${V1}/makam/search?page=2`, { tpu_id: 0, name: 'a' }, token),
-      rec.searchPage,
-    );
+    const second = searchPage(await call(h.app, 'POST', `${V1}/makam/search?page=2`, { tpu_id: 0, name: 'a' }, token));
     assert.equal(second.currentPage, 2);
     assert.notDeepEqual(
       second.data.map((g) => g.id),
       first.data.map((g) => g.id),
     );
-    const far = success(
-      await call(h.app, 'POST', `${V1}/makam/search?page=999`, { tpu_id: 0, name: 'a' }, token),
-      rec.searchPage,
-    );
+    const far = searchPage(await call(h.app, 'POST', `${V1}/makam/search?page=999`, { tpu_id: 0, name: 'a' }, token));
     assert.deepEqual([far.currentPage, far.data.length], [999, 0]);
   });
 
   test('grave detail carries "last checkin" after a visit, and the history lists it', async () => {
-    const detail0 = success(await call(h.app, 'GET', `${V1}/makam/11`, undefined, token), rec.graveDetail);
+    const detail0 = graveDetail(await call(h.app, 'GET', `${V1}/makam/11`, undefined, token));
     assert.equal(detail0.id, 11);
     assert.ok(detail0.noRegis && detail0.tpu?.name && detail0.burialDate instanceof Date);
     const checkIn = await call(
@@ -245,26 +291,28 @@ describe('grave answers', () => {
     );
     assert.equal(checkIn.status, 422);
     const tpuId = h.app.tembra.ctx.db.prepare('SELECT tpu_id FROM graves WHERE id = 11').pluck().get();
-    const ok = rec.envelope(
-      (await call(h.app, 'POST', `${V1}/makam/check_in`, { tpu_id: tpuId, makam_id: 11, status: 'Offline' }, token))
-        .json,
-      (d) => d,
+    served(
+      await call(h.app, 'POST', `${V1}/makam/check_in`, { tpu_id: tpuId, makam_id: 11, status: 'Offline' }, token),
+      CheckInResponseModel.fromJson,
     );
-    assert.equal(ok.meta?.status, 'success');
-    const detail = success(await call(h.app, 'GET', `${V1}/makam/11`, undefined, token), rec.graveDetail);
+    const detail = graveDetail(await call(h.app, 'GET', `${V1}/makam/11`, undefined, token));
     assert.equal(detail.lastCheckin?.name, 'Siti Rahmawati');
     assert.equal(detail.lastCheckin?.status, 'Offline');
-    const history = success(await call(h.app, 'GET', `${V1}/makam/11/history`, undefined, token), rec.visitHistory);
+    const history = visitHistory(await call(h.app, 'GET', `${V1}/makam/11/history`, undefined, token));
     assert.equal(history.currentPage, 1);
-    assert.equal(history.data[0]?.checkInType, 'Offline');
-    // Written as Jakarta wall-clock time: the test clock is 05:00 UTC, 12:00 in Jakarta.
-    assert.equal(history.data[0]?.checkInDate, '2025,06,10,12,00,00');
-    const next = success(await call(h.app, 'GET', `${V1}/makam/11/history?page=2`, undefined, token), rec.visitHistory);
-    assert.deepEqual([next.currentPage, next.data.length], [2, 0]);
+    assert.equal(history.data?.[0]?.checkInType, 'Offline');
+    // Written as Jakarta wall-clock time (the test clock is 05:00 UTC, 12:00 in Jakarta); the app reads it as written.
+    const at = history.data?.[0]?.checkInDate;
+    assert.deepEqual(
+      [at?.getFullYear(), (at?.getMonth() ?? -1) + 1, at?.getDate(), at?.getHours(), at?.getMinutes()],
+      [2025, 6, 10, 12, 0],
+    );
+    const next = visitHistory(await call(h.app, 'GET', `${V1}/makam/11/history?page=2`, undefined, token));
+    assert.deepEqual([next.currentPage, next.data?.length], [2, 0]);
   });
 
   test('user/makam answers its three query forms in their shapes', async () => {
-    const home = rec.myVisitGraveResponse(
+    const home = MyVisitGraveResponseModel.fromJson(
       (await call(h.app, 'GET', `${V1}/user/makam?tpu_id=0&home=true&all=false`, undefined, token)).json,
       false,
     );
@@ -272,7 +320,7 @@ describe('grave answers', () => {
     assert.ok(home.data.length > 0 && home.data.length <= 5);
     assert.ok(home.data.every((g) => g.noRegis && g.tpu && g.tpuId && g.burialDate));
 
-    const all = rec.myVisitGraveResponse(
+    const all = MyVisitGraveResponseModel.fromJson(
       (await call(h.app, 'GET', `${V1}/user/makam?tpu_id=0&home=false&all=true`, undefined, token)).json,
       true,
     );
@@ -285,7 +333,7 @@ describe('grave answers', () => {
     );
 
     // The same answer as the search screen reads it for all burial places: graves inside "makam".
-    const asGraves = rec.myVisitedGraveModel(
+    const asGraves = MyVisitedGraveModel.fromJson(
       (await call(h.app, 'GET', `${V1}/user/makam?tpu_id=0&home=false&all=true`, undefined, token)).json,
       0,
     );
@@ -295,13 +343,13 @@ describe('grave answers', () => {
     );
 
     const tpuId = asGraves.data?.data[0]?.tpuId ?? 0;
-    const one = rec.myVisitedGraveModel(
+    const one = MyVisitedGraveModel.fromJson(
       (await call(h.app, 'GET', `${V1}/user/makam?tpu_id=${tpuId}&home=false&all=true&page=1`, undefined, token)).json,
       tpuId,
     );
     assert.equal(one.data?.currentPage, 1);
     assert.ok((one.data?.data.length ?? 0) > 0 && one.data?.data.every((g) => g.tpuId === tpuId));
-    const beyond = rec.myVisitedGraveModel(
+    const beyond = MyVisitedGraveModel.fromJson(
       (await call(h.app, 'GET', `${V1}/user/makam?tpu_id=${tpuId}&home=false&all=true&page=5`, undefined, token)).json,
       tpuId,
     );
@@ -309,15 +357,15 @@ describe('grave answers', () => {
   });
 
   test('regions: provinces, and the cities, districts and villages under a parent', async () => {
-    const provinces = rec.pickerList((await call(h.app, 'GET', `${V1}/province`, undefined, token)).json);
+    const provinces = regions(await call(h.app, 'GET', `${V1}/province`, undefined, token));
     assert.equal(provinces.length, 38);
-    const cities = rec.pickerList((await call(h.app, 'GET', `${V1}/city/32`, undefined, token)).json);
+    const cities = regions(await call(h.app, 'GET', `${V1}/city/32`, undefined, token));
     assert.ok(cities.some((c) => c.id === 3273 && c.name === 'KOTA BANDUNG'));
-    const districts = rec.pickerList((await call(h.app, 'GET', `${V1}/district/3273`, undefined, token)).json);
+    const districts = regions(await call(h.app, 'GET', `${V1}/district/3273`, undefined, token));
     assert.equal(districts.length, 30);
-    const villages = rec.pickerList((await call(h.app, 'GET', `${V1}/village/327314`, undefined, token)).json);
+    const villages = regions(await call(h.app, 'GET', `${V1}/village/327314`, undefined, token));
     assert.ok(villages.some((v) => v.id === 3273141002 && v.name === 'Cikutra'));
-    assert.deepEqual(rec.pickerList((await call(h.app, 'GET', `${V1}/city/99`, undefined, token)).json), []);
+    assert.deepEqual(regions(await call(h.app, 'GET', `${V1}/city/99`, undefined, token)), []);
   });
 });
 
@@ -330,6 +378,6 @@ describe('envelope for what is not served', () => {
     }
     const anonymous = await call(h.app, 'GET', `${V1}/user`);
     assert.equal(anonymous.status, 401);
-    assert.equal(rec.envelope(anonymous.json, () => null).meta?.status, 'error');
+    assert.equal(ProfileResponseModel.fromJson(anonymous.json).meta?.status, 'error');
   });
 });
