@@ -1,9 +1,7 @@
 // Answer of every PUT "user" profile change: the envelope and the whole updated profile.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { asObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {}
 
 export class UpdateProfileResponseModel {
   constructor(

@@ -1,8 +1,6 @@
 // Answer of the account removal: its envelope decides whether the account is gone.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {}
 
 export class DeleteAccountResponseModel {
   // Kept, not dropped: a refusal must not sign the user out as if the account were gone.

@@ -1,8 +1,6 @@
 // Answer of the logout: the envelope and a flag nobody judges.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject, optBool } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {}
 
 export class LogoutResponseModel {
   constructor(

@@ -1,8 +1,6 @@
 // Answer of the picture change: only its envelope counts; an undecodable answer has none.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { asObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {}
 
 export class ProfilePictureResponseModel {
   constructor(public meta?: Meta) {}

@@ -1,9 +1,7 @@
 // Answer of GET "user": the envelope with the user's profile.
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { asObject } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {}
 
 export class ProfileResponseModel {
   constructor(

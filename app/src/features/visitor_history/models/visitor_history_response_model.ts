@@ -1,15 +1,8 @@
 // The answer of "makam/<id>/history": one page of check-ins at a grave.
 import { optObjectList } from '../../../models/json_lists';
-import { Meta as BaseMeta } from '../../../models/meta';
+import { Meta } from '../../../models/meta';
 import { VisitorModel } from '../../../models/visitor';
 import { asObject, optBool, optInt, optObject, optString } from '../../../tools/decode';
-
-export class Meta extends BaseMeta {
-  static override fromJson(json: unknown): Meta {
-    const m = BaseMeta.fromJson(json);
-    return new Meta(m.message, m.status, m.code);
-  }
-}
 
 /** One entry of the page links. */
 export class Link {
