@@ -108,6 +108,19 @@ describe('filling from the stored profile', () => {
     expect(c.flags).toEqual({ province: false, city: false, district: false, village: false });
     expect(c.isAddressValid).toBe(false);
   });
+
+  test.each([
+    ['Jl. Melati 1', '3', '12', false],
+    ['', '3', '12', true],
+    ['Jl. Melati 1', '', '12', true],
+    ['Jl. Melati 1', '3', '', true],
+  ])('address %j, RT %j, RW %j: the RT/RW line shows %s', (address, rt, rw, shows) => {
+    const { c } = setup({ isProfile: true, profile: fullProfile });
+    c.setAddress(address);
+    c.setRt(rt);
+    c.setRw(rw);
+    expect(c.showsNeighbourhoodError).toBe(shows);
+  });
 });
 
 describe('opening the pickers', () => {

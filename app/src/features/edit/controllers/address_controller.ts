@@ -174,6 +174,11 @@ export class AddressController {
     return this.rtText === '' || this.rwText === '';
   }
 
+  /** The RT/RW line shows with the address's own error line, and whenever RT or RW is empty. */
+  get showsNeighbourhoodError(): boolean {
+    return !this.isAddressValid || this.isNeighbourhoodMissing;
+  }
+
   pickerProvince(): void {
     this.openPicker(AddressPicker.province);
   }

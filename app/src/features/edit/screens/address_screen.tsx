@@ -111,7 +111,11 @@ const Neighbourhood = observer(function Neighbourhood({ c }: { c: AddressControl
           />
         </View>
       </View>
-      <ErrorLine show={c.isNeighbourhoodMissing} text="RT dan RW tidak boleh kosong" testID="address.rtrw.error.text" />
+      <ErrorLine
+        show={c.showsNeighbourhoodError}
+        text="RT dan RW tidak boleh kosong"
+        testID="address.rtrw.error.text"
+      />
     </Block>
   );
 });
