@@ -1,5 +1,6 @@
 // The dashboard's regions as the controller's state changes: skeletons, the warning, the heir region, the error banner.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DefaultException } from '../../../models/exceptions/default_exception';
 import { MyVisitGrave } from '../../../models/grave';
@@ -21,6 +22,20 @@ import { HomeService } from '../services/home_service';
 import { HomeScreen } from './home_screen';
 
 const WARNING = 'Segera lengkapi data diri anda di halaman profil';
+
+// Counts how often the grave cards are drawn.
+const mockCardRenders = { count: 0 };
+jest.mock('../../../widgets/card_widget', () => {
+  const actual = jest.requireActual('../../../widgets/card_widget');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    HomeCardWidget: (props: object) => {
+      mockCardRenders.count += 1;
+      return createElement(actual.HomeCardWidget, props);
+    },
+  };
+});
 
 interface Answers {
   banner: () => Promise<BannerResponseModel>;
@@ -135,4 +150,26 @@ test('a failed banner request shows the error banner; no heir requests leave no 
   expect(screen.queryByTestId('home.banner.carousel')).toBeNull();
   expect(screen.queryByTestId('home.heir.section')).toBeNull();
   expect(screen.queryByTestId('home.heir.divider')).toBeNull();
+});
+
+test('scrolling moves the header without drawing the cards again', async () => {
+  controllerWith(null, loaded);
+  await show();
+  const drawn = mockCardRenders.count;
+  expect(drawn).toBeGreaterThan(0);
+  const height = () => StyleSheet.flatten(screen.getByTestId('home.header.view').props.style).height;
+  const expanded = height();
+  for (const y of [20, 40, 60]) {
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('home.page.scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { height: 2000, width: 390 },
+          layoutMeasurement: { height: 844, width: 390 },
+        },
+      });
+    });
+  }
+  expect(height()).toBe(expanded - 60);
+  expect(mockCardRenders.count).toBe(drawn);
 });
