@@ -298,6 +298,9 @@ test.describe('heir request from the grave detail', () => {
     await expect(byTestId(page, 'heir.email.input')).toHaveValue(session.profile.email as string);
     await expect(byTestId(page, 'heir.email.input')).not.toBeEditable();
     await expect(byTestId(page, 'heir.phone.input')).toBeEditable();
+    // Each field is named by its label; the one that cannot be edited is disabled.
+    await expect(visible(page.getByRole('textbox', { name: 'Alamat Email' }))).toBeDisabled();
+    await expect(visible(page.getByRole('textbox', { name: 'No. Whatsapp' }))).toBeEnabled();
     for (const line of [
       'Nomor KTP tidak boleh kosong',
       'No. Whatsapp tidak boleh kosong',
@@ -413,6 +416,7 @@ test.describe('heir request from the grave detail', () => {
     await openGraveDetail(page, grave);
     await openHeirForm(page);
     await expect(byTestId(page, 'heir.phone.input')).not.toBeEditable();
+    await expect(visible(page.getByRole('textbox', { name: 'No. Whatsapp' }))).toBeDisabled();
     await expect(byTestId(page, 'heir.phone.input')).toHaveValue(String(session.profile.phone).replace(/^0/, ''));
     await expect(byTestId(page, 'heir.email.input')).toBeEditable();
     await page.screenshot({ path: `${SHOTS}/heir-form-whatsapp.png` });

@@ -28,6 +28,8 @@ export interface CustomInputWidgetProps {
   keyboardType?: KeyboardTypeOptions;
   inputFormatters?: InputFormatter[];
   onChanged: (text: string) => void;
+  /** The field's name for screen readers, such as the label drawn above it. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -41,6 +43,7 @@ export function CustomInputWidget({
   keyboardType = 'default',
   inputFormatters,
   onChanged,
+  accessibilityLabel,
   testID,
 }: CustomInputWidgetProps) {
   const [focused, setFocused] = useState(false);
@@ -64,6 +67,9 @@ export function CustomInputWidget({
         placeholder={hint}
         placeholderTextColor={CustomColor.hintInputText}
         editable={isEnabled}
+        // A field that cannot be edited is disabled outright, for screen readers and on the web.
+        aria-disabled={!isEnabled}
+        accessibilityLabel={accessibilityLabel}
         keyboardType={keyboardType}
         // An e-mail address is typed as it is: no capital first letter, no corrections, the saved addresses.
         {...(keyboardType === 'email-address'

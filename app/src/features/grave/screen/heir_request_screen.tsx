@@ -39,7 +39,7 @@ function Field({
         <View>
           <AppText style={CustomText.inputTitle()}>{label}</AppText>
           {vspace(10)}
-          <CustomInputWidget {...input} testID={`heir.${name}.input`} />
+          <CustomInputWidget {...input} accessibilityLabel={label} testID={`heir.${name}.input`} />
           {valid ? null : (
             <AppText style={[CustomText.hintTextInputError(), styles.error]} testID={`heir.${name}.error.text`}>
               {message}
