@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 
 import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
 import { AuthService } from './features/authentication/services/auth_service';
+import { CheckInQueue } from './features/check_in/repositories/check_in_queue';
+import { CheckInService } from './features/check_in/services/check_in_service';
 import { APIConnection } from './tools/connection';
 import { DeepLinks } from './tools/deep_link';
 import { log } from './tools/logger';
@@ -15,6 +17,7 @@ export const Initializer = {
     await Initializer._initStorage();
     await Initializer._initScreenPreference();
     Initializer._initAuthService();
+    Initializer._initCheckInQueue();
     Initializer._initDeeplink();
   },
 
@@ -34,6 +37,12 @@ export const Initializer = {
 
   _initAuthService(): void {
     registry.global.put(AuthService, new AuthService(new APIConnection(registry.find(KeyValueStore))));
+  },
+
+  /** Check-ins kept without a connection go out now and whenever it returns. */
+  _initCheckInQueue(): void {
+    const store = registry.find(KeyValueStore);
+    registry.global.put(CheckInQueue, new CheckInQueue(store, new CheckInService(new APIConnection(store)))).start();
   },
 
   _initDeeplink(): void {

@@ -67,10 +67,12 @@ function build(answers: Answer[] = [served()], argument: unknown = { grave_id: 8
       }
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     }),
+    // Without a queue nothing can be kept; the tests of keeping give one.
+    keep: jest.fn(() => false),
   } as unknown as CheckInRepository;
   const c = new CheckInController(repository, argument);
   c.onInit();
-  return { c, sent, pending };
+  return { c, sent, pending, repository };
 }
 
 const lastDialog = () => dialogs[dialogs.length - 1];
@@ -219,6 +221,34 @@ describe('the outcome of a check-in', () => {
     await flush();
     expect(dialogs).toHaveLength(1);
     expect(lastDialog()?.options).toMatchObject({ picture, title, subtitle, buttonText });
+  });
+
+  test.each([
+    ['no connection: kept, and told so', 'No internet connection', true],
+    ['a time-out: may have arrived, so not kept', 'Request Timeout', false],
+  ])('%s', async (_n, failure, kept) => {
+    const { c, repository } = build([new DefaultException(failure)]);
+    (repository.keep as jest.Mock).mockReturnValue(true);
+    c.checkIn('Online');
+    await flush();
+    expect(dialogs).toHaveLength(1);
+    expect((repository.keep as jest.Mock).mock.calls).toHaveLength(kept ? 1 : 0);
+    if (kept) {
+      const [request, at] = (repository.keep as jest.Mock).mock.calls[0] as [CheckInRequestModel, Date];
+      expect(request.toJson()).toEqual({ tpu_id: 12, makam_id: 812, status: 'Online' });
+      expect(at).toBeInstanceOf(Date);
+      const { options, handle } = lastDialog()!;
+      expect(options).toMatchObject({
+        picture: 'success',
+        title: 'Check-in disimpan',
+        subtitle: 'Akan dikirim saat terhubung kembali',
+        buttonText: 'Lanjutkan',
+      });
+      options.onPressed(handle);
+      expect(Nav.replaceAll).toHaveBeenCalledWith('/home');
+    } else {
+      expect(lastDialog()?.options).toMatchObject({ title: 'Gagal Check-In', subtitle: CHECK_IN_ERROR });
+    }
   });
 
   test('"Lanjutkan" replaces the whole stack with a fresh dashboard', async () => {

@@ -4,12 +4,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { failureText } from '../../../models/exceptions/default_exception';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { NO_INTERNET } from '../../../tools/offline_cache';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { type BarcodeCapture, QrScannerController } from '../../../tools/qr_scanner';
 import { MessageDialog, type PopupPicture } from '../../../widgets/message_dialog';
 import { readCheckInArgument } from '../arguments/check_in_argument';
 import { CheckInRequestModel } from '../models/check_in_request_model';
 import type { CheckInResponseModel } from '../models/check_in_response_model';
+import { CHECK_IN_KEPT_MESSAGE, CHECK_IN_KEPT_TITLE } from '../repositories/check_in_queue';
 import type { CheckInRepository } from '../repositories/check_in_repository';
 
 export const CHECK_IN_FAILED_TITLE = 'Gagal Check-In';
@@ -103,17 +105,36 @@ export class CheckInController {
 
   private async _send(status: CheckInStatus): Promise<void> {
     let response: CheckInResponseModel | undefined;
+    let kept = false;
+    const request = this.createCheckInRequestBody(status);
+    const at = new Date();
     try {
-      response = await this.repository.checkIn(this.createCheckInRequestBody(status));
+      response = await this.repository.checkIn(request);
     } catch (e) {
-      log('check-in failed', failureText(e));
+      const text = failureText(e);
+      log('check-in failed', text);
+      // Without a connection the visit is kept and sent when it returns; a time-out may have reached the server.
+      if (text === NO_INTERNET) kept = this.repository.keep(request, at);
     }
     runInAction(() => {
       this.isCheckingIn = false;
     });
     // The user has left the screen: nothing is left to tell there.
     if (this.closed) return;
-    if (!response?.meta) {
+    if (kept) {
+      MessageDialog.show({
+        picture: 'success',
+        title: CHECK_IN_KEPT_TITLE,
+        subtitle: CHECK_IN_KEPT_MESSAGE,
+        buttonText: 'Lanjutkan',
+        onPressed: (dialog) => {
+          if (!dialog.isOpen) return;
+          dialog.close();
+          Nav.replaceAll('/home');
+        },
+        testID: 'checkin.popup',
+      });
+    } else if (!response?.meta) {
       this._showFailure('alert', CHECK_IN_ERROR);
     } else if (response.meta.status === 'success') {
       MessageDialog.show({

@@ -5,11 +5,14 @@ import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace } from '../../../models/grave';
 import type { GraveDetail } from '../../../models/grave_detail';
 import { isSuccess } from '../../../models/meta';
+import { Connectivity } from '../../../tools/connectivity';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { keptSince, NO_INTERNET } from '../../../tools/offline_cache';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
+import { CHECK_IN_KEPT_MESSAGE, CHECK_IN_KEPT_TITLE } from '../../check_in/repositories/check_in_queue';
 import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
@@ -30,18 +33,23 @@ export class GraveDetailController {
   errorMessage = '';
   /** One check-in at a time: presses while one is on its way are ignored. */
   isCheckingIn = false;
+  /** When the grave shown was received, if it was read from the device for want of a connection. */
+  keptAt: Date | undefined = undefined;
+  private _stopWatch: (() => void) | undefined = undefined;
 
   constructor(
     private readonly _checkInRepository: CheckInRepository,
     private readonly _graveDetailRepository: GraveDetailRepository,
     readonly argument: GraveDetailArgument,
   ) {
-    makeAutoObservable<this, '_checkInRepository' | '_graveDetailRepository'>(
+    makeAutoObservable<this, '_checkInRepository' | '_graveDetailRepository' | '_stopWatch'>(
       this,
       {
         _checkInRepository: false,
         _graveDetailRepository: false,
+        _stopWatch: false,
         argument: false,
+        keptAt: observableRef,
         selectedBurialPlace: observableRef,
         detail: observableRef,
       },
@@ -52,6 +60,14 @@ export class GraveDetailController {
   onInit(): void {
     this.fetchGraveId();
     void this.fetchGraveDetail(this.id);
+    // Back online: a kept or failed grave is loaded afresh.
+    this._stopWatch = Connectivity.onReconnect(() => {
+      if (this.keptAt || this.status === 'error') void this.fetchGraveDetail(this.id);
+    });
+  }
+
+  onClose(): void {
+    this._stopWatch?.();
   }
 
   fetchGraveId(): void {
@@ -67,6 +83,7 @@ export class GraveDetailController {
       runInAction(() => {
         if (res.data) {
           this.detail = res.data;
+          this.keptAt = keptSince(res);
           this.status = 'success';
         } else {
           // No grave to draw: say what the server said.
@@ -108,8 +125,10 @@ export class GraveDetailController {
   async checkIn(tpuId: number, graveId: number, status: string): Promise<void> {
     if (this.isCheckingIn) return;
     this.isCheckingIn = true;
+    const request = this.checkInBody(tpuId, graveId, status);
+    const at = new Date();
     try {
-      const res = await this._checkInRepository.checkIn(this.checkInBody(tpuId, graveId, status));
+      const res = await this._checkInRepository.checkIn(request);
       if (!res.meta) throw new Error('Check-in answer without its envelope');
       if (isSuccess(res)) {
         MessageDialog.show({
@@ -135,7 +154,13 @@ export class GraveDetailController {
         });
       }
     } catch (e) {
-      log('detail: check-in failed', failureText(e));
+      const text = failureText(e);
+      log('detail: check-in failed', text);
+      // Without a connection the visit is kept and sent when it returns; a time-out may have reached the server.
+      if (text === NO_INTERNET && this._checkInRepository.keep(request, at)) {
+        this._showKept();
+        return;
+      }
       MessageDialog.show({
         picture: 'alert',
         title: 'Gagal Check-In',
@@ -149,6 +174,21 @@ export class GraveDetailController {
         this.isCheckingIn = false;
       });
     }
+  }
+
+  private _showKept(): void {
+    MessageDialog.show({
+      picture: 'success',
+      title: CHECK_IN_KEPT_TITLE,
+      subtitle: CHECK_IN_KEPT_MESSAGE,
+      buttonText: 'Lanjutkan',
+      onPressed: (dialog) => {
+        if (!dialog.isOpen) return;
+        dialog.close();
+        Nav.replaceAll('/home');
+      },
+      testID: 'grave.checkin.kept.popup',
+    });
   }
 
   heirRequest(): void {
