@@ -5,10 +5,12 @@ import type { TextInput } from 'react-native';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace, GraveModel } from '../../../models/grave';
+import { Connectivity } from '../../../tools/connectivity';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { keptSince, oldest } from '../../../tools/offline_cache';
 import { Overlay } from '../../../tools/overlay';
 import { PageGuard } from '../../../tools/paging';
 import { GraveArgument } from '../arguments/grave_argument';
@@ -30,6 +32,10 @@ export class GraveSearchController {
   status: ScreenStatus = ScreenStatus.loading;
   /** The first family page is on its way; its region draws the skeleton instead of an empty state. */
   isFamilyLoading = false;
+  /** When the burial places and the family's first page shown were received, if read from the device offline. */
+  placesKeptAt: Date | undefined = undefined;
+  familyKeptAt: Date | undefined = undefined;
+  private _stopWatch: (() => void) | undefined = undefined;
 
   private readonly _paging = new PageGuard();
 
@@ -39,9 +45,12 @@ export class GraveSearchController {
     readonly argument: GraveSearchArgument,
   ) {
     this.searchType = argument.searchType;
-    makeAutoObservable<this, '_graveSearchRepository' | '_myVisitedGraveRepository' | '_paging'>(
+    makeAutoObservable<this, '_graveSearchRepository' | '_myVisitedGraveRepository' | '_paging' | '_stopWatch'>(
       this,
       {
+        _stopWatch: false,
+        placesKeptAt: observableRef,
+        familyKeptAt: observableRef,
         _graveSearchRepository: false,
         _myVisitedGraveRepository: false,
         _paging: false,
@@ -62,6 +71,19 @@ export class GraveSearchController {
       this.burialPlaceName = this.argument.burialPlace?.name ?? '';
     }
     void this.fetchBurialPlace();
+    // Back online: what was read from the device, or failed, is loaded afresh.
+    this._stopWatch = Connectivity.onReconnect(() => {
+      if (this.keptAt !== undefined || this.status === ScreenStatus.error) void this.fetchBurialPlace();
+    });
+  }
+
+  onClose(): void {
+    this._stopWatch?.();
+  }
+
+  /** The age of the oldest kept answer on the screen, if any was read from the device. */
+  get keptAt(): Date | undefined {
+    return oldest(this.placesKeptAt, this.familyKeptAt);
   }
 
   /** The burial place the family list asks for: the scanned one on site, else all (0). */
@@ -75,10 +97,13 @@ export class GraveSearchController {
       const res = await this._graveSearchRepository.getTPU();
       runInAction(() => {
         this.burialPlaces = res.data ?? [];
+        this.placesKeptAt = keptSince(res);
         if (this.searchType !== GraveSearchType.offline) {
           const first = this.burialPlaces[0];
           if (!first) throw new Error('No burial place to choose');
-          this.selectedBurialPlace = first;
+          // A reload (back online) keeps the place the user chose when it is still listed.
+          const chosen = this.selectedBurialPlace?.id;
+          this.selectedBurialPlace = this.burialPlaces.find((p) => p.id === chosen) ?? first;
         }
         void this.fetcthFamilyGraves();
         this.status = ScreenStatus.success;
@@ -104,6 +129,7 @@ export class GraveSearchController {
           this.familyGraves = res.data.data;
           this.page = res.data.currentPage ?? 0;
         }
+        this.familyKeptAt = keptSince(res);
         this.isFamilyLoading = false;
         this.status = ScreenStatus.success;
       });

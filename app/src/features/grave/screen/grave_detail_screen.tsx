@@ -10,6 +10,7 @@ import { CustomText } from '../../../styles/text';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { GraveDetailExtraActions } from '../../../widgets/place_actions';
 import { AppText, Skeleton } from '../../../widgets/skeleton';
 import { GraveDetailController } from '../controllers/grave_detail_controller';
@@ -79,6 +80,11 @@ const _ExtraActions = observer(function ExtraActions({ c }: { c: GraveDetailCont
   return <GraveDetailExtraActions detail={c.detail} searched={c.selectedBurialPlace} />;
 });
 
+/** The quiet line over a grave read from the device. */
+const _Kept = observer(function Kept({ c }: { c: GraveDetailController }) {
+  return c.status === 'success' ? <OfflineNotice keptAt={c.keptAt} /> : null;
+});
+
 /** The actions under the cards, top to bottom; each is a full-width button. */
 function _buildActions(c: GraveDetailController): ReactElement[] {
   return [
@@ -109,6 +115,7 @@ export const GraveDetailView = observer(function GraveDetailView() {
       }
     >
       <View style={styles.body}>
+        <_Kept c={c} />
         <_DetailRegion c={c} sample={sample} />
         <View style={styles.gap25} />
         {_buildActions(c).map((action) => (

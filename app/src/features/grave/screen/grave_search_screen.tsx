@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../../widgets/buttons/button';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomInputWidget, CustomSelectionInputWidget } from '../../../widgets/input_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { DirectionsLink } from '../../../widgets/place_actions';
 import { AppText, Skeleton } from '../../../widgets/skeleton';
 import { GraveSearchController } from '../controllers/grave_search_controller';
@@ -114,10 +115,16 @@ function _familyHeading(c: GraveSearchController) {
   );
 }
 
+/** The quiet line over burial places or family graves read from the device. */
+const _Kept = observer(function Kept({ c }: { c: GraveSearchController }) {
+  return c.status === ScreenStatus.loading ? null : <OfflineNotice keptAt={c.keptAt} style={styles.pad30} />;
+});
+
 function _buildBody(c: GraveSearchController) {
   return (
     <View>
       <View style={styles.gap20} />
+      <_Kept c={c} />
       {_buildForm(c)}
       <View style={styles.divider} />
       <View style={styles.pad30}>{_familyHeading(c)}</View>

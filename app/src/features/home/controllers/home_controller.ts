@@ -1,15 +1,18 @@
 // The dashboard's state: profile, banners, heir-request cards and family graves, and its ways out.
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { BannerDataModel } from '../../../models/banner';
 import type { MyVisitGrave } from '../../../models/grave';
 import type { HeirRequestStatusModel } from '../../../models/heir_request';
 import { UserProfileData } from '../../../models/user_profile_data';
+import { Connectivity } from '../../../tools/connectivity';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { HaulReminders } from '../../../tools/haul_reminders';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { keptSince, oldest } from '../../../tools/offline_cache';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
 import type { HomeRepository } from '../repository/home_repository';
@@ -39,22 +42,34 @@ export class HomeController {
   readonly bannerPager = new PagerPosition();
   readonly heirPager = new PagerPosition();
 
+  /** When each section's answer was received, if it was read from the device for want of a connection. */
+  bannerKeptAt: Date | undefined = undefined;
+  heirKeptAt: Date | undefined = undefined;
+  gravesKeptAt: Date | undefined = undefined;
+
   private readonly deps: {
     auth: AuthRepository;
     home: HomeRepository;
     graves: MyVisitedGraveRepository;
+    queue: CheckInQueue | undefined;
   };
+  private stopWatch: (() => void) | undefined = undefined;
 
   constructor(
     authRepository: AuthRepository,
     homeRepository: HomeRepository,
     graveRepository: MyVisitedGraveRepository,
+    checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
   ) {
-    this.deps = { auth: authRepository, home: homeRepository, graves: graveRepository };
-    makeAutoObservable<this, 'deps'>(
+    this.deps = { auth: authRepository, home: homeRepository, graves: graveRepository, queue: checkInQueue };
+    makeAutoObservable<this, 'deps' | 'stopWatch'>(
       this,
       {
         deps: false,
+        stopWatch: false,
+        bannerKeptAt: observableRef,
+        heirKeptAt: observableRef,
+        gravesKeptAt: observableRef,
         today: false,
         bannerPager: false,
         heirPager: false,
@@ -69,6 +84,28 @@ export class HomeController {
 
   onInit(): void {
     this.initFetch();
+    // Check-ins kept offline go out as soon as the dashboard finds a connection.
+    void this.deps.queue?.flush();
+    // Back online: sections read from the device, or failed, are loaded afresh.
+    this.stopWatch = Connectivity.onReconnect(() => {
+      if (this.keptAt !== undefined || this.isErrorBanner || this.isErrorHeirStatus || this.isErrorGraves) {
+        this.initFetch();
+      }
+    });
+  }
+
+  onClose(): void {
+    this.stopWatch?.();
+  }
+
+  /** The age of the oldest section read from the device, if any was. */
+  get keptAt(): Date | undefined {
+    return oldest(this.bannerKeptAt, this.heirKeptAt, this.gravesKeptAt);
+  }
+
+  /** How many check-ins made without a connection wait to be sent. */
+  get waitingCheckIns(): number {
+    return this.deps.queue?.pendingCount() ?? 0;
   }
 
   /** Starts the four section loads together; none waits for another. */
@@ -106,6 +143,7 @@ export class HomeController {
       const res = await this.deps.home.getBanner();
       runInAction(() => {
         this.banners = res.data;
+        this.bannerKeptAt = keptSince(res);
         this.isLoadingBanner = false;
       });
     } catch (e) {
@@ -124,6 +162,7 @@ export class HomeController {
       const res = await this.deps.home.getHeirRequestStatus();
       runInAction(() => {
         this.heirStatusCards = res.data;
+        this.heirKeptAt = keptSince(res);
         this.isLoadingHeirStatus = false;
       });
     } catch (e) {
@@ -146,6 +185,7 @@ export class HomeController {
           this.isErrorGraves = true;
         } else if (res.meta.status === 'success') {
           this.familyGraves = res.data;
+          this.gravesKeptAt = keptSince(res);
           // Pending haul reminders follow the family's graves.
           void HaulReminders.updateGraves(res.data);
         }

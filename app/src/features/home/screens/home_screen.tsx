@@ -15,6 +15,7 @@ import { EmptyWidget } from '../../../widgets/empty_widget';
 import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
 import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
 import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
@@ -294,6 +295,7 @@ function Divider({ testID }: { testID?: string }) {
 function _buildContents(c: HomeController) {
   return (
     <View style={styles.body}>
+      <Observer>{() => <OfflineNotice keptAt={c.keptAt} waiting={c.waitingCheckIns} style={styles.pad30} />}</Observer>
       {_buildWarningIncompleteData(c)}
       {_buildBannerSection(c)}
       {_buildRequestHeir(c)}
