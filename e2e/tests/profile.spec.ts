@@ -257,6 +257,10 @@ test('each field changes, shows on the profile and the dashboard, and stays afte
   await visible(page, 'edit.email.input').fill('rina@tembra');
   await expect(visible(page, 'edit.email.error.text')).toHaveText('Tuliskan alamat email yang benar');
   await expect(visible(page, 'edit.email.save.button')).toBeDisabled();
+  // Checked as typed: a space before the address is not trimmed away by the field.
+  await visible(page, 'edit.email.input').fill(` ${email}`);
+  await expect(visible(page, 'edit.email.input')).toHaveValue(` ${email}`);
+  await expect(visible(page, 'edit.email.save.button')).toBeDisabled();
   await shot(page, 'edit-email');
   await visible(page, 'edit.email.input').fill(email);
   await visible(page, 'edit.email.save.button').click();

@@ -18,7 +18,7 @@ export const ProfileEmailScreen = observer(function ProfileEmailScreen() {
       canSave={c.canSaveEmail}
       errorText="Tuliskan alamat email yang benar"
       onSave={c.updateEmail}
-      keyboardType="email-address"
+      // A plain text field: a browser's e-mail field trims spaces, so the text would not be sent as typed.
       testID="edit.email"
     />
   );
