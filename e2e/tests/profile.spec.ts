@@ -421,6 +421,7 @@ test('settings show the app, and removing the account ends it for good', async (
   await openProfile(page);
   await visible(page, 'profile.setting.button').click();
   await expect(page).toHaveURL(/\/setting(\?|$)/);
+  await expect(visible(page, 'setting.name.value')).toHaveText('Tembra');
   await expect(visible(page, 'setting.version.value')).toHaveText('1.0.0');
   await expect(visible(page, 'setting.build.value')).toHaveText('1');
   await expect(visible(page, 'setting.device.value')).toHaveText(/^(Chrome|Chromium) \d+$/);

@@ -1,4 +1,4 @@
-// "/setting": the device model, the app's version and build number, and the way to account removal.
+// "/setting": the app's name, the device model, the app's version and build number, and the way to account removal.
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -65,6 +65,9 @@ const SettingCard = observer(function SettingCard({ c }: { c: SettingController 
   const info = c.appInfo;
   return (
     <View style={styles.card}>
+      {/* Which app this is, beside its version: the name the package information gives. */}
+      <Row label="Nama Aplikasi" value={info?.appName ?? ''} testID="setting.name" />
+      <View style={styles.divider} />
       <Row label="Model Perangkat" value={info?.deviceInfo ?? ''} testID="setting.device" />
       <View style={styles.divider} />
       {/* These two only ripple. */}
