@@ -42,6 +42,14 @@ test('the values stay empty until the information is read, and the profile is no
   expect(c.appInfo?.version).toBe('1.0.0');
 });
 
+test('an answer without a profile still counts as loaded, with no profile to show', async () => {
+  const { c } = controller({ user: { json: { meta: ok } } });
+  c.onInit();
+  await settle();
+  expect(c.status).toBe('success');
+  expect(c.profile).toBeUndefined();
+});
+
 test('a failed profile fetch leaves only the header out', async () => {
   const { c } = controller({ user: { fail: 'Request Timeout' } });
   c.onInit();

@@ -51,13 +51,9 @@ export class SettingController {
     this._profileRepository.getUserProfileData().then(
       (res) =>
         runInAction(() => {
-          if (res.data) {
-            this.profile = res.data;
-            this.status = 'success';
-          } else {
-            this.status = 'error';
-            this.errorText = 'Profile answer without data';
-          }
+          // An answer without a profile still draws the header: the placeholder picture and no name.
+          this.profile = res.data;
+          this.status = 'success';
         }),
       (e: unknown) =>
         runInAction(() => {
