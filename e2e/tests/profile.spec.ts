@@ -232,6 +232,11 @@ test('each field changes, shows on the profile and the dashboard, and stays afte
   await expect(page).toHaveURL(/\/profile-phone(\?|$)/);
   await shot(page, 'edit-phone');
   const phoneInput = visible(page, 'edit.phone.input');
+  // A "0" typed into the emptied field is the national prefix, which the field leaves out.
+  await phoneInput.fill('');
+  await phoneInput.pressSequentially('0');
+  await expect(phoneInput).toHaveValue('');
+  await expect(visible(page, 'edit.phone.error.text')).toHaveText('Tuliskan nomor telepon whatsapp yang benar');
   await phoneInput.fill('812345678');
   await expect(visible(page, 'edit.phone.error.text')).toHaveText('Tuliskan nomor telepon whatsapp yang benar');
   await expect(visible(page, 'edit.phone.save.button')).toBeDisabled();
