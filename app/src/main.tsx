@@ -14,7 +14,7 @@ import { useAppFonts } from './styles/fonts';
 import { log } from './tools/logger';
 import { Nav, navigationRef } from './tools/navigation';
 import { Overlay } from './tools/overlay';
-import { OverlayHost } from './tools/overlay_host';
+import { BehindDialogs, OverlayHost } from './tools/overlay_host';
 
 const Stack = createNativeStackNavigator();
 
@@ -103,7 +103,7 @@ function App() {
     <SafeAreaProvider>
       <View style={styles.page}>
         <View style={styles.column}>
-          {firstRoute && fontsLoaded ? <MainApp initialRoute={firstRoute} /> : null}
+          <BehindDialogs>{firstRoute && fontsLoaded ? <MainApp initialRoute={firstRoute} /> : null}</BehindDialogs>
           <OverlayHost />
         </View>
       </View>

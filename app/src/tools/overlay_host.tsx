@@ -1,7 +1,7 @@
 // Draws the open modal entries and the snackbar over the current screen.
 import { BlurView } from 'expo-blur';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
@@ -44,6 +44,19 @@ const Snackbar = observer(function Snackbar() {
   );
 });
 
+/**
+ * The screens under an open dialog, hidden from assistive technology meanwhile: the dialog's own buttons are
+ * then the only ones offered, and the back chevron ("Kembali") is not confused with a dialog's "Kembali".
+ */
+export const BehindDialogs = observer(function BehindDialogs({ children }: { children: ReactNode }) {
+  const covered = Overlay.visible.some((e) => e.kind === 'dialog');
+  return (
+    <View style={styles.fill} aria-hidden={covered} testID="app.screens.view">
+      {children}
+    </View>
+  );
+});
+
 export const OverlayHost = observer(function OverlayHost() {
   useEffect(() => {
     if (Platform.OS === 'web') return undefined;
@@ -67,6 +80,7 @@ export const OverlayHost = observer(function OverlayHost() {
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   dim: { backgroundColor: 'rgba(0,0,0,0.25)' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: {
