@@ -1,5 +1,5 @@
 // The camera QR-code scanner's state: running or stopped, with detections reported at most every 250 ms.
-import { action,makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 /** The shortest time between two reported detections while a code stays in view. */
 export const SCAN_INTERVAL_MS = 250;
