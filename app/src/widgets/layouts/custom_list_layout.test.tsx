@@ -24,6 +24,15 @@ test.each([
     2,
   ],
   [
+    'jumping straight to the end of a list that grew (a page arrived)',
+    [
+      [900, 900],
+      [1800, 1800],
+      [1800, 1800],
+    ],
+    2,
+  ],
+  [
     'never at the end',
     [
       [100, 900],

@@ -36,20 +36,24 @@ export interface CustomListLayoutProps<T> {
 
 /**
  * Whether a scroll event at the end of the page may fire the scroll-end action: only after the page
- * was away from its end since the last time, so a list that shrinks under a still finger (a failed
- * page removing its loading card) does not ask again and again.
+ * was away from its end since the last time, or grew taller (a page arrived), so a list that shrinks
+ * under a still finger (a failed page removing its loading card) does not ask again and again.
  */
 export class ScrollEndLatch {
   private armed = true;
+  /** The largest offset when the action last ran. */
+  private firedAt = 0;
 
   onScroll(offset: number, maxOffset: number, onScrollEnd: () => unknown): boolean {
     if (maxOffset - offset > 0.5) {
       this.armed = true;
       return false;
     }
-    if (!this.armed) return false;
+    // A jump straight to the end of a longer list gives no event in between, yet it is a new end.
+    if (!this.armed && maxOffset - this.firedAt <= 0.5) return false;
     if (!handleScrollEnd(offset, maxOffset, onScrollEnd)) return false;
     this.armed = false;
+    this.firedAt = maxOffset;
     return true;
   }
 }
