@@ -67,6 +67,8 @@ export function Skeleton({
         pointerEvents="none"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        // The web reads only this one: a placeholder card is no button to find or count.
+        aria-hidden
         aria-busy
       >
         {children}
