@@ -91,20 +91,15 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const { page = 1 } = parse(pageQuery, request.query);
       const body = parse(searchBody, request.body);
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
-      // Off the event loop: a worker thread runs the query and reads the heirs of the page's graves.
-      const { rows, heirs, total } = await runSearch(ctx, {
+      // Off the event loop: a worker thread runs the query and writes out the page's graves.
+      const { items, total } = await runSearch(ctx, {
         tpuId: body.tpu_id,
         name: body.name,
         limit: PER_PAGE,
         offset: offsetOf(pageReq),
+        timeZone: ctx.config.timeZone,
       });
-      return success(
-        paginate(
-          pageReq,
-          rows.map((g, i) => graveJson(ctx, g, heirs[i])),
-          total,
-        ),
-      );
+      return success(paginate(pageReq, items, total));
     });
 
     app.get('/makam/:id', async (request) => {

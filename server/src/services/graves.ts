@@ -70,6 +70,11 @@ function heirStatus(heirs: string[]): string {
 
 /** A grave as a search result or a family grave of one burial ground (`GraveModel`). */
 export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames(ctx.db, g.id)) {
+  return graveJsonAt((ms) => ctx.local(ms), g, heirs);
+}
+
+/** `graveJson` with the wall-clock formatting given, for search workers, which have no context. */
+export function graveJsonAt(local: (ms: number) => string, g: GraveRow, heirs: string[]) {
   return {
     id: g.id,
     tpu_id: g.tpu_id,
@@ -82,8 +87,8 @@ export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames
     nomor: g.nomor,
     heir_status: heirStatus(heirs),
     updated_by: g.updated_by,
-    created_at: ctx.local(g.created_at),
-    updated_at: ctx.local(g.updated_at),
+    created_at: local(g.created_at),
+    updated_at: local(g.updated_at),
     deleted_at: null,
   };
 }

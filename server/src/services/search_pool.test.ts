@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { foldName } from '../lib/fold.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
 import { call, DEMO_PIN, type Harness, login, startHarness } from '../testing/harness.ts';
-import { COUNT_BOUND, searchGraves } from './graves.ts';
+import { COUNT_BOUND, graveJson, searchGraves } from './graves.ts';
 import { runSearch, type SearchJob, searchPage } from './search_pool.ts';
 
 let h: Harness;
@@ -68,6 +68,7 @@ test('graves added, renamed and removed after the seed are found by short texts 
 });
 
 test('the worker pool answers exactly as the direct query, also under many at once', async () => {
+  const zone = h.app.tembra.ctx.config.timeZone;
   const jobs: SearchJob[] = [
     { tpuId: 0, name: 'siti', limit: 10, offset: 0 },
     { tpuId: 2, name: 'Soekarno', limit: 10, offset: 0 },
@@ -78,12 +79,18 @@ test('the worker pool answers exactly as the direct query, also under many at on
     { tpuId: 0, name: 'xq', limit: 10, offset: 0 },
     { tpuId: 0, name: 'zzzz qqqq', limit: 10, offset: 0 },
     { tpuId: 3, name: '', limit: 10, offset: 0 },
-  ];
+  ].map((j) => ({ ...j, timeZone: zone }));
   const db = h.app.tembra.ctx.db;
   const direct = jobs.map((j) => searchPage(db, j));
+  // Written as the rest of the API writes graves, heirs included.
+  const ctx = h.app.tembra.ctx;
+  assert.deepEqual(
+    direct[0]!.items,
+    searchGraves(db, 0, 'siti', 10, 0).rows.map((g) => graveJson(ctx, g)),
+  );
   assert.ok(
-    direct.some((p) => p.heirs.some((list) => list.length > 0)),
-    'some rows have heirs',
+    direct.some((p) => p.items.some((g) => g.heir_status === 'Terdaftar')),
+    'some graves have heirs',
   );
   const pooled = await Promise.all(jobs.map((j) => runSearch(h.app.tembra.ctx, j)));
   assert.deepEqual(pooled, direct);

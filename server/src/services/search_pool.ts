@@ -5,26 +5,32 @@ import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { type GraveRow, heirNames, searchGraves } from './graves.ts';
+import { formatLocal } from '../lib/time.ts';
+import { graveJsonAt, heirNames, searchGraves } from './graves.ts';
 
 export interface SearchJob {
   tpuId: number;
   name: string;
   limit: number;
   offset: number;
+  /** Zone of the answer's wall-clock times. */
+  timeZone: string;
 }
 
 export interface SearchPage {
-  rows: GraveRow[];
-  /** The heirs' names of each row, in the rows' order. */
-  heirs: string[][];
+  /** The page's graves as the answer writes them. */
+  items: Array<ReturnType<typeof graveJsonAt>>;
   total: number;
 }
 
-/** One search with the heirs of its rows: what a worker computes and the direct path too. */
+/**
+ * One search with its page written out (heirs read, times formatted): what a worker computes, and the
+ * direct path too. Only the envelope is left to the event loop.
+ */
 export function searchPage(db: Db, job: SearchJob): SearchPage {
   const { rows, total } = searchGraves(db, job.tpuId, job.name, job.limit, job.offset);
-  return { rows, heirs: rows.map((r) => heirNames(db, r.id)), total };
+  const local = (ms: number) => formatLocal(ms, job.timeZone);
+  return { items: rows.map((r) => graveJsonAt(local, r, heirNames(db, r.id))), total };
 }
 
 /**
