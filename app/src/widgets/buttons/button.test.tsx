@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { CustomColor } from '../../styles/colors';
+import { FONT_FAMILY } from '../../styles/text';
 import { CustomButton, PrimaryButton } from './button';
 
 function flat(testID: string) {
@@ -21,7 +22,12 @@ describe('CustomButton', () => {
     await fireEvent.press(screen.getByTestId('t.btn.button'));
     expect(onPressed).toHaveBeenCalledTimes(presses);
     expect(flat('t.btn.button')).toMatchObject({ backgroundColor: background, borderColor: border, borderRadius: 18 });
-    expect(StyleSheet.flatten(screen.getByText('Lanjut').props.style)).toMatchObject({ color: label, fontSize: 16 });
+    expect(StyleSheet.flatten(screen.getByText('Lanjut').props.style)).toMatchObject({
+      color: label,
+      fontSize: 16,
+      // The app's own family: without it the web draws labels in the browser's fallback font.
+      fontFamily: FONT_FAMILY,
+    });
   });
 
   test('the primary button passes presses through and stays disabled over its gradient', async () => {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Color, CustomColor, type Gradient, withOpacity } from '../../styles/colors';
+import { FONT_FAMILY } from '../../styles/text';
 import { useSkeleton } from '../skeleton';
 
 export interface CustomButtonProps {
@@ -123,7 +124,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   prefix: { marginRight: 10 },
   suffix: { marginLeft: 10 },
-  title: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  // The app's family with its semi-bold face, registered per weight; without it the web draws a fallback.
+  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   gradientBox: { width: '100%', overflow: 'hidden' },
   fill: { flex: 1, paddingVertical: 0 },
 });
