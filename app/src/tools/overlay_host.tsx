@@ -15,7 +15,10 @@ const Layer = observer(function Layer({ entry }: { entry: OverlayEntry }) {
     <View style={StyleSheet.absoluteFill} testID={`app.${entry.kind}.layer`}>
       {entry.blur ? <BlurView intensity={20} tint="default" style={StyleSheet.absoluteFill} /> : null}
       <Pressable
-        accessibilityLabel="backdrop"
+        // A backdrop that closes its dialog is a button; one that cannot is no control at all.
+        {...(entry.dismissible
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Tutup' }
+          : { accessible: false, focusable: false, 'aria-hidden': true })}
         testID={`app.${entry.kind}.backdrop`}
         style={[StyleSheet.absoluteFill, entry.kind === 'dialog' ? styles.dim : null]}
         onPress={onBackdrop}

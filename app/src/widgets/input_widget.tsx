@@ -104,18 +104,21 @@ export function CustomSelectionInputWidget({
   items,
   onChanged,
   testID = 'input.selection.button',
+  accessibilityLabel,
 }: {
   value: string | undefined;
   items: SelectionItem[];
   onChanged: (value: string) => void;
   testID?: string;
+  /** The field's label, as a screen reader names the drop-down. */
+  accessibilityLabel?: string;
 }) {
   const skeleton = useSkeleton();
   const selected = items.find((i) => i.value === value);
   const open = () => {
     Overlay.showDialog(
       (menu) => (
-        <ScrollView style={styles.menu} testID={`${testID}.menu`}>
+        <ScrollView style={styles.menu} testID={`${testID}.menu`} role="menu" aria-label={accessibilityLabel}>
           {items.map((item) => (
             <Pressable
               key={item.value}
@@ -138,6 +141,9 @@ export function CustomSelectionInputWidget({
     <Pressable
       testID={testID}
       accessibilityRole="combobox"
+      accessibilityLabel={accessibilityLabel}
+      // The choices open in a dialog of their own; the field itself is never expanded in place.
+      aria-expanded={false}
       disabled={skeleton}
       onPress={open}
       style={styles.selectionBox}

@@ -94,6 +94,7 @@ const Neighbourhood = observer(function Neighbourhood({ c }: { c: AddressControl
             inputFormatters={[digitsOnly]}
             onChanged={c.setRt}
             testID="address.rt.input"
+            accessibilityLabel="RT"
           />
         </View>
         <View style={styles.columnGap} />
@@ -108,6 +109,7 @@ const Neighbourhood = observer(function Neighbourhood({ c }: { c: AddressControl
             inputFormatters={[digitsOnly]}
             onChanged={c.setRw}
             testID="address.rw.input"
+            accessibilityLabel="RW"
           />
         </View>
       </View>
@@ -149,6 +151,7 @@ const AddressBody = observer(function AddressBody() {
           maxLines={5}
           onChanged={c.setAddress}
           testID="address.address.input"
+          accessibilityLabel="Alamat Lengkap"
         />
         <ErrorLine show={!c.isAddressValid} text="Alamat tidak boleh kosong" testID="address.address.error.text" />
       </Block>

@@ -44,6 +44,7 @@ export const EditField = observer(function EditField(p: EditFieldProps) {
           inputFormatters={p.digits ? [digitsOnly] : undefined}
           onChanged={p.onChanged}
           testID={`${p.testID}.input`}
+          accessibilityLabel={p.title}
         />
         {p.valid ? null : (
           <AppText style={[CustomText.hintTextInputError(), styles.error]} testID={`${p.testID}.error.text`}>

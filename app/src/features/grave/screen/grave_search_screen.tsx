@@ -69,6 +69,7 @@ const _BurialPlaceField = observer(function BurialPlaceField({ c }: { c: GraveSe
           items={items}
           onChanged={c.selectionChanged}
           testID="search.tpu.button"
+          accessibilityLabel="Lokasi TPU"
         />
       ) : null}
       {isShown(c.status) ? <DirectionsLink place={c.selectedBurialPlace} testID="search.directions.link" /> : null}
@@ -91,6 +92,7 @@ function _buildForm(c: GraveSearchController) {
         focusNode={c.deceasedNameFocus}
         onChanged={c.setDeceasedName}
         testID="search.name.input"
+        accessibilityLabel="Nama Almarhum"
       />
       <View style={styles.gap20} />
       <PrimaryButton title="Cari" onPressed={c.searchGraveAction} testID="search.submit.button" />

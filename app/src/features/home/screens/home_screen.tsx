@@ -168,6 +168,7 @@ function _activeBannerSection(c: HomeController) {
       activeDotColor={CustomColor.pageIndicatorActive}
       inactiveDotColor={CustomColor.pageIndicatorInActive}
       testID="home.banner.carousel"
+      label="Banner"
     />
   );
 }
@@ -214,6 +215,7 @@ function _requestHeir(c: HomeController) {
       activeDotColor={CustomColor.heirPageIndicatorActive}
       inactiveDotColor={CustomColor.heirPageIndicatorInActive}
       testID="home.heir.carousel"
+      label="Status pengajuan ahli waris"
     />
   );
 }

@@ -28,6 +28,8 @@ export interface PageCarouselProps {
   activeDotColor: Color;
   inactiveDotColor: Color;
   testID: string;
+  /** What a screen reader calls the carousel, in Indonesian. */
+  label: string;
 }
 
 /** How far page position `page` is from dot `index`, counted around the ring of `count` dots. */
@@ -80,6 +82,7 @@ export const PageCarousel = observer(function PageCarousel({
   activeDotColor,
   inactiveDotColor,
   testID,
+  label,
 }: PageCarouselProps) {
   const [width, setWidth] = useState(0);
   const count = cards.length;
@@ -107,6 +110,10 @@ export const PageCarousel = observer(function PageCarousel({
         <FlatList
           key={`${count}-${width}`}
           testID={`${testID}.pages`}
+          // A region of its own that the keyboard can reach and scroll.
+          role="region"
+          aria-label={label}
+          focusable
           data={data}
           keyExtractor={(i) => String(i)}
           renderItem={renderItem}

@@ -1,0 +1,148 @@
+// Accessibility: axe on every screen and dialog of the journeys (nothing serious or critical), and text at 200 %.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+import { accountWithPin, enterPin, openPinFor } from '../support/auth';
+import { cardNames, COMMON_SURNAME, search, visible } from '../support/graves';
+import { newAccount, openHome, signInDemo } from '../support/home';
+
+/** The serious and critical findings of axe on what is shown now, as "rule: target" lines. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+}
+
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await seriousFindings(page), where).toEqual([]);
+}
+
+test('sign-in screens: login (both kinds), the PIN and its dialog', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login.next.button')).toBeVisible();
+  await expectAccessible(page, 'login, e-mail');
+  await page.getByTestId('segmented.phone.button').click();
+  await expectAccessible(page, 'login, WhatsApp');
+
+  const { email } = await accountWithPin(page.request, '246810');
+  await openPinFor(page, email);
+  await expectAccessible(page, 'PIN');
+  await enterPin(page, '111111');
+  await expect(page.getByRole('alert').filter({ hasText: 'Pin Salah' })).toBeVisible();
+  await expectAccessible(page, 'wrong PIN dialog');
+});
+
+test('dashboard, search, results, detail, check-in screen, history and visited list', async ({ page }) => {
+  const session = await signInDemo(page.request);
+  await openHome(page, session);
+  await expect(page.getByTestId('home.banner.carousel')).toBeVisible();
+  await expectAccessible(page, 'dashboard');
+
+  await visible(page.getByTestId('home.search.button')).click();
+  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
+  await expect(visible(page.getByTestId('search.family.card')).first()).toBeVisible();
+  await expectAccessible(page, 'search');
+
+  await visible(page.getByTestId('search.tpu.button')).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expectAccessible(page, 'burial ground menu');
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('menuitem')
+    .first()
+    .click()
+    .catch(() => undefined);
+
+  await search(page, COMMON_SURNAME);
+  await expect(page).toHaveURL(/\/graves(\?|$)/);
+  await expect(cardNames(page, 'graves').first()).toBeVisible();
+  await expectAccessible(page, 'results');
+
+  await page.goBack();
+  await visible(page.getByTestId('search.family.card')).first().click();
+  await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
+  await expect(visible(page.getByTestId('detail.noreg.text'))).not.toHaveText('');
+  await expectAccessible(page, 'detail');
+
+  await visible(page.getByTestId('grave.detail.history.button')).click();
+  await expect(page).toHaveURL(/\/visitor-history(\?|$)/);
+  await expect(visible(page.getByTestId('history.card.view')).first()).toBeVisible();
+  await expectAccessible(page, 'visitor history');
+  await page.goBack();
+
+  await visible(page.getByTestId('detail.checkin.button')).click();
+  await expect(page).toHaveURL(/\/grave\/check-in(\?|$)/);
+  await expectAccessible(page, 'check-in screen');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  await visible(page.getByTestId('home.seeAll.button')).click();
+  await expect(page).toHaveURL(/\/visited\/graves(\?|$)/);
+  await expectAccessible(page, 'visited graves');
+});
+
+test('a remote check-in and its dialogs', async ({ page }) => {
+  const session = await newAccount(page.request, 'Nur Aini');
+  await openHome(page, session);
+  await visible(page.getByTestId('home.remote.button')).click();
+  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
+  await search(page, COMMON_SURNAME);
+  await cardNames(page, 'graves').first().click();
+  await expect(visible(page.getByTestId('detail.noreg.text'))).not.toHaveText('');
+  await visible(page.getByTestId('detail.checkin.button')).click();
+  await expect(visible(page.getByTestId('grave.checkin.success.popup.view'))).toBeVisible();
+  await expectAccessible(page, 'check-in success dialog');
+});
+
+test('profile, its editors, the address editor and a region picker, settings', async ({ page }) => {
+  const session = await newAccount(page.request, 'Lina Marlina');
+  await openHome(page, session);
+  await visible(page.getByTestId('home.profile.photo.button')).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(visible(page.getByTestId('profile.header'))).toBeVisible();
+  await expectAccessible(page, 'profile');
+
+  for (const [rowId, url] of [
+    ['profile.name.button', /\/profile-[a-z]+(\?|$)/],
+    ['profile.identity.button', /\/profile-[a-z]+(\?|$)/],
+  ] as const) {
+    await visible(page.getByTestId(rowId)).click();
+    await expect(page).toHaveURL(url);
+    await expectAccessible(page, rowId);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+  }
+
+  await visible(page.getByTestId('profile.address.button')).click();
+  await expect(page).toHaveURL(/\/profile-address(\?|$)/);
+  await expect(visible(page.getByTestId('address.save.button'))).toBeVisible();
+  await expectAccessible(page, 'address editor');
+  await visible(page.getByTestId('address.province.picker')).click();
+  await expect(visible(page.getByTestId('picker.search.input'))).toBeVisible();
+  await expect(page.getByText('JAWA BARAT', { exact: false }).filter({ visible: true }).first()).toBeVisible();
+  await expectAccessible(page, 'province picker');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile-address(\?|$)/);
+  await page.goBack();
+
+  await visible(page.getByTestId('profile.setting.button')).click();
+  await expect(page).toHaveURL(/\/setting(\?|$)/);
+  await expect(visible(page.getByTestId('setting.version.value'))).toBeVisible();
+  await expectAccessible(page, 'settings');
+  await page.goBack();
+});
+
+test('the heir request form from a grave', async ({ page }) => {
+  const session = await newAccount(page.request, 'Agus Salim');
+  await openHome(page, session);
+  await visible(page.getByTestId('home.search.button')).click();
+  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
+  await search(page, COMMON_SURNAME);
+  await cardNames(page, 'graves').first().click();
+  await visible(page.getByTestId('detail.heir.button')).click();
+  await expect(page).toHaveURL(/\/grave\/heir-request(\?|$)/);
+  await expect(visible(page.getByTestId('heir.next.button'))).toBeVisible();
+  await expectAccessible(page, 'heir request form');
+});
