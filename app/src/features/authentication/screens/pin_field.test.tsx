@@ -34,3 +34,12 @@ test('an e-mail input is typed as it is: no capitals, no corrections, saved addr
   const plain = screen.getByTestId('n.input').props;
   expect([plain.autoCapitalize, plain.autoCorrect, plain.autoComplete]).toEqual([undefined, undefined, undefined]);
 });
+
+test.each([
+  ['', 'PIN, 0 dari 6 angka terisi'],
+  ['135', 'PIN, 3 dari 6 angka terisi'],
+])('the field is named by how many digits are in, never by the digits (%s)', async (value, label) => {
+  await render(<PinField value={value} onChanged={() => {}} onCompleted={() => {}} />);
+  const field = screen.getByTestId('pin.code.input');
+  expect(field.props.accessibilityLabel).toBe(label);
+});

@@ -53,7 +53,8 @@ export function PinField({
       <TextInput
         ref={input}
         testID={testID}
-        accessibilityLabel="PIN"
+        // Says how many digits are in, never which.
+        accessibilityLabel={`PIN, ${value.length} dari ${length} angka terisi`}
         value={value}
         onChangeText={onChangeText}
         keyboardType="number-pad"
