@@ -20,6 +20,13 @@ test('hashes keep to argon2id with the configured cost and check only the right 
     parallelism: 1,
   });
   assert.equal(await other.verify(hash, '135790'), false);
+  // Many checks at once, through the worker threads, each with its own answer.
+  const pins = Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? '135790' : `00000${i % 10}`));
+  assert.deepEqual(
+    await Promise.all(pins.map((p) => hasher.verify(hash, p))),
+    pins.map((p) => p === '135790'),
+  );
+  assert.equal(await hasher.verify('not a hash', '135790'), false);
 });
 
 test('hashing leaves threads for file reads: slots by pool size and cores', () => {

@@ -1,5 +1,6 @@
 // PIN hashing: argon2id with the pepper passed as argon2's secret input, on a bounded share of libuv's threads.
 import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 import argon2 from 'argon2';
 
@@ -56,6 +57,60 @@ export class Slots {
 // One for the process: the thread pool is the process's.
 const slots = new Slots(hashSlots(Number(process.env.UV_THREADPOOL_SIZE) || 4));
 
+type HashCall =
+  | { op: 'hash'; pin: string; options: Record<string, number>; secret: Buffer }
+  | { op: 'verify'; pin: string; hash: string; secret: Buffer };
+
+/** Two threads hand the calls to argon2; each keeps many in flight, since the hashing is on libuv's pool. */
+const CALLERS = 2;
+
+class HashCallers {
+  private workers: Worker[] = [];
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+
+  call(job: HashCall): Promise<unknown> {
+    const id = this.nextId++;
+    const worker = this.worker(id % CALLERS);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.ref();
+      worker.postMessage({ id, ...job });
+    });
+  }
+
+  private worker(i: number): Worker {
+    const existing = this.workers[i];
+    if (existing) return existing;
+    const worker = new Worker(new URL('./hash_worker.mjs', import.meta.url));
+    worker.unref();
+    worker.on('message', (m: { id: number; ok: boolean; result?: unknown; message?: string }) => {
+      const p = this.pending.get(m.id);
+      this.pending.delete(m.id);
+      if (m.ok) p?.resolve(m.result);
+      else p?.reject(new Error(m.message));
+      // Idle callers do not keep the process alive.
+      if (this.pending.size === 0) for (const w of this.workers) w?.unref();
+    });
+    // A caller that dies fails what it held; the next call starts a new one.
+    const fail = (error: Error): void => {
+      if (this.workers[i] === worker) delete this.workers[i];
+      for (const [id, p] of this.pending) {
+        if (id % CALLERS === i) {
+          this.pending.delete(id);
+          p.reject(error);
+        }
+      }
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`hash worker stopped (${code})`)));
+    this.workers[i] = worker;
+    return worker;
+  }
+}
+
+const callers = new HashCallers();
+
 export class PinHasher {
   private dummyHash: Promise<string> | null = null;
 
@@ -65,20 +120,18 @@ export class PinHasher {
   ) {}
 
   hash(pin: string): Promise<string> {
-    return slots.run(() =>
-      argon2.hash(pin, {
-        type: argon2.argon2id,
-        memoryCost: this.settings.memoryCost,
-        timeCost: this.settings.timeCost,
-        parallelism: this.settings.parallelism,
-        secret: this.pepper,
-      }),
-    );
+    const options = {
+      type: argon2.argon2id,
+      memoryCost: this.settings.memoryCost,
+      timeCost: this.settings.timeCost,
+      parallelism: this.settings.parallelism,
+    };
+    return slots.run(async () => String(await callers.call({ op: 'hash', pin, options, secret: this.pepper })));
   }
 
   async verify(hash: string, pin: string): Promise<boolean> {
     try {
-      return await slots.run(() => argon2.verify(hash, pin, { secret: this.pepper }));
+      return (await slots.run(() => callers.call({ op: 'verify', pin, hash, secret: this.pepper }))) === true;
     } catch {
       return false;
     }
