@@ -146,3 +146,48 @@ test('the heir request form from a grave', async ({ page }) => {
   await expect(visible(page.getByTestId('heir.next.button'))).toBeVisible();
   await expectAccessible(page, 'heir request form');
 });
+
+test.describe('at 200 % (the browser zoomed: half the CSS width, twice the pixel density)', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  /** No text is cut: every text element's content fits the box it is drawn in. */
+  async function clippedTexts(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll('div[dir="auto"], span')]
+        .filter((el) => {
+          const e = el as HTMLElement;
+          if (!e.offsetParent || e.textContent?.trim() === '') return false;
+          return e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+        })
+        .filter((el) => getComputedStyle(el).overflow !== 'visible' || getComputedStyle(el).textOverflow === 'ellipsis')
+        .map((el) => (el.textContent ?? '').slice(0, 40)),
+    );
+  }
+
+  test('login, dashboard, grave detail and profile', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login.next.button')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.tmp/zoom200-login.png', fullPage: true });
+    expect(await clippedTexts(page), 'login').toEqual([]);
+
+    const session = await signInDemo(page.request);
+    await openHome(page, session);
+    await expect(page.getByTestId('home.banner.carousel')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.tmp/zoom200-home.png', fullPage: true });
+
+    await visible(page.getByTestId('home.search.button')).click();
+    await visible(page.getByTestId('search.family.card')).first().click();
+    await expect(visible(page.getByTestId('detail.noreg.text'))).not.toHaveText('');
+    await page.screenshot({ path: 'e2e/.tmp/zoom200-detail.png', fullPage: true });
+    // The header grows with its wrapped title instead of covering the first card.
+    const title = await visible(page.getByRole('heading', { name: 'Detail Makam' })).boundingBox();
+    const card = await visible(page.getByTestId('grave.detail.top.view')).boundingBox();
+    expect(title!.y + title!.height).toBeLessThanOrEqual(card!.y);
+
+    await page.goto('/');
+    await visible(page.getByTestId('home.profile.photo.button')).click();
+    await expect(visible(page.getByTestId('profile.header'))).toBeVisible();
+    await page.screenshot({ path: 'e2e/.tmp/zoom200-profile.png', fullPage: true });
+    expect(await clippedTexts(page), 'profile').toEqual([]);
+  });
+});

@@ -84,7 +84,9 @@ export function CustomLayout({
 }: CustomLayoutProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
-  const collapsed = collapsedHeight ?? TOOLBAR_HEIGHT;
+  // Large text may need a taller header than the given heights: the bar grows to what its header needs.
+  const [needed, setNeeded] = useState(0);
+  const collapsed = Math.max(collapsedHeight ?? TOOLBAR_HEIGHT, needed);
   const expanded = Math.max(expandedHeight ?? collapsed, collapsed);
 
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -148,12 +150,14 @@ export function CustomLayout({
       {/* Pinned above the content, which scrolls under it. */}
       <Animated.View style={[styles.bar, { paddingTop: top, height: Animated.add(barHeight, top) }]}>
         <BlurView intensity={15} tint="light" style={styles.frost}>
-          {header}
+          <View onLayout={(e) => setNeeded(Math.ceil(e.nativeEvent.layout.height) + FROST_PADDING * 2)}>{header}</View>
         </BlurView>
       </Animated.View>
     </View>
   );
 }
+
+const FROST_PADDING = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CustomColor.backgroundColor, direction: 'ltr' },
@@ -168,7 +172,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   frost: {
-    padding: 8,
+    padding: FROST_PADDING,
     borderRadius: 20,
     overflow: 'hidden',
     backgroundColor: 'transparent',

@@ -134,7 +134,8 @@ export function GraveDetailScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 30, paddingTop: 20, paddingBottom: 30 },
-  side: { alignItems: 'flex-end', maxWidth: 160 },
+  // A share of the row rather than a fixed width, so the title keeps room when the text is large.
+  side: { alignItems: 'flex-end', maxWidth: '45%', flexShrink: 1 },
   center: { textAlign: 'center' },
   errorBox: { paddingVertical: 40, alignItems: 'center' },
   action: { marginBottom: 10 },
