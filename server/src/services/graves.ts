@@ -201,7 +201,7 @@ interface MatchSource {
   params: string[];
 }
 
-/** From this length on, a text is matched by some of its trigrams and then checked in full. */
+/** From this length on, a text is matched by three of its trigrams and then checked in full. */
 const LONG_TEXT = 9;
 
 function matchSource(folded: string, tpuId: number): MatchSource {
@@ -222,11 +222,10 @@ function matchSource(folded: string, tpuId: number): MatchSource {
     };
   }
   // A long phrase makes the index line up every one of its trigrams, each a long list in a big table;
-  // one trigram in three (and the last) narrows as well, and instr then checks the whole text.
-  const pieces = new Set<string>();
-  for (let i = 0; i + 3 <= folded.length; i += 3) pieces.add(folded.slice(i, i + 3));
-  pieces.add(folded.slice(-3));
-  const some = [...pieces].map((t) => `"${t}"`).join(' AND ');
+  // the first, middle and last trigram narrow almost as well at a fraction of the work, and instr then
+  // checks the whole text.
+  const at = [0, Math.floor((folded.length - 3) / 2), folded.length - 3];
+  const some = [...new Set(at.map((i) => folded.slice(i, i + 3)))].map((t) => `"${t}"`).join(' AND ');
   return {
     sql: `SELECT f.rowid FROM graves_fts f JOIN graves g ON g.id = f.rowid
           WHERE graves_fts MATCH ? AND instr(g.name_folded, ?) > 0`,
