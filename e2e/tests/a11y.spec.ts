@@ -147,6 +147,36 @@ test('the heir request form from a grave', async ({ page }) => {
   await expectAccessible(page, 'heir request form');
 });
 
+/** Buttons, links and the like on screen whose touch area is smaller than 44 × 44. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="switch"],a')]
+      .filter((el) => (el as HTMLElement).offsetParent !== null && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(({ el, r }) => `${el.getAttribute('data-testid')} ${Math.round(r.width)}×${Math.round(r.height)}`)
+      // The picture's small edit mark does what the picture itself does on the dashboard; on the profile
+      // it is the only way to change the picture and is left as drawn for now.
+      .filter((t) => !/\.edit\.button /.test(t)),
+  );
+}
+
+test('touch targets of the dashboard, search, detail and history are at least 44 × 44', async ({ page }) => {
+  const session = await signInDemo(page.request);
+  await openHome(page, session);
+  await expect(page.getByTestId('home.banner.carousel')).toBeVisible();
+  expect(await smallTargets(page), 'dashboard').toEqual([]);
+  await visible(page.getByTestId('home.search.button')).click();
+  await expect(visible(page.getByTestId('search.family.card')).first()).toBeVisible();
+  expect(await smallTargets(page), 'search').toEqual([]);
+  await visible(page.getByTestId('search.family.card')).first().click();
+  await expect(visible(page.getByTestId('detail.noreg.text'))).not.toHaveText('');
+  expect(await smallTargets(page), 'detail').toEqual([]);
+  await visible(page.getByTestId('grave.detail.history.button')).click();
+  await expect(visible(page.getByTestId('history.card.view')).first()).toBeVisible();
+  expect(await smallTargets(page), 'history').toEqual([]);
+});
+
 test.describe('at 200 % (the browser zoomed: half the CSS width, twice the pixel density)', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 

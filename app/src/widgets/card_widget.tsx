@@ -12,6 +12,7 @@ import { Nav } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
 import { Pictures } from './pictures';
 import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
+import { touchTarget } from './touch_target';
 
 /** Copies a phone number and confirms it in a snackbar. */
 export async function copyPhone(text: string): Promise<void> {
@@ -59,7 +60,7 @@ function CopyablePhone({ phone, textStyle, testID }: { phone: string; textStyle:
         accessibilityRole="button"
         accessibilityLabel="Salin"
         testID={`${testID}.button`}
-        hitSlop={8}
+        style={touchTarget(12)}
       >
         <AppIcon name="copy-outline" size={12} color={CustomColor.primary} />
       </Pressable>

@@ -120,7 +120,15 @@ export function GraveDetailExtraActions({ detail, searched }: { detail: GraveDet
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, marginTop: 4 },
+  // A 44-high touch area; the margins give back what the larger padding takes, so nothing moves.
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 15,
+    marginTop: 4 - 11,
+    marginBottom: -11,
+  },
   linkText: { color: CustomColor.primary },
   pressed: { opacity: 0.7 },
 });

@@ -6,6 +6,7 @@ import { CustomText } from '../../styles/text';
 import { Nav } from '../../tools/navigation';
 import { Icon } from '../icons';
 import { AppText } from '../skeleton';
+import { touchTarget } from '../touch_target';
 
 export interface PageHeaderProps {
   title: string;
@@ -24,7 +25,7 @@ export function PageHeader({ title, greeting, onBack, testID = 'page.back.button
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={8}
+        style={touchTarget(32)}
         onPress={onBack ?? (() => Nav.back())}
       >
         <Icon name="chevron-back" size={32} color={CustomColor.chevronLeft} />

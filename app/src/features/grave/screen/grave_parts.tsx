@@ -10,6 +10,7 @@ import { EmptyWidget } from '../../../widgets/empty_widget';
 import { Icon } from '../../../widgets/icons';
 import { Pictures } from '../../../widgets/pictures';
 import { AppImage, AppText } from '../../../widgets/skeleton';
+import { touchTarget } from '../../../widgets/touch_target';
 
 /** The header row: the back chevron, the title region and, optionally, something at the right. */
 export function GraveHeader({ title, side, testID }: { title: ReactNode; side?: ReactNode; testID: string }) {
@@ -20,7 +21,7 @@ export function GraveHeader({ title, side, testID }: { title: ReactNode; side?: 
         testID={`${testID}.back.button`}
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={8}
+        style={touchTarget(32)}
         onPress={() => Nav.back()}
       >
         <Icon name="chevron-back" size={32} color={CustomColor.chevronLeft} />

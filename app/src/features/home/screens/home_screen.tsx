@@ -19,6 +19,7 @@ import { OfflineNotice } from '../../../widgets/offline_notice';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
 import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
+import { MIN_TOUCH, touchTarget } from '../../../widgets/touch_target';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel } from '../models/banner_response_model';
 import { HomeAppBar, HomeAppBarSpacer } from './home_app_bar';
@@ -124,9 +125,14 @@ function _buildSearchIcon(c: HomeController) {
       accessibilityRole="button"
       accessibilityLabel="Cari makam"
       testID="home.search.button"
-      style={({ pressed }) => [styles.searchButton, pressed ? styles.pressed : null]}
+      // The touch area is larger than the white circle drawn inside it.
+      style={[styles.searchTouch, touchTarget(41)]}
     >
-      <AppIcon name="search" size={24} color={CustomColor.searchIcon} />
+      {({ pressed }) => (
+        <View style={[styles.searchButton, pressed ? styles.pressed : null]}>
+          <AppIcon name="search" size={24} color={CustomColor.searchIcon} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -311,7 +317,12 @@ function _buildContents(c: HomeController) {
       <Divider />
       <View style={[styles.pad30, styles.historyRow]}>
         <AppText style={CustomText.title({ size: 16, weight: 600 })}>Riwayat Kunjungan</AppText>
-        <Pressable onPress={c.seeAllMyVisitedGrave} accessibilityRole="button" testID="home.seeAll.button" hitSlop={8}>
+        <Pressable
+          onPress={c.seeAllMyVisitedGrave}
+          accessibilityRole="button"
+          testID="home.seeAll.button"
+          style={touchTarget(MIN_TOUCH, 14)}
+        >
           <AppText style={CustomText.seeAll()}>Lihat semua</AppText>
         </Pressable>
       </View>
@@ -352,6 +363,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   calendar: { width: 14, height: 14 },
+  searchTouch: { marginBottom: 2 - (MIN_TOUCH - 41) / 2 },
   searchButton: {
     width: 41,
     height: 41,
@@ -359,7 +371,6 @@ const styles = StyleSheet.create({
     backgroundColor: CustomColor.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 2,
   },
   warning: {
     width: '100%',

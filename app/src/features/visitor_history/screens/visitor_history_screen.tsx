@@ -14,6 +14,7 @@ import { afterScrollEnd } from '../../../tools/paging';
 import { Icon } from '../../../widgets/icons';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { touchTarget } from '../../../widgets/touch_target';
 import { VisitorHistoryController } from '../controllers/visitor_history_controller';
 
 /** One check-in: the visitor, when, and whether on site or remote. */
@@ -49,7 +50,7 @@ function Header() {
         testID="history.back.button"
         accessibilityRole="button"
         accessibilityLabel="Kembali"
-        hitSlop={8}
+        style={touchTarget(32)}
         onPress={() => Nav.back()}
       >
         <Icon name="chevron-back" size={32} color={CustomColor.chevronLeft} />
