@@ -147,6 +147,28 @@ test('the heir request form from a grave', async ({ page }) => {
   await expectAccessible(page, 'heir request form');
 });
 
+test('offline: the kept check-in dialog and the dashboard with its quiet lines', async ({ page, context }) => {
+  const session = await newAccount(page.request, 'Rahmat Hidayat');
+  await openHome(page, session);
+  await expect(page.getByTestId('home.banner.carousel')).toBeVisible();
+  await visible(page.getByTestId('home.remote.button')).click();
+  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
+  await search(page, COMMON_SURNAME);
+  await cardNames(page, 'graves').first().click();
+  await expect(visible(page.getByTestId('detail.noreg.text'))).not.toHaveText('');
+  await context.setOffline(true);
+  await visible(page.getByTestId('detail.checkin.button')).click();
+  const kept = visible(page.getByTestId('grave.checkin.kept.popup.view'));
+  await expect(kept.getByText('Check-in disimpan', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'kept check-in dialog');
+  await kept.getByText('Lanjutkan', { exact: true }).click();
+  await expect(visible(page.getByTestId('offline.waiting.text'))).toBeVisible();
+  await expect(visible(page.getByTestId('offline.notice.text'))).toBeVisible();
+  await expectAccessible(page, 'dashboard offline');
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline.waiting.text')).toHaveCount(0);
+});
+
 /** Buttons, links and the like on screen whose touch area is smaller than 44 × 44. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
