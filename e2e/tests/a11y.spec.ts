@@ -183,7 +183,10 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-test('touch targets of the dashboard, search, detail and history are at least 44 × 44', async ({ page }) => {
+test('touch targets of the login, dashboard, search, detail and history are at least 44 × 44', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login.next.button')).toBeVisible();
+  expect(await smallTargets(page), 'login').toEqual([]);
   const session = await signInDemo(page.request);
   await openHome(page, session);
   await expect(page.getByTestId('home.banner.carousel')).toBeVisible();

@@ -77,7 +77,8 @@ export function SegmentedWidget<K extends string>({
 
 const styles = StyleSheet.create({
   track: {
-    height: 45,
+    // Grows with large text rather than cutting the labels.
+    minHeight: 45,
     borderRadius: 13,
     backgroundColor: CustomColor.segmentedBoxColor,
     padding: INSET,
@@ -95,5 +96,13 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  segment: { flex: 1, padding: 12, alignItems: 'center', justifyContent: 'center' },
+  // Each tab reaches over the track's inset, so its touch area is the track's full height (at least 44).
+  segment: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 12 + INSET,
+    marginVertical: -INSET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
