@@ -10,6 +10,31 @@ const listeners = new Set<Listener>();
 /** Whether the app is taken to be online; null until the first report. */
 let online: boolean | null = null;
 let stopSources: (() => void) | null = null;
+/** Whether the link itself last reported up: requests may still fail then (weak coverage). */
+let linkUp: boolean | null = null;
+let retry: ReturnType<typeof setTimeout> | null = null;
+
+/** While requests fail but the link says it is up, a fresh try is made this often. */
+export const RETRY_MS = 30_000;
+
+function clearRetry(): void {
+  if (retry !== null) clearTimeout(retry);
+  retry = null;
+}
+
+/** Schedules one fresh try; those who try again and fail mark the app down, which schedules the next. */
+function scheduleRetry(): void {
+  if (retry !== null || listeners.size === 0) return;
+  retry = setTimeout(() => {
+    retry = null;
+    if (online === false && linkUp !== false && listeners.size > 0) {
+      online = true;
+      notify();
+    }
+  }, RETRY_MS);
+  // Never keeps a process alive by itself (tests, the server-side renderer).
+  (retry as { unref?: () => void }).unref?.();
+}
 
 function notify(): void {
   for (const listener of [...listeners]) {
@@ -25,6 +50,8 @@ function notify(): void {
 function report(up: boolean): void {
   const wasDown = online === false;
   online = up;
+  linkUp = up;
+  if (up) clearRetry();
   if (up && wasDown) notify();
 }
 
@@ -71,6 +98,7 @@ export const Connectivity = {
   /** A request failed for want of a connection: the next report of a working link counts as a return. */
   markDown(): void {
     online = false;
+    scheduleRetry();
   },
 
   /** Whether the app last knew itself online (true until told otherwise). */
@@ -87,5 +115,7 @@ export const Connectivity = {
     stopSources = null;
     listeners.clear();
     online = null;
+    linkUp = null;
+    clearRetry();
   },
 };
