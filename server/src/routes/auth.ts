@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { cached } from '../db/statements.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
@@ -51,14 +52,14 @@ export function findByUsername(ctx: Context, username: string): { isEmail: boole
     if (!email) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
     return {
       isEmail: true,
-      user: ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
+      user: cached(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
     };
   }
   const phone = normalisePhone(username);
   if (!phone) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
   return {
     isEmail: false,
-    user: ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
+    user: cached(ctx.db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { cached } from '../db/statements.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { newToken } from '../security/tokens.ts';
 
@@ -59,7 +60,7 @@ function currentFailures(row: PinState): number {
 }
 
 function pinState(ctx: Context, userId: number): PinState | undefined {
-  return ctx.db.prepare('SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
+  return cached(ctx.db, 'SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
     PinState | undefined;
 }
 
@@ -94,7 +95,7 @@ export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrong
 
 function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
   if (ok) {
-    ctx.db.prepare('UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
+    cached(ctx.db, 'UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
     return;
   }
   const now = ctx.now();
@@ -103,9 +104,11 @@ function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
     if (!row) return;
     const next = currentFailures(row) + 1;
     const lockedUntil = next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0;
-    ctx.db
-      .prepare('UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?')
-      .run(next, lockedUntil, userId);
+    cached(ctx.db, 'UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?').run(
+      next,
+      lockedUntil,
+      userId,
+    );
   })();
 }
 
@@ -114,15 +117,18 @@ export function createSession(ctx: Context, userId: number): string {
   const { token, hash } = newToken();
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    ctx.db
-      .prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(userId, hash, now, now + ctx.config.tokenTtlHours * 3_600_000);
-    ctx.db
-      .prepare(
-        'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
-      )
-      .run(userId, userId, MAX_SESSIONS);
+    // Cached statements: a burst of sign-ins would otherwise compile these anew on the event loop each time.
+    cached(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    cached(ctx.db, 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      hash,
+      now,
+      now + ctx.config.tokenTtlHours * 3_600_000,
+    );
+    cached(
+      ctx.db,
+      'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
+    ).run(userId, userId, MAX_SESSIONS);
   })();
   return token;
 }
