@@ -29,9 +29,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     TEMBRA_WEB_DIR: process.env.TEMBRA_WEB_DIR ?? join(root, 'app/dist'),
     TEMBRA_DEV_MODE: process.env.TEMBRA_DEV_MODE ?? '1',
     TEMBRA_LOG_LEVEL: process.env.TEMBRA_LOG_LEVEL ?? 'warn',
-    // libuv reads this once, before the server's code runs: a thread per core but two for PIN hashing,
+    // libuv reads this once, before the server's code runs: a thread per core but four for PIN hashing,
     // plus four for files and compression (server/src/security/pin_hash.ts).
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(1, availableParallelism() - 2) + 4),
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(1, availableParallelism() - 4) + 4),
   },
 });
 

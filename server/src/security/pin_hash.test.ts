@@ -33,12 +33,12 @@ test('hashing leaves threads for file reads: slots by pool size and cores', () =
   const cases: Array<[pool: number, cores: number, slots: number]> = [
     [4, 15, 3],
     [1, 15, 1],
-    [threadPoolSize(15), 15, 13],
+    [threadPoolSize(15), 15, 11],
     [threadPoolSize(2), 2, 1],
-    [64, 8, 6],
+    [64, 8, 4],
   ];
   for (const [pool, cores, expected] of cases) assert.equal(hashSlots(pool, cores), expected, `${pool} on ${cores}`);
-  assert.equal(threadPoolSize(15), 13 + IO_THREADS);
+  assert.equal(threadPoolSize(15), 11 + IO_THREADS);
 });
 
 test('slots run every task, never more than their number at once, in arrival order', async () => {

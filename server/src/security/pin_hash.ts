@@ -12,15 +12,16 @@ import type { Argon2Settings } from '../config.ts';
  * behind them and used four cores of many. The launchers (scripts/start.mjs, `npm start -w server`) size
  * the pool before Node starts, since libuv reads UV_THREADPOOL_SIZE once, at its first use, and setting it
  * from inside the process comes too late (the TypeScript loader has used the pool by then):
- * one thread per core but two (left to the event loop, garbage collection and searches) for hashing,
- * plus IO_THREADS for everything else.
+ * one thread per core but four (left to the event loop, garbage collection, searches and the argon2
+ * callers) for hashing, plus IO_THREADS for everything else. Measured on 15 cores, 9 to 13 hashes at once
+ * gave the same sign-ins per second (memory bandwidth is shared too) while fewer kept static files faster.
  * Here, hashes wait their turn so they never take those other threads.
  */
 export const IO_THREADS = 4;
 
 /** The cores hashing may fill. */
 function hashCores(cores: number): number {
-  return Math.max(1, cores - 2);
+  return Math.max(1, cores - 4);
 }
 
 /** The thread-pool size the launchers set for a machine with `cores` cores. */
