@@ -215,21 +215,25 @@ export function PickerItemWidget({
   );
 }
 
+const FIELD_REACH = 1.5;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
+  // Nothing is clipped to the box, so the field's touch area can reach over its border.
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 18,
     borderWidth: 1,
-    overflow: 'hidden',
   },
   prefix: { paddingLeft: 20 },
+  // The field reaches 1.5 over the box's border above and below: a touch area of 44 where the box is drawn 43.
   input: {
     flex: 1,
     paddingRight: 20,
-    paddingVertical: 12,
+    paddingVertical: 12 + FIELD_REACH,
+    marginVertical: -FIELD_REACH,
     // The web draws a focus outline of its own; the border above already marks focus.
     outlineWidth: 0,
   },

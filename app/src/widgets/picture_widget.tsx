@@ -6,6 +6,7 @@ import { CustomColor } from '../styles/colors';
 import { FileHelper } from '../tools/file';
 import { Pictures } from './pictures';
 import { AppImage, useSkeleton } from './skeleton';
+import { MIN_TOUCH } from './touch_target';
 
 export interface PictureWidgetProps {
   /** Width and height of the picture. */
@@ -34,6 +35,7 @@ export function PictureWidget({
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const usable = uri !== undefined && uri !== failedUri;
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  const reach = Math.max(0, (MIN_TOUCH - iconSize) / 2);
 
   const imageProfile = () =>
     usable ? (
@@ -74,18 +76,21 @@ export function PictureWidget({
           accessibilityLabel="Ubah foto"
           disabled={skeleton}
           onPress={action2nd}
+          // The touch area is at least 44 × 44 around the small mark drawn inside it; it reaches away from
+          // the picture, never over the picture's centre, where a tap belongs to the picture.
           style={[
-            styles.badge,
+            styles.badgeTouch,
             {
-              width: iconSize,
-              height: iconSize,
-              borderRadius: iconSize / 2,
-              right: -iconSize / 6,
-              bottom: -iconSize / 6,
+              right: -iconSize / 6 - reach * 2,
+              bottom: -iconSize / 6 - reach,
+              paddingRight: reach * 2,
+              paddingVertical: reach,
             },
           ]}
         >
-          {icon ?? <AppImage source={Pictures.edit} style={{ width: iconSize * 0.6, height: iconSize * 0.6 }} />}
+          <View style={[styles.badge, { width: iconSize, height: iconSize, borderRadius: iconSize / 2 }]}>
+            {icon ?? <AppImage source={Pictures.edit} style={{ width: iconSize * 0.6, height: iconSize * 0.6 }} />}
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -95,8 +100,8 @@ export function PictureWidget({
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   placeholderCircle: { backgroundColor: CustomColor.primary, overflow: 'hidden' },
+  badgeTouch: { position: 'absolute' },
   badge: {
-    position: 'absolute',
     backgroundColor: CustomColor.white,
     alignItems: 'center',
     justifyContent: 'center',
