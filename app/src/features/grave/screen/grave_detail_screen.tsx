@@ -39,7 +39,11 @@ const _RegistrationNumber = observer(function RegistrationNumber({ c }: { c: Gra
       </Skeleton>
     );
   } else if (c.status === 'error') {
-    value = <AppText style={[CustomText.sideSubtitle(), styles.center]}>{errorText(c.errorMessage)}</AppText>;
+    value = (
+      <AppText style={[CustomText.sideSubtitle(), styles.center, styles.sideError]}>
+        {errorText(c.errorMessage)}
+      </AppText>
+    );
   } else {
     value = (
       <AppText style={CustomText.sideSubtitle()} testID="detail.noreg.text">
@@ -134,8 +138,10 @@ export function GraveDetailScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 30, paddingTop: 20, paddingBottom: 30 },
-  // A share of the row rather than a fixed width, so the title keeps room when the text is large.
-  side: { alignItems: 'flex-end', maxWidth: '45%', flexShrink: 1 },
+  // The header moves the side under the title when both do not fit on one line.
+  side: { alignItems: 'flex-end', maxWidth: '100%' },
+  // A long failure message wraps beside the title instead of taking a line of its own.
+  sideError: { maxWidth: 150 },
   center: { textAlign: 'center' },
   errorBox: { paddingVertical: 40, alignItems: 'center' },
   action: { marginBottom: 10 },

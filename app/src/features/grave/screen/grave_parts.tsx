@@ -26,9 +26,19 @@ export function GraveHeader({ title, side, testID }: { title: ReactNode; side?: 
       >
         <Icon name="chevron-back" size={32} color={CustomColor.chevronLeft} />
       </Pressable>
-      <View style={styles.titles}>{title}</View>
-      <View style={styles.flex} />
-      {side}
+      {side ? (
+        // With large text the side moves under the title, at the right, rather than over it.
+        <View style={styles.titleAndSide}>
+          <View style={styles.titles}>{title}</View>
+          <View style={styles.flex} />
+          <View style={styles.sideSlot}>{side}</View>
+        </View>
+      ) : (
+        <>
+          <View style={styles.titles}>{title}</View>
+          <View style={styles.flex} />
+        </>
+      )}
       <View style={styles.gap30w} />
     </View>
   );
@@ -102,6 +112,8 @@ const styles = StyleSheet.create({
   gap20w: { width: 20 },
   gap30w: { width: 30 },
   titles: { flexShrink: 1 },
+  titleAndSide: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  sideSlot: { marginLeft: 'auto', maxWidth: '100%', flexShrink: 1 },
   greeting: { marginBottom: 5 },
   flex: { flex: 1 },
   slot: { paddingHorizontal: 30, paddingBottom: 15 },
