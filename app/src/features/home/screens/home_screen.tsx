@@ -14,6 +14,7 @@ import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
 import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
+import { useLargeText } from '../../../widgets/large_text';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { PictureWidget } from '../../../widgets/picture_widget';
@@ -22,7 +23,7 @@ import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton'
 import { MIN_TOUCH, touchTarget } from '../../../widgets/touch_target';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel } from '../models/banner_response_model';
-import { HomeAppBar, HomeAppBarSpacer } from './home_app_bar';
+import { HomeAppBar, HomeAppBarSpacer, useHomeBarExtent } from './home_app_bar';
 import { PageCarousel } from './page_carousel';
 
 // Sample records that only shape the skeleton outlines; their texts are never readable.
@@ -69,12 +70,22 @@ function _buildProfilePicture(c: HomeController) {
   );
 }
 
-function _buildProfileName(c: HomeController) {
+/** The name on one line, or as many as it needs when the text is large. */
+function ProfileName({ c }: { c: HomeController }) {
+  const large = useLargeText();
   return (
-    <AppText style={CustomText.name()} numberOfLines={1} testID="home.name.text">
+    <AppText
+      style={[CustomText.name(), large ? styles.nameWrapped : null]}
+      numberOfLines={large ? undefined : 1}
+      testID="home.name.text"
+    >
       {c.user.name}
     </AppText>
   );
+}
+
+function _buildProfileName(c: HomeController) {
+  return <ProfileName c={c} />;
 }
 
 function _buildNameRow(c: HomeController) {
@@ -339,9 +350,10 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
   // The offset lives outside React state, so scrolling renders none of the cards again.
   const scrollY = useRef(new Animated.Value(0)).current;
+  const { extent, onGreetingLayout } = useHomeBarExtent();
   return (
     <View style={styles.page} testID="home.screen.view">
-      <HomeLayout appBar={<HomeAppBarSpacer />} onRefresh={controller.initFetch} scrollY={scrollY}>
+      <HomeLayout appBar={<HomeAppBarSpacer extent={extent} />} onRefresh={controller.initFetch} scrollY={scrollY}>
         {_buildContents(controller)}
       </HomeLayout>
       <HomeAppBar
@@ -349,6 +361,8 @@ export const HomeScreen = observer(function HomeScreen() {
         picture={_buildProfilePicture(controller)}
         greeting={_buildGreetingSection(controller)}
         action={_buildSearchIcon(controller)}
+        extent={extent}
+        onGreetingLayout={onGreetingLayout}
       />
     </View>
   );
@@ -361,6 +375,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   editIcon: { width: 18, height: 18 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
+  nameWrapped: { flexShrink: 1 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   calendar: { width: 14, height: 14 },
   searchTouch: { marginBottom: 2 - (MIN_TOUCH - 41) / 2 },
