@@ -169,17 +169,19 @@ test('offline: the kept check-in dialog and the dashboard with its quiet lines',
   await expect(page.getByTestId('offline.waiting.text')).toHaveCount(0);
 });
 
-/** Buttons, links and the like on screen whose touch area is smaller than 44 × 44. */
+/** Buttons, links, text fields and the like on screen whose touch area is smaller than 44 × 44. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="switch"],a')]
+    [
+      ...document.querySelectorAll(
+        '[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="switch"],a,input:not([type="hidden"]),textarea',
+      ),
+    ]
       .filter((el) => (el as HTMLElement).offsetParent !== null && !el.closest('[aria-hidden="true"]'))
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(({ el, r }) => `${el.getAttribute('data-testid')} ${Math.round(r.width)}×${Math.round(r.height)}`)
-      // The picture's small edit mark does what the picture itself does on the dashboard; on the profile
-      // it is the only way to change the picture and is left as drawn for now.
-      .filter((t) => !/\.edit\.button /.test(t)),
+      // Sub-pixel sizes round: 43.99 is 44.
+      .filter(({ r }) => r.width > 0 && (r.width < 43.5 || r.height < 43.5))
+      .map(({ el, r }) => `${el.getAttribute('data-testid')} ${Math.round(r.width)}×${Math.round(r.height)}`),
   );
 }
 
@@ -200,6 +202,28 @@ test('touch targets of the login, dashboard, search, detail and history are at l
   await visible(page.getByTestId('grave.detail.history.button')).click();
   await expect(visible(page.getByTestId('history.card.view')).first()).toBeVisible();
   expect(await smallTargets(page), 'history').toEqual([]);
+});
+
+test('touch targets of the profile, the edit mark on the picture and the text fields are at least 44 × 44', async ({
+  page,
+}) => {
+  const session = await newAccount(page.request, 'Dewi Lestari');
+  await openHome(page, session);
+  await expect(visible(page.getByTestId('home.profile.edit.button'))).toBeVisible();
+  expect(await smallTargets(page), 'dashboard with the edit mark').toEqual([]);
+  await visible(page.getByTestId('home.profile.edit.button')).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(visible(page.getByTestId('profile.picture.edit.button'))).toBeVisible();
+  expect(await smallTargets(page), 'profile').toEqual([]);
+  await visible(page.getByTestId('profile.name.button')).click();
+  await expect(page).toHaveURL(/\/profile-[a-z]+(\?|$)/);
+  const field = page.locator('input:not([type="hidden"])').filter({ visible: true }).first();
+  await expect(field).toBeVisible();
+  expect(await smallTargets(page), 'name editor').toEqual([]);
+  // A tap on the drawn box's very edge, on its border, still lands in the field.
+  const box = (await field.locator('..').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 0.5);
+  await expect(field).toBeFocused();
 });
 
 test.describe('at 200 % (the browser zoomed: half the CSS width, twice the pixel density)', () => {
@@ -238,11 +262,49 @@ test.describe('at 200 % (the browser zoomed: half the CSS width, twice the pixel
     const title = await visible(page.getByRole('heading', { name: 'Detail Makam' })).boundingBox();
     const card = await visible(page.getByTestId('grave.detail.top.view')).boundingBox();
     expect(title!.y + title!.height).toBeLessThanOrEqual(card!.y);
+    // The registration number moves under the title rather than over it, and the header still clears the card.
+    const number = (await visible(page.getByTestId('detail.noreg.text')).boundingBox())!;
+    const apart = number.y >= title!.y + title!.height || number.x >= title!.x + title!.width;
+    expect(apart, `number ${JSON.stringify(number)} over title ${JSON.stringify(title)}`).toBe(true);
+    expect(number.y + number.height).toBeLessThanOrEqual(card!.y);
+    expect(await clippedTexts(page), 'detail').toEqual([]);
 
     await page.goto('/');
     await visible(page.getByTestId('home.profile.photo.button')).click();
     await expect(visible(page.getByTestId('profile.header'))).toBeVisible();
     await page.screenshot({ path: 'e2e/.tmp/zoom200-profile.png', fullPage: true });
     expect(await clippedTexts(page), 'profile').toEqual([]);
+  });
+
+  test('the dashboard header grows with a long name, and still collapses', async ({ page }) => {
+    const name = 'Raden Ayu Siti Nurhaliza Kusumawardhani';
+    const session = await newAccount(page.request, name);
+    await openHome(page, session);
+    await expect(page.getByTestId('home.banner.carousel')).toBeVisible();
+    await expect(visible(page.getByTestId('home.name.text'))).toHaveText(name);
+    expect(await clippedTexts(page), 'dashboard').toEqual([]);
+    const header = visible(page.getByTestId('home.header.view'));
+    const date = visible(page.getByTestId('home.date.text'));
+    const picture = visible(page.getByTestId('home.header.picture'));
+    // Everything the header holds lies inside it, and the page starts below it.
+    const bar = (await header.boundingBox())!;
+    for (const part of [picture, date, visible(page.getByTestId('home.name.text'))]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(bar.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+    }
+    const banner = (await visible(page.getByTestId('home.banner.carousel')).boundingBox())!;
+    expect(banner.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    // Scrolled, the bar collapses to what the greeting needs and drops the picture.
+    await page.mouse.move(100, 300);
+    await page.mouse.wheel(0, 600);
+    await expect(page.getByTestId('home.header.picture')).toHaveCount(0);
+    await expect.poll(async () => (await header.boundingBox())!.height).toBeLessThan(bar.height);
+    const collapsed = (await header.boundingBox())!;
+    const dateBox = (await date.boundingBox())!;
+    expect(dateBox.y + dateBox.height).toBeLessThanOrEqual(collapsed.y + collapsed.height + 0.5);
+    const nameBox = (await visible(page.getByTestId('home.name.text')).boundingBox())!;
+    expect(nameBox.y).toBeGreaterThanOrEqual(collapsed.y);
   });
 });
