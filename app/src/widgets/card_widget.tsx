@@ -10,6 +10,7 @@ import { CustomText } from '../styles/text';
 import { formatDateWithDayNameAndHour2, formatStandardDate } from '../tools/date_helper';
 import { Nav } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
+import { useLargeText } from './large_text';
 import { Pictures } from './pictures';
 import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
 import { touchTarget } from './touch_target';
@@ -149,6 +150,8 @@ export function GraveDetailCardTopWidget({
   testID?: string;
 }) {
   const tpu = detail.tpu;
+  // Large text would need more than five lines for the same address: it is then never cut short.
+  const large = useLargeText();
   return (
     <View style={[styles.card, styles.detailTop]} testID={`${testID}.top.view`}>
       <Field label="Nama Alm" value={detail.name} />
@@ -182,7 +185,11 @@ export function GraveDetailCardTopWidget({
               <AppIcon name="location-outline" size={16} color={CustomColor.graveLocationTitle} />
             </View>
             <View style={styles.flex7}>
-              <AppText style={CustomText.graveLocationSubtitle()} numberOfLines={5} ellipsizeMode="clip">
+              <AppText
+                style={CustomText.graveLocationSubtitle()}
+                numberOfLines={large ? undefined : 5}
+                ellipsizeMode="clip"
+              >
                 {tpu?.address || '-'}
               </AppText>
               <View style={styles.gap5} />
