@@ -1,10 +1,10 @@
-// A guarded route without a session builds nothing of its own and opens the sign-in.
-import { render, screen } from '@testing-library/react-native';
+// Route entries: a guarded one without a session builds nothing and opens the sign-in; a fetched one binds once loaded.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Nav } from '../tools/navigation';
 import { registry, type Scope } from '../tools/registry';
-import { boundScreen } from './bound_screen';
+import { boundScreen, lazyBoundScreen } from './bound_screen';
 
 afterEach(() => {
   registry.reset();
@@ -35,4 +35,44 @@ test('without a session the binding never runs and "/login" replaces the stack',
   expect(screen.queryByText('dashboard')).toBeNull();
   expect(dependencies).not.toHaveBeenCalled();
   expect(replaceAll.mock.calls).toEqual([['/login']]);
+});
+
+describe('a route fetched on first use', () => {
+  function lazySetup(load: () => Promise<void>) {
+    const dependencies = jest.fn((_scope: Scope) => undefined);
+    const loader = jest.fn(async () => {
+      await load();
+      return { screen: () => <Text>riwayat</Text>, binding: { dependencies } };
+    });
+    return { Route: lazyBoundScreen(loader), loader, dependencies };
+  }
+
+  test('shows its screen once fetched, runs the binding per entry and fetches only once', async () => {
+    const { Route, loader, dependencies } = lazySetup(async () => undefined);
+    const first = await render(<Route route={{ key: 'history-1' }} />);
+    expect(await screen.findByText('riwayat')).toBeTruthy();
+    expect(dependencies).toHaveBeenCalledTimes(1);
+    await act(async () => first.unmount());
+    await render(<Route route={{ key: 'history-2' }} />);
+    expect(screen.getByText('riwayat')).toBeTruthy();
+    expect(dependencies).toHaveBeenCalledTimes(2);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  test('opens no scope before it arrives, and a failed fetch is tried again on the next entry', async () => {
+    let fail = true;
+    const { Route, loader, dependencies } = lazySetup(async () => {
+      if (fail) throw new Error('offline');
+    });
+    const first = await render(<Route route={{ key: 'history-3' }} />);
+    await waitFor(() => expect(loader).toHaveBeenCalled());
+    await act(() => expect(loader.mock.results[0]?.value).rejects.toThrow('offline'));
+    expect(screen.queryByText('riwayat')).toBeNull();
+    expect(dependencies).not.toHaveBeenCalled();
+    await act(async () => first.unmount());
+    fail = false;
+    await render(<Route route={{ key: 'history-4' }} />);
+    expect(await screen.findByText('riwayat')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,9 +1,11 @@
 // Gives each route entry its own registry scope, built by the route's binding and disposed on leave.
 import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
+import { log } from '../tools/logger';
 import { Nav, type RouteParams } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
 import { type Binding, type InstanceType, registry } from '../tools/registry';
+import type { RouteLoader } from './navigations';
 
 interface RouteInfo {
   key: string;
@@ -31,11 +33,62 @@ export function boundScreen(
   Screen: ComponentType,
   allowed?: () => boolean,
 ): (props: BoundRouteProps) => React.JSX.Element | null {
-  const Bound = boundRoute(binding, Screen);
+  return guarded(boundRoute(binding, Screen), allowed);
+}
+
+/** Like `boundScreen`, for a route whose screen and binding `load` fetches when it is first opened. */
+export function lazyBoundScreen(
+  load: RouteLoader,
+  allowed?: () => boolean,
+): (props: BoundRouteProps) => React.JSX.Element | null {
+  return guarded(loadedRoute(load), allowed);
+}
+
+function guarded(
+  Bound: (props: BoundRouteProps) => React.JSX.Element | null,
+  allowed: (() => boolean) | undefined,
+): (props: BoundRouteProps) => React.JSX.Element | null {
   if (!allowed) return Bound;
   return function GuardedRoute(props: BoundRouteProps) {
     const [ok] = useState(allowed);
     return ok ? <Bound {...props} /> : <ToSignIn />;
+  };
+}
+
+/**
+ * A route whose screen and binding arrive on first use: until then the entry draws nothing and opens no
+ * scope; the binding runs once, as the loaded screen's entry mounts, like that of any other route.
+ */
+function loadedRoute(load: RouteLoader): (props: BoundRouteProps) => React.JSX.Element | null {
+  let loaded: ((props: BoundRouteProps) => React.JSX.Element | null) | null = null;
+  let pending: Promise<void> | null = null;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      ({ screen, binding }) => {
+        loaded = boundRoute(binding, screen);
+      },
+      (error: unknown) => {
+        // A failed fetch (e.g. offline) is tried again when the route is next opened.
+        pending = null;
+        throw error;
+      },
+    ));
+  return function LoadedRoute(props: BoundRouteProps) {
+    const [Bound, setBound] = useState(() => loaded);
+    useEffect(() => {
+      if (Bound) return;
+      let live = true;
+      fetchOnce().then(
+        () => {
+          if (live) setBound(() => loaded);
+        },
+        (error: unknown) => log('route failed to load', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Bound]);
+    return Bound ? <Bound {...props} /> : null;
   };
 }
 
