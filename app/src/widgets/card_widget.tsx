@@ -160,15 +160,16 @@ export function GraveDetailCardTopWidget({
       <Divider />
       <Label>Lokasi Dimakamkan</Label>
       <View style={styles.gap7} />
-      <View style={styles.row}>
-        <View style={styles.flex1}>
+      {/* With large text the picture stands above the texts, which then have the card's full width. */}
+      <View style={large ? styles.stacked : styles.row}>
+        <View style={large ? null : styles.mapColumn}>
           <AppImage source={Pictures.map} style={styles.map} />
         </View>
-        <View style={styles.flex3}>
+        <View style={large ? null : styles.flex3}>
           <AppText style={CustomText.graveLocationTitle()}>{tpu?.name || '-'}</AppText>
           <View style={styles.gap5} />
           <View style={styles.row}>
-            <View style={styles.flex1}>
+            <View style={styles.iconColumn}>
               <AppIcon name="call-outline" size={16} color={CustomColor.graveLocationTitle} />
             </View>
             <View style={styles.flex7}>
@@ -181,7 +182,7 @@ export function GraveDetailCardTopWidget({
           </View>
           <View style={styles.gap5} />
           <View style={styles.rowTop}>
-            <View style={styles.flex1}>
+            <View style={styles.iconColumn}>
               <AppIcon name="location-outline" size={16} color={CustomColor.graveLocationTitle} />
             </View>
             <View style={styles.flex7}>
@@ -269,6 +270,10 @@ const styles = StyleSheet.create({
   homeCard: { paddingHorizontal: 25, paddingVertical: 15 },
   detailTop: { paddingHorizontal: 20, paddingVertical: 25 },
   flex1: { flex: 1 },
+  // Never narrower than what they draw, so large text in the next column cannot run under them.
+  mapColumn: { flex: 1, minWidth: 54 },
+  iconColumn: { flex: 1, minWidth: 16 },
+  stacked: { flexDirection: 'column', gap: 7 },
   flex2: { flex: 2, paddingRight: 8 },
   flex3: { flex: 3 },
   flex5: { flex: 5 },
