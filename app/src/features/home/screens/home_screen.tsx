@@ -88,9 +88,19 @@ function _buildProfileName(c: HomeController) {
   return <ProfileName c={c} />;
 }
 
+/** "Hai, " and the name; a name wrapped over several lines keeps "Hai, " on its first line. */
+function NameRow({ children }: { children: ReactNode }) {
+  const large = useLargeText();
+  return (
+    <View style={[styles.nameRow, large ? styles.nameRowWrapped : null]} testID="home.greeting.view">
+      {children}
+    </View>
+  );
+}
+
 function _buildNameRow(c: HomeController) {
   return (
-    <View style={styles.nameRow} testID="home.greeting.view">
+    <NameRow>
       <AppText style={CustomText.greeting()}>{'Hai, '}</AppText>
       <Observer>
         {() =>
@@ -103,7 +113,7 @@ function _buildNameRow(c: HomeController) {
           )
         }
       </Observer>
-    </View>
+    </NameRow>
   );
 }
 
@@ -376,6 +386,7 @@ const styles = StyleSheet.create({
   editIcon: { width: 18, height: 18 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   nameWrapped: { flexShrink: 1 },
+  nameRowWrapped: { alignItems: 'baseline' },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   calendar: { width: 14, height: 14 },
   searchTouch: { marginBottom: 2 - (MIN_TOUCH - 41) / 2 },
