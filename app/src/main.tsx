@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Initializer } from './initializer';
-import { boundScreen, lazyBoundScreen } from './routes/bound_screen';
+import { boundScreen, lazyBoundScreen, takenBoundScreen } from './routes/bound_screen';
 import { Navigations, type RouteRecord } from './routes/navigations';
 import { type FirstRoute, Routes, SIGNED_OUT_ROUTES } from './routes/routes';
 import { useAppFonts } from './styles/fonts';
@@ -34,7 +34,7 @@ function pathOf(name: string): string {
 
 /** The routes that have a screen, fixed when the program loads. */
 const availableRoutes = [...Navigations.routes, ...devRoutes()].filter(
-  (r) => r.screen !== null || r.load !== undefined,
+  (r) => r.screen !== null || r.load !== undefined || r.take !== undefined,
 );
 // Known before any screen mounts, since a screen's first effect may already navigate; never set from a render.
 Nav.setRoutes(availableRoutes.map((r) => r.name));
@@ -49,7 +49,11 @@ export function MainApp({ initialRoute }: { initialRoute: string }) {
         const guarded =
           Platform.OS === 'web' && !SIGNED_OUT_ROUTES.has(r.name) && Navigations.routes.some((n) => n.name === r.name);
         const allowed = guarded ? Routes.isSignedIn : undefined;
-        const component = r.screen ? boundScreen(r.binding, r.screen, allowed) : lazyBoundScreen(r.load!, allowed);
+        const component = r.screen
+          ? boundScreen(r.binding, r.screen, allowed)
+          : r.take
+            ? takenBoundScreen(r.take, allowed)
+            : lazyBoundScreen(r.load!, allowed);
         return { name: r.name, component };
       }),
     [routes],

@@ -1,10 +1,11 @@
-// Route entries: a guarded one without a session builds nothing and opens the sign-in; a fetched one binds once loaded.
+// Route entries: a guarded one without a session builds nothing and opens the sign-in; a fetched one binds once loaded;
+// a start-up one asks for its screen only when first drawn.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Nav } from '../tools/navigation';
 import { registry, type Scope } from '../tools/registry';
-import { boundScreen, lazyBoundScreen } from './bound_screen';
+import { boundScreen, lazyBoundScreen, takenBoundScreen } from './bound_screen';
 
 afterEach(() => {
   registry.reset();
@@ -75,4 +76,22 @@ describe('a route fetched on first use', () => {
     expect(await screen.findByText('riwayat')).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a start-up route asks for its screen only when first drawn, once, and never behind a refused guard', async () => {
+  jest.spyOn(Nav, 'replaceAll').mockImplementation(() => true);
+  const dependencies = jest.fn((_scope: Scope) => undefined);
+  const take = jest.fn(() => ({ screen: () => <Text>masuk</Text>, binding: { dependencies } }));
+  const Route = takenBoundScreen(take);
+  const Refused = takenBoundScreen(take, () => false);
+  expect(take).not.toHaveBeenCalled();
+  await render(<Refused route={{ key: 'home-3' }} />);
+  expect(take).not.toHaveBeenCalled();
+  const first = await render(<Route route={{ key: 'login-1' }} />);
+  expect(screen.getByText('masuk')).toBeTruthy();
+  await act(async () => first.unmount());
+  await render(<Route route={{ key: 'login-2' }} />);
+  expect(screen.getByText('masuk')).toBeTruthy();
+  expect(take).toHaveBeenCalledTimes(1);
+  expect(dependencies).toHaveBeenCalledTimes(2);
 });

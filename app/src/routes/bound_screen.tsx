@@ -5,7 +5,7 @@ import { log } from '../tools/logger';
 import { Nav, type RouteParams } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
 import { type Binding, type InstanceType, registry } from '../tools/registry';
-import type { RouteLoader } from './navigations';
+import type { RouteLoader, RouteTaker } from './navigations';
 
 interface RouteInfo {
   key: string;
@@ -42,6 +42,21 @@ export function lazyBoundScreen(
   allowed?: () => boolean,
 ): (props: BoundRouteProps) => React.JSX.Element | null {
   return guarded(loadedRoute(load), allowed);
+}
+
+/** Like `boundScreen`, for a route whose screen and binding `take` gives when it is first drawn (once). */
+export function takenBoundScreen(
+  take: RouteTaker,
+  allowed?: () => boolean,
+): (props: BoundRouteProps) => React.JSX.Element | null {
+  let Bound: ((props: BoundRouteProps) => React.JSX.Element | null) | null = null;
+  return guarded(function TakenRoute(props: BoundRouteProps) {
+    if (!Bound) {
+      const { screen, binding } = take();
+      Bound = boundRoute(binding, screen);
+    }
+    return <Bound {...props} />;
+  }, allowed);
 }
 
 function guarded(

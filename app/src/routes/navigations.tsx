@@ -11,6 +11,9 @@ import type * as LaterRoutes from './later_routes';
 /** A route's screen and binding, fetched when the route is first opened. */
 export type RouteLoader = () => Promise<{ screen: ComponentType; binding?: Binding }>;
 
+/** A route's screen and binding from the start-up bundle, asked for when the route is first drawn. */
+export type RouteTaker = () => { screen: ComponentType; binding?: Binding };
+
 export interface RouteRecord {
   name: string;
   /** Null while the route's screen is not part of this build yet (or comes from `load`); the navigator refuses it. */
@@ -18,6 +21,11 @@ export interface RouteRecord {
   binding?: Binding;
   /** Set instead of `screen` for routes the first screens don't need: the web build fetches them on first use. */
   load?: RouteLoader;
+  /**
+   * Set instead of `screen` for the first screens: their modules are in the start-up bundle but run only
+   * when the route is first drawn (inline requires), so the sign-in does not wait for the dashboard's.
+   */
+  take?: RouteTaker;
 }
 
 let built: RouteRecord[] | null = null;
@@ -30,7 +38,7 @@ function later(pick: (m: typeof LaterRoutes) => Awaited<ReturnType<RouteLoader>>
 
 function table(): RouteRecord[] {
   return [
-    { name: '/home', screen: HomeScreen, binding: new HomeBinding() },
+    { name: '/home', screen: null, take: () => ({ screen: HomeScreen, binding: new HomeBinding() }) },
     { name: '/graves', screen: null, load: later((m) => ({ screen: m.GraveScreen, binding: new m.GraveBinding() })) },
     {
       name: '/graves/:id',
@@ -118,7 +126,7 @@ function table(): RouteRecord[] {
       screen: null,
       load: later((m) => ({ screen: m.RemoveAccountScreen, binding: new m.ProfileBinding() })),
     },
-    { name: '/login', screen: LoginScreen, binding: new LoginBinding() },
+    { name: '/login', screen: null, take: () => ({ screen: LoginScreen, binding: new LoginBinding() }) },
     {
       name: '/register',
       screen: null,
