@@ -1,4 +1,9 @@
 // Guards a paged list: one page request at a time, and a first-page load drops answers of the load it replaced.
+import { runInAction } from 'mobx';
+
+import { failureText } from '../models/exceptions/default_exception';
+import { ScreenStatus } from './enums/screen_status';
+import { log } from './logger';
 
 /** The token a request carries; its answer counts only while the token is still current. */
 export type LoadTicket = number;
@@ -39,6 +44,60 @@ export class PageGuard {
 
   get isPageRunning(): boolean {
     return this.pageRunning;
+  }
+}
+
+/** The list a further page is added to: its last page number (0 when paging has ended) and its status. */
+export interface PagedList {
+  page: number;
+  status: ScreenStatus;
+}
+
+/** One page of an answer; a page without "current_page" cannot be placed. */
+export interface PageAnswer<T> {
+  currentPage?: number;
+  data: T[];
+}
+
+/**
+ * Asks for the page after `list.page`, one request at a time. An answer without its page number appends
+ * nothing and keeps the page, so the same page is asked for again later; an empty page ends paging; a
+ * failed page keeps the page number too.
+ */
+export async function loadNextPage<T>(
+  guard: PageGuard,
+  list: PagedList,
+  fetch: (nextPage: number) => Promise<PageAnswer<T> | undefined>,
+  append: (items: T[]) => void,
+  label: string,
+): Promise<void> {
+  if (list.page === 0) return;
+  const ticket = guard.startPage();
+  if (ticket === undefined) return;
+  runInAction(() => {
+    list.status = ScreenStatus.loadingMore;
+  });
+  try {
+    const page = await fetch(list.page + 1);
+    runInAction(() => {
+      if (!guard.finishPage(ticket)) return;
+      if (!page || page.currentPage === undefined) {
+        list.status = ScreenStatus.success;
+        return;
+      }
+      append(page.data);
+      list.page = page.currentPage;
+      if (page.data.length === 0) {
+        list.page = 0;
+        list.status = ScreenStatus.success;
+      }
+    });
+  } catch (e) {
+    log(`${label}: page failed`, failureText(e));
+    runInAction(() => {
+      if (!guard.finishPage(ticket)) return;
+      list.status = ScreenStatus.success;
+    });
   }
 }
 

@@ -7,7 +7,7 @@ import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
-import { PageGuard } from '../../../tools/paging';
+import { loadNextPage, PageGuard } from '../../../tools/paging';
 import type { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchRepository } from '../repository/grave_search_repository';
@@ -89,39 +89,15 @@ export class GraveController {
   }
 
   /** The next result page, one request at a time. */
-  async lazyLoad(): Promise<void> {
-    if (this.page === 0) return;
-    const ticket = this._paging.startPage();
-    if (ticket === undefined) return;
-    this.status = ScreenStatus.loadingMore;
-    try {
-      const res = await this._graveSearchRepository.lazySearchGrave(
-        this.deceasedName,
-        this._tpuId,
-        `?page=${this.page + 1}`,
-      );
-      runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
-        const page = res.data;
-        // A page that does not say which it is cannot be placed: nothing is appended, the same page is asked again later.
-        if (!page || page.currentPage === undefined) {
-          this.status = ScreenStatus.success;
-          return;
-        }
-        this.graves = [...this.graves, ...page.data];
-        this.page = page.currentPage;
-        if (page.data.length === 0) {
-          this.page = 0;
-          this.status = ScreenStatus.success;
-        }
-      });
-    } catch (e) {
-      log('graves: page failed', failureText(e));
-      runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
-        this.status = ScreenStatus.success;
-      });
-    }
+  lazyLoad(): Promise<void> {
+    return loadNextPage(
+      this._paging,
+      this,
+      async (next) =>
+        (await this._graveSearchRepository.lazySearchGrave(this.deceasedName, this._tpuId, `?page=${next}`)).data,
+      (items) => (this.graves = [...this.graves, ...items]),
+      'graves',
+    );
   }
 
   viewDetail(grave: GraveModel): void {

@@ -12,7 +12,7 @@ import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince, oldest } from '../../../tools/offline_cache';
 import { Overlay } from '../../../tools/overlay';
-import { PageGuard } from '../../../tools/paging';
+import { loadNextPage, PageGuard } from '../../../tools/paging';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchArgument } from '../arguments/grave_search_argument';
@@ -149,35 +149,14 @@ export class GraveSearchController {
   }
 
   /** The next page of the family's graves, one request at a time. */
-  async lazyLoad(): Promise<void> {
-    if (this.page === 0) return;
-    const ticket = this._paging.startPage();
-    if (ticket === undefined) return;
-    this.status = ScreenStatus.loadingMore;
-    try {
-      const res = await this._myVisitedGraveRepository.lazyMyVisitedGraves(this.page + 1, this.familyTpuId);
-      runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
-        const page = res.data;
-        // A page that does not say which it is cannot be placed: nothing is appended.
-        if (!page || page.currentPage === undefined) {
-          this.status = ScreenStatus.success;
-          return;
-        }
-        this.familyGraves = [...this.familyGraves, ...page.data];
-        this.page = page.currentPage;
-        if (page.data.length === 0) {
-          this.page = 0;
-          this.status = ScreenStatus.success;
-        }
-      });
-    } catch (e) {
-      log('search: family page failed', failureText(e));
-      runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
-        this.status = ScreenStatus.success;
-      });
-    }
+  lazyLoad(): Promise<void> {
+    return loadNextPage(
+      this._paging,
+      this,
+      async (next) => (await this._myVisitedGraveRepository.lazyMyVisitedGraves(next, this.familyTpuId)).data,
+      (items) => (this.familyGraves = [...this.familyGraves, ...items]),
+      'search: family',
+    );
   }
 
   setDeceasedName(text: string): void {

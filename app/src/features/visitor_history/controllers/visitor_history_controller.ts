@@ -4,8 +4,7 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { failureText } from '../../../models/exceptions/default_exception';
 import type { VisitorModel } from '../../../models/visitor';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { log } from '../../../tools/logger';
-import { PageGuard } from '../../../tools/paging';
+import { loadNextPage, PageGuard } from '../../../tools/paging';
 import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 
 export class VisitorHistoryController {
@@ -63,34 +62,13 @@ export class VisitorHistoryController {
   }
 
   /** The next page, one request at a time; a failed page is asked for again at the next scroll to the end. */
-  async lazyLoad(): Promise<void> {
-    if (this.page === 0) return;
-    const ticket = this._paging.startPage();
-    if (ticket === undefined) return;
-    this.status = ScreenStatus.loadingMore;
-    try {
-      const res = await this._repository.lazyVisitHistory(this.graveId, `?page=${this.page + 1}`);
-      runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
-        const page = res.data;
-        // A page that does not say which it is cannot be placed: nothing is appended.
-        if (!page || page.currentPage === undefined) {
-          this.status = ScreenStatus.success;
-          return;
-        }
-        this.visitors = [...this.visitors, ...page.data];
-        this.page = page.currentPage;
-        if (page.data.length === 0) {
-          this.page = 0;
-          this.status = ScreenStatus.success;
-        }
-      });
-    } catch (e) {
-      log('history: page failed', failureText(e));
-      runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
-        this.status = ScreenStatus.success;
-      });
-    }
+  lazyLoad(): Promise<void> {
+    return loadNextPage(
+      this._paging,
+      this,
+      async (next) => (await this._repository.lazyVisitHistory(this.graveId, `?page=${next}`)).data,
+      (items) => (this.visitors = [...this.visitors, ...items]),
+      'history',
+    );
   }
 }
