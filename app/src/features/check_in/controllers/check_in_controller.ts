@@ -3,22 +3,19 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { failureText } from '../../../models/exceptions/default_exception';
 import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
 import { NO_INTERNET } from '../../../tools/offline_cache';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { type BarcodeCapture, QrScannerController } from '../../../tools/qr_scanner';
 import { MessageDialog, type PopupPicture } from '../../../widgets/message_dialog';
 import { readCheckInArgument } from '../arguments/check_in_argument';
+import { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CheckInDialogs } from '../models/check_in_dialogs';
 import { CheckInRequestModel } from '../models/check_in_request_model';
 import type { CheckInResponseModel } from '../models/check_in_response_model';
-import { CHECK_IN_KEPT_MESSAGE, CHECK_IN_KEPT_TITLE } from '../repositories/check_in_queue';
 import type { CheckInRepository } from '../repositories/check_in_repository';
 
-export const CHECK_IN_FAILED_TITLE = 'Gagal Check-In';
 export const QR_NOT_FOUND = 'Data QR Code tidak ditemukan';
 export const WRONG_BURIAL_PLACE = 'Makam tidak terdaftar di TPU ini, Silahkan hubungi admin';
-export const ALREADY_CHECKED_IN = 'Anda sudah melakukan check-in\nhari ini';
-export const CHECK_IN_ERROR = 'Terjadi kesalahan';
+export { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CHECK_IN_FAILED_TITLE } from '../models/check_in_dialogs';
 
 export const CheckInStatus = { offline: 'Offline', online: 'Online' } as const;
 export type CheckInStatus = (typeof CheckInStatus)[keyof typeof CheckInStatus];
@@ -122,47 +119,18 @@ export class CheckInController {
     // The user has left the screen: nothing is left to tell there.
     if (this.closed) return;
     if (kept) {
-      MessageDialog.show({
-        picture: 'success',
-        title: CHECK_IN_KEPT_TITLE,
-        subtitle: CHECK_IN_KEPT_MESSAGE,
-        buttonText: 'Lanjutkan',
-        onPressed: (dialog) => {
-          if (!dialog.isOpen) return;
-          dialog.close();
-          Nav.replaceAll('/home');
-        },
-        testID: 'checkin.popup',
-      });
+      MessageDialog.show(CheckInDialogs.kept('checkin.popup'));
     } else if (!response?.meta) {
       this._showFailure('alert', CHECK_IN_ERROR);
     } else if (response.meta.status === 'success') {
-      MessageDialog.show({
-        picture: 'success',
-        title: 'Berhasil Check-In',
-        subtitle: 'Terimakasih anda telah check-in',
-        buttonText: 'Lanjutkan',
-        onPressed: (dialog) => {
-          if (!dialog.isOpen) return;
-          dialog.close();
-          Nav.replaceAll('/home');
-        },
-        testID: 'checkin.popup',
-      });
+      MessageDialog.show(CheckInDialogs.success('checkin.popup'));
     } else {
       this._showFailure('alert', ALREADY_CHECKED_IN);
     }
   }
 
   private _showFailure(picture: PopupPicture, message: string): void {
-    MessageDialog.show({
-      picture,
-      title: CHECK_IN_FAILED_TITLE,
-      subtitle: message,
-      buttonText: 'Kembali',
-      onPressed: this._back,
-      testID: 'checkin.popup',
-    });
+    MessageDialog.show(CheckInDialogs.failed(picture, message, this._back, 'checkin.popup'));
   }
 
   /** "Kembali": forget the captured code, scan again and close the dialog. */

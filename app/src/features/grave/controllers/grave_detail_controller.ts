@@ -11,8 +11,8 @@ import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince, NO_INTERNET } from '../../../tools/offline_cache';
 import { MessageDialog } from '../../../widgets/message_dialog';
+import { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CheckInDialogs } from '../../check_in/models/check_in_dialogs';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
-import { CHECK_IN_KEPT_MESSAGE, CHECK_IN_KEPT_TITLE } from '../../check_in/repositories/check_in_queue';
 import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
@@ -131,64 +131,26 @@ export class GraveDetailController {
       const res = await this._checkInRepository.checkIn(request);
       if (!res.meta) throw new Error('Check-in answer without its envelope');
       if (isSuccess(res)) {
-        MessageDialog.show({
-          picture: 'success',
-          title: 'Berhasil Check-In',
-          subtitle: 'Terimakasih anda telah check-in',
-          buttonText: 'Lanjutkan',
-          onPressed: (dialog) => {
-            if (!dialog.isOpen) return;
-            dialog.close();
-            Nav.replaceAll('/home');
-          },
-          testID: 'grave.checkin.success.popup',
-        });
+        MessageDialog.show(CheckInDialogs.success('grave.checkin.success.popup'));
       } else {
-        MessageDialog.show({
-          picture: 'alert',
-          title: 'Gagal Check-In',
-          subtitle: 'Anda sudah melakukan check-in\nhari ini',
-          buttonText: 'Kembali',
-          onPressed: (dialog) => dialog.close(),
-          testID: 'grave.checkin.refused.popup',
-        });
+        MessageDialog.show(
+          CheckInDialogs.failed('alert', ALREADY_CHECKED_IN, (d) => d.close(), 'grave.checkin.refused.popup'),
+        );
       }
     } catch (e) {
       const text = failureText(e);
       log('detail: check-in failed', text);
       // Without a connection the visit is kept and sent when it returns; a time-out may have reached the server.
       if (text === NO_INTERNET && this._checkInRepository.keep(request, at)) {
-        this._showKept();
+        MessageDialog.show(CheckInDialogs.kept('grave.checkin.kept.popup'));
         return;
       }
-      MessageDialog.show({
-        picture: 'alert',
-        title: 'Gagal Check-In',
-        subtitle: 'Terjadi kesalahan',
-        buttonText: 'Kembali',
-        onPressed: (dialog) => dialog.close(),
-        testID: 'grave.checkin.error.popup',
-      });
+      MessageDialog.show(CheckInDialogs.failed('alert', CHECK_IN_ERROR, (d) => d.close(), 'grave.checkin.error.popup'));
     } finally {
       runInAction(() => {
         this.isCheckingIn = false;
       });
     }
-  }
-
-  private _showKept(): void {
-    MessageDialog.show({
-      picture: 'success',
-      title: CHECK_IN_KEPT_TITLE,
-      subtitle: CHECK_IN_KEPT_MESSAGE,
-      buttonText: 'Lanjutkan',
-      onPressed: (dialog) => {
-        if (!dialog.isOpen) return;
-        dialog.close();
-        Nav.replaceAll('/home');
-      },
-      testID: 'grave.checkin.kept.popup',
-    });
   }
 
   heirRequest(): void {
