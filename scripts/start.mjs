@@ -1,7 +1,6 @@
 // `npm start`: installs what is missing, builds the web app and runs the server with demo data.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,9 +28,6 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     TEMBRA_WEB_DIR: process.env.TEMBRA_WEB_DIR ?? join(root, 'app/dist'),
     TEMBRA_DEV_MODE: process.env.TEMBRA_DEV_MODE ?? '1',
     TEMBRA_LOG_LEVEL: process.env.TEMBRA_LOG_LEVEL ?? 'warn',
-    // libuv reads this once, before the server's code runs: a thread per core but four for PIN hashing,
-    // plus four for files and compression (server/src/security/pin_hash.ts).
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(1, availableParallelism() - 4) + 4),
   },
 });
 

@@ -7,8 +7,6 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { threadPoolSize } from '../../server/src/security/pin_hash.ts';
-
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_EMAIL = 'demo@tembra.example';
 export const BENCH_PIN = '135246';
@@ -52,8 +50,6 @@ export async function startServer(dbPath: string, env: Record<string, string> = 
       TEMBRA_DEMO_PIN: BENCH_PIN,
       TEMBRA_PIN_PEPPER: BENCH_PEPPER,
       TEMBRA_LOG_LEVEL: 'warn',
-      // As the launchers set it (server/src/security/pin_hash.ts).
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(threadPoolSize()),
       ...env,
     },
   });

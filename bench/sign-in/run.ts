@@ -1,13 +1,15 @@
 // Benchmark: PIN sign-ins per second against what the cores allow, and a static file's latency while a
 // burst of sign-ins hashes, with the server in its own process and autocannon on loopback.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import argon2 from 'argon2';
 import Database from 'better-sqlite3';
 
-import { threadPoolSize } from '../../server/src/security/pin_hash.ts';
+import { hashThreads } from '../../server/src/security/pin_hash.ts';
 import { BENCH_PEPPER, BENCH_PIN, measure, median, ms, startServer } from '../lib/server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -51,6 +53,13 @@ async function oneHashMs(): Promise<number> {
   return median(times);
 }
 
+interface Burst {
+  total: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
 async function run(label: string, env: Record<string, string>): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-bench-sign-in-'));
   const web = path.join(dir, 'web');
@@ -70,34 +79,34 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
   await (await startServer(dbPath, env2)).stop();
   const usernames = await addAccounts(dbPath);
   const server = await startServer(dbPath, env2);
-  let next = 0;
   try {
     const staticFile = { url: `${server.base}${file}`, connections: 1 };
-    const signIn = {
-      url: server.base,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST' as const,
-          path: '/api/v1/pin/verify',
-          headers: { 'content-type': 'application/json' },
-          setupRequest: (request: object) => ({
-            ...request,
-            body: JSON.stringify({ username: usernames[next++ % usernames.length], pin: BENCH_PIN }),
-          }),
-        },
-      ],
-    };
+    const burst = (seconds: number) =>
+      new Promise<Burst>((resolve, reject) => {
+        const settings = JSON.stringify({ base: server.base, connections: CONNECTIONS, seconds, usernames });
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', fileURLToPath(new URL('./burst.ts', import.meta.url)), settings],
+          {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+        child.once('error', reject);
+        child.once('exit', (code) =>
+          code === 0 ? resolve(JSON.parse(out) as Burst) : reject(new Error(`burst ${code}`)),
+        );
+      });
     await measure({ ...staticFile, duration: 2 });
-    await measure({ ...signIn, duration: 2 });
+    await burst(2);
     const idle = await measure({ ...staticFile, duration: SECONDS });
-    const burst = measure(signIn);
+    const signing = burst(SECONDS);
     await new Promise((r) => setTimeout(r, 500));
     const during = await measure({ ...staticFile, duration: SECONDS - 1 });
-    const signIns = await burst;
+    const signIns = await signing;
     const hashMs = await oneHashMs();
-    const rate = signIns.result.requests.total / SECONDS;
+    const rate = signIns.total / SECONDS;
     const target = (0.7 * CORES) / (hashMs / 1000);
     console.log(`\n${label}`);
     console.log(
@@ -115,6 +124,4 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
   }
 }
 
-await run(`thread pool as the launchers size it (UV_THREADPOOL_SIZE ${threadPoolSize()})`, {});
-if (process.env.BENCH_BASELINE === '1')
-  await run('libuv default pool (UV_THREADPOOL_SIZE 4)', { UV_THREADPOOL_SIZE: '4' });
+await run(`hashing process with ${hashThreads()} threads`, {});

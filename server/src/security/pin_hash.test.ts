@@ -1,8 +1,11 @@
-// PIN hashing: the argon2id parameters stay, hashes share the thread pool in bounded numbers.
+// PIN hashing: the argon2id parameters stay; the hashes run in a process of their own, below the server.
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { hashSlots, IO_THREADS, PinHasher, Slots, threadPoolSize } from './pin_hash.ts';
+import argon2 from 'argon2';
+
+import { HashProcess, PinHasher, Slots } from './pin_hash.ts';
 
 test('hashes keep to argon2id with the configured cost and check only the right PIN and pepper', async () => {
   const hasher = new PinHasher(Buffer.from('pepper for this test only'), {
@@ -20,7 +23,7 @@ test('hashes keep to argon2id with the configured cost and check only the right 
     parallelism: 1,
   });
   assert.equal(await other.verify(hash, '135790'), false);
-  // Many checks at once, through the worker threads, each with its own answer.
+  // Many checks at once, through the hashing process, each with its own answer.
   const pins = Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? '135790' : `00000${i % 10}`));
   assert.deepEqual(
     await Promise.all(pins.map((p) => hasher.verify(hash, p))),
@@ -29,16 +32,26 @@ test('hashes keep to argon2id with the configured cost and check only the right 
   assert.equal(await hasher.verify('not a hash', '135790'), false);
 });
 
-test('hashing leaves threads for file reads: slots by pool size and cores', () => {
-  const cases: Array<[pool: number, cores: number, slots: number]> = [
-    [4, 15, 3],
-    [1, 15, 1],
-    [threadPoolSize(15), 15, 11],
-    [threadPoolSize(2), 2, 1],
-    [64, 8, 4],
-  ];
-  for (const [pool, cores, expected] of cases) assert.equal(hashSlots(pool, cores), expected, `${pool} on ${cores}`);
-  assert.equal(threadPoolSize(15), 11 + IO_THREADS);
+test('the hashing process runs its threads below the server and recovers when it dies', async (t) => {
+  const hashing = new HashProcess(3);
+  const secret = Buffer.from('pepper for this test only');
+  const options = { type: argon2.argon2id, memoryCost: 4096, timeCost: 1, parallelism: 1 };
+  const hash = String(await hashing.call({ op: 'hash', pin: '135790', options, secret }));
+  const first = hashing.pid!;
+  if (existsSync(`/proc/${first}/task`)) {
+    // Field 19 of a thread's stat line is its nice value: the main thread and the pool's three at 10.
+    const nice = readdirSync(`/proc/${first}/task`).map((task) =>
+      Number(readFileSync(`/proc/${first}/task/${task}/stat`, 'utf8').split(') ')[1]!.split(' ')[16]),
+    );
+    assert.ok(nice.filter((n) => n >= 10).length >= 4, `nice values ${nice.join(',')}`);
+  } else t.diagnostic('no /proc: thread priorities not checked');
+
+  const pending = hashing.call({ op: 'verify', pin: '135790', hash, secret });
+  process.kill(first, 'SIGKILL');
+  await assert.rejects(pending, /hash process stopped/);
+  assert.equal(await hashing.call({ op: 'verify', pin: '135790', hash, secret }), true);
+  assert.notEqual(hashing.pid, first);
+  process.kill(hashing.pid!, 'SIGKILL');
 });
 
 test('slots run every task, never more than their number at once, in arrival order', async () => {

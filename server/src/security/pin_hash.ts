@@ -1,39 +1,20 @@
-// PIN hashing: argon2id with the pepper passed as argon2's secret input, on a bounded share of libuv's threads.
+// PIN hashing: argon2id with the pepper passed as argon2's secret input, in a hashing process of its own.
+import { type ChildProcess, fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
 
 import argon2 from 'argon2';
 
 import type { Argon2Settings } from '../config.ts';
 
 /**
- * argon2 runs on libuv's thread pool, which file reads, zlib and DNS share. Each hash keeps a thread busy
- * for tens of milliseconds, so a burst of sign-ins on the default four threads left static files waiting
- * behind them and used four cores of many. The launchers (scripts/start.mjs, `npm start -w server`) size
- * the pool before Node starts, since libuv reads UV_THREADPOOL_SIZE once, at its first use, and setting it
- * from inside the process comes too late (the TypeScript loader has used the pool by then):
- * one thread per core but four (left to the event loop, garbage collection, searches and the argon2
- * callers) for hashing, plus IO_THREADS for everything else. Measured on 15 cores, 9 to 13 hashes at once
- * gave the same sign-ins per second (memory bandwidth is shared too) while fewer kept static files faster.
- * Here, hashes wait their turn so they never take those other threads.
+ * Each hash keeps a thread busy for tens of milliseconds. On the server's own thread pool (which file reads
+ * and compression share) a burst of sign-ins either left static files waiting behind the hashes or, with
+ * threads held back for files, left cores idle. So hashing runs in a child process with a thread per core
+ * at a lower priority (hash_process.cjs): the hashes take every core the server does not need, and the event
+ * loop and file reads, at the normal priority, go first when they have work.
  */
-export const IO_THREADS = 4;
-
-/** The cores hashing may fill. */
-function hashCores(cores: number): number {
-  return Math.max(1, cores - 4);
-}
-
-/** The thread-pool size the launchers set for a machine with `cores` cores. */
-export function threadPoolSize(cores = availableParallelism()): number {
-  return hashCores(cores) + IO_THREADS;
-}
-
-/** How many hashes may run at once in a pool of `poolSize` threads (libuv's default is 4). */
-export function hashSlots(poolSize: number, cores = availableParallelism()): number {
-  // A small pool keeps one thread for I/O; a large one keeps IO_THREADS.
-  const free = poolSize >= IO_THREADS + 2 ? poolSize - IO_THREADS : poolSize - 1;
-  return Math.max(1, Math.min(free, hashCores(cores)));
+export function hashThreads(cores = availableParallelism()): number {
+  return Math.max(1, cores);
 }
 
 /** First come, first served: at most `size` tasks at once. */
@@ -55,62 +36,90 @@ export class Slots {
   }
 }
 
-// One for the process: the thread pool is the process's.
-const slots = new Slots(hashSlots(Number(process.env.UV_THREADPOOL_SIZE) || 4));
-
 type HashCall =
   | { op: 'hash'; pin: string; options: Record<string, number>; secret: Buffer }
   | { op: 'verify'; pin: string; hash: string; secret: Buffer };
 
-/** Two threads hand the calls to argon2; each keeps many in flight, since the hashing is on libuv's pool. */
-const CALLERS = 2;
+type HashReply = { id: number; ok: boolean; result?: unknown; message?: string };
 
-class HashCallers {
-  private workers: Worker[] = [];
+/** The hashing process, started on the first hash and started again after it died. */
+export class HashProcess {
+  private child: ChildProcess | null = null;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 1;
+  // Calls wait here rather than in the child's pool, so a burst holds no more than a pool's worth in flight.
+  private readonly slots: Slots;
 
-  call(job: HashCall): Promise<unknown> {
-    const id = this.nextId++;
-    const worker = this.worker(id % CALLERS);
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.ref();
-      worker.postMessage({ id, ...job });
-    });
+  constructor(private readonly threads = hashThreads()) {
+    this.slots = new Slots(threads);
   }
 
-  private worker(i: number): Worker {
-    const existing = this.workers[i];
-    if (existing) return existing;
-    const worker = new Worker(new URL('./hash_worker.mjs', import.meta.url));
-    worker.unref();
-    worker.on('message', (m: { id: number; ok: boolean; result?: unknown; message?: string }) => {
+  call(job: HashCall): Promise<unknown> {
+    return this.slots.run(
+      () =>
+        new Promise((resolve, reject) => {
+          const child = this.process();
+          const id = this.nextId++;
+          this.pending.set(id, { resolve, reject });
+          this.hold(child, true);
+          child.send({ id, ...job });
+        }),
+    );
+  }
+
+  /** The child's process id once it runs (for tests). */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  private process(): ChildProcess {
+    if (this.child) return this.child;
+    const child = fork(new URL('./hash_process.cjs', import.meta.url), [], {
+      // Plain Node: the server's loaders (tsx) would only slow the child's start.
+      execArgv: [],
+      // Only the pool's size: the server's settings (its pepper among them) stay with the server.
+      env: { UV_THREADPOOL_SIZE: String(this.threads) },
+      serialization: 'advanced',
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.on('message', (m: HashReply) => {
       const p = this.pending.get(m.id);
       this.pending.delete(m.id);
       if (m.ok) p?.resolve(m.result);
       else p?.reject(new Error(m.message));
-      // Idle callers do not keep the process alive.
-      if (this.pending.size === 0) for (const w of this.workers) w?.unref();
+      if (this.pending.size === 0) this.hold(child, false);
     });
-    // A caller that dies fails what it held; the next call starts a new one.
+    // A child that dies fails what it held; the next call starts a new one.
     const fail = (error: Error): void => {
-      if (this.workers[i] === worker) delete this.workers[i];
+      if (this.child !== child) return;
+      this.child = null;
       for (const [id, p] of this.pending) {
-        if (id % CALLERS === i) {
-          this.pending.delete(id);
-          p.reject(error);
-        }
+        this.pending.delete(id);
+        p.reject(error);
       }
     };
-    worker.on('error', fail);
-    worker.on('exit', (code) => fail(new Error(`hash worker stopped (${code})`)));
-    this.workers[i] = worker;
-    return worker;
+    child.on('error', fail);
+    child.on('exit', (code, signal) => fail(new Error(`hash process stopped (${signal ?? code})`)));
+    this.child = child;
+    this.hold(child, false);
+    return child;
+  }
+
+  /** An idle child does not keep the server's process alive; one with hashes in flight does. */
+  private hold(child: ChildProcess, busy: boolean): void {
+    const channel = (child as ChildProcess & { channel?: { ref(): void; unref(): void } }).channel;
+    if (busy) {
+      child.ref();
+      channel?.ref();
+    } else {
+      child.unref();
+      channel?.unref();
+    }
   }
 }
 
-const callers = new HashCallers();
+// One for the process: its hashes share the cores.
+const hashing = new HashProcess();
 
 export class PinHasher {
   private dummyHash: Promise<string> | null = null;
@@ -127,12 +136,12 @@ export class PinHasher {
       timeCost: this.settings.timeCost,
       parallelism: this.settings.parallelism,
     };
-    return slots.run(async () => String(await callers.call({ op: 'hash', pin, options, secret: this.pepper })));
+    return hashing.call({ op: 'hash', pin, options, secret: this.pepper }).then(String);
   }
 
   async verify(hash: string, pin: string): Promise<boolean> {
     try {
-      return (await slots.run(() => callers.call({ op: 'verify', pin, hash, secret: this.pepper }))) === true;
+      return (await hashing.call({ op: 'verify', pin, hash, secret: this.pepper })) === true;
     } catch {
       return false;
     }
