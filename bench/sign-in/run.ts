@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import argon2 from 'argon2';
 import Database from 'better-sqlite3';
 
-import { hashThreads } from '../../server/src/security/pin_hash.ts';
+import { HashProcess, hashThreads } from '../../server/src/security/pin_hash.ts';
 import { BENCH_PEPPER, BENCH_PIN, measure, median, ms, startServer } from '../lib/server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -51,6 +51,27 @@ async function oneHashMs(): Promise<number> {
     times.push(performance.now() - t0);
   }
   return median(times);
+}
+
+/**
+ * What the cores give when they do nothing but hash: checks per second through the server's hashing process
+ * (a thread per core) with no HTTP, database or sessions around them, the ceiling for the sign-ins.
+ */
+async function bareHashesPerSecond(seconds: number): Promise<number> {
+  const hashing = new HashProcess();
+  const secret = Buffer.from(BENCH_PEPPER);
+  const hash = await argon2.hash(BENCH_PIN, { ...PARAMS, secret });
+  const end = performance.now() + seconds * 1000;
+  let done = 0;
+  const loop = async () => {
+    while (performance.now() < end) {
+      await hashing.call({ op: 'verify', pin: BENCH_PIN, hash, secret });
+      done += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: CORES }, loop));
+  if (hashing.pid) process.kill(hashing.pid);
+  return done / seconds;
 }
 
 interface Burst {
@@ -106,6 +127,7 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
     const during = await measure({ ...staticFile, duration: SECONDS - 1 });
     const signIns = await signing;
     const hashMs = await oneHashMs();
+    const bare = await bareHashesPerSecond(4);
     const rate = signIns.total / SECONDS;
     const target = (0.7 * CORES) / (hashMs / 1000);
     console.log(`\n${label}`);
@@ -114,6 +136,9 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
     );
     console.log(
       `  sign-ins ${rate.toFixed(0)}/s by ${ACCOUNTS} accounts on ${CONNECTIONS} connections (${(rate / target).toFixed(2)}× the target), p50 ${ms(signIns.p50)}, p99 ${ms(signIns.p99)}${signIns.failed ? `, ${signIns.failed} FAILED` : ''}`,
+    );
+    console.log(
+      `  bare hashing on all cores ${bare.toFixed(0)}/s (${(bare / target).toFixed(2)}× the target): the sign-ins reach ${(rate / bare).toFixed(2)}× of it`,
     );
     console.log(
       `  static file p99 ${ms(during.p99)} during the burst vs ${ms(idle.p99)} idle = ${(during.p99 / idle.p99).toFixed(1)}× (target ≤ 5); p50 ${ms(during.p50)} vs ${ms(idle.p50)}`,
