@@ -70,6 +70,23 @@ function addFonts(files) {
   writeFileSync(indexFile, html);
 }
 
+/**
+ * Marks the page's own scripts with V8's explicit compile hint: Chromium then compiles all their functions
+ * on the background thread that parses the script as it downloads, instead of compiling each module's code
+ * on the main thread when it first runs, which was most of the time before the first screen showed. Other
+ * engines read it as a comment. The names stay: the same build always gives the same content.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function addCompileHints() {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = join(out, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+  }
+}
+
 // Compressed once here at the highest settings, so the server sends them without spending CPU per request.
 const COMPRESSIBLE = /\.(?:js|html|css|json|ttf|otf|ico|svg|wasm|txt|map)$/;
 
@@ -90,5 +107,6 @@ function precompress(files) {
 await copyBarcodeReader(root, out);
 const files = filesUnder(out);
 addFonts(files);
+addCompileHints();
 precompress(filesUnder(out).filter((f) => !/\.(?:br|gz)$/.test(f)));
 console.log(`web build ready: ${out}`);

@@ -27,11 +27,17 @@ export const Initializer = {
   },
 
   async _initScreenPreference(): Promise<void> {
+    const lock = ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    if (Platform.OS === 'web') {
+      // Browsers mostly refuse orientation locks (the web build centres a phone-width column instead), and
+      // the answer can take a while: the first screen does not wait for it.
+      lock.catch(() => undefined);
+      return;
+    }
     try {
-      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+      await lock;
     } catch (e) {
-      // Browsers mostly refuse orientation locks; the web build centres a phone-width column instead.
-      if (Platform.OS !== 'web') log('orientation lock failed', String(e));
+      log('orientation lock failed', String(e));
     }
   },
 

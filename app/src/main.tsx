@@ -10,7 +10,7 @@ import { Initializer } from './initializer';
 import { boundScreen, lazyBoundScreen, takenBoundScreen } from './routes/bound_screen';
 import { Navigations, type RouteRecord } from './routes/navigations';
 import { type FirstRoute, Routes, SIGNED_OUT_ROUTES } from './routes/routes';
-import { useAppFonts } from './styles/fonts';
+import { startAppFonts, useAppFonts } from './styles/fonts';
 import { log } from './tools/logger';
 import { Nav, navigationRef } from './tools/navigation';
 import { Overlay } from './tools/overlay';
@@ -94,12 +94,9 @@ function App() {
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      await Initializer.init();
-      const route = await Routes.initialRoute;
-      log('first route', route);
+    void startUp().then((route) => {
       if (live) setFirstRoute(route);
-    })();
+    });
     return () => {
       live = false;
     };
@@ -118,7 +115,23 @@ function App() {
   );
 }
 
+let started: Promise<FirstRoute> | undefined;
+
+/** Start-up and the first route, once per run. */
+function startUp(): Promise<FirstRoute> {
+  return (started ??= (async () => {
+    await Initializer.init();
+    const route = await Routes.initialRoute;
+    log('first route', route);
+    return route;
+  })());
+}
+
 export function main(): ComponentType {
+  // Started as the program loads rather than after the first (empty) frame, so the store and the fonts are
+  // read while React sets up.
+  void startUp();
+  startAppFonts();
   return App;
 }
 

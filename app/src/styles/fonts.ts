@@ -18,6 +18,9 @@ const FACES = {
   [`${FONT_FAMILY}-Bold`]: Urbanist_700Bold,
 };
 
+/** Nothing to start ahead on phones: `useAppFonts` registers the faces. */
+export function startAppFonts(): void {}
+
 /** True once the fonts are ready (or failed: the app then draws in the system font). */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(FACES);

@@ -52,6 +52,11 @@ function loadAppFonts(): Promise<void> {
   return loading;
 }
 
+/** Starts loading the first screen's faces (once). */
+export function startAppFonts(): void {
+  void loadAppFonts();
+}
+
 /** True once the fonts are ready (or failed: the page then draws in the fallback font). */
 export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
