@@ -122,6 +122,40 @@ export function measure(options: autocannon.Options): Promise<Measured> {
   });
 }
 
+export interface BurstSettings {
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  /** Sent in turn, one per request. */
+  bodies: string[];
+  connections: number;
+  seconds: number;
+}
+
+export interface BurstResult {
+  total: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+/** Runs a burst of POSTs from a process of its own (burst.ts), so it does not slow this process's probes. */
+export function burst(settings: BurstSettings): Promise<BurstResult> {
+  return new Promise((resolve, reject) => {
+    const script = path.join(REPO, 'bench/lib/burst.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(settings)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as BurstResult) : reject(new Error(`burst exited with ${code}`)),
+    );
+  });
+}
+
 export const ms = (v: number): string => `${v.toFixed(2).padStart(8)} ms`;
 
 export function median(values: number[]): number {

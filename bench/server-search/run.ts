@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { foldName } from '../../server/src/lib/fold.ts';
 import { Random } from '../../server/src/seed/names.ts';
-import { measure, type Measured, ms, signIn, startServer } from '../lib/server.ts';
+import { burst, type BurstResult, measure, type Measured, ms, signIn, startServer } from '../lib/server.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '200000,2000000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -78,7 +78,7 @@ interface SizeResult {
   trivialTen: Measured;
   idle: Measured;
   during: Measured;
-  burst: Measured;
+  burst: BurstResult;
 }
 
 async function benchSize(graves: number): Promise<SizeResult> {
@@ -122,24 +122,18 @@ async function benchSize(graves: number): Promise<SizeResult> {
 
     // The trivial endpoint alone, then beside a burst of searches on many connections.
     const idle = await measure({ ...health, connections: 1, duration: SECONDS });
-    let next = 0;
-    const burstRun = measure({
+    // From a process of its own, so that reading fifty connections' answers does not delay the probe.
+    const burstRun = burst({
       url: server.base,
+      path: '/api/v1/makam/search',
+      headers,
+      bodies,
       connections: BURST,
-      duration: SECONDS + 1,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/v1/makam/search',
-          headers,
-          setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
-        },
-      ],
+      seconds: SECONDS + 1,
     });
     await new Promise((r) => setTimeout(r, 500));
     const during = await measure({ ...health, connections: 1, duration: SECONDS });
-    const burst = await burstRun;
-    return { graves, queries: rows, trivialOne, trivialTen, idle, during, burst };
+    return { graves, queries: rows, trivialOne, trivialTen, idle, during, burst: await burstRun };
   } finally {
     await server.stop();
   }
@@ -148,7 +142,7 @@ async function benchSize(graves: number): Promise<SizeResult> {
 function report(r: SizeResult): void {
   console.log(`\n${r.graves.toLocaleString('en-US')} graves, search over all burial grounds, ${SECONDS} s per line`);
   console.log(`  ${'query'.padEnd(34)}${'total'.padStart(8)}   1 conn p50 / p99        10 conn p99   p99 / trivial`);
-  const failed = (m: Measured) => (m.failed ? `   ${m.failed} FAILED` : '');
+  const failed = (m: { failed: number }) => (m.failed ? `   ${m.failed} FAILED` : '');
   for (const { q, total, one, ten } of r.queries) {
     const label = `${q.label} "${q.name}"`.padEnd(34);
     console.log(
@@ -159,7 +153,7 @@ function report(r: SizeResult): void {
     `  ${'trivial /api/v1/health'.padEnd(42)}${ms(r.trivialOne.p50)} /${ms(r.trivialOne.p99)}  ${ms(r.trivialTen.p99)}`,
   );
   console.log(
-    `  trivial p99 during ${BURST} connections of searches: ${ms(r.during.p99)} vs idle ${ms(r.idle.p99)} = ${(r.during.p99 / r.idle.p99).toFixed(1)}× (target ≤ 5); burst ${Math.round(r.burst.result.requests.average)} searches/s, p99 ${ms(r.burst.p99)}${failed(r.burst)}${failed(r.during)}`,
+    `  trivial p99 during ${BURST} connections of searches: ${ms(r.during.p99)} vs idle ${ms(r.idle.p99)} = ${(r.during.p99 / r.idle.p99).toFixed(1)}× (target ≤ 5); burst ${Math.round(r.burst.perSecond)} searches/s, p99 ${ms(r.burst.p99)}${failed(r.burst)}${failed(r.during)}`,
   );
   const worst = Math.max(...r.queries.map((x) => x.ten.p99 / r.trivialTen.p99));
   console.log(

@@ -1,16 +1,14 @@
 // Benchmark: PIN sign-ins per second against what the cores allow, and a static file's latency while a
 // burst of sign-ins hashes, with the server in its own process and autocannon on loopback.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import argon2 from 'argon2';
 import Database from 'better-sqlite3';
 
 import { HashProcess, hashThreads } from '../../server/src/security/pin_hash.ts';
-import { BENCH_PEPPER, BENCH_PIN, measure, median, ms, startServer } from '../lib/server.ts';
+import { BENCH_PEPPER, BENCH_PIN, burst, measure, median, ms, startServer } from '../lib/server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CORES = availableParallelism();
@@ -74,13 +72,6 @@ async function bareHashesPerSecond(seconds: number): Promise<number> {
   return done / seconds;
 }
 
-interface Burst {
-  total: number;
-  p50: number;
-  p99: number;
-  failed: number;
-}
-
 async function run(label: string, env: Record<string, string>): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-bench-sign-in-'));
   const web = path.join(dir, 'web');
@@ -102,27 +93,20 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
   const server = await startServer(dbPath, env2);
   try {
     const staticFile = { url: `${server.base}${file}`, connections: 1 };
-    const burst = (seconds: number) =>
-      new Promise<Burst>((resolve, reject) => {
-        const settings = JSON.stringify({ base: server.base, connections: CONNECTIONS, seconds, usernames });
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', fileURLToPath(new URL('./burst.ts', import.meta.url)), settings],
-          {
-            stdio: ['ignore', 'pipe', 'inherit'],
-          },
-        );
-        let out = '';
-        child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-        child.once('error', reject);
-        child.once('exit', (code) =>
-          code === 0 ? resolve(JSON.parse(out) as Burst) : reject(new Error(`burst ${code}`)),
-        );
+    const bodies = usernames.map((username) => JSON.stringify({ username, pin: BENCH_PIN }));
+    const signInBurst = (seconds: number) =>
+      burst({
+        url: server.base,
+        path: '/api/v1/pin/verify',
+        headers: { 'content-type': 'application/json' },
+        bodies,
+        connections: CONNECTIONS,
+        seconds,
       });
     await measure({ ...staticFile, duration: 2 });
-    await burst(2);
+    await signInBurst(2);
     const idle = await measure({ ...staticFile, duration: SECONDS });
-    const signing = burst(SECONDS);
+    const signing = signInBurst(SECONDS);
     await new Promise((r) => setTimeout(r, 500));
     const during = await measure({ ...staticFile, duration: SECONDS - 1 });
     const signIns = await signing;
