@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { HashProcessError } from '../security/pin_hash.ts';
 import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
 import {
   call,
@@ -197,6 +198,25 @@ describe('PIN lockout', () => {
     assert.equal(codes.filter((c) => c === 429).length, 15);
     assert.equal((await verify('paralel@example.com', '600600')).statusCode, 429);
     h.clock.now += 15 * 60_000 + 1;
+  });
+
+  test('a check the hashing process never answered fails without counting as a wrong PIN', async () => {
+    await newEmailUser(h.app, 'putus@example.com', '800800');
+    const hasher = h.app.tembra.ctx.hasher;
+    const realVerify = hasher.verify.bind(hasher);
+    hasher.verify = () => Promise.reject(new HashProcessError('hash process stopped (SIGKILL)'));
+    try {
+      for (let i = 0; i < 6; i++) {
+        const res = await verify('putus@example.com', '800800');
+        assert.equal(res.statusCode, 500);
+        assert.equal(res.json().meta.status, 'error');
+      }
+    } finally {
+      hasher.verify = realVerify;
+    }
+    // Six failed checks, none of them a wrong PIN: no lock, and four wrong PINs still leave one try.
+    for (let i = 0; i < 4; i++) assert.equal((await verify('putus@example.com', '000001')).statusCode, 401);
+    assert.equal((await verify('putus@example.com', '800800')).statusCode, 200);
   });
 
   test('the PIN check before a change counts towards the same lock', async () => {

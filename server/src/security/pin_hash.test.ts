@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import argon2 from 'argon2';
 
-import { HashProcess, PinHasher, Slots } from './pin_hash.ts';
+import { HashProcess, HashProcessError, PinHasher, Slots } from './pin_hash.ts';
 
 test('hashes keep to argon2id with the configured cost and check only the right PIN and pepper', async () => {
   const hasher = new PinHasher(Buffer.from('pepper for this test only'), {
@@ -46,10 +46,13 @@ test('the hashing process runs its threads below the server and recovers when it
     assert.ok(nice.filter((n) => n >= 10).length >= 4, `nice values ${nice.join(',')}`);
   } else t.diagnostic('no /proc: thread priorities not checked');
 
-  const pending = hashing.call({ op: 'verify', pin: '135790', hash, secret });
+  // A check the dying process never answered is no wrong PIN: it fails, and the next one runs again.
+  const hasher = new PinHasher(secret, { memoryCost: 4096, timeCost: 1, parallelism: 1 }, hashing);
+  const pending = hasher.verify(hash, '135790');
   process.kill(first, 'SIGKILL');
-  await assert.rejects(pending, /hash process stopped/);
-  assert.equal(await hashing.call({ op: 'verify', pin: '135790', hash, secret }), true);
+  await assert.rejects(pending, HashProcessError);
+  assert.equal(await hasher.verify(hash, '135790'), true);
+  assert.equal(await hasher.verify(hash, '135791'), false);
   assert.notEqual(hashing.pid, first);
   process.kill(hashing.pid!, 'SIGKILL');
 });

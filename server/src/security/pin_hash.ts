@@ -42,6 +42,9 @@ type HashCall =
 
 type HashReply = { id: number; ok: boolean; result?: unknown; message?: string };
 
+/** The hashing process stopped before it answered: the call was not judged at all. */
+export class HashProcessError extends Error {}
+
 /** The hashing process, started on the first hash and started again after it died. */
 export class HashProcess {
   private child: ChildProcess | null = null;
@@ -90,7 +93,8 @@ export class HashProcess {
       if (this.pending.size === 0) this.hold(child, false);
     });
     // A child that dies fails what it held; the next call starts a new one.
-    const fail = (error: Error): void => {
+    const fail = (cause: Error): void => {
+      const error = cause instanceof HashProcessError ? cause : new HashProcessError(cause.message);
       if (this.child !== child) return;
       this.child = null;
       for (const [id, p] of this.pending) {
@@ -99,7 +103,7 @@ export class HashProcess {
       }
     };
     child.on('error', fail);
-    child.on('exit', (code, signal) => fail(new Error(`hash process stopped (${signal ?? code})`)));
+    child.on('exit', (code, signal) => fail(new HashProcessError(`hash process stopped (${signal ?? code})`)));
     this.child = child;
     this.hold(child, false);
     return child;
@@ -119,7 +123,7 @@ export class HashProcess {
 }
 
 // One for the process: its hashes share the cores.
-const hashing = new HashProcess();
+const sharedHashing = new HashProcess();
 
 export class PinHasher {
   private dummyHash: Promise<string> | null = null;
@@ -127,6 +131,7 @@ export class PinHasher {
   constructor(
     private readonly pepper: Buffer,
     private readonly settings: Argon2Settings,
+    private readonly hashing = sharedHashing,
   ) {}
 
   hash(pin: string): Promise<string> {
@@ -136,20 +141,26 @@ export class PinHasher {
       timeCost: this.settings.timeCost,
       parallelism: this.settings.parallelism,
     };
-    return hashing.call({ op: 'hash', pin, options, secret: this.pepper }).then(String);
+    return this.hashing.call({ op: 'hash', pin, options, secret: this.pepper }).then(String);
   }
 
+  /** False for a wrong PIN or an unreadable hash; throws when the check could not run at all. */
   async verify(hash: string, pin: string): Promise<boolean> {
     try {
-      return (await hashing.call({ op: 'verify', pin, hash, secret: this.pepper })) === true;
-    } catch {
+      return (await this.hashing.call({ op: 'verify', pin, hash, secret: this.pepper })) === true;
+    } catch (error) {
+      if (error instanceof HashProcessError) throw error;
       return false;
     }
   }
 
   /** Spends the same time as a real check, so unknown accounts cannot be told apart by timing. */
   async verifyNothing(pin: string): Promise<false> {
-    this.dummyHash ??= this.hash('000000');
+    // A dummy hash that failed (the hashing process stopped) is made again next time.
+    this.dummyHash ??= this.hash('000000').catch((error: unknown) => {
+      this.dummyHash = null;
+      throw error;
+    });
     await this.verify(await this.dummyHash, pin);
     return false;
   }

@@ -82,11 +82,12 @@ export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrong
     if (gate.waiting.length >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
     await new Promise<void>((resolve) => gate.waiting.push(resolve));
   }
-  let ok = false;
+  let ok: boolean | null = null;
   try {
     ok = await ctx.hasher.verify(hash, pin);
   } finally {
-    recordOutcome(ctx, user.id, ok);
+    // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
+    if (ok !== null) recordOutcome(ctx, user.id, ok);
     releaseGate(ctx.db, user.id, gate);
   }
   if (!ok)
