@@ -1,6 +1,6 @@
 // The standard page: a pinned frosted header bar over one always-scrollable column, with pull-to-refresh and scroll-end paging.
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useCallback, useContext, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
   Platform,
   RefreshControl,
+  type RefreshControlProps,
   StyleSheet,
   View,
 } from 'react-native';
@@ -59,8 +60,14 @@ export interface CustomLayoutProps {
   testID?: string;
 }
 
-/** Pull-to-refresh state shared by both layouts: spinning until the action completes. */
-export function useRefresh(onRefresh: (() => Promise<unknown> | unknown) | undefined) {
+/**
+ * Pull-to-refresh shared by the layouts: spinning until the action completes, below a header `offset`
+ * high when there is one; none without an action.
+ */
+export function usePageRefresh(
+  onRefresh: (() => Promise<unknown> | unknown) | undefined,
+  offset?: number,
+): ReactElement<RefreshControlProps> | undefined {
   const [refreshing, setRefreshing] = useState(false);
   const run = useCallback(() => {
     if (!onRefresh) return;
@@ -70,8 +77,26 @@ export function useRefresh(onRefresh: (() => Promise<unknown> | unknown) | undef
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   }, [onRefresh]);
-  return { refreshing, run };
+  if (!onRefresh) return undefined;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={run}
+      colors={[CustomColor.primary]}
+      tintColor={CustomColor.primary}
+      progressViewOffset={offset}
+    />
+  );
 }
+
+/** How both layouts scroll: always bouncing, taps reach the page's buttons while the keyboard is up. */
+export const PAGE_SCROLL = {
+  scrollEventThrottle: 16,
+  alwaysBounceVertical: true,
+  overScrollMode: 'always',
+  keyboardShouldPersistTaps: 'handled',
+  keyboardDismissMode: 'on-drag',
+} as const;
 
 export function CustomLayout({
   collapsedHeight,
@@ -99,7 +124,7 @@ export function CustomLayout({
           extrapolate: 'clamp',
         });
 
-  const { refreshing, run } = useRefresh(onRefresh);
+  const refreshControl = usePageRefresh(onRefresh, top + expanded);
 
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
     useNativeDriver: false,
@@ -111,29 +136,15 @@ export function CustomLayout({
   });
 
   return (
-    <View style={styles.page} testID={testID}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <View style={pageStyles.page} testID={testID}>
+      <KeyboardAvoidingView style={pageStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Animated.ScrollView
           testID={testID ? `${testID}.scroll` : 'layout.page.scroll'}
-          style={styles.fill}
+          style={pageStyles.fill}
           contentContainerStyle={{ paddingTop: top + expanded }}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          alwaysBounceVertical
-          overScrollMode="always"
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={run}
-                colors={[CustomColor.primary]}
-                tintColor={CustomColor.primary}
-                progressViewOffset={top + expanded}
-              />
-            ) : undefined
-          }
+          {...PAGE_SCROLL}
+          refreshControl={refreshControl}
         >
           {/* A tap outside any field closes the keyboard; browsers do this themselves. */}
           <View
@@ -148,8 +159,8 @@ export function CustomLayout({
         </Animated.ScrollView>
       </KeyboardAvoidingView>
       {/* Pinned above the content, which scrolls under it. */}
-      <Animated.View style={[styles.bar, { paddingTop: top, height: Animated.add(barHeight, top) }]}>
-        <BlurView intensity={15} tint="light" style={styles.frost}>
+      <Animated.View style={[pageStyles.bar, { paddingTop: top, height: Animated.add(barHeight, top) }]}>
+        <BlurView intensity={15} tint="light" style={pageStyles.frost}>
           <View onLayout={(e) => setNeeded(Math.ceil(e.nativeEvent.layout.height) + FROST_PADDING * 2)}>{header}</View>
         </BlurView>
       </Animated.View>
@@ -160,9 +171,13 @@ export function CustomLayout({
 const FROST_PADDING = 8;
 
 const styles = StyleSheet.create({
+  column: { flexDirection: 'column' },
+});
+
+/** The page, its scrolling part and the pinned frosted bar, alike in both layouts. */
+export const pageStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CustomColor.backgroundColor, direction: 'ltr' },
   fill: { flex: 1 },
-  column: { flexDirection: 'column' },
   bar: {
     position: 'absolute',
     top: 0,

@@ -9,13 +9,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  RefreshControl,
-  StyleSheet,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { CustomColor } from '../../styles/colors';
-import { handleScrollEnd, useRefresh } from './custom_layout';
+import { handleScrollEnd, PAGE_SCROLL, pageStyles, usePageRefresh } from './custom_layout';
 
 const AnimatedFlatList = Animated.createAnimatedComponent(FlatList) as unknown as typeof FlatList;
 
@@ -73,7 +70,7 @@ export function CustomListLayout<T>({
   const insets = useContext(SafeAreaInsetsContext);
   const top = insets?.top ?? 0;
   const height = collapsedHeight ?? 56;
-  const { refreshing, run } = useRefresh(onRefresh);
+  const refreshControl = usePageRefresh(onRefresh, top + height);
   const latch = useRef(new ScrollEndLatch()).current;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -83,11 +80,11 @@ export function CustomListLayout<T>({
   };
 
   return (
-    <Animated.View style={styles.page} testID={testID}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <Animated.View style={pageStyles.page} testID={testID}>
+      <KeyboardAvoidingView style={pageStyles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <AnimatedFlatList
           testID={testID ? `${testID}.scroll` : 'layout.list.scroll'}
-          style={styles.fill}
+          style={pageStyles.fill}
           contentContainerStyle={{ paddingTop: top + height }}
           data={data}
           renderItem={({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index)}
@@ -95,48 +92,15 @@ export function CustomListLayout<T>({
           ListHeaderComponent={<>{body}</>}
           ListFooterComponent={<>{footer}</>}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          alwaysBounceVertical
-          overScrollMode="always"
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={run}
-                colors={[CustomColor.primary]}
-                tintColor={CustomColor.primary}
-                progressViewOffset={top + height}
-              />
-            ) : undefined
-          }
+          {...PAGE_SCROLL}
+          refreshControl={refreshControl}
         />
       </KeyboardAvoidingView>
-      <Animated.View style={[styles.bar, { paddingTop: top, height: height + top }]}>
-        <BlurView intensity={15} tint="light" style={styles.frost}>
+      <Animated.View style={[pageStyles.bar, { paddingTop: top, height: height + top }]}>
+        <BlurView intensity={15} tint="light" style={pageStyles.frost}>
           {header}
         </BlurView>
       </Animated.View>
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: CustomColor.backgroundColor, direction: 'ltr' },
-  fill: { flex: 1 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: CustomColor.backgroundColor,
-    justifyContent: 'center',
-  },
-  frost: {
-    padding: 8,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: 'transparent',
-  },
-});

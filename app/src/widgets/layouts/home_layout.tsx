@@ -1,10 +1,10 @@
 // The Home page: decorative pictures behind one always-scrollable column with pull-to-refresh.
 import { type ReactNode, useMemo } from 'react';
-import { Animated, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../styles/colors';
 import { Pictures } from '../pictures';
-import { useRefresh } from './custom_layout';
+import { usePageRefresh } from './custom_layout';
 
 export interface HomeLayoutProps {
   appBar: ReactNode;
@@ -19,7 +19,7 @@ export interface HomeLayoutProps {
 }
 
 export function HomeLayout({ appBar, children, onRefresh, scrollY, testID }: HomeLayoutProps) {
-  const { refreshing, run } = useRefresh(onRefresh);
+  const refreshControl = usePageRefresh(onRefresh);
   const onScroll = useMemo(
     () =>
       scrollY
@@ -39,14 +39,7 @@ export function HomeLayout({ appBar, children, onRefresh, scrollY, testID }: Hom
         overScrollMode="always"
         scrollEventThrottle={16}
         onScroll={onScroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={run}
-            colors={[CustomColor.primary]}
-            tintColor={CustomColor.primary}
-          />
-        }
+        refreshControl={refreshControl}
       >
         {appBar}
         <View style={styles.column}>{children}</View>
