@@ -1,8 +1,8 @@
 // `npm test`: type-check, lint, format check, unit and server tests, then the Chromium journeys.
 // The last line sums every runner: "tests: N passed, N failed".
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,20 +59,50 @@ async function pool(tasks) {
   return results;
 }
 
-const [jest, server, tscApp, tscServer, format, lint, tscE2e] = await pool([
+// The phone bundles are built (not run): a module that resolves only on the web breaks them.
+const phoneOut = mkdtempSync(join(tmpdir(), 'tembra-phone-'));
+const phoneBundles = () =>
+  run(
+    'phone bundles (android, ios)',
+    npx,
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', phoneOut, '--max-workers', '2'],
+    {
+      cwd: join(root, 'app'),
+      env: { TEMBRA_ENV: 'local', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  ).then((r) => {
+    rmSync(phoneOut, { recursive: true, force: true });
+    // The bundler lists every asset; a passing build needs only its summary.
+    return r.code === 0
+      ? {
+          ...r,
+          out: r.out
+            .split('\n')
+            .filter((l) => /Exported|bundle/i.test(l))
+            .join('\n'),
+        }
+      : r;
+  });
+
+const [jest, server, phone, tscApp, tscServer, format, lint, imports, tscE2e] = await pool([
   () =>
     run('app unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
       cwd: join(root, 'app'),
     }),
   () => run('server tests', 'npm', ['test', '-w', 'server', '--silent']),
+  phoneBundles,
   () => run('type-check app', npx, ['tsc', '--noEmit', '-p', 'app']),
   () => run('type-check server', npx, ['tsc', '--noEmit', '-p', 'server']),
   () => run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
   () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
+  () =>
+    run('import rules', npx, ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {
+      cwd: join(root, 'app'),
+    }),
   () => run('type-check e2e', npx, ['tsc', '--noEmit', '-p', 'e2e']),
 ]);
 
-for (const r of [tscApp, tscServer, tscE2e, lint, format]) check(r);
+for (const r of [tscApp, tscServer, tscE2e, lint, format, imports, phone]) check(r);
 
 report(jest);
 if (existsSync(jestJson)) {

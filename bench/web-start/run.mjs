@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const FLOOR_SRC = resolve(process.env.BENCH_FLOOR_APP ?? '/work/shared/perf/floor-app');
+const FLOOR_SRC = resolve(root, process.env.BENCH_FLOOR_APP ?? '../shared/perf/floor-app');
 const WORK = resolve(process.env.BENCH_WORK_DIR ?? join(tmpdir(), 'tembra-bench-web'));
 const FLOOR_TEXT = 'Count: 0';
 const APP_TEXT = 'Selamat Datang';

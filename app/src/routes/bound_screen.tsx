@@ -1,18 +1,12 @@
 // Gives each route entry its own registry scope, built by the route's binding and disposed on leave.
-import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 
 import { log } from '../tools/logger';
 import { Nav, type RouteParams } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
-import { type Binding, type InstanceType, registry } from '../tools/registry';
+import { type Binding, registry } from '../tools/registry';
+import { RouteContext, type RouteInfo } from '../tools/route_context';
 import type { RouteLoader, RouteTaker } from './navigations';
-
-interface RouteInfo {
-  key: string;
-  params: RouteParams;
-}
-
-const RouteContext = createContext<RouteInfo | null>(null);
 
 type BoundRouteProps = { route: { key: string; params?: object } };
 
@@ -145,23 +139,4 @@ function boundRoute(
       </RouteContext.Provider>
     );
   };
-}
-
-/** The route entry the calling screen belongs to. */
-export function useRouteInfo(): RouteInfo | null {
-  return useContext(RouteContext);
-}
-
-/** Finds a controller registered for this route (built on first lookup). */
-export function useController<T>(type: InstanceType<T>): T {
-  const info = useContext(RouteContext);
-  const [instance] = useState(() => registry.find(type, info?.key));
-  return instance;
-}
-
-/** The argument this route was opened with, if any. */
-export function useRouteArgument<T>(): T | undefined {
-  const info = useContext(RouteContext);
-  const [arg] = useState(() => Nav.argument<T>(info?.params ?? { arg: undefined }));
-  return arg;
 }

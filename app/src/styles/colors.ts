@@ -53,7 +53,7 @@ export class CustomColor {
   static readonly date: Color = '#596C9C';
   static readonly profileSubtitleNote: Color = '#596C9C';
 
-  static readonly cardListSubitle: Color = '#214F5E';
+  static readonly cardListSubtitle: Color = '#214F5E';
   static readonly profileName: Color = '#214F5E';
   static readonly sideSubtitle: Color = '#214F5E';
   static readonly cardRequestSubtitle: Color = '#214F5E';

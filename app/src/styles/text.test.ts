@@ -1,5 +1,4 @@
 // Text styles: defaults, overrides and the heir-status colours.
-import { HeirRequestStatus } from '../tools/enums/heir_request_status';
 import { CustomColor } from './colors';
 import { CustomText, FONT_FAMILY } from './text';
 
@@ -28,14 +27,8 @@ describe('CustomText', () => {
     expect(style).toMatchObject({ fontFamily: FONT_FAMILY, fontSize: size, fontWeight: weight, color });
   });
 
-  test.each([
-    [HeirRequestStatus.onProgress, '#3F7BD7'],
-    [HeirRequestStatus.approved, '#32BF8C'],
-    [HeirRequestStatus.rejected, '#DB354F'],
-    ['somethingElse', '#7D8183'],
-    [undefined, '#7D8183'],
-  ])('cardRequestStatus(%s) is size 8 in %s', (status, color) => {
-    expect(CustomText.cardRequestStatus(status)).toMatchObject({ fontSize: 8, color });
+  test('cardRequestStatus is size 8 in the colour given', () => {
+    expect(CustomText.cardRequestStatus('#3F7BD7')).toMatchObject({ fontSize: 8, color: '#3F7BD7' });
   });
 
   test('each call returns a new style, so callers may change theirs', () => {

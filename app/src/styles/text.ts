@@ -1,7 +1,6 @@
 // Every text style of the app, named by the text it styles; each call returns a new style.
 import type { TextStyle } from 'react-native';
 
-import { HeirRequestStatus } from '../tools/enums/heir_request_status';
 import { type Color, CustomColor } from './colors';
 
 /** The app's one font family; its weights are registered by `useAppFonts`. */
@@ -88,10 +87,10 @@ export class CustomText {
     return style(12, 400, CustomColor.cardListTitle);
   }
   static cardListSubtitle(): AppTextStyle {
-    return style(14, 500, CustomColor.cardListSubitle);
+    return style(14, 500, CustomColor.cardListSubtitle);
   }
   static cardListSubtitle2(): AppTextStyle {
-    return style(12, 400, CustomColor.cardListSubitle);
+    return style(12, 400, CustomColor.cardListSubtitle);
   }
   static online(): AppTextStyle {
     return style(12, 700, CustomColor.online);
@@ -123,22 +122,8 @@ export class CustomText {
   static cardRequestMessage(): AppTextStyle {
     return style(10, 400, CustomColor.cardRequestMessage);
   }
-  /** The badge text of an heir request; an unknown status takes the neutral colour. */
-  static cardRequestStatus(status: HeirRequestStatus | string | undefined): AppTextStyle {
-    let color: Color;
-    switch (status) {
-      case HeirRequestStatus.onProgress:
-        color = CustomColor.cardRequestOnProgress;
-        break;
-      case HeirRequestStatus.approved:
-        color = CustomColor.cardRequestApproved;
-        break;
-      case HeirRequestStatus.rejected:
-        color = CustomColor.cardRequestRejected;
-        break;
-      default:
-        color = CustomColor.cardRequestDefault;
-    }
+  /** The badge text of an heir request, in its status's colour. */
+  static cardRequestStatus(color: Color): AppTextStyle {
     return style(8, 400, color);
   }
   static heirUploadText(): AppTextStyle {

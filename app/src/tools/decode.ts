@@ -1,5 +1,5 @@
 // Small JSON decoders: each checks one key's JSON type and names the key when it fails.
-import { DefaultException, failureText } from '../models/exceptions/default_exception';
+import { DefaultException, failureText } from './default_exception';
 import type { RequestMethodValue } from './enum';
 
 export class DecodeError extends Error {

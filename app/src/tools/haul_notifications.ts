@@ -2,7 +2,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { HaulScheduler, PlannedNotification } from './haul_reminders';
+import type { HaulScheduler, PlannedNotification } from './haul_scheduler';
 
 const CHANNEL = 'haul';
 /** Every identifier of ours starts so: other notifications of the app are never touched. */

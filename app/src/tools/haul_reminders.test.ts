@@ -6,11 +6,10 @@ import {
   HAUL_STORE_KEY,
   HaulReminders,
   HaulReminderSettings,
-  type HaulScheduler,
   notificationPlan,
   PERMISSION_DENIED_MESSAGE,
-  type PlannedNotification,
 } from './haul_reminders';
+import type { HaulScheduler, PlannedNotification } from './haul_scheduler';
 import { Overlay } from './overlay';
 import { KeyValueStore } from './storage';
 

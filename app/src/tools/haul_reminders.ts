@@ -4,26 +4,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { formatDateWithDayName } from './date_helper';
 import { addDays, dateOfDay, type ReminderGrave, reminderTitle, upcomingReminders } from './haul_dates';
 import { haulScheduler } from './haul_notifications';
+import type { HaulScheduler, PlannedNotification } from './haul_scheduler';
 import { log } from './logger';
 import { Overlay } from './overlay';
 import { registry } from './registry';
 import { KeyValueStore } from './storage';
-
-/** One local notification to be delivered at `at`. */
-export interface PlannedNotification {
-  id: string;
-  graveId?: number;
-  at: Date;
-  title: string;
-  body: string;
-}
-
-export interface HaulScheduler {
-  hasPermission(): Promise<boolean>;
-  requestPermission(): Promise<boolean>;
-  cancelAll(): Promise<void>;
-  schedule(plan: readonly PlannedNotification[]): Promise<void>;
-}
 
 /** The hour of the local day at which the reminders arrive. */
 export const REMINDER_HOUR = 7;

@@ -1,9 +1,9 @@
 // Answers kept on the device, per account and request path, to read when a load finds no connection.
-import { DefaultException, failureText } from '../models/exceptions/default_exception';
 import type { APIConnection, ApiResponse } from './connection';
 import { Connectivity } from './connectivity';
 import { monthsName } from './date_helper';
 import { decodeService, isObject } from './decode';
+import { DefaultException, failureText } from './default_exception';
 import { RequestMethod } from './enum';
 import { log } from './logger';
 import { type KeyValueStore, OFFLINE_KEY_PREFIX, StoreKeys } from './storage';

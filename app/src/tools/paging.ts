@@ -1,7 +1,7 @@
 // Guards a paged list: one page request at a time, and a first-page load drops answers of the load it replaced.
 import { runInAction } from 'mobx';
 
-import { failureText } from '../models/exceptions/default_exception';
+import { failureText } from './default_exception';
 import { ScreenStatus } from './enums/screen_status';
 import { log } from './logger';
 

@@ -65,7 +65,9 @@ export function HeirRequestStatusWidget({
               testID={`${testID}.badge`}
               style={[styles.badge, { backgroundColor: _backgroundColorByStatus(request.status) }]}
             >
-              <AppText style={CustomText.cardRequestStatus(request.status)}>{request.statusText}</AppText>
+              <AppText style={CustomText.cardRequestStatus(_colorByStatus(request.status))}>
+                {request.statusText}
+              </AppText>
             </View>
           </View>
         </View>

@@ -19,6 +19,8 @@ test('an icon draws one path per stroke in its colour and size', async () => {
 });
 
 test('inside a skeleton an icon is a block, outside it is drawn', async () => {
+  // The skeleton pulses on a timer: fake timers keep its frames inside the test.
+  jest.useFakeTimers();
   await render(
     <>
       <Skeleton>
@@ -29,4 +31,6 @@ test('inside a skeleton an icon is a block, outside it is drawn', async () => {
   );
   expect(screen.queryByTestId('hidden.icon')).toBeNull();
   expect(screen.getByTestId('shown.icon')).toBeTruthy();
+  await screen.unmount();
+  jest.useRealTimers();
 });

@@ -5,7 +5,8 @@ import { Share } from 'react-native';
 
 import { BurialPlace } from '../models/grave';
 import { GraveDetail, Tpu } from '../models/grave_detail';
-import { HaulReminderSettings, type HaulScheduler } from '../tools/haul_reminders';
+import { HaulReminderSettings } from '../tools/haul_reminders';
+import type { HaulScheduler } from '../tools/haul_scheduler';
 import { KeyValueStore } from '../tools/storage';
 import { HaulReminderCard } from './haul_reminder_card';
 import { HaulReminderSwitch } from './haul_reminder_switch';

@@ -1,9 +1,9 @@
 // "/pin": creating the first PIN, signing in, changing the PIN, and help for a forgotten one.
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
 import { forgotPinURL, launchURL } from '../../../tools/configuration';
+import { failureText } from '../../../tools/default_exception';
 import { PinState, pinStateText } from '../../../tools/enums/pin_state';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';

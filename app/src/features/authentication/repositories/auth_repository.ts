@@ -1,7 +1,7 @@
 // The session: token, cached profile and the e-mail flag in the store, plus the account endpoints.
-import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
+import { failureText } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
 import { Overlay } from '../../../tools/overlay';
 import { type KeyValueStore, StoreKeys } from '../../../tools/storage';

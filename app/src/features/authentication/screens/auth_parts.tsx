@@ -2,8 +2,8 @@
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRouteArgument } from '../../../routes/bound_screen';
 import { Nav, navigationRef } from '../../../tools/navigation';
+import { useRouteArgument } from '../../../tools/route_context';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { Pictures } from '../../../widgets/pictures';
 import { AppImage } from '../../../widgets/skeleton';

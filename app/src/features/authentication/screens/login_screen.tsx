@@ -2,10 +2,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText, FONT_FAMILY } from '../../../styles/text';
 import { SegmentType } from '../../../tools/enums/segment_type';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, digitsOnly } from '../../../widgets/input_widget';

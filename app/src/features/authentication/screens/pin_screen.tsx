@@ -2,10 +2,10 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomText } from '../../../styles/text';
 import { PinState } from '../../../tools/enums/pin_state';
 import { Nav } from '../../../tools/navigation';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';

@@ -2,9 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, digitsOnly } from '../../../widgets/input_widget';

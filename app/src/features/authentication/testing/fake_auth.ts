@@ -1,5 +1,5 @@
 // Test kit for the sign-in controllers: a scripted service, recorded navigation and dialogs.
-import { DefaultException } from '../../../models/exceptions/default_exception';
+import { DefaultException } from '../../../tools/default_exception';
 import { Nav } from '../../../tools/navigation';
 import { Overlay } from '../../../tools/overlay';
 import { KeyValueStore } from '../../../tools/storage';

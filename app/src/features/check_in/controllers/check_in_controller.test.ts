@@ -1,5 +1,5 @@
 // The check-in controller's decisions: the two-detection capture, the digit rule, the outcome dialogs and the guards.
-import { DefaultException } from '../../../models/exceptions/default_exception';
+import { DefaultException } from '../../../tools/default_exception';
 import { Nav } from '../../../tools/navigation';
 import { Overlay, type OverlayHandle } from '../../../tools/overlay';
 import type { BarcodeCapture } from '../../../tools/qr_scanner';

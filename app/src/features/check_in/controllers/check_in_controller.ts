@@ -1,7 +1,7 @@
 // "/grave/check-in": checks in at one grave, on site by scanning its burial place's QR code or remotely.
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
+import { failureText } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
 import { NO_INTERNET } from '../../../tools/offline_cache';
 import type { OverlayHandle } from '../../../tools/overlay';

@@ -1,8 +1,8 @@
 // The waiting check-ins: kept across restarts, sent in order one at a time, each once, also when sends race.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DefaultException } from '../../../models/exceptions/default_exception';
 import { Connectivity } from '../../../tools/connectivity';
+import { DefaultException } from '../../../tools/default_exception';
 import { SecureToken } from '../../../tools/secure_token';
 import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { CheckInRequestModel } from '../models/check_in_request_model';

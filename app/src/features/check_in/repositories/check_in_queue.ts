@@ -1,9 +1,9 @@
 // Check-ins made without a connection: kept on the device in order, sent one at a time, each once, when it returns.
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import { Connectivity } from '../../../tools/connectivity';
 import { isObject } from '../../../tools/decode';
+import { failureText } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
 import { accountKey, NO_INTERNET } from '../../../tools/offline_cache';
 import { registry } from '../../../tools/registry';

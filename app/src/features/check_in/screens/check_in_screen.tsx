@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { Nav, navigationRef } from '../../../tools/navigation';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';

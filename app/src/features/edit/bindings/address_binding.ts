@@ -6,7 +6,7 @@ import { AuthRepository } from '../../authentication/repositories/auth_repositor
 import { AuthService } from '../../authentication/services/auth_service';
 import { AddressController } from '../controllers/address_controller';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
-import { ProfileAddressService } from '../service/profile_address_service';
+import { ProfileAddressService } from '../services/profile_address_service';
 
 /** A region repository over a fresh service and request helper. */
 export function newProfileAddressRepository(scope: Scope): ProfileAddressRepository {

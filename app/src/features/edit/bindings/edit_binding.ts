@@ -6,7 +6,7 @@ import { AuthRepository } from '../../authentication/repositories/auth_repositor
 import { AuthService } from '../../authentication/services/auth_service';
 import { EditController } from '../controllers/edit_controller';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
-import { UpdateProfileService } from '../service/update_profile_service';
+import { UpdateProfileService } from '../services/update_profile_service';
 
 export class EditBinding implements Binding {
   dependencies(scope: Scope): void {

@@ -18,7 +18,7 @@ import {
 import { AddressArgument } from '../arguments/address_argument';
 import type { AddressPickerArgument } from '../arguments/address_picker_argument';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
-import { ProfileAddressService } from '../service/profile_address_service';
+import { ProfileAddressService } from '../services/profile_address_service';
 import { AddressController, neighbourhoodNumber } from './address_controller';
 
 withAuthTestTimers();

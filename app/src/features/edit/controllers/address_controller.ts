@@ -3,10 +3,10 @@ import { makeAutoObservable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
 import { PickerModel } from '../../../models/picker_model';
 import type { UserProfileData } from '../../../models/user_profile_data';
+import { failureText } from '../../../tools/default_exception';
 import { AddressPicker } from '../../../tools/enums/address_picker';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';

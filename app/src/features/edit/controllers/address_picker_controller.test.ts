@@ -5,7 +5,7 @@ import { AddressPicker } from '../../../tools/enums/address_picker';
 import { recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
-import { ProfileAddressService } from '../service/profile_address_service';
+import { ProfileAddressService } from '../services/profile_address_service';
 import type { AddressController } from './address_controller';
 import { AddressPickerController, filterByName } from './address_picker_controller';
 

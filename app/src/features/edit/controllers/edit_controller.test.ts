@@ -5,7 +5,7 @@ import { AuthRepository } from '../../authentication/repositories/auth_repositor
 import type { AuthService } from '../../authentication/services/auth_service';
 import { openLoadingCount, recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
-import { UpdateProfileService } from '../service/update_profile_service';
+import { UpdateProfileService } from '../services/update_profile_service';
 import { EditController } from './edit_controller';
 
 withAuthTestTimers();

@@ -3,8 +3,8 @@ import { makeAutoObservable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
+import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';

@@ -5,7 +5,7 @@ import type { DistrictModel } from '../models/district_model';
 import type { ProvinceModel } from '../models/province_model';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
 import type { VillageModel } from '../models/village_model';
-import type { ProfileAddressService } from '../service/profile_address_service';
+import type { ProfileAddressService } from '../services/profile_address_service';
 
 type Id = number | null | undefined;
 

@@ -1,6 +1,6 @@
 // Profile field changes for the editors and the heir request; results and failures pass through.
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
-import type { UpdateProfileService } from '../service/update_profile_service';
+import type { UpdateProfileService } from '../services/update_profile_service';
 
 export class UpdateProfileRepository {
   constructor(private readonly _service: UpdateProfileService) {}

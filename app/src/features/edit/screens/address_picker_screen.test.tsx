@@ -9,7 +9,7 @@ import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import type { AddressController } from '../controllers/address_controller';
 import { AddressPickerController } from '../controllers/address_picker_controller';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
-import { ProfileAddressService } from '../service/profile_address_service';
+import { ProfileAddressService } from '../services/profile_address_service';
 import { RegionList } from './address_picker_screen';
 
 withAuthTestTimers();

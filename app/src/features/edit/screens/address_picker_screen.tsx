@@ -6,8 +6,8 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PickerModel } from '../../../models/picker_model';
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor } from '../../../styles/colors';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { CustomInputWidget, PickerItemWidget } from '../../../widgets/input_widget';

@@ -1,7 +1,7 @@
 // "/profile-name": change the name.
 import { observer } from 'mobx-react-lite';
 
-import { useController } from '../../../routes/bound_screen';
+import { useController } from '../../../tools/route_context';
 import { EditController } from '../controllers/edit_controller';
 import { EditField } from './edit_field';
 

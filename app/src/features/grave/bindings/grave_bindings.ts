@@ -12,10 +12,10 @@ import { GraveController } from '../controllers/grave_controller';
 import { GraveDetailController } from '../controllers/grave_detail_controller';
 import { GraveSearchController } from '../controllers/grave_search_controller';
 import { MyVisitedGraveController } from '../controllers/my_visited_grave_controller';
-import { GraveDetailRepository } from '../repository/grave_detail_repository';
-import { GraveSearchRepository } from '../repository/grave_search_repository';
-import { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
-import { GraveDetaiService } from '../services/grave_detail_service';
+import { GraveDetailRepository } from '../repositories/grave_detail_repository';
+import { GraveSearchRepository } from '../repositories/grave_search_repository';
+import { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
+import { GraveDetailService } from '../services/grave_detail_service';
 import { GraveSearchService } from '../services/grave_search_service';
 import { MyVisitedGraveService } from '../services/my_visited_grave_service';
 
@@ -72,7 +72,7 @@ export class GraveDetailBinding implements Binding {
       () =>
         new GraveDetailController(
           new CheckInRepository(new CheckInService(api(scope))),
-          new GraveDetailRepository(new GraveDetaiService(api(scope))),
+          new GraveDetailRepository(new GraveDetailService(api(scope))),
           argumentOf(scope, () => new GraveDetailArgument(undefined, GraveSearchType.undefined)),
         ),
     );

@@ -5,7 +5,7 @@ import { KeyValueStore } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
-import { UpdateProfileService } from '../../edit/service/update_profile_service';
+import { UpdateProfileService } from '../../edit/services/update_profile_service';
 import { HeirRequestController } from '../controllers/heir_request_controller';
 
 export class HeirRequestBinding implements Binding {

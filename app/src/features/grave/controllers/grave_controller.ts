@@ -1,8 +1,8 @@
 // "/graves": the paged results of a search by name within one burial place.
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace, GraveModel } from '../../../models/grave';
+import { failureText } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
@@ -10,7 +10,7 @@ import { Nav } from '../../../tools/navigation';
 import { loadNextPage, PageGuard } from '../../../tools/paging';
 import type { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
-import type { GraveSearchRepository } from '../repository/grave_search_repository';
+import type { GraveSearchRepository } from '../repositories/grave_search_repository';
 
 export class GraveController {
   searchType: GraveSearchType = GraveSearchType.undefined;

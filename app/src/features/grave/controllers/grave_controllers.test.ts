@@ -1,7 +1,7 @@
 // The grave controllers' decisions: search modes, paging rules with their refresh generation, and check-in by mode.
-import { DefaultException } from '../../../models/exceptions/default_exception';
 import { BurialPlace, GraveModel, MyVisitGrave } from '../../../models/grave';
 import { GraveDetail } from '../../../models/grave_detail';
+import { DefaultException } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { Nav } from '../../../tools/navigation';
@@ -19,9 +19,9 @@ import { Data, GraveSearchResponseModel } from '../models/grave_search_response_
 import { Meta as VisitMeta, MyVisitGraveResponseModel } from '../models/my_visit_grave_response_model';
 import { MyVisitedGraveDataModel, MyVisitedGraveModel } from '../models/my_visited_grave_model';
 import { TpuResponseModel } from '../models/tpu_response_model';
-import type { GraveDetailRepository } from '../repository/grave_detail_repository';
-import type { GraveSearchRepository } from '../repository/grave_search_repository';
-import type { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
+import type { GraveDetailRepository } from '../repositories/grave_detail_repository';
+import type { GraveSearchRepository } from '../repositories/grave_search_repository';
+import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 import { GraveController } from './grave_controller';
 import { GraveDetailController } from './grave_detail_controller';
 import { GraveSearchController } from './grave_search_controller';
@@ -225,7 +225,7 @@ const pagedCases: PagedCase[] = [
       return {
         start: async () => c.onInit(),
         lazyLoad: c.lazyLoad,
-        refresh: c.fetcthMyVisitedGraves,
+        refresh: c.fetchMyVisitedGraves,
         first: first as ReturnType<typeof op>,
         next: next as ReturnType<typeof op>,
         page: () => c.page,
@@ -247,7 +247,7 @@ const pagedCases: PagedCase[] = [
           await settle();
         },
         lazyLoad: c.lazyLoad,
-        refresh: c.fetcthFamilyGraves,
+        refresh: c.fetchFamilyGraves,
         first: first as ReturnType<typeof op>,
         next: next as ReturnType<typeof op>,
         page: () => c.page,

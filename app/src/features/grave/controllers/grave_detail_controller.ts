@@ -1,11 +1,11 @@
 // "/graves/:id": one grave loaded by its id, the check-in by search mode, and the way to the heir request.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace } from '../../../models/grave';
 import type { GraveDetail } from '../../../models/grave_detail';
 import { isSuccess } from '../../../models/meta';
 import { Connectivity } from '../../../tools/connectivity';
+import { failureText } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
@@ -16,7 +16,7 @@ import { CheckInRequestModel } from '../../check_in/models/check_in_request_mode
 import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
-import type { GraveDetailRepository } from '../repository/grave_detail_repository';
+import type { GraveDetailRepository } from '../repositories/grave_detail_repository';
 
 export type DetailStatus = 'loading' | 'success' | 'error';
 

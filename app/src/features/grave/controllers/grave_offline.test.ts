@@ -10,10 +10,10 @@ import { CheckInRepository } from '../../check_in/repositories/check_in_reposito
 import { CheckInService } from '../../check_in/services/check_in_service';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../arguments/grave_search_argument';
-import { GraveDetailRepository } from '../repository/grave_detail_repository';
-import { GraveSearchRepository } from '../repository/grave_search_repository';
-import { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
-import { GraveDetaiService } from '../services/grave_detail_service';
+import { GraveDetailRepository } from '../repositories/grave_detail_repository';
+import { GraveSearchRepository } from '../repositories/grave_search_repository';
+import { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
+import { GraveDetailService } from '../services/grave_detail_service';
 import { GraveSearchService } from '../services/grave_search_service';
 import { MyVisitedGraveService } from '../services/my_visited_grave_service';
 import { GraveDetailController } from './grave_detail_controller';
@@ -65,7 +65,7 @@ function searchScreen(store: KeyValueStore, online: { value: boolean }, sent: st
 function detailScreen(store: KeyValueStore, online: { value: boolean }, sent: string[] = []) {
   const c = new GraveDetailController(
     new CheckInRepository(new CheckInService(connection(store, online, sent)), undefined),
-    new GraveDetailRepository(new GraveDetaiService(connection(store, online, sent))),
+    new GraveDetailRepository(new GraveDetailService(connection(store, online, sent))),
     new GraveDetailArgument(5, GraveSearchType.online, undefined),
   );
   c.onInit();
@@ -117,7 +117,7 @@ test('offline, a grave opened before shows as kept, one never opened fails; the 
 
   const other = new GraveDetailController(
     new CheckInRepository(new CheckInService(connection(store, online, [])), undefined),
-    new GraveDetailRepository(new GraveDetaiService(connection(store, online, []))),
+    new GraveDetailRepository(new GraveDetailService(connection(store, online, []))),
     new GraveDetailArgument(6, GraveSearchType.online, undefined),
   );
   other.onInit();

@@ -3,9 +3,9 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace, GraveModel } from '../../../models/grave';
 import { Connectivity } from '../../../tools/connectivity';
+import { failureText } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
@@ -16,8 +16,8 @@ import { loadNextPage, PageGuard } from '../../../tools/paging';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchArgument } from '../arguments/grave_search_argument';
-import type { GraveSearchRepository } from '../repository/grave_search_repository';
-import type { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
+import type { GraveSearchRepository } from '../repositories/grave_search_repository';
+import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 
 export class GraveSearchController {
   searchType: GraveSearchType;
@@ -105,7 +105,7 @@ export class GraveSearchController {
           const chosen = this.selectedBurialPlace?.id;
           this.selectedBurialPlace = this.burialPlaces.find((p) => p.id === chosen) ?? first;
         }
-        void this.fetcthFamilyGraves();
+        void this.fetchFamilyGraves();
         this.status = ScreenStatus.success;
       });
     } catch (e) {
@@ -117,7 +117,7 @@ export class GraveSearchController {
   }
 
   /** The first page of the family's graves; also the pull-to-refresh action. */
-  async fetcthFamilyGraves(): Promise<void> {
+  async fetchFamilyGraves(): Promise<void> {
     const ticket = this._paging.startFirst();
     this.status = ScreenStatus.loading;
     this.isFamilyLoading = true;

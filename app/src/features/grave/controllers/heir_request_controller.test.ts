@@ -13,7 +13,7 @@ import {
 } from '../../authentication/testing/fake_auth';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
-import { UpdateProfileService } from '../../edit/service/update_profile_service';
+import { UpdateProfileService } from '../../edit/services/update_profile_service';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
 import { HeirRequestController, isEmailText } from './heir_request_controller';
 

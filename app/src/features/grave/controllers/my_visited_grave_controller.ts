@@ -1,12 +1,12 @@
 // "/visited/graves": every visit entry of the user's family over all burial places, paged.
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import type { MyVisitGrave } from '../../../models/grave';
+import { failureText } from '../../../tools/default_exception';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
 import { PageGuard } from '../../../tools/paging';
-import type { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
+import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 
 export class MyVisitedGraveController {
   visitedGraves: MyVisitGrave[] = [];
@@ -24,11 +24,11 @@ export class MyVisitedGraveController {
   }
 
   onInit(): void {
-    void this.fetcthMyVisitedGraves();
+    void this.fetchMyVisitedGraves();
   }
 
   /** The first page; also the pull-to-refresh action. */
-  async fetcthMyVisitedGraves(): Promise<void> {
+  async fetchMyVisitedGraves(): Promise<void> {
     const ticket = this._paging.startFirst();
     this.status = ScreenStatus.loading;
     try {

@@ -3,7 +3,7 @@ import type { APIConnection } from '../../../tools/connection';
 import { callKeptService } from '../../../tools/offline_cache';
 import { GraveDetailResponseModel } from '../models/grave_detail_response_model';
 
-export class GraveDetaiService {
+export class GraveDetailService {
   constructor(private readonly _connection: APIConnection) {}
 
   getDetailGrave(id: number): Promise<GraveDetailResponseModel> {

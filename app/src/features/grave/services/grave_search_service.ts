@@ -1,7 +1,7 @@
 // Burial places (all of them, or one by its QR code) and the search of graves by name.
-import { DefaultException, failureText } from '../../../models/exceptions/default_exception';
 import type { APIConnection } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
+import { DefaultException, failureText } from '../../../tools/default_exception';
 import { RequestMethod } from '../../../tools/enum';
 import { log } from '../../../tools/logger';
 import { callKeptService } from '../../../tools/offline_cache';

@@ -1,7 +1,7 @@
 // Grave, burial-place and visit records: request paths and the decoding rules, through the services.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../models/exceptions/default_exception';
-import { GraveDetaiService } from './grave_detail_service';
+import { DefaultException } from '../../../tools/default_exception';
+import { GraveDetailService } from './grave_detail_service';
 import { GraveSearchService } from './grave_search_service';
 import { MyVisitedGraveService } from './my_visited_grave_service';
 
@@ -152,7 +152,7 @@ describe('GraveSearchService search', () => {
   });
 });
 
-describe('GraveDetaiService', () => {
+describe('GraveDetailService', () => {
   const detail = {
     id: 9,
     no_regis: 'REG-9',
@@ -171,7 +171,7 @@ describe('GraveDetaiService', () => {
 
   test('GET "makam/<id>" reads the detail with its burial place and last check-in', async () => {
     const { connection, sent } = fakeConnection({ meta, data: detail });
-    const r = await new GraveDetaiService(connection).getDetailGrave(9);
+    const r = await new GraveDetailService(connection).getDetailGrave(9);
     expect(sent).toEqual([{ path: 'makam/9', method: 'GET', body: undefined }]);
     expect(r.data).toMatchObject({ id: 9, noRegis: 'REG-9', name: 'Siti', heir: 'Budi', blok: 'A', number: '12' });
     expect(r.data?.burialDate?.getTime()).toBe(new Date(2020, 0, 2).getTime());
@@ -180,13 +180,13 @@ describe('GraveDetaiService', () => {
   });
 
   test('missing name reads as empty text; missing check-in stays none', async () => {
-    const r = await new GraveDetaiService(
+    const r = await new GraveDetailService(
       fakeConnection({ data: { id: 1, 'last checkin': { status: 'Offline' } } }).connection,
     ).getDetailGrave(1);
     expect(r.data?.name).toBe('');
     expect(r.data?.lastCheckin?.name).toBe('');
     expect(r.data?.lastCheckin?.toJson()).toEqual({ name: '', status: 'Offline', date: null });
-    const bare = await new GraveDetaiService(fakeConnection({ data: { id: 1 } }).connection).getDetailGrave(1);
+    const bare = await new GraveDetailService(fakeConnection({ data: { id: 1 } }).connection).getDetailGrave(1);
     expect(bare.data?.lastCheckin).toBeUndefined();
   });
 
@@ -197,7 +197,7 @@ describe('GraveDetaiService', () => {
     ['last checkin date not a date', { ...detail, 'last checkin': { date: 'now' } }, 'date'],
     ['last checkin a list', { ...detail, 'last checkin': [] }, 'last checkin'],
   ])('%s makes the whole detail fail', async (_name, data, key) => {
-    await fails(new GraveDetaiService(fakeConnection({ meta, data }).connection).getDetailGrave(9), key);
+    await fails(new GraveDetailService(fakeConnection({ meta, data }).connection).getDetailGrave(9), key);
   });
 });
 

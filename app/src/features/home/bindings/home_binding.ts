@@ -4,10 +4,10 @@ import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
-import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
+import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { HomeController } from '../controllers/home_controller';
-import { HomeRepository } from '../repository/home_repository';
+import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 
 export class HomeBinding implements Binding {

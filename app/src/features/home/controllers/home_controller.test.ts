@@ -1,24 +1,24 @@
 // The dashboard controller against real repositories whose calls are stubbed.
 
-import { DefaultException } from '../../../models/exceptions/default_exception';
 import { MyVisitGrave } from '../../../models/grave';
 import { HeirRequestStatusModel } from '../../../models/heir_request';
 import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { APIConnection } from '../../../tools/connection';
 import { formatDateWithDayName } from '../../../tools/date_helper';
+import { DefaultException } from '../../../tools/default_exception';
 import { Nav } from '../../../tools/navigation';
 import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models/my_visit_grave_response_model';
-import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
+import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
-import { HomeRepository } from '../repository/home_repository';
+import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeController } from './home_controller';
 
@@ -213,10 +213,10 @@ describe('family-grave section', () => {
   ])('$name', async ({ second, ids, error }) => {
     const { controller, stubs } = build();
     stubs.graves.mockResolvedValueOnce(graves('success', [grave(1), grave(2)]));
-    await controller.fetcthFamilyGraves();
+    await controller.fetchFamilyGraves();
     if (second instanceof Error) stubs.graves.mockRejectedValueOnce(second);
     else stubs.graves.mockResolvedValueOnce(second);
-    await controller.fetcthFamilyGraves();
+    await controller.fetchFamilyGraves();
     expect(controller.familyGraves.map((g) => g.id)).toEqual(ids);
     expect([controller.isLoadingGraves, controller.isErrorGraves]).toEqual([false, error]);
   });
@@ -224,13 +224,13 @@ describe('family-grave section', () => {
   test('a first answer whose status is not "success" leaves the list empty', async () => {
     const { controller, stubs } = build();
     stubs.graves.mockResolvedValue(graves('error', [grave(1)]));
-    await controller.fetcthFamilyGraves();
+    await controller.fetchFamilyGraves();
     expect(controller.familyGraves).toEqual([]);
   });
 
   test('asks for the unpaged dashboard list', async () => {
     const { controller, stubs } = build();
-    await controller.fetcthFamilyGraves();
+    await controller.fetchFamilyGraves();
     expect(stubs.graves).toHaveBeenCalledWith(false, true);
   });
 });

@@ -14,8 +14,8 @@ import { keptSince, oldest } from '../../../tools/offline_cache';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
-import type { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
-import type { HomeRepository } from '../repository/home_repository';
+import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
+import type { HomeRepository } from '../repositories/home_repository';
 import { PagerPosition } from './pager_position';
 
 function emptyUser(): UserProfileData {
@@ -113,7 +113,7 @@ export class HomeController {
     this.fecthUserData();
     void this.fetchBanners();
     void this.fectHeirStatusData();
-    void this.fetcthFamilyGraves();
+    void this.fetchFamilyGraves();
   }
 
   fecthUserData(): void {
@@ -174,7 +174,7 @@ export class HomeController {
     }
   }
 
-  async fetcthFamilyGraves(): Promise<void> {
+  async fetchFamilyGraves(): Promise<void> {
     this.isLoadingGraves = true;
     this.isErrorGraves = false;
     try {

@@ -8,9 +8,9 @@ import { AuthRepository } from '../../authentication/repositories/auth_repositor
 import { AuthService } from '../../authentication/services/auth_service';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
-import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
+import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
-import { HomeRepository } from '../repository/home_repository';
+import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeController } from './home_controller';
 

@@ -2,22 +2,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DefaultException } from '../../../models/exceptions/default_exception';
 import { MyVisitGrave } from '../../../models/grave';
 import { HeirRequestStatusModel } from '../../../models/heir_request';
 import { APIConnection } from '../../../tools/connection';
+import { DefaultException } from '../../../tools/default_exception';
 import { registry } from '../../../tools/registry';
 import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models/my_visit_grave_response_model';
-import { MyVisitedGraveRepository } from '../../grave/repository/my_visited_grave_repository';
+import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
-import { HomeRepository } from '../repository/home_repository';
+import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeScreen } from './home_screen';
 

@@ -4,10 +4,10 @@ import { type ReactNode, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { formatDateWithDayName } from '../../../tools/date_helper';
+import { useController } from '../../../tools/route_context';
 import { BannerWidget } from '../../../widgets/banner_widget';
 import { CustomButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { HomeCardWidget } from '../../../widgets/card_widget';

@@ -1,8 +1,8 @@
 // Dashboard requests: banners and heir-request states, decoded key by key.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../models/exceptions/default_exception';
+import { DefaultException } from '../../../tools/default_exception';
 import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
-import { HomeRepository } from '../repository/home_repository';
+import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from './home_service';
 
 const ok = { message: 'ok', status: 'success', code: 200 };

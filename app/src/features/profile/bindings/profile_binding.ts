@@ -5,7 +5,7 @@ import { KeyValueStore } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { ProfileController } from '../controllers/profile_controller';
-import { ProfileRepository } from '../repositories/profile_reposiotory';
+import { ProfileRepository } from '../repositories/profile_repository';
 import { ProfileService } from '../services/profile_service';
 
 export class ProfileBinding implements Binding {

@@ -14,7 +14,7 @@ import {
   withAuthTestTimers,
 } from '../../authentication/testing/fake_auth';
 import { AddressArgument } from '../../edit/arguments/address_argument';
-import { ProfileRepository } from '../repositories/profile_reposiotory';
+import { ProfileRepository } from '../repositories/profile_repository';
 import { ProfileService } from '../services/profile_service';
 import { ProfileController } from './profile_controller';
 

@@ -1,9 +1,9 @@
 // "/profile": the fetched profile and its state, the picture change, logout and the ways to each editor.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
 import type { UserProfileData } from '../../../models/user_profile_data';
+import { failureText } from '../../../tools/default_exception';
 import { PinState } from '../../../tools/enums/pin_state';
 import { FileHelper, NoPictureError } from '../../../tools/file';
 import { Utils } from '../../../tools/helper';
@@ -13,7 +13,7 @@ import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import { ProfilePictureRequestModel } from '../models/profile_picture_request_model';
-import type { ProfileRepository } from '../repositories/profile_reposiotory';
+import type { ProfileRepository } from '../repositories/profile_repository';
 
 export type ProfileStatus = 'loading' | 'success' | 'error';
 

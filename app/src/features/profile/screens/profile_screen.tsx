@@ -4,11 +4,11 @@ import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { UserProfileData } from '../../../models/user_profile_data';
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { FileHelper } from '../../../tools/file';
 import { Overlay } from '../../../tools/overlay';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { AccountWidget } from '../../../widgets/account_widget';
 import { BiodataWidget } from '../../../widgets/biodata_widget';

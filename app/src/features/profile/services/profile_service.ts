@@ -1,7 +1,7 @@
 // The profile's own requests: read it, change the picture, log out, remove the account.
-import { DefaultException, failureText } from '../../../models/exceptions/default_exception';
 import type { APIConnection, ApiResponse } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
+import { DefaultException, failureText } from '../../../tools/default_exception';
 import { RequestMethod } from '../../../tools/enum';
 import { DeleteAccountResponseModel } from '../models/delete_account_model';
 import { LogoutResponseModel } from '../models/logout_response_model';

@@ -2,7 +2,7 @@
 import { APIConnection } from '../../../tools/connection';
 import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
-import { GraveSearchRepository } from '../../grave/repository/grave_search_repository';
+import { GraveSearchRepository } from '../../grave/repositories/grave_search_repository';
 import { GraveSearchService } from '../../grave/services/grave_search_service';
 import { ScanController } from '../controllers/scan_controller';
 

@@ -1,14 +1,14 @@
 // The scan controller's decisions: one lookup per code, the dialog for each answer, and scanning again after it.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../models/exceptions/default_exception';
 import { BurialPlace } from '../../../models/grave';
+import { DefaultException } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { Nav } from '../../../tools/navigation';
 import { Overlay, type OverlayHandle } from '../../../tools/overlay';
 import type { BarcodeCapture } from '../../../tools/qr_scanner';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
-import { GraveSearchRepository } from '../../grave/repository/grave_search_repository';
+import { GraveSearchRepository } from '../../grave/repositories/grave_search_repository';
 import { GraveSearchService } from '../../grave/services/grave_search_service';
 import { ScanController, TPU_NOT_REGISTERED, TRY_AGAIN } from './scan_controller';
 

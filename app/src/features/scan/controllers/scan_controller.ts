@@ -1,8 +1,8 @@
 // "/scan": a scanned burial-place code is looked up, and a known one opens the grave search of that place.
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import type { BurialPlace } from '../../../models/grave';
+import { failureText } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
@@ -12,7 +12,7 @@ import { type BarcodeCapture, QrScannerController } from '../../../tools/qr_scan
 import { MessageDialog } from '../../../widgets/message_dialog';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { TpuDetailResponseModel } from '../../grave/models/tpu_detail_response_model';
-import type { GraveSearchRepository } from '../../grave/repository/grave_search_repository';
+import type { GraveSearchRepository } from '../../grave/repositories/grave_search_repository';
 
 export const SCAN_FAILED_TITLE = 'Scan Gagal';
 export const TPU_NOT_FOUND = 'TPU Not Found';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomText } from '../../../styles/text';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';

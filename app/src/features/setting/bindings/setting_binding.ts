@@ -2,7 +2,7 @@
 import { APIConnection } from '../../../tools/connection';
 import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
-import { ProfileRepository } from '../../profile/repositories/profile_reposiotory';
+import { ProfileRepository } from '../../profile/repositories/profile_repository';
 import { ProfileService } from '../../profile/services/profile_service';
 import { SettingController } from '../controllers/setting_controller';
 

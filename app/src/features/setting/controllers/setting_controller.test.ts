@@ -9,7 +9,7 @@ import {
   settle,
   withAuthTestTimers,
 } from '../../authentication/testing/fake_auth';
-import { ProfileRepository } from '../../profile/repositories/profile_reposiotory';
+import { ProfileRepository } from '../../profile/repositories/profile_repository';
 import { ProfileService } from '../../profile/services/profile_service';
 import { SettingController } from './setting_controller';
 

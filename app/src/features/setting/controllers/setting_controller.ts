@@ -1,16 +1,16 @@
 // "/setting" and "/remove-account": the app and device information, the profile for the header, and the removal.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import { isSuccess } from '../../../models/meta';
 import type { UserProfileData } from '../../../models/user_profile_data';
 import { AppInfo } from '../../../tools/app_info';
+import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { KeyValueStore } from '../../../tools/storage';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { ProfileRepository } from '../../profile/repositories/profile_reposiotory';
+import type { ProfileRepository } from '../../profile/repositories/profile_repository';
 
 export type SettingStatus = 'loading' | 'success' | 'error';
 

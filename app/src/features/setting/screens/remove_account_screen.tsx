@@ -2,9 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomText } from '../../../styles/text';
 import { Overlay } from '../../../tools/overlay';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';

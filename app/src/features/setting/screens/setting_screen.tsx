@@ -2,9 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../routes/bound_screen';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { HaulReminderSwitch } from '../../../widgets/haul_reminder_switch';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';

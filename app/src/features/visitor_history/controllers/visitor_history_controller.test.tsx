@@ -3,13 +3,13 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../models/exceptions/default_exception';
 import { VisitorModel } from '../../../models/visitor';
 import { CustomText } from '../../../styles/text';
 import { formatDateWithDayNameAndHour } from '../../../tools/date_helper';
+import { DefaultException } from '../../../tools/default_exception';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
-import { VisitHistoryResponseModel, VisitHitoryData } from '../models/visitor_history_response_model';
+import { VisitHistoryData, VisitHistoryResponseModel } from '../models/visitor_history_response_model';
 import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 import { visitorHistoryCardWidget } from '../screens/visitor_history_screen';
 import { VisitHistoryService } from '../services/visitor_history_service';
@@ -71,7 +71,7 @@ test('the paths of both history requests', async () => {
 describe('VisitorHistoryController paging', () => {
   const visitor = (id: number) => new VisitorModel(id, `V${id}`, 'Online', new Date(2024, 0, id));
   const answer = (page: number | undefined, ...ids: number[]) =>
-    new VisitHistoryResponseModel(undefined, new VisitHitoryData({ currentPage: page, data: ids.map(visitor) }));
+    new VisitHistoryResponseModel(undefined, new VisitHistoryData({ currentPage: page, data: ids.map(visitor) }));
 
   function build() {
     const calls: Array<{

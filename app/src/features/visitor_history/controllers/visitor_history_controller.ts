@@ -1,8 +1,8 @@
 // "/visitor-history": the check-ins made at one grave, in the order received, paged.
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
-import { failureText } from '../../../models/exceptions/default_exception';
 import type { VisitorModel } from '../../../models/visitor';
+import { failureText } from '../../../tools/default_exception';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { loadNextPage, PageGuard } from '../../../tools/paging';
 import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';

@@ -23,7 +23,7 @@ export class Link {
 }
 
 /** One page as the server's paginator writes it; only `currentPage` and `data` are used. */
-export class VisitHitoryData {
+export class VisitHistoryData {
   currentPage?: number;
   data: VisitorModel[] = [];
   firstPageUrl?: string;
@@ -38,13 +38,13 @@ export class VisitHitoryData {
   to?: number;
   total?: number;
 
-  constructor(init: Partial<VisitHitoryData> = {}) {
+  constructor(init: Partial<VisitHistoryData> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: unknown): VisitHitoryData {
+  static fromJson(json: unknown): VisitHistoryData {
     const o = asObject(json, 'data');
-    return new VisitHitoryData({
+    return new VisitHistoryData({
       currentPage: optInt(o, 'current_page'),
       data: optObjectList(o, 'data').map((v) => VisitorModel.fromJson(v)),
       firstPageUrl: optString(o, 'first_page_url'),
@@ -83,7 +83,7 @@ export class VisitHitoryData {
 export class VisitHistoryResponseModel {
   constructor(
     public meta?: Meta,
-    public data?: VisitHitoryData,
+    public data?: VisitHistoryData,
   ) {}
 
   static fromJson(json: unknown): VisitHistoryResponseModel {
@@ -92,7 +92,7 @@ export class VisitHistoryResponseModel {
     const data = optObject(o, 'data');
     return new VisitHistoryResponseModel(
       meta ? Meta.fromJson(meta) : undefined,
-      data ? VisitHitoryData.fromJson(data) : undefined,
+      data ? VisitHistoryData.fromJson(data) : undefined,
     );
   }
 

@@ -3,14 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VisitorModel } from '../../../models/visitor';
-import { useController } from '../../../routes/bound_screen';
-import { RequireRouteArgument } from '../../../routes/require_argument';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { formatDateWithDayNameAndHour } from '../../../tools/date_helper';
 import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
 import { Nav } from '../../../tools/navigation';
 import { afterScrollEnd } from '../../../tools/paging';
+import { RequireRouteArgument } from '../../../tools/require_argument';
+import { useController } from '../../../tools/route_context';
 import { Icon } from '../../../widgets/icons';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { AppText, Skeleton } from '../../../widgets/skeleton';

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useController, useRouteArgument } from '../../../routes/bound_screen';
 import { CustomText } from '../../../styles/text';
 import { Nav, navigationRef } from '../../../tools/navigation';
+import { useController, useRouteArgument } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, type CustomInputWidgetProps, digitsOnly } from '../../../widgets/input_widget';

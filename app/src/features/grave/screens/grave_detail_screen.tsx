@@ -4,9 +4,9 @@ import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GraveDetail, Tpu } from '../../../models/grave_detail';
-import { useController } from '../../../routes/bound_screen';
-import { RequireRouteArgument } from '../../../routes/require_argument';
 import { CustomText } from '../../../styles/text';
+import { RequireRouteArgument } from '../../../tools/require_argument';
+import { useController } from '../../../tools/route_context';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';

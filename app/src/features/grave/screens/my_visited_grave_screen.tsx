@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
-import { useController } from '../../../routes/bound_screen';
 import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
 import { afterScrollEnd } from '../../../tools/paging';
+import { useController } from '../../../tools/route_context';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { Skeleton } from '../../../widgets/skeleton';
@@ -62,7 +62,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
         </CardSlot>
       )}
       footer={_buildFooter(c)}
-      onRefresh={c.fetcthMyVisitedGraves}
+      onRefresh={c.fetchMyVisitedGraves}
       onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );

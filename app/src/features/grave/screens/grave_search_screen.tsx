@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { GraveModel } from '../../../models/grave';
-import { useController } from '../../../routes/bound_screen';
-import { RequireRouteArgument } from '../../../routes/require_argument';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
 import { afterScrollEnd } from '../../../tools/paging';
+import { RequireRouteArgument } from '../../../tools/require_argument';
+import { useController } from '../../../tools/route_context';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomInputWidget, CustomSelectionInputWidget } from '../../../widgets/input_widget';
@@ -175,7 +175,7 @@ export const GraveSearchView = observer(function GraveSearchView() {
         </CardSlot>
       )}
       footer={_buildFooter(c, loading)}
-      onRefresh={c.fetcthFamilyGraves}
+      onRefresh={c.fetchFamilyGraves}
       onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );

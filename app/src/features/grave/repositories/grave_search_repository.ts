@@ -1,5 +1,5 @@
 // Burial places and the grave search, passed through from the service.
-import { failureText } from '../../../models/exceptions/default_exception';
+import { failureText } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
 import type { GraveSearchResponseModel } from '../models/grave_search_response_model';
 import type { TpuDetailResponseModel } from '../models/tpu_detail_response_model';

@@ -1,5 +1,5 @@
 // The profile's requests; a failed picture change also shows the "Gagal!" snackbar.
-import { failureText } from '../../../models/exceptions/default_exception';
+import { failureText } from '../../../tools/default_exception';
 import { Overlay } from '../../../tools/overlay';
 import type { DeleteAccountResponseModel } from '../models/delete_account_model';
 import type { LogoutResponseModel } from '../models/logout_response_model';

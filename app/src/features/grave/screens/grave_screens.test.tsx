@@ -11,9 +11,9 @@ import { GraveSearchController } from '../controllers/grave_search_controller';
 import { GraveDetailResponseModel } from '../models/grave_detail_response_model';
 import { MyVisitedGraveDataModel, MyVisitedGraveModel } from '../models/my_visited_grave_model';
 import { TpuResponseModel } from '../models/tpu_response_model';
-import type { GraveDetailRepository } from '../repository/grave_detail_repository';
-import type { GraveSearchRepository } from '../repository/grave_search_repository';
-import type { MyVisitedGraveRepository } from '../repository/my_visited_grave_repository';
+import type { GraveDetailRepository } from '../repositories/grave_detail_repository';
+import type { GraveSearchRepository } from '../repositories/grave_search_repository';
+import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 import { GraveDetailView } from './grave_detail_screen';
 import { GraveSearchView } from './grave_search_screen';
 

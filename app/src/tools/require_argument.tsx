@@ -1,8 +1,8 @@
 // Draws a signed-in screen only when its route came with an argument; one opened without (a reload on the web) leaves.
 import { type ReactNode, useEffect } from 'react';
 
-import { Nav, navigationRef } from '../tools/navigation';
-import { useRouteArgument } from './bound_screen';
+import { Nav, navigationRef } from './navigation';
+import { useRouteArgument } from './route_context';
 
 export function RequireRouteArgument({ children }: { children: () => ReactNode }) {
   const argument = useRouteArgument<unknown>();
