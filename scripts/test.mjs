@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, format check, unit and server tests, then the Chromium journeys.
+// `npm test`: type-check, lint, format check, unit and server tests (on SQLite and on a throwaway PostgreSQL),
+// then the Chromium journeys.
 // The last line sums every runner: "tests: N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -84,12 +85,46 @@ const phoneBundles = () =>
       : r;
   });
 
-const [jest, server, phone, tscApp, tscServer, format, lint, imports, tscE2e] = await pool([
+// The PostgreSQL leg runs on a cluster of its own, started here and stopped at the end; without the
+// Debian package the server tests run on SQLite only.
+const cluster = spawn('npx', ['tsx', 'server/src/testing/postgres_cluster.ts'], {
+  cwd: root,
+  stdio: ['pipe', 'pipe', 'pipe'],
+});
+let clusterErr = '';
+cluster.stderr.on('data', (d) => (clusterErr += d));
+const clusterExited = new Promise((resolveExit) => cluster.once('close', resolveExit));
+const postgres = new Promise((resolveUrl) => {
+  let out = '';
+  cluster.stdout.on('data', (d) => {
+    out += d;
+    const line = out.split('\n').find((l) => l.startsWith('postgres ') || l.startsWith('none '));
+    if (line) resolveUrl(line.startsWith('postgres ') ? { url: line.slice(9).trim() } : { missing: line.slice(5) });
+  });
+  cluster.once('close', () => resolveUrl({ failed: clusterErr.trim() || out.trim() || 'no output' }));
+});
+
+const serverLeg = (name, env) =>
+  run(name, 'npm', ['test', '-w', 'server', '--silent'], { env: { TEMBRA_TEST_CONCURRENCY: '3', ...env } });
+
+const [jest, server, serverPg, phone, tscApp, tscServer, format, lint, imports, tscE2e] = await pool([
   () =>
     run('app unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
       cwd: join(root, 'app'),
     }),
-  () => run('server tests', 'npm', ['test', '-w', 'server', '--silent']),
+  () => serverLeg('server tests', {}),
+  async () => {
+    const pg = await postgres;
+    if (pg.url) return serverLeg('server tests (postgres)', { TEMBRA_TEST_POSTGRES: pg.url });
+    if (pg.missing)
+      return { name: 'server tests (postgres)', skipped: `${pg.missing}: the server tests ran on SQLite only` };
+    return {
+      name: 'server tests (postgres)',
+      code: 1,
+      out: `the PostgreSQL cluster did not start: ${pg.failed}`,
+      seconds: 0,
+    };
+  },
   phoneBundles,
   () => run('type-check app', npx, ['tsc', '--noEmit', '-p', 'app']),
   () => run('type-check server', npx, ['tsc', '--noEmit', '-p', 'server']),
@@ -116,20 +151,29 @@ if (existsSync(jestJson)) {
   failures.push('app unit tests (no results)');
 }
 
-report(server);
-{
-  const pass = server.out.match(/^(?:ℹ|#) pass (\d+)/m);
-  const fail = server.out.match(/^(?:ℹ|#) fail (\d+)/m);
+cluster.stdin.end();
+await clusterExited;
+
+function countServer(leg) {
+  if (leg.skipped) {
+    console.log(`\n${leg.skipped}`);
+    return;
+  }
+  report(leg);
+  const pass = leg.out.match(/^(?:ℹ|#) pass (\d+)/m);
+  const fail = leg.out.match(/^(?:ℹ|#) fail (\d+)/m);
   if (pass && fail) {
     passed += Number(pass[1]);
     failed += Number(fail[1]);
-    if (Number(fail[1]) > 0 || server.code !== 0) failures.push('server tests');
-    if (server.code !== 0 && Number(fail[1]) === 0) failed += 1;
+    if (Number(fail[1]) > 0 || leg.code !== 0) failures.push(leg.name);
+    if (leg.code !== 0 && Number(fail[1]) === 0) failed += 1;
   } else {
     failed += 1;
-    failures.push('server tests (no summary)');
+    failures.push(`${leg.name} (no summary)`);
   }
 }
+countServer(server);
+countServer(serverPg);
 
 const e2eJson = join(tmp, `results-run-${process.pid}.json`);
 rmSync(e2eJson, { force: true });

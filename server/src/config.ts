@@ -31,7 +31,10 @@ export interface AppLinkSettings {
 }
 
 export interface Config {
+  /** SQLite file; with `databaseUrl` set, only the development pepper's folder. */
   dbPath: string;
+  /** PostgreSQL connection URL; null: SQLite at `dbPath`. */
+  databaseUrl: string | null;
   /** Secret mixed into every PIN hash and the key of activation links. */
   pinPepper: Buffer;
   tokenTtlHours: number;
@@ -138,6 +141,22 @@ export function readAppLinks(env: Env): AppLinkSettings {
   return { androidPackage, androidCertFingerprints, iosAppIds: teamId ? [`${teamId}.${bundleId}`] : [] };
 }
 
+export type DatabaseSetting = { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
+
+/** Which database to use: DATABASE_URL (PostgreSQL) or TEMBRA_DB_PATH (SQLite, the default); never both. */
+export function readDatabaseSetting(env: Env): DatabaseSetting {
+  const url = env.DATABASE_URL ?? '';
+  const file = env.TEMBRA_DB_PATH ?? '';
+  if (url !== '' && file !== '') {
+    throw new ConfigError('DATABASE_URL and TEMBRA_DB_PATH are both set: set one (PostgreSQL or SQLite)');
+  }
+  if (url !== '') {
+    if (!/^postgres(ql)?:\/\/./.test(url)) throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+    return { engine: 'postgres', url };
+  }
+  return { engine: 'sqlite', path: path.resolve(file || path.join(SERVER_DIR, 'data', 'tembra.db')) };
+}
+
 export interface LoadedConfig {
   config: Config;
   pepperGenerated: boolean;
@@ -147,7 +166,9 @@ export interface LoadedConfig {
 
 export function loadConfig(env: Env = process.env): LoadedConfig {
   const devMode = flag(env, 'TEMBRA_DEV_MODE');
-  const dbPath = path.resolve(env.TEMBRA_DB_PATH || path.join(SERVER_DIR, 'data', 'tembra.db'));
+  const database = readDatabaseSetting(env);
+  // With PostgreSQL the default data folder still holds a development pepper.
+  const dbPath = database.engine === 'sqlite' ? database.path : path.join(SERVER_DIR, 'data', 'tembra.db');
   // A new data directory is the owner's only: it holds the database and the development pepper.
   mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
   const { pepper, generated } = readPepper(env, devMode, dbPath);
@@ -196,6 +217,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
 
   const config: Config = {
     dbPath,
+    databaseUrl: database.engine === 'postgres' ? database.url : null,
     pinPepper: pepper,
     tokenTtlHours: intSetting(env, 'TEMBRA_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     activationTtlMinutes: intSetting(env, 'TEMBRA_ACTIVATION_TTL_MINUTES', 60, 1, 60 * 24 * 7),

@@ -1,4 +1,4 @@
-// Test harness: a real server over a SQLite file in a temp dir, a settable clock, and small request helpers.
+// Test harness: a real server over a SQLite file in a temp dir (or a fresh PostgreSQL database), a settable clock, and request helpers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,12 +7,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app.ts';
 import type { Config } from '../config.ts';
+import { cloneDatabase } from './postgres.ts';
 
 export const DEMO_PIN = '246810';
+
+/**
+ * The maintenance URL of the throwaway PostgreSQL cluster the suite runs on (set by scripts/test.mjs for its
+ * PostgreSQL leg); unset, the tests run on SQLite.
+ */
+export const TEST_POSTGRES = process.env.TEMBRA_TEST_POSTGRES || null;
+export const TEST_ENGINE: 'sqlite' | 'postgres' = TEST_POSTGRES ? 'postgres' : 'sqlite';
 
 export interface Harness {
   app: FastifyInstance;
   dir: string;
+  /** The PostgreSQL database of this harness; null on SQLite. */
+  databaseUrl: string | null;
   clock: { now: number };
   close: () => Promise<void>;
 }
@@ -23,6 +33,8 @@ export interface HarnessOptions {
   devMode?: boolean;
   webDir?: string | null;
   dbPath?: string;
+  /** A PostgreSQL database to use (shared with another harness); by default each harness gets its own. */
+  databaseUrl?: string | null;
   startAt?: number;
   logStream?: { write(line: string): void };
   rateLimitPerMinute?: number | null;
@@ -33,6 +45,7 @@ export interface HarnessOptions {
 export function testConfig(dir: string, clock: { now: number }, options: HarnessOptions = {}): Config {
   return {
     dbPath: options.dbPath ?? path.join(dir, 'tembra.db'),
+    databaseUrl: options.databaseUrl ?? null,
     pinPepper: Buffer.from('test pepper, not a secret anywhere'),
     tokenTtlHours: 24,
     activationTtlMinutes: 60,
@@ -59,13 +72,30 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-test-'));
   // Midday in Jakarta, so that "today" is unambiguous unless a test moves the clock.
   const clock = { now: options.startAt ?? Date.UTC(2025, 5, 10, 5, 0, 0) };
-  const app = await buildApp(testConfig(dir, clock, options));
+  // On the PostgreSQL leg each harness gets a database of its own, cloned from the cluster's template.
+  let databaseUrl = options.databaseUrl ?? null;
+  let drop: (() => Promise<void>) | null = null;
+  if (options.databaseUrl === undefined && options.dbPath === undefined && TEST_POSTGRES) {
+    const clone = await cloneDatabase(TEST_POSTGRES);
+    databaseUrl = clone.url;
+    drop = clone.drop;
+  }
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(testConfig(dir, clock, { ...options, databaseUrl }));
+  } catch (error) {
+    await drop?.();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     dir,
+    databaseUrl,
     clock,
     close: async () => {
       await app.close();
+      await drop?.();
       rmSync(dir, { recursive: true, force: true });
     },
   };
