@@ -264,4 +264,16 @@ CREATE TRIGGER graves_short_update AFTER UPDATE OF name_folded, tpu_id ON graves
 END;
 `,
   },
+  {
+    version: 30,
+    name: 'instance settings',
+    sql: `
+-- Fingerprints of the settings every server instance on this database must share (pepper, public URL, zone).
+CREATE TABLE instance_settings (
+  name TEXT PRIMARY KEY,
+  fingerprint TEXT NOT NULL,
+  set_at BIGINT NOT NULL
+);
+`,
+  },
 ];
