@@ -81,8 +81,8 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
-  const mailer = new Mailer(db, config.smtp, config.now);
+  const db = await openDatabase(config);
+  const mailer = new Mailer(db.engine === 'sqlite' ? db.sqliteHandle() : null!, config.smtp, config.now);
   const ctx = new Context(db, config, mailer);
 
   const app = Fastify({
@@ -184,7 +184,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await registerWeb(app, config.webDir);
 
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
   const seed = config.seed ? await runSeed(ctx) : null;
