@@ -84,18 +84,18 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
+  const db = await openDatabase(config);
   // Instances on one database must agree on the pepper, the public URL and the zone; the first one sets them.
-  const differing = checkSharedSettings(db, config, config.now(), config.acceptSettings ?? false);
+  const differing = await checkSharedSettings(db, config, config.acceptSettings ?? false);
   if (differing.length > 0) {
-    db.close();
+    await db.close();
     throw new ConfigError(
       `${differing.join(', ')} ${differing.length === 1 ? 'differs' : 'differ'} from the value the database was ` +
         'first used with (every instance must share it); to change it, stop every instance and start one with TEMBRA_ACCEPT_SETTINGS=1',
     );
   }
   const lifecycle: Lifecycle = { draining: false };
-  const mailer = new Mailer(db, config.smtp, config.now);
+  const mailer = new Mailer(db.engine === 'sqlite' ? db.sqliteHandle() : null!, config.smtp, config.now);
   const ctx = new Context(db, config, mailer);
 
   const app = Fastify({
@@ -192,7 +192,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         api.get('/ready', async (request, reply) => {
           if (lifecycle.draining) return reply.code(503).send(failure(503, 'Shutting down'));
           try {
-            pingDatabase(db);
+            await pingDatabase(db);
           } catch (error) {
             request.log.warn({ err: { message: (error as Error).message } }, 'database not answering');
             return reply.code(503).send(failure(503, 'Database unavailable'));
@@ -213,7 +213,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await registerWeb(app, config.webDir);
 
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
   const seed = config.seed ? await runSeed(ctx) : null;

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { Db, RawDb } from './db/database.ts';
 import { cached } from './db/statements.ts';
 import { unauthenticated } from './lib/envelope.ts';
 import { formatLocal } from './lib/time.ts';
@@ -71,6 +71,8 @@ export interface ProfileJson {
 export class Context {
   readonly hasher: PinHasher;
   readonly signer: ActivationSigner;
+  /** The bare SQLite connection of the code not yet on `db`. */
+  readonly raw: RawDb;
 
   constructor(
     readonly db: Db,
@@ -79,6 +81,7 @@ export class Context {
   ) {
     this.hasher = new PinHasher(config.pinPepper, config.argon2);
     this.signer = new ActivationSigner(config.pinPepper);
+    this.raw = db.engine === 'sqlite' ? db.sqliteHandle() : (null as unknown as RawDb);
   }
 
   now(): number {
@@ -94,13 +97,13 @@ export class Context {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthenticated();
     const row = cached(
-      this.db,
+      this.raw,
       'SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ?',
     ).get(hashToken(token)) as
       { id: number; user_id: number; expires_at: number; pin_checked_at: number | null } | undefined;
     if (!row) throw unauthenticated();
     if (row.expires_at <= this.now()) {
-      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+      this.raw.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
       throw unauthenticated();
     }
     const user = this.userById(row.user_id);
@@ -109,12 +112,12 @@ export class Context {
   }
 
   userById(id: number): UserRow | undefined {
-    return cached(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return cached(this.raw, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   region(id: number | null): RegionRef | null {
     if (id === null) return null;
-    const row = cached(this.db, 'SELECT id, name FROM regions WHERE id = ?').get(id) as RegionRef | undefined;
+    const row = cached(this.raw, 'SELECT id, name FROM regions WHERE id = ?').get(id) as RegionRef | undefined;
     return row ?? null;
   }
 

@@ -20,7 +20,6 @@ async function main(): Promise<void> {
     refuse(error);
   }
   const { config, port, host, pepperGenerated } = loaded;
-  if (config.databaseUrl) refuse(new ConfigError('DATABASE_URL: this build runs on SQLite only'));
   if (pepperGenerated) console.log('Tembra: generated a PIN pepper for development, kept beside the database.');
   if (config.devMode && !config.smtp) console.log('Tembra: no SMTP_HOST; e-mails go to the outbox at /dev/.');
 

@@ -75,7 +75,7 @@ describe('readiness and a graceful stop', () => {
         assert.equal(res.status, 200);
         assert.deepEqual(record(res.json).data, { status: 'ready' });
       }
-      h.app.tembra.ctx.db.close();
+      await h.app.tembra.ctx.db.close();
       const res = await call(h.app, 'GET', '/api/v1/ready');
       assert.equal(res.status, 503);
       assert.equal(record(record(res.json).meta).code, 503);

@@ -1,12 +1,102 @@
-// Opens the SQLite database in WAL mode and applies pending migrations.
+// The database: SQLite (better-sqlite3, the default) or PostgreSQL (pg), both behind one asynchronous Kysely handle.
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { type CompiledQuery, Kysely, PostgresDialect, type RawBuilder, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
-import { MIGRATIONS } from './migrations.ts';
+import { migratePostgres, migrateSqlite } from './migrations.ts';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface DatabaseSettings {
+  /** SQLite file (or ":memory:"), used when no URL is given. */
+  dbPath: string;
+  /** postgres:// URL; selects PostgreSQL. */
+  databaseUrl: string | null;
+  /** Connections of this instance's PostgreSQL pool. */
+  poolSize?: number;
+}
+
+/** Tables are addressed through `sql` templates, so the query builder needs no schema of its own. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
+
+/** Any query whose rows are read. */
+export type Query<T> = RawBuilder<T>;
+
+/**
+ * One handle for every query, inside a transaction or not. Reads give plain rows with JavaScript numbers on
+ * both engines; `run` gives the number of rows changed.
+ */
+export class Db {
+  constructor(
+    readonly k: Kysely<Tables>,
+    readonly engine: Engine,
+    private readonly inTransaction = false,
+    private readonly owner: Owner | null = null,
+  ) {}
+
+  async rows<T>(query: Query<T>): Promise<T[]> {
+    return (await query.execute(this.k)).rows;
+  }
+
+  async row<T>(query: Query<T>): Promise<T | undefined> {
+    return (await query.execute(this.k)).rows[0];
+  }
+
+  /** The first column of the first row (a count, an id), or undefined without a row. */
+  async value<T = number>(query: Query<Record<string, T>>): Promise<T | undefined> {
+    const row = (await query.execute(this.k)).rows[0];
+    if (row === undefined) return undefined;
+    return Object.values(row)[0] as T;
+  }
+
+  /** Runs a write and gives the number of rows it changed. */
+  async run(query: Query<unknown>): Promise<number> {
+    const result = await query.execute(this.k);
+    return Number(result.numAffectedRows ?? 0n);
+  }
+
+  /** Runs a compiled query (from the query builder). */
+  async compiled<T>(query: CompiledQuery<T>): Promise<T[]> {
+    return (await this.k.executeQuery(query)).rows;
+  }
+
+  /**
+   * Runs `work` in one transaction (joined when already inside one). Nothing slow may be awaited inside:
+   * on SQLite the single connection waits for it.
+   */
+  async tx<T>(work: (t: Db) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    return this.k.transaction().execute((trx) => work(new Db(trx, this.engine, true)));
+  }
+
+  /**
+   * Runs `work` while no other instance on the same database runs its own (migrations and the first seed):
+   * a PostgreSQL advisory lock; SQLite has one instance per file.
+   */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.owner?.exclusive) return work();
+    return this.owner.exclusive(work);
+  }
+
+  /** The raw SQLite handle, for the SQLite-only bulk paths inside this folder (seed, backup). */
+  sqliteHandle(): Database.Database {
+    if (!this.owner?.sqlite) throw new Error('not a SQLite database');
+    return this.owner.sqlite;
+  }
+
+  async close(): Promise<void> {
+    await this.k.destroy();
+  }
+}
+
+interface Owner {
+  sqlite?: Database.Database;
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
+}
 
 /**
  * The database holds PIN hashes and personal data: owner only. SQLite gives its WAL and shared-memory
@@ -17,7 +107,13 @@ function restrictFiles(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
-export function openDatabase(file: string): Db {
+/** A SQLite connection with this server's settings (WAL, foreign keys, a busy wait). */
+export function openSqliteHandle(file: string, options: { readonly?: boolean } = {}): Database.Database {
+  if (options.readonly) {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    return db;
+  }
   if (file !== ':memory:') {
     mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     restrictFiles(file);
@@ -27,30 +123,69 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
 }
 
-export function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-  );
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
-  for (const m of MIGRATIONS) {
-    if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        m.version,
-        m.name,
-        Date.now(),
-      );
-    })();
-  }
+/** A Kysely handle over an open SQLite connection (also used by the search workers' read-only ones). */
+export function sqliteDb(handle: Database.Database): Db {
+  return new Db(new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) }), 'sqlite', false, {
+    sqlite: handle,
+  });
 }
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** pg gives int8 (times, ids, counts) and numeric as text; here they are numbers, as SQLite gives them. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => (value === null ? null : Number(value));
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+/** The advisory lock key of start-up work ("tembra" in ASCII). */
+const STARTUP_LOCK = 0x74656d627261;
+
+function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // An idle connection the server dropped must not bring the process down.
+  pool.on('error', () => undefined);
+  const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  };
+  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Db(k, 'postgres', false, { exclusive }), pool };
+}
+
+/** Opens the database the settings name and brings its schema up to date (once, among instances starting together). */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.databaseUrl) {
+    const { db, pool } = postgresDb(settings.databaseUrl, settings.poolSize ?? 10);
+    try {
+      await db.exclusive(() => migratePostgres(pool));
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+  const handle = openSqliteHandle(settings.dbPath);
+  migrateSqlite(handle);
+  return sqliteDb(handle);
+}
+
+export { sql };
+
+/** The bare better-sqlite3 connection, while code still reaches it directly. */
+export type RawDb = Database.Database;

@@ -1,7 +1,7 @@
 // The settings every instance on one database must share, kept as fingerprints by the first instance to start.
 import { createHash, createHmac } from 'node:crypto';
 
-import type { Db } from './database.ts';
+import { type Db, sql } from './database.ts';
 
 export interface SharedSettings {
   pinPepper: Buffer;
@@ -32,25 +32,24 @@ export function settingsFingerprints(settings: SharedSettings): Record<SettingNa
 /**
  * Stores the fingerprints the first time (or, with `replace`, over the stored ones) and returns the
  * variables whose value differs from the stored one. One transaction: of instances starting together,
- * the first to commit sets them all.
+ * the first to commit sets them all (the others wait on its rows).
  */
-export function checkSharedSettings(db: Db, settings: SharedSettings, now: number, replace: boolean): string[] {
+export async function checkSharedSettings(db: Db, settings: SharedSettings, replace: boolean): Promise<string[]> {
   const mine = settingsFingerprints(settings);
-  const insert = db.prepare(
-    replace
-      ? 'INSERT INTO instance_settings (name, fingerprint, set_at) VALUES (?, ?, ?) ON CONFLICT (name) DO UPDATE SET fingerprint = excluded.fingerprint, set_at = excluded.set_at'
-      : 'INSERT INTO instance_settings (name, fingerprint, set_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
-  );
-  const stored = db.transaction(() => {
-    for (const [name, fingerprint] of Object.entries(mine)) insert.run(name, fingerprint, now);
-    return db.prepare('SELECT name, fingerprint FROM instance_settings').all() as Array<{
-      name: string;
-      fingerprint: string;
-    }>;
-  })();
+  const stored = await db.tx(async (t) => {
+    for (const [name, value] of Object.entries(mine)) {
+      await t.run(
+        replace
+          ? sql`INSERT INTO server_settings (name, value) VALUES (${name}, ${value})
+                ON CONFLICT (name) DO UPDATE SET value = excluded.value`
+          : sql`INSERT INTO server_settings (name, value) VALUES (${name}, ${value}) ON CONFLICT (name) DO NOTHING`,
+      );
+    }
+    return t.rows(sql<{ name: string; value: string }>`SELECT name, value FROM server_settings`);
+  });
   const differing: string[] = [];
   for (const row of stored) {
-    if (row.name in mine && mine[row.name as SettingName] !== row.fingerprint) {
+    if (row.name in mine && mine[row.name as SettingName] !== row.value) {
       differing.push(SHARED_SETTINGS[row.name as SettingName]);
     }
   }

@@ -3,7 +3,7 @@ import type { Transporter } from 'nodemailer';
 import nodemailer from 'nodemailer';
 
 import type { SmtpSettings } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { RawDb as Db } from '../db/database.ts';
 
 export interface OutgoingMessage {
   channel: 'email' | 'whatsapp';

@@ -52,14 +52,14 @@ export function findByUsername(ctx: Context, username: string): { isEmail: boole
     if (!email) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
     return {
       isEmail: true,
-      user: cached(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
+      user: cached(ctx.raw, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
     };
   }
   const phone = normalisePhone(username);
   if (!phone) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
   return {
     isEmail: false,
-    user: cached(ctx.db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
+    user: cached(ctx.raw, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
   };
 }
 
@@ -114,15 +114,15 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       if (!phone && !email) throw unprocessable('The email field is required when phone is not present.');
 
       const phoneTaken =
-        phone !== null && ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+        phone !== null && ctx.raw.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
       const emailTaken =
-        email !== null && ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+        email !== null && ctx.raw.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
       if (phoneTaken || emailTaken) throw unprocessable(takenMessage(phoneTaken, emailTaken));
 
       const now = ctx.now();
       let id: number;
       try {
-        const info = ctx.db
+        const info = ctx.raw
           .prepare('INSERT INTO users (name, email, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
           .run(name, email, phone, now, now);
         id = Number(info.lastInsertRowid);
@@ -173,15 +173,15 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const claim = ctx.signer.signed(user.id, body.token);
       if (!claim || !pinProof(ctx, user.id, hashNonce(claim.nonce))) throw new ApiError(403, PROOF_REFUSED);
       const hash = await ctx.hasher.hash(body.pin);
-      const outcome = ctx.db.transaction((): 'created' | 'taken' | 'refused' => {
+      const outcome = ctx.raw.transaction((): 'created' | 'taken' | 'refused' => {
         const proof = pinProof(ctx, user.id, hashNonce(claim.nonce));
         if (!proof) return 'refused';
         // Only the first of two concurrent creations wins.
-        const info = ctx.db
+        const info = ctx.raw
           .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
           .run(hash, ctx.now(), user.id);
         if (info.changes !== 1) return 'taken';
-        ctx.db.prepare('UPDATE activation_tokens SET pin_claimed_at = ? WHERE id = ?').run(ctx.now(), proof);
+        ctx.raw.prepare('UPDATE activation_tokens SET pin_claimed_at = ? WHERE id = ?').run(ctx.now(), proof);
         return 'created';
       })();
       if (outcome === 'taken') throw unprocessable('PIN sudah dibuat.');
@@ -207,7 +207,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const body = parse(checkPinBody, request.body);
       await attemptPin(ctx, session.user, body.pin, 422);
       // A PIN change on this session is allowed for a short while after this check.
-      ctx.db.prepare('UPDATE sessions SET pin_checked_at = ? WHERE id = ?').run(ctx.now(), session.id);
+      ctx.raw.prepare('UPDATE sessions SET pin_checked_at = ? WHERE id = ?').run(ctx.now(), session.id);
       return success(ctx.shortUser(session.user), 'PIN sesuai');
     });
 
@@ -215,7 +215,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const body = parse(forgotPinBody, request.body);
       const email = normaliseEmail(body.email);
       if (!email) throw unprocessable('The email field must be a valid email address.');
-      const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      const user = ctx.raw.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (!user) throw notFound('User not found');
       if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
       // A stolen session could have just put its own address on the account.
@@ -245,10 +245,10 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         pin,
         userId: user.id,
       });
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+      ctx.raw.transaction(() => {
+        ctx.raw.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
         // A new PIN ends every session made with the old one.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        ctx.raw.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       })();
       return success(null, 'PIN baru telah dikirim ke email Anda');
     });
@@ -308,8 +308,8 @@ export function useActivationToken(ctx: Context, userId: number, token: string):
   const user = ctx.userById(userId);
   const claim = user ? ctx.signer.read(userId, token, now) : null;
   if (!user || !claim) return 'invalid';
-  return ctx.db.transaction((): 'activated' | 'already' | 'invalid' => {
-    const info = ctx.db
+  return ctx.raw.transaction((): 'activated' | 'already' | 'invalid' => {
+    const info = ctx.raw
       .prepare(
         'UPDATE activation_tokens SET used_at = ? WHERE user_id = ? AND nonce_hash = ? AND used_at IS NULL AND expires_at > ?',
       )
@@ -317,7 +317,7 @@ export function useActivationToken(ctx: Context, userId: number, token: string):
     const current = ctx.userById(userId)!;
     if (info.changes !== 1) return current.verified_at !== null ? 'already' : 'invalid';
     if (current.verified_at !== null) return 'already';
-    ctx.db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, userId);
+    ctx.raw.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, userId);
     return 'activated';
   })();
 }
@@ -328,7 +328,7 @@ export function useActivationToken(ctx: Context, userId: number, token: string):
  * never opened here, after the account's activation).
  */
 function pinProof(ctx: Context, userId: number, nonceHash: Buffer): number | null {
-  const row = ctx.db
+  const row = ctx.raw
     .prepare(
       `SELECT t.id, COALESCE(t.used_at, u.verified_at) AS since FROM activation_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.user_id = ? AND t.nonce_hash = ? AND t.pin_claimed_at IS NULL AND u.verified_at IS NOT NULL`,

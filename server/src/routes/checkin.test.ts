@@ -16,12 +16,12 @@ before(async () => {
 after(async () => h.close());
 
 function graveAt(id: number): { makam_id: number; tpu_id: number } {
-  const tpu = h.app.tembra.ctx.db.prepare('SELECT tpu_id FROM graves WHERE id = ?').pluck().get(id) as number;
+  const tpu = h.app.tembra.ctx.raw.prepare('SELECT tpu_id FROM graves WHERE id = ?').pluck().get(id) as number;
   return { makam_id: id, tpu_id: tpu };
 }
 
 function count(graveId: number): number {
-  return h.app.tembra.ctx.db
+  return h.app.tembra.ctx.raw
     .prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ? AND user_id = 1')
     .pluck()
     .get(graveId) as number;
@@ -110,7 +110,7 @@ test('concurrent requests from four connections in four threads: exactly one sur
 // The seed leaves older check-ins of its own; these tests look only at what they send.
 const SINCE = Date.UTC(2025, 6, 1, 12);
 function countSince(graveId: number): number {
-  return h.app.tembra.ctx.db
+  return h.app.tembra.ctx.raw
     .prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ? AND user_id = 1 AND created_at >= ?')
     .pluck()
     .get(graveId, SINCE) as number;
@@ -124,7 +124,7 @@ test('a kept check-in is recorded on the day of the visit, within the last 48 ho
   const first = await call(h.app, 'POST', `${V1}/makam/check_in`, body, token);
   assert.equal(first.status, 201);
   assert.equal((first.json as { data: { created_at: string } }).data.created_at, '2025-07-01T23:00:00');
-  const row = h.app.tembra.ctx.db
+  const row = h.app.tembra.ctx.raw
     .prepare('SELECT day, created_at FROM checkins WHERE grave_id = 34 AND user_id = 1 AND created_at >= ?')
     .get(SINCE) as { day: string; created_at: number };
   assert.deepEqual(row, { day: '2025-07-01', created_at: Date.UTC(2025, 6, 1, 16, 0, 0) });

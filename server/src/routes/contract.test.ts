@@ -290,7 +290,7 @@ describe('grave answers', () => {
       token,
     );
     assert.equal(checkIn.status, 422);
-    const tpuId = h.app.tembra.ctx.db.prepare('SELECT tpu_id FROM graves WHERE id = 11').pluck().get();
+    const tpuId = h.app.tembra.ctx.raw.prepare('SELECT tpu_id FROM graves WHERE id = 11').pluck().get();
     served(
       await call(h.app, 'POST', `${V1}/makam/check_in`, { tpu_id: tpuId, makam_id: 11, status: 'Offline' }, token),
       CheckInResponseModel.fromJson,

@@ -67,7 +67,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/dev/api/outbox', async () => {
-      const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY created_at DESC, id DESC').all() as OutboxRow[];
+      const rows = ctx.raw.prepare('SELECT * FROM outbox ORDER BY created_at DESC, id DESC').all() as OutboxRow[];
       return rows.map((r) => ({
         id: r.id,
         channel: r.channel,
@@ -82,7 +82,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
 
     // Accounts that can only be activated by the help desk: not yet active and registered with a WhatsApp number.
     app.get('/dev/api/activations', async () => {
-      const rows = ctx.db
+      const rows = ctx.raw
         .prepare(
           'SELECT id, name, phone, email, created_at FROM users WHERE verified_at IS NULL AND phone IS NOT NULL ORDER BY id DESC',
         )
@@ -96,7 +96,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
       if (!user) throw notFound('User not found');
       if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
       const now = ctx.now();
-      ctx.db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
+      ctx.raw.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
       const link = issueActivationLink(ctx, id, linkOrigin(request, ctx.config));
       await ctx.mailer.send({
         channel: user.phone ? 'whatsapp' : 'email',
@@ -111,7 +111,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/dev/api/heirs', async () => {
-      const rows = ctx.db
+      const rows = ctx.raw
         .prepare(
           `SELECT r.id, r.status, r.created_at, r.updated_at, u.id AS user_id, u.name AS user_name, u.email AS user_email,
                   u.phone AS user_phone, g.id AS makam_id, g.name AS makam_name, g.no_regis, t.name AS tpu_name
@@ -124,7 +124,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
 
     // Every burial ground's QR code holds its id in decimal digits, as the app scans it.
     app.get('/dev/api/tpu-qr', async () => {
-      const rows = ctx.db.prepare('SELECT id, name, address FROM tpus ORDER BY id').all() as Array<{
+      const rows = ctx.raw.prepare('SELECT id, name, address FROM tpus ORDER BY id').all() as Array<{
         id: number;
         name: string;
         address: string | null;
@@ -143,16 +143,16 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     ] as const) {
       app.post(`/dev/api/heirs/:id/${action}`, async (request) => {
         const id = pathId(request.params);
-        const row = ctx.db.prepare('SELECT id, user_id, grave_id, status FROM heir_requests WHERE id = ?').get(id) as
+        const row = ctx.raw.prepare('SELECT id, user_id, grave_id, status FROM heir_requests WHERE id = ?').get(id) as
           { id: number; user_id: number; grave_id: number; status: string } | undefined;
         if (!row) throw notFound('Heir request not found');
         if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
         const now = ctx.now();
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE heir_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
+        ctx.raw.transaction(() => {
+          ctx.raw.prepare('UPDATE heir_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
           if (status === 'Approve') {
             const user = ctx.userById(row.user_id) as UserRow;
-            ctx.db
+            ctx.raw
               .prepare('INSERT INTO heirs (grave_id, user_id, name, created_at) VALUES (?, ?, ?, ?)')
               .run(row.grave_id, row.user_id, user.name, now);
           }

@@ -183,7 +183,7 @@ let h: Harness;
 let token: string;
 
 function fingerprint(): string {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   const hash = createHash('sha256');
   for (const table of [
     'users',

@@ -67,7 +67,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
 
     app.get('/tpu', async (request) => {
       ctx.authenticate(request);
-      const rows = ctx.db.prepare('SELECT * FROM tpus ORDER BY id').all() as TpuRow[];
+      const rows = ctx.raw.prepare('SELECT * FROM tpus ORDER BY id').all() as TpuRow[];
       return success(rows.map((t) => tpuJson(ctx, t)));
     });
 
@@ -81,7 +81,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     app.get('/tpu/:code', async (request) => {
       ctx.authenticate(request);
       const { code } = request.params as { code: string };
-      const tpu = /^\d{1,15}$/.test(code) ? tpuById(ctx.db, Number(code)) : undefined;
+      const tpu = /^\d{1,15}$/.test(code) ? tpuById(ctx.raw, Number(code)) : undefined;
       if (!tpu) throw notFound('TPU Not Found');
       return success(tpuJson(ctx, tpu));
     });
@@ -105,19 +105,19 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     app.get('/makam/:id', async (request) => {
       ctx.authenticate(request);
       const id = pathId(request.params);
-      const grave = graveById(ctx.db, id);
+      const grave = graveById(ctx.raw, id);
       if (!grave) throw notFound('Makam not found');
-      return success(graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!));
+      return success(graveDetailJson(ctx, grave, tpuById(ctx.raw, grave.tpu_id)!));
     });
 
     app.get('/makam/:id/history', async (request) => {
       ctx.authenticate(request);
       const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
-      if (!graveById(ctx.db, id)) throw notFound('Makam not found');
+      if (!graveById(ctx.raw, id)) throw notFound('Makam not found');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
-      const total = ctx.db.prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ?').pluck().get(id) as number;
-      const rows = ctx.db
+      const total = ctx.raw.prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ?').pluck().get(id) as number;
+      const rows = ctx.raw
         .prepare(
           `SELECT c.id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
            WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -140,12 +140,12 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     app.post('/makam/check_in', async (request, reply) => {
       const { user } = ctx.authenticate(request);
       const body = parse(checkInBody, request.body);
-      const grave = graveById(ctx.db, body.makam_id);
+      const grave = graveById(ctx.raw, body.makam_id);
       if (!grave) throw notFound('Makam not found');
       if (grave.tpu_id !== body.tpu_id) throw unprocessable('Makam tidak terdaftar di TPU ini.');
       const at = visitMoment(body.visited_at, ctx.now());
       try {
-        const info = ctx.db
+        const info = ctx.raw
           .prepare(
             'INSERT INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
@@ -185,7 +185,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
             ['all', 'true'],
           ] as const,
         };
-        const { rows, total } = familyGraves(ctx.db, user.id, tpuId, PER_PAGE, offsetOf(pageReq));
+        const { rows, total } = familyGraves(ctx.raw, user.id, tpuId, PER_PAGE, offsetOf(pageReq));
         if (tpuId === 0) {
           // Over all burial grounds: the page sits under "data", each grave inside "makam".
           return success(
@@ -207,7 +207,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
         };
       }
       const limit = q.home === true ? HOME_LIMIT : UNPAGED_LIMIT;
-      const { rows } = familyGraves(ctx.db, user.id, tpuId, limit, 0);
+      const { rows } = familyGraves(ctx.raw, user.id, tpuId, limit, 0);
       return success(rows.map((r) => familyCardJson(ctx, r.grave, r.tpu)));
     });
   };

@@ -217,14 +217,14 @@ describe('denial of service', () => {
       ...Array<number>(10).fill(201),
       ...Array<number>(4).fill(422),
     ]);
-    const db = h.app.tembra.ctx.db;
+    const db = h.app.tembra.ctx.raw;
     db.prepare("UPDATE heir_requests SET status = 'Reject' WHERE user_id = ? AND grave_id = 1").run(u.id);
     assert.equal((await file(15)).status, 201);
   });
 
   test('an account keeps its 20 newest sessions, and expired ones are purged', async () => {
     const u = await newEmailUser(h.app, 'sesi@example.com', '161616');
-    const db = h.app.tembra.ctx.db;
+    const db = h.app.tembra.ctx.raw;
     const tokens = [u.token];
     for (let i = 0; i < 24; i++) tokens.push(await login(h.app, 'sesi@example.com', '161616'));
     assert.equal(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(u.id), 20);

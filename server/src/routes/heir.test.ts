@@ -37,7 +37,7 @@ async function user(): Promise<{ id: number; token: string }> {
 
 /** A grave nobody is heir of and nobody has asked for yet. */
 function freeGrave(): number {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   return db
     .prepare(
       `SELECT id FROM graves WHERE id NOT IN (SELECT grave_id FROM heirs) AND id NOT IN (SELECT grave_id FROM heir_requests)
@@ -67,7 +67,7 @@ test('a second request for the same grave while the first is in progress is refu
   const second = await file(u.token, grave);
   assert.equal(second.status, 422);
   assert.deepEqual(meta(second), { code: 422, status: 'error', message: IN_PROGRESS });
-  const open = h.app.tembra.ctx.db
+  const open = h.app.tembra.ctx.raw
     .prepare('SELECT COUNT(*) FROM heir_requests WHERE user_id = ? AND grave_id = ?')
     .pluck()
     .get(u.id, grave);

@@ -43,7 +43,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
     app.get('/banner', async (request) => {
       ctx.authenticate(request);
-      const rows = ctx.db
+      const rows = ctx.raw
         .prepare('SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id')
         .all();
       return success(rows);
@@ -51,7 +51,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
 
     app.get('/heir/status', async (request) => {
       const { user } = ctx.authenticate(request);
-      const rows = ctx.db
+      const rows = ctx.raw
         .prepare(
           `SELECT r.id, g.name, r.status, r.grave_id, r.created_at FROM heir_requests r JOIN graves g ON g.id = r.grave_id
            WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
@@ -63,16 +63,16 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
     app.post('/heir', { bodyLimit: HEIR_BODY_LIMIT }, async (request, reply) => {
       const { user } = ctx.authenticate(request);
       const body = parse(heirBody, request.body);
-      const grave = graveById(ctx.db, body.makam_id);
+      const grave = graveById(ctx.raw, body.makam_id);
       if (!grave) throw notFound('Makam not found');
-      const isHeir = ctx.db.prepare('SELECT 1 FROM heirs WHERE grave_id = ? AND user_id = ?').get(grave.id, user.id);
+      const isHeir = ctx.raw.prepare('SELECT 1 FROM heirs WHERE grave_id = ? AND user_id = ?').get(grave.id, user.id);
       if (isHeir) throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
       const now = ctx.now();
       let id: number;
       try {
         // Counted and filed in one step, so that parallel requests cannot pass the cap together.
-        id = ctx.db.transaction((): number => {
-          const open = ctx.db
+        id = ctx.raw.transaction((): number => {
+          const open = ctx.raw
             .prepare("SELECT COUNT(*) FROM heir_requests WHERE user_id = ? AND status = 'On Progress'")
             .pluck()
             .get(user.id) as number;
@@ -82,7 +82,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
             );
           }
           return Number(
-            ctx.db
+            ctx.raw
               .prepare(
                 `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
                  VALUES (?, ?, 'On Progress', ?, ?, ?, ?, ?, ?)`,

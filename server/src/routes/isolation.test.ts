@@ -31,7 +31,7 @@ before(async () => {
   h = await startHarness({ seedGraves: 60 });
   a = await newEmailUser(h.app, 'a@example.com', '101010', 'Pengguna A');
   b = await newEmailUser(h.app, 'b@example.com', '202020', 'Pengguna B');
-  const grave = h.app.tembra.ctx.db.prepare('SELECT id, tpu_id FROM graves WHERE id = 5').get() as {
+  const grave = h.app.tembra.ctx.raw.prepare('SELECT id, tpu_id FROM graves WHERE id = 5').get() as {
     id: number;
     tpu_id: number;
   };
@@ -50,7 +50,7 @@ after(async () => h.close());
 
 /** Everything of B that A must neither see nor change. */
 async function snapshotOfB(): Promise<string> {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   return JSON.stringify({
     profile: dataOf(await call(h.app, 'GET', `${V1}/user`, undefined, b.token)),
     family: dataOf(await call(h.app, 'GET', `${V1}/user/makam?tpu_id=0&home=false&all=true`, undefined, b.token)),

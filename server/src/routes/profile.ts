@@ -75,7 +75,7 @@ function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: C
     const given = body[key];
     const value: number | null = given === undefined ? user[key] : given === 0 ? null : given;
     if (value !== null) {
-      const row = ctx.db.prepare('SELECT level, parent_id FROM regions WHERE id = ?').get(value) as
+      const row = ctx.raw.prepare('SELECT level, parent_id FROM regions WHERE id = ?').get(value) as
         { level: number; parent_id: number | null } | undefined;
       if (!row || row.level !== level) throw unprocessable(`The selected ${key} is invalid.`);
       if (level > 1 && (!parentSet || row.parent_id !== parent)) throw unprocessable(`The selected ${key} is invalid.`);
@@ -145,10 +145,10 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       }
       const phoneTaken =
         typeof changes.phone === 'string' &&
-        ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(changes.phone, user.id) !== undefined;
+        ctx.raw.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(changes.phone, user.id) !== undefined;
       const emailTaken =
         typeof changes.email === 'string' &&
-        ctx.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(changes.email, user.id) !== undefined;
+        ctx.raw.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(changes.email, user.id) !== undefined;
       if (phoneTaken) throw unprocessable('The phone has already been taken.');
       if (emailTaken) throw unprocessable('The email has already been taken.');
       regionChanges(ctx, body, user, changes);
@@ -162,7 +162,7 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       if (keys.length > 0) {
         const sets = keys.map((k) => `${k} = ?`).join(', ');
         try {
-          ctx.db
+          ctx.raw
             .prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`)
             .run(...keys.map((k) => changes[k] ?? null), now, user.id);
         } catch (error) {
@@ -183,14 +183,14 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
 
     app.delete('/logout', async (request) => {
       const session = ctx.authenticate(request);
-      ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+      ctx.raw.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
       return success(true, 'Logout berhasil');
     });
 
     app.delete('/user/delete', async (request) => {
       const session = ctx.authenticate(request);
       // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE).
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+      ctx.raw.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
       return success(null, 'Akun berhasil dihapus');
     });
   };
@@ -232,11 +232,11 @@ async function changePin(ctx: Context, sessionId: number, checkedAt: number | nu
     throw unprocessable('PIN sudah pernah digunakan.');
   }
   const hash = await ctx.hasher.hash(pin);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+  ctx.raw.transaction(() => {
+    ctx.raw.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
     // The other sessions were opened with the old PIN; this one stays, but must check again for a further change.
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(user.id, sessionId);
-    ctx.db.prepare('UPDATE sessions SET pin_checked_at = NULL WHERE id = ?').run(sessionId);
+    ctx.raw.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(user.id, sessionId);
+    ctx.raw.prepare('UPDATE sessions SET pin_checked_at = NULL WHERE id = ?').run(sessionId);
   })();
   return success(ctx.profile(ctx.userById(user.id)!), 'PIN berhasil diubah');
 }

@@ -6,7 +6,7 @@ import { success } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
 
 export function regionRoutes(ctx: Context): FastifyPluginAsync {
-  const list = ctx.db.prepare('SELECT id, name FROM regions WHERE level = ? AND parent_id IS ? ORDER BY id');
+  const list = ctx.raw.prepare('SELECT id, name FROM regions WHERE level = ? AND parent_id IS ? ORDER BY id');
   return async (app) => {
     app.get('/province', async (request) => {
       ctx.authenticate(request);

@@ -26,9 +26,13 @@ test('two seeds give the same graves, family history and heir requests', async (
       'SELECT user_id, grave_id, status FROM heir_requests ORDER BY id',
       'SELECT grave_id, user_id, name FROM heirs ORDER BY id',
     ]) {
-      assert.equal(digest(a.app.tembra.ctx.db.prepare(sql).all()), digest(b.app.tembra.ctx.db.prepare(sql).all()), sql);
+      assert.equal(
+        digest(a.app.tembra.ctx.raw.prepare(sql).all()),
+        digest(b.app.tembra.ctx.raw.prepare(sql).all()),
+        sql,
+      );
     }
-    const db = a.app.tembra.ctx.db;
+    const db = a.app.tembra.ctx.raw;
     assert.equal(db.prepare('SELECT COUNT(*) FROM graves').pluck().get(), 300);
     assert.equal(db.prepare('SELECT COUNT(DISTINCT no_regis) FROM graves').pluck().get(), 300);
     // Every grave is in the search index (the seed builds it in bulk).
@@ -47,7 +51,7 @@ test('two seeds give the same graves, family history and heir requests', async (
 test('regions hold every province, regency, district and village, ids without dots', async () => {
   const h = await startHarness({ seedGraves: 0 });
   try {
-    const counts = h.app.tembra.ctx.db
+    const counts = h.app.tembra.ctx.raw
       .prepare('SELECT level, COUNT(*) AS n FROM regions GROUP BY level ORDER BY level')
       .all();
     assert.deepEqual(counts, [
@@ -57,7 +61,7 @@ test('regions hold every province, regency, district and village, ids without do
       { level: 4, n: 83763 },
     ]);
     assert.equal(
-      h.app.tembra.ctx.db.prepare('SELECT parent_id FROM regions WHERE id = 3273141002').pluck().get(),
+      h.app.tembra.ctx.raw.prepare('SELECT parent_id FROM regions WHERE id = 3273141002').pluck().get(),
       327314,
     );
   } finally {
@@ -92,7 +96,7 @@ test('generated PINs are printed once, sign in, and a restart does not seed agai
         [DEMO_WHATSAPP, null],
       ],
     );
-    assert.equal(second.tembra.ctx.db.prepare('SELECT COUNT(*) FROM tpus').pluck().get(), 10);
+    assert.equal(second.tembra.ctx.raw.prepare('SELECT COUNT(*) FROM tpus').pluck().get(), 10);
     await second.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

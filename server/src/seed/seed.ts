@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { getDistricts, getProvinces, getRegencies, getVillages } from 'idn-area-data';
 
 import type { Context } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { RawDb as Db } from '../db/database.ts';
 import { foldName } from '../lib/fold.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
@@ -413,7 +413,7 @@ function newPin(): string {
 }
 
 export async function runSeed(ctx: Context): Promise<SeedReport> {
-  const { db, config } = ctx;
+  const { raw: db, config } = ctx;
   const started = Date.now();
   // Progress goes to the console on a real start; tests (silent, or logging into a stream) stay quiet.
   const step = stepClock(config.logLevel === 'silent' || config.logStream ? null : (line) => console.log(line));
@@ -492,7 +492,7 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
 
 /** Check-ins of the demo family at a few graves, and heir requests in each state. */
 function seedHistory(ctx: Context, rng: Random, userIds: number[], now: number): void {
-  const { db, config } = ctx;
+  const { raw: db, config } = ctx;
   const graveCount = db.prepare('SELECT COUNT(*) FROM graves').pluck().get() as number;
   if (graveCount === 0) return;
   const grave = db.prepare('SELECT id, tpu_id FROM graves WHERE id = ?');

@@ -8,7 +8,7 @@ export function activationLinkPath(userId: number): string {
 export function issueActivationLink(ctx: Context, userId: number, origin: string): string {
   const expiresAt = ctx.now() + ctx.config.activationTtlMinutes * 60_000;
   const { token, nonceHash } = ctx.signer.issue(userId, expiresAt);
-  ctx.db
+  ctx.raw
     .prepare('INSERT INTO activation_tokens (user_id, nonce_hash, expires_at) VALUES (?, ?, ?)')
     .run(userId, nonceHash, expiresAt);
   return `${origin}${activationLinkPath(userId)}?token=${encodeURIComponent(token)}`;

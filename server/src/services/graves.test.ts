@@ -23,7 +23,7 @@ const NAMES: Array<[number, string]> = [
 
 before(async () => {
   h = await startHarness({ seedGraves: 0 });
-  const insert = h.app.tembra.ctx.db.prepare(
+  const insert = h.app.tembra.ctx.raw.prepare(
     `INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, 'bin A', '70', '2000-01-01', '2000-01-01', 'A', '001', 'admin', 0, 0)`,
   );
@@ -31,7 +31,7 @@ before(async () => {
 });
 after(async () => h.close());
 
-const names = (tpu: number, q: string) => searchGraves(h.app.tembra.ctx.db, tpu, q, 10, 0).rows.map((r) => r.name);
+const names = (tpu: number, q: string) => searchGraves(h.app.tembra.ctx.raw, tpu, q, 10, 0).rows.map((r) => r.name);
 
 test('finds old and new spellings, in any letter case, within one burial ground or all', () => {
   const cases: Array<[number, string, string[]]> = [
@@ -53,7 +53,7 @@ test('finds old and new spellings, in any letter case, within one burial ground 
 });
 
 test('counts all matches and pages through them', () => {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   const first = searchGraves(db, 0, 'o', 3, 0);
   const third = searchGraves(db, 0, 'o', 3, 6);
   assert.equal(first.total, 7);
@@ -70,7 +70,7 @@ test('counts all matches and pages through them', () => {
 });
 
 test('the index follows renamed, moved and removed graves', () => {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   db.prepare("UPDATE graves SET name = 'Ratna Sari', name_folded = ? WHERE name = 'Sukarno Hadi'").run(
     foldName('Ratna Sari'),
   );

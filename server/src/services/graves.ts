@@ -1,6 +1,6 @@
 // Grave, burial-ground and family-grave queries, and their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { RawDb as Db } from '../db/database.ts';
 import { cached } from '../db/statements.ts';
 import { foldName } from '../lib/fold.ts';
 import { shortMatch } from '../lib/short_text.ts';
@@ -69,7 +69,7 @@ function heirStatus(heirs: string[]): string {
 }
 
 /** A grave as a search result or a family grave of one burial ground (`GraveModel`). */
-export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames(ctx.db, g.id)) {
+export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames(ctx.raw, g.id)) {
   return graveJsonAt((ms) => ctx.local(ms), g, heirs);
 }
 
@@ -103,7 +103,7 @@ export function graveById(db: Db, id: number): GraveRow | undefined {
 
 /** The dashboard's short shape: one object per grave, burial ground flattened ("buarial_date" spelt so). */
 export function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = heirNames(ctx.db, g.id);
+  const heirs = heirNames(ctx.raw, g.id);
   return {
     id: g.id,
     no_regis: g.no_regis,
@@ -121,7 +121,7 @@ export function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
 
 /** One entry of the paged family list over all burial grounds: the grave inside "makam". */
 export function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = heirNames(ctx.db, g.id);
+  const heirs = heirNames(ctx.raw, g.id);
   return {
     id: g.id,
     makam: {
@@ -135,8 +135,8 @@ export function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
 }
 
 export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = heirNames(ctx.db, g.id);
-  const last = ctx.db
+  const heirs = heirNames(ctx.raw, g.id);
+  const last = ctx.raw
     .prepare(
       `SELECT u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
        WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,

@@ -19,14 +19,14 @@ after(async () => h.close());
 /** Every id a substring scan of the folded names finds, in id order: what the indexes must reproduce. */
 function scan(tpuId: number, text: string): number[] {
   const folded = foldName(text);
-  return h.app.tembra.ctx.db
+  return h.app.tembra.ctx.raw
     .prepare(`SELECT id FROM graves WHERE instr(name_folded, ?) > 0 ${tpuId ? 'AND tpu_id = ?' : ''} ORDER BY id`)
     .pluck()
     .all(...(tpuId ? [folded, tpuId] : [folded])) as number[];
 }
 
 const everything = (tpuId: number, text: string) =>
-  searchGraves(h.app.tembra.ctx.db, tpuId, text, 1_000_000, 0).rows.map((r) => r.id);
+  searchGraves(h.app.tembra.ctx.raw, tpuId, text, 1_000_000, 0).rows.map((r) => r.id);
 
 test('one- and two-letter texts find exactly what a substring scan finds', () => {
   const letters = [...'abcdefghijklmnopqrstuvwxyz0123456789'];
@@ -37,7 +37,7 @@ test('one- and two-letter texts find exactly what a substring scan finds', () =>
 });
 
 test('long texts, matched by some of their trigrams, find exactly what a substring scan finds', () => {
-  const names = h.app.tembra.ctx.db
+  const names = h.app.tembra.ctx.raw
     .prepare('SELECT name_folded FROM graves WHERE id % 211 = 0 ORDER BY id')
     .pluck()
     .all() as string[];
@@ -49,7 +49,7 @@ test('long texts, matched by some of their trigrams, find exactly what a substri
 });
 
 test('graves added, renamed and removed after the seed are found by short texts too', () => {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   const insert = db.prepare(
     `INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, 'bin A', '70', '2000-01-01', '2000-01-01', 'A', '001', 'admin', 0, 0)`,
@@ -80,7 +80,7 @@ test('the worker pool answers exactly as the direct query, also under many at on
     { tpuId: 0, name: 'zzzz qqqq', limit: 10, offset: 0 },
     { tpuId: 3, name: '', limit: 10, offset: 0 },
   ].map((j) => ({ ...j, timeZone: zone }));
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   const direct = jobs.map((j) => searchPage(db, j));
   // Written as the rest of the API writes graves, heirs included.
   const ctx = h.app.tembra.ctx;
@@ -101,7 +101,7 @@ test('the worker pool answers exactly as the direct query, also under many at on
 });
 
 test('the total is exact below the bound, and beyond it an estimate that still promises the next page', () => {
-  const db = h.app.tembra.ctx.db;
+  const db = h.app.tembra.ctx.raw;
   const cases: Array<[number, string, number]> = [
     [1, 'a', 0],
     [0, 'an', 0],

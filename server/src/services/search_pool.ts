@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { RawDb as Db } from '../db/database.ts';
 import { formatLocal } from '../lib/time.ts';
 import { graveJsonAt, heirNames, searchGraves } from './graves.ts';
 
@@ -143,7 +143,7 @@ const pools = new WeakMap<Context, SearchPool>();
  * other connections cannot open.
  */
 export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
-  if (ctx.config.dbPath === ':memory:') return Promise.resolve(searchPage(ctx.db, job));
+  if (ctx.config.dbPath === ':memory:') return Promise.resolve(searchPage(ctx.raw, job));
   let pool = pools.get(ctx);
   if (!pool) {
     pool = new SearchPool(ctx.config.dbPath);

@@ -1,6 +1,6 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { RawDb as Db } from '../db/database.ts';
 import { cached } from '../db/statements.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { newToken } from '../security/tokens.ts';
@@ -60,18 +60,18 @@ function currentFailures(row: PinState): number {
 }
 
 function pinState(ctx: Context, userId: number): PinState | undefined {
-  return cached(ctx.db, 'SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
+  return cached(ctx.raw, 'SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
     PinState | undefined;
 }
 
 /** Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. */
 export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrongStatus: number): Promise<void> {
-  const gate = gateOf(ctx.db, user.id);
+  const gate = gateOf(ctx.raw, user.id);
   let hash: string;
   for (;;) {
     const row = pinState(ctx, user.id);
     if (!row || row.pin_hash === null || row.locked_until > ctx.now()) {
-      if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(ctx.db)?.delete(user.id);
+      if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(ctx.raw)?.delete(user.id);
       throw new ApiError(429, LOCKED_MESSAGE);
     }
     if (gate.inFlight + currentFailures(row) < MAX_PIN_FAILURES) {
@@ -88,7 +88,7 @@ export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrong
   } finally {
     // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
     if (ok !== null) recordOutcome(ctx, user.id, ok);
-    releaseGate(ctx.db, user.id, gate);
+    releaseGate(ctx.raw, user.id, gate);
   }
   if (!ok)
     throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
@@ -96,16 +96,16 @@ export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrong
 
 function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
   if (ok) {
-    cached(ctx.db, 'UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
+    cached(ctx.raw, 'UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
     return;
   }
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  ctx.raw.transaction(() => {
     const row = pinState(ctx, userId);
     if (!row) return;
     const next = currentFailures(row) + 1;
     const lockedUntil = next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0;
-    cached(ctx.db, 'UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?').run(
+    cached(ctx.raw, 'UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?').run(
       next,
       lockedUntil,
       userId,
@@ -117,17 +117,17 @@ function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
 export function createSession(ctx: Context, userId: number): string {
   const { token, hash } = newToken();
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  ctx.raw.transaction(() => {
     // Cached statements: a burst of sign-ins would otherwise compile these anew on the event loop each time.
-    cached(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    cached(ctx.db, 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    cached(ctx.raw, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    cached(ctx.raw, 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       userId,
       hash,
       now,
       now + ctx.config.tokenTtlHours * 3_600_000,
     );
     cached(
-      ctx.db,
+      ctx.raw,
       'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
     ).run(userId, userId, MAX_SESSIONS);
   })();
@@ -146,18 +146,18 @@ export function reserveMail(
   limit: number,
 ): { release: () => void } | null {
   const now = ctx.now();
-  const id = ctx.db.transaction((): number | null => {
-    const count = ctx.db
+  const id = ctx.raw.transaction((): number | null => {
+    const count = ctx.raw
       .prepare('SELECT COUNT(*) FROM mail_log WHERE user_id = ? AND kind = ? AND sent_at > ?')
       .pluck()
       .get(userId, kind, now - windowMs) as number;
     if (count >= limit) return null;
     return Number(
-      ctx.db.prepare('INSERT INTO mail_log (user_id, kind, sent_at) VALUES (?, ?, ?)').run(userId, kind, now)
+      ctx.raw.prepare('INSERT INTO mail_log (user_id, kind, sent_at) VALUES (?, ?, ?)').run(userId, kind, now)
         .lastInsertRowid,
     );
   })();
   if (id === null) return null;
   // A mail that could not be sent gives its slot back.
-  return { release: () => void ctx.db.prepare('DELETE FROM mail_log WHERE id = ?').run(id) };
+  return { release: () => void ctx.raw.prepare('DELETE FROM mail_log WHERE id = ?').run(id) };
 }
