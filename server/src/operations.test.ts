@@ -1,6 +1,7 @@
 // Running behind a load balancer: the database setting, readiness, a graceful stop, and the settings every instance shares.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,23 @@ import type { FastifyInstance } from 'fastify';
 
 import { ConfigError, readDatabaseSetting } from './config.ts';
 import { beginDrain, shutdown } from './lifecycle.ts';
-import { call, type HarnessOptions, record, startHarness } from './testing/harness.ts';
+import { call, DEMO_PIN, type HarnessOptions, login, record, startHarness, TEST_ENGINE } from './testing/harness.ts';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+/** Runs `npm run -w server backup -- <args>` as npm would, from `cwd`. */
+function runBackup(args: string[], env: Record<string, string>, cwd: string): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/backup.ts'), ...args], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', INIT_CWD: cwd, ...env },
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
 
 describe('database setting', () => {
   test('DATABASE_URL picks PostgreSQL, TEMBRA_DB_PATH (or the default) SQLite, both at once is refused', () => {
@@ -163,6 +180,60 @@ describe('settings shared by every instance', () => {
       await assert.rejects(startHarness(same), /TEMBRA_TIME_ZONE differs/);
     } finally {
       await first.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('backup', { skip: TEST_ENGINE !== 'sqlite' && 'SQLite only' }, () => {
+  test('a copy taken during writes holds every acknowledged write, opens as a server, readable by its owner only', async () => {
+    const h = await startHarness({ seedGraves: 50 });
+    const out = mkdtempSync(path.join(tmpdir(), 'tembra-backup-'));
+    try {
+      const register = (i: number) =>
+        call(h.app, 'POST', '/api/v1/register', { name: `Pengguna ${i}`, phone: '', email: `b${i}@tembra.example` });
+      for (let i = 0; i < 20; i++) assert.equal((await register(i)).status, 201);
+      // Writes go on while the copy is taken.
+      let writing = true;
+      let n = 20;
+      const writer = (async () => {
+        while (writing) assert.equal((await register(n++)).status, 201);
+      })();
+      const result = await runBackup(['copy.db'], { TEMBRA_DB_PATH: h.app.tembra.ctx.config.dbPath }, out);
+      writing = false;
+      await writer;
+      assert.equal(result.code, 0, result.out);
+      const copy = path.join(out, 'copy.db');
+      assert.equal(statSync(copy).mode & 0o777, 0o600);
+
+      const restored = await startHarness({ dbPath: copy, seed: true, seedGraves: 50 });
+      try {
+        for (let i = 0; i < 20; i++) {
+          const res = await call(restored.app, 'POST', '/api/v1/user/check', { username: `b${i}@tembra.example` });
+          assert.equal(record(record(res.json).data).is_available, false, `b${i}`);
+        }
+        // The seed did not run again on the copy, and its PIN hashes work.
+        assert.equal(restored.app.tembra.seed?.ran, false);
+        await login(restored.app, 'demo@tembra.example', DEMO_PIN);
+      } finally {
+        await restored.close();
+      }
+    } finally {
+      await h.close();
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  test('PostgreSQL, both settings or no file name: refused with a reason', async () => {
+    const cases: Array<[string, string[], Record<string, string>, RegExp]> = [
+      ['PostgreSQL', ['copy.db'], { DATABASE_URL: 'postgres://db/tembra' }, /pg_dump/],
+      ['both set', ['copy.db'], { DATABASE_URL: 'postgres://db/t', TEMBRA_DB_PATH: '/tmp/x.db' }, /both set/],
+      ['no file name', [], {}, /usage/],
+      ['no database', ['copy.db'], { TEMBRA_DB_PATH: '/nonexistent/tembra.db' }, /no database/],
+    ];
+    for (const [name, args, env, message] of cases) {
+      const r = await runBackup(args, env, tmpdir());
+      assert.notEqual(r.code, 0, name);
+      assert.match(r.out, message, name);
     }
   });
 });
