@@ -82,7 +82,7 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config);
-  const mailer = new Mailer(db.engine === 'sqlite' ? db.sqliteHandle() : null!, config.smtp, config.now);
+  const mailer = new Mailer(db, config.smtp, config.now);
   const ctx = new Context(db, config, mailer);
 
   const app = Fastify({
