@@ -74,6 +74,7 @@ test('concurrent requests from four connections in four threads: exactly one sur
         workerData: {
           dir: h.dir,
           dbPath: h.app.tembra.ctx.config.dbPath,
+          databaseUrl: h.databaseUrl,
           now: h.clock.now,
           token,
           body,

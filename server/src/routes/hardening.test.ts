@@ -24,6 +24,7 @@ import {
   outbox,
   record,
   startHarness,
+  TEST_ENGINE,
 } from '../testing/harness.ts';
 
 const V1 = '/api/v1';
@@ -488,7 +489,7 @@ describe('configuration', () => {
     }
   });
 
-  test('the database files are readable by their owner only', () => {
+  test('the database files are readable by their owner only', { skip: TEST_ENGINE !== 'sqlite' }, () => {
     for (const file of [h.app.tembra.ctx.config.dbPath, `${h.app.tembra.ctx.config.dbPath}-wal`]) {
       assert.equal(statSync(file).mode & 0o777, 0o600, file);
     }

@@ -3,7 +3,7 @@ import type { Context } from '../context.ts';
 import { type GraveRow, heirNames, lastVisit, type TpuRow } from '../db/graves.ts';
 import { dateAsDateTime } from '../lib/time.ts';
 
-export { familyGraves, graveById, type GraveRow, heirNames, tpuById,type TpuRow } from '../db/graves.ts';
+export { familyGraves, graveById, type GraveRow, heirNames, tpuById, type TpuRow } from '../db/graves.ts';
 export { COUNT_BOUND, searchGraves, type SearchResult, tpuKey } from '../db/search.ts';
 
 export function tpuJson(ctx: Context, t: TpuRow) {
