@@ -6,10 +6,13 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
-import type { Config } from './config.ts';
+import { type Config, ConfigError } from './config.ts';
 import { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { pingDatabase } from './db/health.ts';
+import { checkSharedSettings } from './db/instance_settings.ts';
 import { ApiError, failure, success } from './lib/envelope.ts';
+import type { Lifecycle } from './lifecycle.ts';
 import { Mailer } from './mail/mailer.ts';
 import { registerAppLinks } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -31,7 +34,7 @@ export const CONNECTION_TIMEOUT_MS = 30_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tembra: { ctx: Context; seed: SeedReport | null };
+    tembra: { ctx: Context; seed: SeedReport | null; lifecycle: Lifecycle };
   }
 }
 
@@ -82,6 +85,16 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config);
+  // Instances on one database must agree on the pepper, the public URL and the zone; the first one sets them.
+  const differing = await checkSharedSettings(db, config, config.acceptSettings ?? false);
+  if (differing.length > 0) {
+    await db.close();
+    throw new ConfigError(
+      `${differing.join(', ')} ${differing.length === 1 ? 'differs' : 'differ'} from the value the database was ` +
+        'first used with (every instance must share it); to change it, stop every instance and start one with TEMBRA_ACCEPT_SETTINGS=1',
+    );
+  }
+  const lifecycle: Lifecycle = { draining: false };
   const mailer = new Mailer(db, config.smtp, config.now);
   const ctx = new Context(db, config, mailer);
 
@@ -156,6 +169,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     });
   }
 
+  // While stopping, every answer closes its connection, so clients reconnect through the balancer to another instance.
+  app.addHook('onSend', async (_request, reply) => {
+    if (lifecycle.draining) reply.header('connection', 'close');
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (!isApiPath(url) && !isDevPath(url)) {
@@ -170,6 +188,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(
       async (api) => {
         api.get('/health', async () => success({ status: 'ok' }));
+        // For a load balancer: this instance can serve (its database answers) and is not stopping.
+        api.get('/ready', async (request, reply) => {
+          if (lifecycle.draining) return reply.code(503).send(failure(503, 'Shutting down'));
+          try {
+            await pingDatabase(db);
+          } catch (error) {
+            request.log.warn({ err: { message: (error as Error).message } }, 'database not answering');
+            return reply.code(503).send(failure(503, 'Database unavailable'));
+          }
+          return success({ status: 'ready' });
+        });
         await api.register(authRoutes(ctx));
         await api.register(profileRoutes(ctx));
         await api.register(graveRoutes(ctx));
@@ -188,7 +217,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   const seed = config.seed ? await runSeed(ctx) : null;
-  app.decorate('tembra', { ctx, seed });
+  app.decorate('tembra', { ctx, seed, lifecycle });
   await app.ready();
   return app;
 }

@@ -62,6 +62,8 @@ export interface Config {
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
   argon2: Argon2Settings;
+  /** Store this instance's shared settings over those the database holds, instead of refusing to start. */
+  acceptSettings?: boolean;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -162,6 +164,10 @@ export interface LoadedConfig {
   pepperGenerated: boolean;
   port: number;
   host: string;
+  /** After a stop signal: how long readiness reports 503 before the server stops accepting. */
+  drainMs: number;
+  /** How long the requests in flight may take to finish after that. */
+  shutdownTimeoutMs: number;
 }
 
 export function loadConfig(env: Env = process.env): LoadedConfig {
@@ -236,6 +242,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     logLevel: env.TEMBRA_LOG_LEVEL || 'info',
     appLinks: readAppLinks(env),
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    acceptSettings: flag(env, 'TEMBRA_ACCEPT_SETTINGS'),
     now: () => Date.now(),
   };
   return {
@@ -243,5 +250,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     pepperGenerated: generated,
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
+    drainMs: intSetting(env, 'TEMBRA_DRAIN_SECONDS', 0, 0, 300) * 1000,
+    shutdownTimeoutMs: intSetting(env, 'TEMBRA_SHUTDOWN_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
   };
 }

@@ -1,24 +1,29 @@
 // Entry point: reads the settings from the environment, builds the server, seeds on first start and listens.
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { shutdown } from './lifecycle.ts';
 import { hasWebBuild } from './routes/web.ts';
+
+function refuse(error: unknown): never {
+  if (error instanceof ConfigError) {
+    console.error(`Tembra: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
 
 async function main(): Promise<void> {
   let loaded;
   try {
     loaded = loadConfig();
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Tembra: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
+    refuse(error);
   }
   const { config, port, host, pepperGenerated } = loaded;
   if (pepperGenerated) console.log('Tembra: generated a PIN pepper for development, kept beside the database.');
   if (config.devMode && !config.smtp) console.log('Tembra: no SMTP_HOST; e-mails go to the outbox at /dev/.');
 
-  const app = await buildApp(config);
+  const app = await buildApp(config).catch(refuse);
   const seed = app.tembra.seed;
   await app.listen({ port, host });
   const address = app.server.address();
@@ -37,11 +42,19 @@ async function main(): Promise<void> {
     for (const a of seed.accounts) console.log(`Tembra: ${a.label}: ${a.username} (PIN shown on the first start)`);
   }
 
-  const stop = (): void => {
-    void app.close().then(() => process.exit(0));
+  // A stop signal drains and finishes the requests in flight; a second one stops at once.
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    if (loaded.drainMs > 0) console.log(`Tembra: ${signal}: not ready; stopping in ${loaded.drainMs / 1000} s.`);
+    void shutdown(app, { drainMs: loaded.drainMs, timeoutMs: loaded.shutdownTimeoutMs }).then(
+      (clean) => process.exit(clean ? 0 : 1),
+      () => process.exit(1),
+    );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 void main();

@@ -41,13 +41,16 @@ export interface HarnessOptions {
   rateLimitPerMinute?: number | null;
   devRemote?: boolean;
   publicUrl?: string | null;
+  pinPepper?: string;
+  timeZone?: string;
+  acceptSettings?: boolean;
 }
 
 export function testConfig(dir: string, clock: { now: number }, options: HarnessOptions = {}): Config {
   return {
     dbPath: options.dbPath ?? path.join(dir, 'tembra.db'),
     databaseUrl: options.databaseUrl ?? null,
-    pinPepper: Buffer.from('test pepper, not a secret anywhere'),
+    pinPepper: Buffer.from(options.pinPepper ?? 'test pepper, not a secret anywhere'),
     tokenTtlHours: 24,
     activationTtlMinutes: 60,
     devMode: options.devMode ?? true,
@@ -56,7 +59,7 @@ export function testConfig(dir: string, clock: { now: number }, options: Harness
     seed: options.seed ?? true,
     demoPin: DEMO_PIN,
     smtp: null,
-    timeZone: 'Asia/Jakarta',
+    timeZone: options.timeZone ?? 'Asia/Jakarta',
     trustProxy: false,
     publicUrl: options.publicUrl ?? null,
     rateLimitPerMinute: options.rateLimitPerMinute ?? null,
@@ -65,6 +68,7 @@ export function testConfig(dir: string, clock: { now: number }, options: Harness
     logStream: options.logStream,
     // Cheap hashing keeps the suite fast; production settings are in config.ts.
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    acceptSettings: options.acceptSettings ?? false,
     now: () => clock.now,
   };
 }
