@@ -95,7 +95,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     );
   }
   const lifecycle: Lifecycle = { draining: false };
-  const mailer = new Mailer(db.engine === 'sqlite' ? db.sqliteHandle() : null!, config.smtp, config.now);
+  const mailer = new Mailer(db, config.smtp, config.now);
   const ctx = new Context(db, config, mailer);
 
   const app = Fastify({

@@ -2,8 +2,9 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
-import type { Db, RawDb } from './db/database.ts';
-import { cached } from './db/statements.ts';
+import { deleteSession, sessionByTokenHash } from './db/accounts.ts';
+import type { Db } from './db/database.ts';
+import { region, type RegionRef, userById, type UserRow } from './db/users.ts';
 import { unauthenticated } from './lib/envelope.ts';
 import { formatLocal } from './lib/time.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -11,41 +12,12 @@ import { ActivationSigner } from './security/activation.ts';
 import { PinHasher } from './security/pin_hash.ts';
 import { bearerToken, hashToken } from './security/tokens.ts';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  nik: string;
-  job: string;
-  address: string;
-  province_id: number | null;
-  city_id: number | null;
-  district_id: number | null;
-  village_id: number | null;
-  rt: number | null;
-  rw: number | null;
-  role: string;
-  avatar: string | null;
-  verified_at: number | null;
-  pin_hash: string | null;
-  failed_pin_count: number;
-  locked_until: number;
-  email_changed_at: number | null;
-  phone_changed_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type { RegionRef, UserRow };
 
 export interface Session {
   id: number;
   user: UserRow;
   pinCheckedAt: number | null;
-}
-
-export interface RegionRef {
-  id: number;
-  name: string;
 }
 
 /** The profile as the app's `UserProfileData` reads it, keys in its order. */
@@ -71,8 +43,6 @@ export interface ProfileJson {
 export class Context {
   readonly hasher: PinHasher;
   readonly signer: ActivationSigner;
-  /** The bare SQLite connection of the code not yet on `db`. */
-  readonly raw: RawDb;
 
   constructor(
     readonly db: Db,
@@ -81,7 +51,6 @@ export class Context {
   ) {
     this.hasher = new PinHasher(config.pinPepper, config.argon2);
     this.signer = new ActivationSigner(config.pinPepper);
-    this.raw = db.engine === 'sqlite' ? db.sqliteHandle() : (null as unknown as RawDb);
   }
 
   now(): number {
@@ -93,39 +62,36 @@ export class Context {
   }
 
   /** The session of the request's bearer token, or a 401. */
-  authenticate(request: FastifyRequest): Session {
+  async authenticate(request: FastifyRequest): Promise<Session> {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthenticated();
-    const row = cached(
-      this.raw,
-      'SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ?',
-    ).get(hashToken(token)) as
-      { id: number; user_id: number; expires_at: number; pin_checked_at: number | null } | undefined;
+    const row = await sessionByTokenHash(this.db, hashToken(token));
     if (!row) throw unauthenticated();
     if (row.expires_at <= this.now()) {
-      this.raw.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+      await deleteSession(this.db, row.id);
       throw unauthenticated();
     }
-    const user = this.userById(row.user_id);
+    const user = await this.userById(row.user_id);
     if (!user) throw unauthenticated();
     return { id: row.id, user, pinCheckedAt: row.pin_checked_at };
   }
 
-  userById(id: number): UserRow | undefined {
-    return cached(this.raw, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  userById(id: number): Promise<UserRow | undefined> {
+    return userById(this.db, id);
   }
 
-  region(id: number | null): RegionRef | null {
+  async region(id: number | null): Promise<RegionRef | null> {
     if (id === null) return null;
-    const row = cached(this.raw, 'SELECT id, name FROM regions WHERE id = ?').get(id) as RegionRef | undefined;
-    return row ?? null;
+    return (await region(this.db, id)) ?? null;
   }
 
-  profile(user: UserRow): ProfileJson {
-    const province = this.region(user.province_id);
-    const city = this.region(user.city_id);
-    const district = this.region(user.district_id);
-    const village = this.region(user.village_id);
+  async profile(user: UserRow): Promise<ProfileJson> {
+    const [province, city, district, village] = await Promise.all([
+      this.region(user.province_id),
+      this.region(user.city_id),
+      this.region(user.district_id),
+      this.region(user.village_id),
+    ]);
     return {
       id: user.id,
       nik: user.nik,

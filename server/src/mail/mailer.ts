@@ -3,7 +3,8 @@ import type { Transporter } from 'nodemailer';
 import nodemailer from 'nodemailer';
 
 import type { SmtpSettings } from '../config.ts';
-import type { RawDb as Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { insertOutbox } from '../db/outbox.ts';
 
 export interface OutgoingMessage {
   channel: 'email' | 'whatsapp';
@@ -43,19 +44,15 @@ export class Mailer {
       });
       return;
     }
-    this.db
-      .prepare(
-        'INSERT INTO outbox (channel, to_addr, subject, body, link, pin, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        message.channel,
-        message.to,
-        message.subject,
-        message.body,
-        message.link,
-        message.pin,
-        message.userId,
-        this.now(),
-      );
+    await insertOutbox(this.db, {
+      channel: message.channel,
+      to: message.to,
+      subject: message.subject,
+      body: message.body,
+      link: message.link,
+      pin: message.pin,
+      userId: message.userId,
+      createdAt: this.now(),
+    });
   }
 }

@@ -7,6 +7,8 @@ import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
 import {
   call,
   dataOf,
+  dbColumn,
+  dbValue,
   DEMO_PIN,
   type Harness,
   helpDeskPost,
@@ -145,7 +147,7 @@ describe('registration', () => {
   });
 
   test('bad contacts and an empty name are refused without creating anyone', async () => {
-    const before = h.app.tembra.ctx.raw.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const before = await dbValue(h.app, 'SELECT COUNT(*) FROM users');
     const cases: Array<Record<string, unknown>> = [
       { name: '  ', phone: '', email: 'x@example.com' },
       { name: 'A', phone: '', email: '' },
@@ -155,7 +157,7 @@ describe('registration', () => {
     ];
     for (const body of cases)
       assert.equal((await call(h.app, 'POST', `${V1}/register`, body)).status, 422, JSON.stringify(body));
-    assert.equal(h.app.tembra.ctx.raw.prepare('SELECT COUNT(*) FROM users').pluck().get(), before);
+    assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM users'), before);
   });
 });
 
@@ -281,9 +283,8 @@ describe('sessions', () => {
     assert.equal((await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, u.token)).status, 200);
     assert.deepEqual([await profile(u.token), await profile(other)], [401, 401]);
     assert.equal((await checkUser('hapus@example.com')).is_available, true);
-    const db = h.app.tembra.ctx.raw;
     for (const table of ['sessions', 'checkins', 'heir_requests', 'outbox', 'activation_tokens']) {
-      assert.equal(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(u.id), 0, table);
+      assert.equal(await dbValue(h.app, `SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, u.id), 0, table);
     }
   });
 
@@ -295,10 +296,9 @@ describe('sessions', () => {
 
   test('secrets are stored hashed: argon2id PINs, token digests', async () => {
     const token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
-    const db = h.app.tembra.ctx.raw;
-    const hashes = db.prepare('SELECT pin_hash FROM users WHERE pin_hash IS NOT NULL').pluck().all() as string[];
+    const hashes = (await dbColumn(h.app, 'SELECT pin_hash FROM users WHERE pin_hash IS NOT NULL')) as string[];
     assert.ok(hashes.length > 0 && hashes.every((x) => x.startsWith('$argon2id$')));
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all() as Buffer[];
+    const stored = (await dbColumn(h.app, 'SELECT token_hash FROM sessions')) as Buffer[];
     assert.ok(stored.every((x) => Buffer.isBuffer(x) && x.length === 32 && !x.toString('latin1').includes(token)));
   });
 });

@@ -6,8 +6,18 @@ import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import { isUniqueViolation } from '../db/errors.ts';
-import { cached } from '../db/statements.ts';
+import {
+  claimPinProof,
+  deleteSessionsOf,
+  pinProofToken,
+  setFirstPin,
+  setPinChecked,
+  setPinHash,
+  spendActivationToken,
+} from '../db/accounts.ts';
+import type { Db } from '../db/database.ts';
+import { uniqueColumn } from '../db/errors.ts';
+import { contactTaken, insertUser, setVerified, userByEmail, userById, userByPhone } from '../db/users.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
@@ -46,20 +56,23 @@ const TOO_MANY_MAILS = 'Terlalu banyak permintaan. Coba lagi nanti.';
 const PROOF_REFUSED = 'Tautan aktivasi tidak berlaku untuk membuat PIN. Silakan minta tautan baru.';
 
 /** Finds the account of a username: an e-mail address or a WhatsApp number in any usual form. */
-export function findByUsername(ctx: Context, username: string): { isEmail: boolean; user: UserRow | undefined } {
+export async function findByUsername(
+  ctx: Context,
+  username: string,
+): Promise<{ isEmail: boolean; user: UserRow | undefined }> {
   if (isEmailLike(username)) {
     const email = normaliseEmail(username);
     if (!email) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
     return {
       isEmail: true,
-      user: cached(ctx.raw, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
+      user: await userByEmail(ctx.db, email),
     };
   }
   const phone = normalisePhone(username);
   if (!phone) throw unprocessable('The username field must be a valid email address or WhatsApp number.');
   return {
     isEmail: false,
-    user: cached(ctx.raw, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
+    user: await userByPhone(ctx.db, phone),
   };
 }
 
@@ -90,7 +103,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
     app.post('/user/check', limited(ctx, '/user/check'), async (request) => {
       const body = parse(usernameBody, request.body);
-      const { isEmail, user } = findByUsername(ctx, body.username);
+      const { isEmail, user } = await findByUsername(ctx, body.username);
       return success({
         is_email: isEmail,
         is_available: user === undefined,
@@ -113,29 +126,21 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       if (emailText && !email) throw unprocessable('The email field must be a valid email address.');
       if (!phone && !email) throw unprocessable('The email field is required when phone is not present.');
 
-      const phoneTaken =
-        phone !== null && ctx.raw.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
-      const emailTaken =
-        email !== null && ctx.raw.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+      const phoneTaken = phone !== null && (await contactTaken(ctx.db, 'phone', phone));
+      const emailTaken = email !== null && (await contactTaken(ctx.db, 'email', email));
       if (phoneTaken || emailTaken) throw unprocessable(takenMessage(phoneTaken, emailTaken));
 
       const now = ctx.now();
       let id: number;
       try {
-        const info = ctx.raw
-          .prepare('INSERT INTO users (name, email, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-          .run(name, email, phone, now, now);
-        id = Number(info.lastInsertRowid);
+        id = await insertUser(ctx.db, { name, email, phone, now });
       } catch (error) {
         // Two registrations of the same contact at once: the unique index decides.
-        if (isUniqueViolation(error)) {
-          throw unprocessable(
-            takenMessage(error.message.includes('users.phone'), error.message.includes('users.email')),
-          );
-        }
+        const column = uniqueColumn(error);
+        if (column !== null) throw unprocessable(takenMessage(column === 'users.phone', column === 'users.email'));
         throw error;
       }
-      const user = ctx.userById(id)!;
+      const user = (await ctx.userById(id))!;
       reply.code(201);
       return success({ user: ctx.shortUser(user) }, 'Registrasi berhasil', 201);
     });
@@ -143,12 +148,12 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
     app.post('/user/email/activation', limited(ctx, '/user/email/activation'), async (request) => {
       const body = parse(activationBody, request.body);
       const email = normaliseEmail(body.email);
-      const user = ctx.userById(body.user_id);
+      const user = await ctx.userById(body.user_id);
       if (!user || !email || user.email !== email) throw notFound('User not found');
       if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
-      const slot = reserveMail(ctx, user.id, 'activation', MAIL_WINDOW_MS, MAILS_PER_WINDOW);
+      const slot = await reserveMail(ctx, user.id, 'activation', MAIL_WINDOW_MS, MAILS_PER_WINDOW);
       if (!slot) throw new ApiError(429, TOO_MANY_MAILS);
-      const link = issueActivationLink(ctx, user.id, linkOrigin(request, ctx.config));
+      const link = await issueActivationLink(ctx, user.id, linkOrigin(request, ctx.config));
       await sendOrFail(ctx, slot, {
         channel: 'email',
         to: email,
@@ -165,25 +170,23 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
 
     app.post('/pin', limited(ctx, '/pin'), async (request) => {
       const body = parse(createPinBody, request.body);
-      const user = ctx.userById(Number(body.user_id));
+      const user = await ctx.userById(Number(body.user_id));
       if (!user) throw notFound('User not found');
       if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
       if (user.pin_hash !== null) throw unprocessable('PIN sudah dibuat.');
       // Anyone can learn that an account is active without a PIN; only its activation link proves the owner.
       const claim = ctx.signer.signed(user.id, body.token);
-      if (!claim || !pinProof(ctx, user.id, hashNonce(claim.nonce))) throw new ApiError(403, PROOF_REFUSED);
+      if (!claim || !(await pinProof(ctx.db, ctx.now(), user.id, hashNonce(claim.nonce))))
+        throw new ApiError(403, PROOF_REFUSED);
       const hash = await ctx.hasher.hash(body.pin);
-      const outcome = ctx.raw.transaction((): 'created' | 'taken' | 'refused' => {
-        const proof = pinProof(ctx, user.id, hashNonce(claim.nonce));
+      const outcome = await ctx.db.tx(async (t): Promise<'created' | 'taken' | 'refused'> => {
+        const proof = await pinProof(t, ctx.now(), user.id, hashNonce(claim.nonce));
         if (!proof) return 'refused';
         // Only the first of two concurrent creations wins.
-        const info = ctx.raw
-          .prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ? AND pin_hash IS NULL')
-          .run(hash, ctx.now(), user.id);
-        if (info.changes !== 1) return 'taken';
-        ctx.raw.prepare('UPDATE activation_tokens SET pin_claimed_at = ? WHERE id = ?').run(ctx.now(), proof);
+        if (!(await setFirstPin(t, user.id, hash, ctx.now()))) return 'taken';
+        await claimPinProof(t, proof, ctx.now());
         return 'created';
-      })();
+      });
       if (outcome === 'taken') throw unprocessable('PIN sudah dibuat.');
       if (outcome === 'refused') throw new ApiError(403, PROOF_REFUSED);
       return success({ user: ctx.shortUser(user), authorisation: null }, 'PIN berhasil dibuat');
@@ -191,23 +194,23 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
 
     app.post('/pin/verify', limited(ctx, '/pin/verify'), async (request) => {
       const body = parse(verifyPinBody, request.body);
-      const { user } = findByUsername(ctx, body.username);
+      const { user } = await findByUsername(ctx, body.username);
       if (!user || user.verified_at === null || user.pin_hash === null) {
         await ctx.hasher.verifyNothing(body.pin);
         throw new ApiError(401, 'Username atau PIN salah.');
       }
       await attemptPin(ctx, user, body.pin, 401);
-      const token = createSession(ctx, user.id);
-      const fresh = ctx.userById(user.id)!;
-      return success({ user: ctx.profile(fresh), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
+      const token = await createSession(ctx, user.id);
+      const fresh = (await ctx.userById(user.id))!;
+      return success({ user: await ctx.profile(fresh), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
     });
 
     app.post('/pin/check', async (request) => {
-      const session = ctx.authenticate(request);
+      const session = await ctx.authenticate(request);
       const body = parse(checkPinBody, request.body);
       await attemptPin(ctx, session.user, body.pin, 422);
       // A PIN change on this session is allowed for a short while after this check.
-      ctx.raw.prepare('UPDATE sessions SET pin_checked_at = ? WHERE id = ?').run(ctx.now(), session.id);
+      await setPinChecked(ctx.db, session.id, ctx.now());
       return success(ctx.shortUser(session.user), 'PIN sesuai');
     });
 
@@ -215,7 +218,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const body = parse(forgotPinBody, request.body);
       const email = normaliseEmail(body.email);
       if (!email) throw unprocessable('The email field must be a valid email address.');
-      const user = ctx.raw.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      const user = await userByEmail(ctx.db, email);
       if (!user) throw notFound('User not found');
       if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
       // A stolen session could have just put its own address on the account.
@@ -225,14 +228,14 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       if (!ctx.config.smtp && !ctx.config.devMode) {
         throw new ApiError(503, 'Pengiriman email belum tersedia. Hubungi admin untuk mengatur ulang PIN.');
       }
-      const slot = reserveMail(ctx, user.id, 'forgot_pin', MAIL_WINDOW_MS, MAILS_PER_WINDOW);
+      const slot = await reserveMail(ctx, user.id, 'forgot_pin', MAIL_WINDOW_MS, MAILS_PER_WINDOW);
       if (!slot) throw new ApiError(429, TOO_MANY_MAILS);
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
       let hash: string;
       try {
         hash = await ctx.hasher.hash(pin);
       } catch (error) {
-        slot.release();
+        await slot.release();
         throw error;
       }
       // The PIN changes only once the mail with the new one has gone: a failed mail leaves the old PIN working.
@@ -245,11 +248,11 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         pin,
         userId: user.id,
       });
-      ctx.raw.transaction(() => {
-        ctx.raw.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+      await ctx.db.tx(async (t) => {
+        await setPinHash(t, user.id, hash, ctx.now());
         // A new PIN ends every session made with the old one.
-        ctx.raw.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
+        await deleteSessionsOf(t, user.id);
+      });
       return success(null, 'PIN baru telah dikirim ke email Anda');
     });
 
@@ -263,7 +266,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       }
       const query = request.query as Record<string, unknown>;
       const token = typeof query.token === 'string' ? query.token : '';
-      const outcome = useActivationToken(ctx, id, token);
+      const outcome = await useActivationToken(ctx, id, token);
       // The app opens the link itself on phones, and asks for JSON.
       if (wantsJson(request)) {
         if (outcome === 'invalid') throw new ApiError(400, ACTIVATION_ANSWERS.invalid);
@@ -303,23 +306,23 @@ function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply
 }
 
 /** Spends an activation token: activates the account once; a spent link of an active account still says so. */
-export function useActivationToken(ctx: Context, userId: number, token: string): 'activated' | 'already' | 'invalid' {
+export async function useActivationToken(
+  ctx: Context,
+  userId: number,
+  token: string,
+): Promise<'activated' | 'already' | 'invalid'> {
   const now = ctx.now();
-  const user = ctx.userById(userId);
+  const user = await ctx.userById(userId);
   const claim = user ? ctx.signer.read(userId, token, now) : null;
   if (!user || !claim) return 'invalid';
-  return ctx.raw.transaction((): 'activated' | 'already' | 'invalid' => {
-    const info = ctx.raw
-      .prepare(
-        'UPDATE activation_tokens SET used_at = ? WHERE user_id = ? AND nonce_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .run(now, userId, hashNonce(claim.nonce), now);
-    const current = ctx.userById(userId)!;
-    if (info.changes !== 1) return current.verified_at !== null ? 'already' : 'invalid';
+  return ctx.db.tx(async (t): Promise<'activated' | 'already' | 'invalid'> => {
+    const spent = await spendActivationToken(t, userId, hashNonce(claim.nonce), now);
+    const current = (await userById(t, userId))!;
+    if (!spent) return current.verified_at !== null ? 'already' : 'invalid';
     if (current.verified_at !== null) return 'already';
-    ctx.raw.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, userId);
+    await setVerified(t, userId, now);
     return 'activated';
-  })();
+  });
 }
 
 /**
@@ -327,27 +330,22 @@ export function useActivationToken(ctx: Context, userId: number, token: string):
  * account's own links, not yet spent on a PIN, and within the window after its opening (or, for a link
  * never opened here, after the account's activation).
  */
-function pinProof(ctx: Context, userId: number, nonceHash: Buffer): number | null {
-  const row = ctx.raw
-    .prepare(
-      `SELECT t.id, COALESCE(t.used_at, u.verified_at) AS since FROM activation_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.user_id = ? AND t.nonce_hash = ? AND t.pin_claimed_at IS NULL AND u.verified_at IS NOT NULL`,
-    )
-    .get(userId, nonceHash) as { id: number; since: number } | undefined;
+async function pinProof(db: Db, now: number, userId: number, nonceHash: Buffer): Promise<number | null> {
+  const row = await pinProofToken(db, userId, nonceHash);
   if (!row) return null;
-  const age = ctx.now() - row.since;
+  const age = now - row.since;
   return age >= 0 && age <= PIN_PROOF_WINDOW_MS ? row.id : null;
 }
 
 async function sendOrFail(
   ctx: Context,
-  slot: { release: () => void },
+  slot: { release: () => Promise<void> },
   message: Parameters<Context['mailer']['send']>[0],
 ): Promise<void> {
   try {
     await ctx.mailer.send(message);
   } catch {
-    slot.release();
+    await slot.release();
     throw new ApiError(503, 'Pesan gagal dikirim. Coba lagi nanti.');
   }
 }

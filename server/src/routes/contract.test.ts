@@ -26,7 +26,16 @@ import { VisitHistoryResponseModel } from '../../../app/src/features/visitor_his
 import { CreateHeirRequest, HeirRequestStatusModel } from '../../../app/src/models/heir_request.ts';
 import type { UserProfileData } from '../../../app/src/models/user_profile_data.ts';
 import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
-import { call, DEMO_PIN, type Harness, login, newEmailUser, outbox, startHarness } from '../testing/harness.ts';
+import {
+  call,
+  dbValue,
+  DEMO_PIN,
+  type Harness,
+  login,
+  newEmailUser,
+  outbox,
+  startHarness,
+} from '../testing/harness.ts';
 
 let h: Harness;
 let token: string;
@@ -290,7 +299,7 @@ describe('grave answers', () => {
       token,
     );
     assert.equal(checkIn.status, 422);
-    const tpuId = h.app.tembra.ctx.raw.prepare('SELECT tpu_id FROM graves WHERE id = 11').pluck().get();
+    const tpuId = await dbValue(h.app, 'SELECT tpu_id FROM graves WHERE id = 11');
     served(
       await call(h.app, 'POST', `${V1}/makam/check_in`, { tpu_id: tpuId, makam_id: 11, status: 'Offline' }, token),
       CheckInResponseModel.fromJson,

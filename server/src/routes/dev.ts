@@ -2,8 +2,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import type { Context, UserRow } from '../context.ts';
+import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
+import {
+  decideHeirRequest,
+  heirRequestById,
+  heirRequestsNewestFirst,
+  pendingActivations,
+  tpuList,
+} from '../db/help_desk.ts';
+import { outboxNewestFirst } from '../db/outbox.ts';
+import { setVerified } from '../db/users.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
@@ -27,32 +36,6 @@ function guardHelpDesk(ctx: Context, request: FastifyRequest): void {
   if (!origin || origin !== `${request.protocol}://${request.host}`) throw new ApiError(403, 'Forbidden');
 }
 
-interface OutboxRow {
-  id: number;
-  channel: 'email' | 'whatsapp';
-  to_addr: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  pin: string | null;
-  created_at: number;
-}
-
-interface HeirRow {
-  id: number;
-  status: string;
-  created_at: number;
-  updated_at: number;
-  user_id: number;
-  user_name: string;
-  user_email: string | null;
-  user_phone: string | null;
-  makam_id: number;
-  makam_name: string;
-  no_regis: string;
-  tpu_name: string;
-}
-
 export function devRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', async (request) => guardHelpDesk(ctx, request));
@@ -67,7 +50,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/dev/api/outbox', async () => {
-      const rows = ctx.raw.prepare('SELECT * FROM outbox ORDER BY created_at DESC, id DESC').all() as OutboxRow[];
+      const rows = await outboxNewestFirst(ctx.db);
       return rows.map((r) => ({
         id: r.id,
         channel: r.channel,
@@ -82,22 +65,18 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
 
     // Accounts that can only be activated by the help desk: not yet active and registered with a WhatsApp number.
     app.get('/dev/api/activations', async () => {
-      const rows = ctx.raw
-        .prepare(
-          'SELECT id, name, phone, email, created_at FROM users WHERE verified_at IS NULL AND phone IS NOT NULL ORDER BY id DESC',
-        )
-        .all() as Array<{ id: number; name: string; phone: string; email: string | null; created_at: number }>;
+      const rows = await pendingActivations(ctx.db);
       return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at) }));
     });
 
     app.post('/dev/api/users/:id/activate', async (request) => {
       const id = pathId(request.params);
-      const user = ctx.userById(id);
+      const user = await ctx.userById(id);
       if (!user) throw notFound('User not found');
       if (user.verified_at !== null) throw unprocessable('Akun sudah aktif.');
       const now = ctx.now();
-      ctx.raw.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
-      const link = issueActivationLink(ctx, id, linkOrigin(request, ctx.config));
+      await setVerified(ctx.db, id, now);
+      const link = await issueActivationLink(ctx, id, linkOrigin(request, ctx.config));
       await ctx.mailer.send({
         channel: user.phone ? 'whatsapp' : 'email',
         to: user.phone ?? user.email ?? '',
@@ -111,24 +90,13 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/dev/api/heirs', async () => {
-      const rows = ctx.raw
-        .prepare(
-          `SELECT r.id, r.status, r.created_at, r.updated_at, u.id AS user_id, u.name AS user_name, u.email AS user_email,
-                  u.phone AS user_phone, g.id AS makam_id, g.name AS makam_name, g.no_regis, t.name AS tpu_name
-           FROM heir_requests r JOIN users u ON u.id = r.user_id JOIN graves g ON g.id = r.grave_id JOIN tpus t ON t.id = g.tpu_id
-           ORDER BY r.created_at DESC, r.id DESC`,
-        )
-        .all() as HeirRow[];
+      const rows = await heirRequestsNewestFirst(ctx.db);
       return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at), updated_at: ctx.local(r.updated_at) }));
     });
 
     // Every burial ground's QR code holds its id in decimal digits, as the app scans it.
     app.get('/dev/api/tpu-qr', async () => {
-      const rows = ctx.raw.prepare('SELECT id, name, address FROM tpus ORDER BY id').all() as Array<{
-        id: number;
-        name: string;
-        address: string | null;
-      }>;
+      const rows = await tpuList(ctx.db);
       return Promise.all(
         rows.map(async (t) => {
           const svg = await QRCode.toString(String(t.id), { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
@@ -143,20 +111,12 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     ] as const) {
       app.post(`/dev/api/heirs/:id/${action}`, async (request) => {
         const id = pathId(request.params);
-        const row = ctx.raw.prepare('SELECT id, user_id, grave_id, status FROM heir_requests WHERE id = ?').get(id) as
-          { id: number; user_id: number; grave_id: number; status: string } | undefined;
+        const row = await heirRequestById(ctx.db, id);
         if (!row) throw notFound('Heir request not found');
         if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
-        const now = ctx.now();
-        ctx.raw.transaction(() => {
-          ctx.raw.prepare('UPDATE heir_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
-          if (status === 'Approve') {
-            const user = ctx.userById(row.user_id) as UserRow;
-            ctx.raw
-              .prepare('INSERT INTO heirs (grave_id, user_id, name, created_at) VALUES (?, ?, ?, ?)')
-              .run(row.grave_id, row.user_id, user.name, now);
-          }
-        })();
+        if (!(await decideHeirRequest(ctx.db, id, status, ctx.now()))) {
+          throw unprocessable('Pengajuan ini sudah diputuskan.');
+        }
         return success({ id, status }, status === 'Approve' ? 'Pengajuan disetujui' : 'Pengajuan ditolak');
       });
     }

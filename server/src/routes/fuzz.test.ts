@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 
 import { DEMO_EMAIL } from '../seed/seed.ts';
-import { call, DEMO_PIN, type Harness, login, type Method, startHarness } from '../testing/harness.ts';
+import { call, dbRows, DEMO_PIN, type Harness, login, type Method, startHarness } from '../testing/harness.ts';
 
 type JsonType = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'object';
 
@@ -182,8 +182,7 @@ function badBody(e: Endpoint): fc.Arbitrary<unknown> {
 let h: Harness;
 let token: string;
 
-function fingerprint(): string {
-  const db = h.app.tembra.ctx.raw;
+async function fingerprint(): Promise<string> {
   const hash = createHash('sha256');
   for (const table of [
     'users',
@@ -195,7 +194,7 @@ function fingerprint(): string {
     'heir_requests',
     'heirs',
   ]) {
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()));
+    hash.update(JSON.stringify(await dbRows(h.app, `SELECT * FROM ${table} ORDER BY id`)));
   }
   return hash.digest('hex');
 }
@@ -215,7 +214,7 @@ after(async () => h.close());
 describe('bad request bodies', () => {
   for (const e of ENDPOINTS) {
     test(`${e.method} ${e.url.slice(V1.length + 1)} {${Object.keys(e.types).join(', ')}}: refused with 4xx, nothing changes`, async () => {
-      const start = fingerprint();
+      const start = await fingerprint();
       await fc.assert(
         fc.asyncProperty(badBody(e), async (body) => {
           const res = await call(h.app, e.method, e.url, body, e.auth ? token : undefined);
@@ -223,7 +222,7 @@ describe('bad request bodies', () => {
         }),
         { numRuns: 60, seed: 4242 },
       );
-      assert.equal(fingerprint(), start);
+      assert.equal(await fingerprint(), start);
     });
   }
 
@@ -248,7 +247,7 @@ describe('bad request bodies', () => {
   });
 
   test('bad query values and path ids are refused, never a 500', async () => {
-    const start = fingerprint();
+    const start = await fingerprint();
     const value = fc.oneof(
       fc.string(),
       fc.constantFrom('-1', '0', '1.5', 'true', '1e9', '99999999999999999999', '%00', ''),
@@ -269,7 +268,7 @@ describe('bad request bodies', () => {
       }),
       { numRuns: 150, seed: 5 },
     );
-    assert.equal(fingerprint(), start);
+    assert.equal(await fingerprint(), start);
   });
 
   test('a body over the limit is refused with 413', async () => {

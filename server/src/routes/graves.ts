@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { allTpus, heirNamesOf, insertCheckin, visitCount, visits as visitRows } from '../db/graves.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';
@@ -18,7 +19,6 @@ import {
   graveJson,
   tpuById,
   tpuJson,
-  type TpuRow,
 } from '../services/graves.ts';
 import { closeSearches, runSearch } from '../services/search_pool.ts';
 
@@ -66,28 +66,28 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     app.addHook('onClose', async () => closeSearches(ctx));
 
     app.get('/tpu', async (request) => {
-      ctx.authenticate(request);
-      const rows = ctx.raw.prepare('SELECT * FROM tpus ORDER BY id').all() as TpuRow[];
+      await ctx.authenticate(request);
+      const rows = await allTpus(ctx.db);
       return success(rows.map((t) => tpuJson(ctx, t)));
     });
 
     // A scanned code without text leaves the last path segment empty.
     app.get('/tpu/', async (request) => {
-      ctx.authenticate(request);
+      await ctx.authenticate(request);
       throw notFound('TPU Not Found');
     });
 
     // The code printed in a burial ground's QR code is its id in decimal digits.
     app.get('/tpu/:code', async (request) => {
-      ctx.authenticate(request);
+      await ctx.authenticate(request);
       const { code } = request.params as { code: string };
-      const tpu = /^\d{1,15}$/.test(code) ? tpuById(ctx.raw, Number(code)) : undefined;
+      const tpu = /^\d{1,15}$/.test(code) ? await tpuById(ctx.db, Number(code)) : undefined;
       if (!tpu) throw notFound('TPU Not Found');
       return success(tpuJson(ctx, tpu));
     });
 
     app.post('/makam/search', async (request) => {
-      ctx.authenticate(request);
+      await ctx.authenticate(request);
       const { page = 1 } = parse(pageQuery, request.query);
       const body = parse(searchBody, request.body);
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
@@ -103,31 +103,21 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/makam/:id', async (request) => {
-      ctx.authenticate(request);
+      await ctx.authenticate(request);
       const id = pathId(request.params);
-      const grave = graveById(ctx.raw, id);
+      const grave = await graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
-      return success(graveDetailJson(ctx, grave, tpuById(ctx.raw, grave.tpu_id)!));
+      return success(await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!));
     });
 
     app.get('/makam/:id/history', async (request) => {
-      ctx.authenticate(request);
+      await ctx.authenticate(request);
       const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
-      if (!graveById(ctx.raw, id)) throw notFound('Makam not found');
+      if (!(await graveById(ctx.db, id))) throw notFound('Makam not found');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
-      const total = ctx.raw.prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ?').pluck().get(id) as number;
-      const rows = ctx.raw
-        .prepare(
-          `SELECT c.id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-           WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(id, PER_PAGE, offsetOf(pageReq)) as Array<{
-        id: number;
-        name: string;
-        status: string;
-        created_at: number;
-      }>;
+      const total = await visitCount(ctx.db, id);
+      const rows = await visitRows(ctx.db, id, PER_PAGE, offsetOf(pageReq));
       const visits = rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -138,22 +128,25 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.post('/makam/check_in', async (request, reply) => {
-      const { user } = ctx.authenticate(request);
+      const { user } = await ctx.authenticate(request);
       const body = parse(checkInBody, request.body);
-      const grave = graveById(ctx.raw, body.makam_id);
+      const grave = await graveById(ctx.db, body.makam_id);
       if (!grave) throw notFound('Makam not found');
       if (grave.tpu_id !== body.tpu_id) throw unprocessable('Makam tidak terdaftar di TPU ini.');
       const at = visitMoment(body.visited_at, ctx.now());
       try {
-        const info = ctx.raw
-          .prepare(
-            'INSERT INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(user.id, grave.id, grave.tpu_id, body.status, localDay(at, ctx.config.timeZone), at);
+        const id = await insertCheckin(ctx.db, {
+          userId: user.id,
+          graveId: grave.id,
+          tpuId: grave.tpu_id,
+          status: body.status,
+          day: localDay(at, ctx.config.timeZone),
+          at,
+        });
         reply.code(201);
         return success(
           {
-            id: Number(info.lastInsertRowid),
+            id,
             tpu_id: grave.tpu_id,
             makam_id: grave.id,
             status: body.status,
@@ -170,7 +163,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/user/makam', async (request) => {
-      const { user } = ctx.authenticate(request);
+      const { user } = await ctx.authenticate(request);
       const q = parse(familyQuery, request.query);
       const tpuId = q.tpu_id ?? 0;
       if (q.all === true) {
@@ -185,30 +178,30 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
             ['all', 'true'],
           ] as const,
         };
-        const { rows, total } = familyGraves(ctx.raw, user.id, tpuId, PER_PAGE, offsetOf(pageReq));
+        const { rows, total } = await familyGraves(ctx.db, user.id, tpuId, PER_PAGE, offsetOf(pageReq));
         if (tpuId === 0) {
           // Over all burial grounds: the page sits under "data", each grave inside "makam".
           return success(
-            paginate(
-              pageReq,
-              rows.map((r) => familyEntryJson(ctx, r.grave, r.tpu)),
-              total,
-            ),
+            paginate(pageReq, await Promise.all(rows.map((r) => familyEntryJson(ctx, r.grave, r.tpu))), total),
           );
         }
         // For one burial ground the page is the answer itself, its graves directly in "data".
+        const heirs = await heirNamesOf(
+          ctx.db,
+          rows.map((r) => r.grave.id),
+        );
         return {
           ...success(null),
           ...paginate(
             pageReq,
-            rows.map((r) => graveJson(ctx, r.grave)),
+            rows.map((r) => graveJson(ctx, r.grave, heirs.get(r.grave.id) ?? [])),
             total,
           ),
         };
       }
       const limit = q.home === true ? HOME_LIMIT : UNPAGED_LIMIT;
-      const { rows } = familyGraves(ctx.raw, user.id, tpuId, limit, 0);
-      return success(rows.map((r) => familyCardJson(ctx, r.grave, r.tpu)));
+      const { rows } = await familyGraves(ctx.db, user.id, tpuId, limit, 0);
+      return success(await Promise.all(rows.map((r) => familyCardJson(ctx, r.grave, r.tpu))));
     });
   };
 }

@@ -13,6 +13,8 @@ import {
   type Answer,
   call,
   dataOf,
+  dbRun,
+  dbValue,
   DEMO_PIN,
   type Harness,
   helpDeskPost,
@@ -22,6 +24,7 @@ import {
   outbox,
   record,
   startHarness,
+  TEST_ENGINE,
 } from '../testing/harness.ts';
 
 const V1 = '/api/v1';
@@ -87,8 +90,8 @@ describe('account takeover', () => {
       assert.equal((await call(h.app, 'POST', `${V1}/pin`, body)).status, status, name);
       h.clock.now -= minutesLater * 60_000;
     }
-    assert.equal(h.app.tembra.ctx.userById(a.id)?.pin_hash, null);
-    assert.equal(h.app.tembra.ctx.userById(late.id)?.pin_hash, null);
+    assert.equal((await h.app.tembra.ctx.userById(a.id))?.pin_hash, null);
+    assert.equal((await h.app.tembra.ctx.userById(late.id))?.pin_hash, null);
 
     const ok = await call(h.app, 'POST', `${V1}/pin`, { user_id: String(a.id), pin: '121212', token: a.token });
     assert.equal(ok.status, 200, ok.body);
@@ -217,25 +220,23 @@ describe('denial of service', () => {
       ...Array<number>(10).fill(201),
       ...Array<number>(4).fill(422),
     ]);
-    const db = h.app.tembra.ctx.raw;
-    db.prepare("UPDATE heir_requests SET status = 'Reject' WHERE user_id = ? AND grave_id = 1").run(u.id);
+    await dbRun(h.app, "UPDATE heir_requests SET status = 'Reject' WHERE user_id = ? AND grave_id = 1", u.id);
     assert.equal((await file(15)).status, 201);
   });
 
   test('an account keeps its 20 newest sessions, and expired ones are purged', async () => {
     const u = await newEmailUser(h.app, 'sesi@example.com', '161616');
-    const db = h.app.tembra.ctx.raw;
     const tokens = [u.token];
     for (let i = 0; i < 24; i++) tokens.push(await login(h.app, 'sesi@example.com', '161616'));
-    assert.equal(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(u.id), 20);
+    assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM sessions WHERE user_id = ?', u.id), 20);
     for (const [i, t] of tokens.entries()) {
       const expected = i < tokens.length - 20 ? 401 : 200;
       assert.equal((await call(h.app, 'GET', `${V1}/user`, undefined, t)).status, expected, `session ${i}`);
     }
     h.clock.now += 25 * 3_600_000;
     await login(h.app, DEMO_EMAIL, DEMO_PIN);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?').pluck().get(h.clock.now), 0);
-    assert.equal(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(u.id), 0);
+    assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM sessions WHERE expires_at <= ?', h.clock.now), 0);
+    assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM sessions WHERE user_id = ?', u.id), 0);
   });
 
   test('routes used without sign-in are rate-limited per client address', async () => {
@@ -463,7 +464,7 @@ describe('configuration', () => {
         const res = await post(harness, `/dev/api/users/${id}/activate`, headers, address);
         assert.equal(res.statusCode, status, `${name}: ${res.body}`);
         assert.equal(res.json().meta.status, status === 200 ? 'success' : 'error', name);
-        assert.equal(harness.app.tembra.ctx.userById(id)?.verified_at !== null, status === 200, name);
+        assert.equal((await harness.app.tembra.ctx.userById(id))?.verified_at !== null, status === 200, name);
       }
       const page = await h.app.inject({ method: 'GET', url: '/dev/', remoteAddress: '192.0.2.7' });
       assert.equal(page.statusCode, 404);
@@ -488,7 +489,7 @@ describe('configuration', () => {
     }
   });
 
-  test('the database files are readable by their owner only', () => {
+  test('the database files are readable by their owner only', { skip: TEST_ENGINE !== 'sqlite' }, () => {
     for (const file of [h.app.tembra.ctx.config.dbPath, `${h.app.tembra.ctx.config.dbPath}-wal`]) {
       assert.equal(statSync(file).mode & 0o777, 0o600, file);
     }

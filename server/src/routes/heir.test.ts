@@ -6,6 +6,7 @@ import {
   type Answer,
   call,
   dataOf,
+  dbValue,
   type Harness,
   helpDeskPost,
   newEmailUser,
@@ -36,15 +37,13 @@ async function user(): Promise<{ id: number; token: string }> {
 }
 
 /** A grave nobody is heir of and nobody has asked for yet. */
-function freeGrave(): number {
-  const db = h.app.tembra.ctx.raw;
-  return db
-    .prepare(
-      `SELECT id FROM graves WHERE id NOT IN (SELECT grave_id FROM heirs) AND id NOT IN (SELECT grave_id FROM heir_requests)
-       ORDER BY id LIMIT 1 OFFSET ?`,
-    )
-    .pluck()
-    .get(seq) as number;
+async function freeGrave(): Promise<number> {
+  return dbValue(
+    h.app,
+    `SELECT id FROM graves WHERE id NOT IN (SELECT grave_id FROM heirs) AND id NOT IN (SELECT grave_id FROM heir_requests)
+     ORDER BY id LIMIT 1 OFFSET ?`,
+    seq,
+  );
 }
 
 const file = (token: string, grave: number) => call(h.app, 'POST', `${V1}/heir`, heirBody(grave), token);
@@ -60,23 +59,25 @@ after(async () => h.close());
 
 test('a second request for the same grave while the first is in progress is refused with its message', async () => {
   const u = await user();
-  const grave = freeGrave();
+  const grave = await freeGrave();
   const first = await file(u.token, grave);
   assert.equal(first.status, 201);
   assert.equal(meta(first).status, 'success');
   const second = await file(u.token, grave);
   assert.equal(second.status, 422);
   assert.deepEqual(meta(second), { code: 422, status: 'error', message: IN_PROGRESS });
-  const open = h.app.tembra.ctx.raw
-    .prepare('SELECT COUNT(*) FROM heir_requests WHERE user_id = ? AND grave_id = ?')
-    .pluck()
-    .get(u.id, grave);
+  const open = await dbValue(
+    h.app,
+    'SELECT COUNT(*) FROM heir_requests WHERE user_id = ? AND grave_id = ?',
+    u.id,
+    grave,
+  );
   assert.equal(open, 1);
 });
 
 test('requests sent at the same moment for one grave file exactly one', async () => {
   const u = await user();
-  const grave = freeGrave();
+  const grave = await freeGrave();
   const answers = await Promise.all([1, 2, 3, 4].map(() => file(u.token, grave)));
   assert.deepEqual(answers.map((a) => a.status).sort(), [201, 422, 422, 422]);
   assert.ok(answers.filter((a) => a.status === 422).every((a) => meta(a).message === IN_PROGRESS));
@@ -84,7 +85,7 @@ test('requests sent at the same moment for one grave file exactly one', async ()
 
 test('after a rejection the same user may ask again; another user may ask while one is in progress', async () => {
   const [u, sibling] = [await user(), await user()];
-  const grave = freeGrave();
+  const grave = await freeGrave();
   const first = await file(u.token, grave);
   assert.equal((await file(sibling.token, grave)).status, 201);
   const reject = await helpDeskPost(h.app, `/dev/api/heirs/${requestIdOf(first)}/reject`);
@@ -94,7 +95,7 @@ test('after a rejection the same user may ask again; another user may ask while 
 
 test('an approved request makes the user the heir; asking again is refused, and a decision stands', async () => {
   const u = await user();
-  const grave = freeGrave();
+  const grave = await freeGrave();
   const id = requestIdOf(await file(u.token, grave));
   const approve = await helpDeskPost(h.app, `/dev/api/heirs/${id}/approve`);
   assert.equal(approve.status, 200);

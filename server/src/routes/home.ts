@@ -3,7 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
+import { lockAccount } from '../db/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { isHeir } from '../db/graves.ts';
+import { banners, type HeirRequestRow, heirRequestsOf, insertHeirRequest, openHeirRequests } from '../db/home.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
 import { graveById } from '../services/graves.ts';
@@ -23,14 +26,6 @@ const heirBody = z.strictObject({
   ktp_format: z.string().regex(/^[a-z]{2,5}$/),
 });
 
-interface HeirRequestRow {
-  id: number;
-  name: string;
-  status: string;
-  grave_id: number;
-  created_at: number;
-}
-
 export function homeRoutes(ctx: Context): FastifyPluginAsync {
   const requestJson = (r: HeirRequestRow) => ({
     id: r.id,
@@ -42,54 +37,44 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
 
   return async (app) => {
     app.get('/banner', async (request) => {
-      ctx.authenticate(request);
-      const rows = ctx.raw
-        .prepare('SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id')
-        .all();
-      return success(rows);
+      await ctx.authenticate(request);
+      return success(await banners(ctx.db));
     });
 
     app.get('/heir/status', async (request) => {
-      const { user } = ctx.authenticate(request);
-      const rows = ctx.raw
-        .prepare(
-          `SELECT r.id, g.name, r.status, r.grave_id, r.created_at FROM heir_requests r JOIN graves g ON g.id = r.grave_id
-           WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-        )
-        .all(user.id) as HeirRequestRow[];
+      const { user } = await ctx.authenticate(request);
+      const rows = await heirRequestsOf(ctx.db, user.id);
       return success(rows.map(requestJson));
     });
 
     app.post('/heir', { bodyLimit: HEIR_BODY_LIMIT }, async (request, reply) => {
-      const { user } = ctx.authenticate(request);
+      const { user } = await ctx.authenticate(request);
       const body = parse(heirBody, request.body);
-      const grave = graveById(ctx.raw, body.makam_id);
+      const grave = await graveById(ctx.db, body.makam_id);
       if (!grave) throw notFound('Makam not found');
-      const isHeir = ctx.raw.prepare('SELECT 1 FROM heirs WHERE grave_id = ? AND user_id = ?').get(grave.id, user.id);
-      if (isHeir) throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
+      if (await isHeir(ctx.db, grave.id, user.id))
+        throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
       const now = ctx.now();
       let id: number;
       try {
-        // Counted and filed in one step, so that parallel requests cannot pass the cap together.
-        id = ctx.raw.transaction((): number => {
-          const open = ctx.raw
-            .prepare("SELECT COUNT(*) FROM heir_requests WHERE user_id = ? AND status = 'On Progress'")
-            .pluck()
-            .get(user.id) as number;
-          if (open >= MAX_OPEN_HEIR_REQUESTS) {
+        // Counted and filed under the account's lock, so that parallel requests cannot pass the cap together.
+        id = await ctx.db.tx(async (t) => {
+          await lockAccount(t, user.id);
+          if ((await openHeirRequests(t, user.id)) >= MAX_OPEN_HEIR_REQUESTS) {
             throw unprocessable(
               'Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.',
             );
           }
-          return Number(
-            ctx.raw
-              .prepare(
-                `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
-                 VALUES (?, ?, 'On Progress', ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(user.id, grave.id, body.kk, body.kk_format, body.ktp, body.ktp_format, now, now).lastInsertRowid,
-          );
-        })();
+          return insertHeirRequest(t, {
+            userId: user.id,
+            graveId: grave.id,
+            kk: body.kk,
+            kkFormat: body.kk_format,
+            ktp: body.ktp,
+            ktpFormat: body.ktp_format,
+            now,
+          });
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');
         throw error;

@@ -6,6 +6,9 @@ import {
   type Answer,
   call,
   dataOf,
+  dbRow,
+  dbRows,
+  dbValue,
   type Harness,
   newEmailUser,
   outbox,
@@ -31,7 +34,7 @@ before(async () => {
   h = await startHarness({ seedGraves: 60 });
   a = await newEmailUser(h.app, 'a@example.com', '101010', 'Pengguna A');
   b = await newEmailUser(h.app, 'b@example.com', '202020', 'Pengguna B');
-  const grave = h.app.tembra.ctx.raw.prepare('SELECT id, tpu_id FROM graves WHERE id = 5').get() as {
+  const grave = (await dbRow(h.app, 'SELECT id, tpu_id FROM graves WHERE id = 5')) as {
     id: number;
     tpu_id: number;
   };
@@ -50,14 +53,13 @@ after(async () => h.close());
 
 /** Everything of B that A must neither see nor change. */
 async function snapshotOfB(): Promise<string> {
-  const db = h.app.tembra.ctx.raw;
   return JSON.stringify({
     profile: dataOf(await call(h.app, 'GET', `${V1}/user`, undefined, b.token)),
     family: dataOf(await call(h.app, 'GET', `${V1}/user/makam?tpu_id=0&home=false&all=true`, undefined, b.token)),
     heirs: dataOf(await call(h.app, 'GET', `${V1}/heir/status`, undefined, b.token)),
-    user: db.prepare('SELECT * FROM users WHERE id = ?').get(b.id),
-    sessions: db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(b.id),
-    checkins: db.prepare('SELECT * FROM checkins WHERE user_id = ?').all(b.id),
+    user: await dbRow(h.app, 'SELECT * FROM users WHERE id = ?', b.id),
+    sessions: await dbValue(h.app, 'SELECT COUNT(*) FROM sessions WHERE user_id = ?', b.id),
+    checkins: await dbRows(h.app, 'SELECT * FROM checkins WHERE user_id = ?', b.id),
     mails: (await outbox(h.app)).filter((m) => m.to === 'b@example.com').length,
   });
 }

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
-import { isUniqueViolation } from '../db/errors.ts';
+import { deleteSession, deleteSessionsOf, setPinChecked, setPinHash } from '../db/accounts.ts';
+import { uniqueColumn } from '../db/errors.ts';
+import { contactTaken, deleteUser, regionLevel, updateUser, type UserChanges } from '../db/users.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { parse, sixDigitPin } from '../lib/validate.ts';
@@ -64,9 +66,9 @@ const REGION_LEVELS = [
   ['village_id', 4],
 ] as const;
 
-type Changes = Partial<Record<keyof UserRow, string | number | null>>;
+type Changes = UserChanges;
 
-function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: Changes): void {
+async function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: Changes): Promise<void> {
   const touched = REGION_LEVELS.some(([key]) => body[key] !== undefined);
   if (!touched) return;
   let parent: number | null = null;
@@ -75,8 +77,7 @@ function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: C
     const given = body[key];
     const value: number | null = given === undefined ? user[key] : given === 0 ? null : given;
     if (value !== null) {
-      const row = ctx.raw.prepare('SELECT level, parent_id FROM regions WHERE id = ?').get(value) as
-        { level: number; parent_id: number | null } | undefined;
+      const row = await regionLevel(ctx.db, value);
       if (!row || row.level !== level) throw unprocessable(`The selected ${key} is invalid.`);
       if (level > 1 && (!parentSet || row.parent_id !== parent)) throw unprocessable(`The selected ${key} is invalid.`);
     }
@@ -89,12 +90,12 @@ function regionChanges(ctx: Context, body: UpdateBody, user: UserRow, changes: C
 export function profileRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
     app.get('/user', async (request) => {
-      const { user } = ctx.authenticate(request);
-      return success(ctx.profile(user));
+      const { user } = await ctx.authenticate(request);
+      return success(await ctx.profile(user));
     });
 
     app.put('/user', { bodyLimit: PROFILE_BODY_LIMIT }, async (request) => {
-      const session = ctx.authenticate(request);
+      const session = await ctx.authenticate(request);
       const body = parse(updateBody, request.body);
       const user = session.user;
 
@@ -144,53 +145,44 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
         throw unprocessable('The email field is required when phone is not present.');
       }
       const phoneTaken =
-        typeof changes.phone === 'string' &&
-        ctx.raw.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(changes.phone, user.id) !== undefined;
+        typeof changes.phone === 'string' && (await contactTaken(ctx.db, 'phone', changes.phone, user.id));
       const emailTaken =
-        typeof changes.email === 'string' &&
-        ctx.raw.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(changes.email, user.id) !== undefined;
+        typeof changes.email === 'string' && (await contactTaken(ctx.db, 'email', changes.email, user.id));
       if (phoneTaken) throw unprocessable('The phone has already been taken.');
       if (emailTaken) throw unprocessable('The email has already been taken.');
-      regionChanges(ctx, body, user, changes);
+      await regionChanges(ctx, body, user, changes);
 
       const now = ctx.now();
       const emailChanged = changes.email !== undefined && changes.email !== user.email;
       const phoneChanged = changes.phone !== undefined && changes.phone !== user.phone;
       if (emailChanged) changes.email_changed_at = now;
       if (phoneChanged) changes.phone_changed_at = now;
-      const keys = Object.keys(changes) as Array<keyof UserRow>;
-      if (keys.length > 0) {
-        const sets = keys.map((k) => `${k} = ?`).join(', ');
-        try {
-          ctx.raw
-            .prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`)
-            .run(...keys.map((k) => changes[k] ?? null), now, user.id);
-        } catch (error) {
-          if (isUniqueViolation(error)) {
-            throw unprocessable(
-              error.message.includes('users.phone')
-                ? 'The phone has already been taken.'
-                : 'The email has already been taken.',
-            );
-          }
-          throw error;
+      try {
+        await updateUser(ctx.db, user.id, changes, now);
+      } catch (error) {
+        const column = uniqueColumn(error);
+        if (column !== null) {
+          throw unprocessable(
+            column === 'users.phone' ? 'The phone has already been taken.' : 'The email has already been taken.',
+          );
         }
+        throw error;
       }
       if (emailChanged && user.email) await noticeToOld(ctx, request, user, 'email', user.email);
       if (phoneChanged && user.phone) await noticeToOld(ctx, request, user, 'whatsapp', user.phone);
-      return success(ctx.profile(ctx.userById(user.id)!), 'Profil berhasil diperbarui');
+      return success(await ctx.profile((await ctx.userById(user.id))!), 'Profil berhasil diperbarui');
     });
 
     app.delete('/logout', async (request) => {
-      const session = ctx.authenticate(request);
-      ctx.raw.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+      const session = await ctx.authenticate(request);
+      await deleteSession(ctx.db, session.id);
       return success(true, 'Logout berhasil');
     });
 
     app.delete('/user/delete', async (request) => {
-      const session = ctx.authenticate(request);
+      const session = await ctx.authenticate(request);
       // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE).
-      ctx.raw.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+      await deleteUser(ctx.db, session.user.id);
       return success(null, 'Akun berhasil dihapus');
     });
   };
@@ -232,11 +224,11 @@ async function changePin(ctx: Context, sessionId: number, checkedAt: number | nu
     throw unprocessable('PIN sudah pernah digunakan.');
   }
   const hash = await ctx.hasher.hash(pin);
-  ctx.raw.transaction(() => {
-    ctx.raw.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
+  await ctx.db.tx(async (t) => {
+    await setPinHash(t, user.id, hash, ctx.now());
     // The other sessions were opened with the old PIN; this one stays, but must check again for a further change.
-    ctx.raw.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(user.id, sessionId);
-    ctx.raw.prepare('UPDATE sessions SET pin_checked_at = NULL WHERE id = ?').run(sessionId);
-  })();
-  return success(ctx.profile(ctx.userById(user.id)!), 'PIN berhasil diubah');
+    await deleteSessionsOf(t, user.id, sessionId);
+    await setPinChecked(t, sessionId, null);
+  });
+  return success(await ctx.profile((await ctx.userById(user.id))!), 'PIN berhasil diubah');
 }

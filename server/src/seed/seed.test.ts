@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import { buildApp } from '../app.ts';
-import { login, startHarness, testConfig } from '../testing/harness.ts';
+import { dbRows, dbValue, login, startHarness, TEST_ENGINE, testConfig } from '../testing/harness.ts';
 import { demoBanners } from './banners.ts';
 import { DEMO_EMAIL, DEMO_WHATSAPP } from './seed.ts';
 
@@ -26,22 +26,19 @@ test('two seeds give the same graves, family history and heir requests', async (
       'SELECT user_id, grave_id, status FROM heir_requests ORDER BY id',
       'SELECT grave_id, user_id, name FROM heirs ORDER BY id',
     ]) {
+      assert.equal(digest(await dbRows(a.app, sql)), digest(await dbRows(b.app, sql)), sql);
+    }
+    assert.equal(await dbValue(a.app, 'SELECT COUNT(*) FROM graves'), 300);
+    assert.equal(await dbValue(a.app, 'SELECT COUNT(DISTINCT no_regis) FROM graves'), 300);
+    // Every grave is in the search index (the seed builds it in bulk).
+    if (TEST_ENGINE === 'sqlite') {
       assert.equal(
-        digest(a.app.tembra.ctx.raw.prepare(sql).all()),
-        digest(b.app.tembra.ctx.raw.prepare(sql).all()),
-        sql,
+        await dbValue(a.app, `SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH 'tpu_key : "~1~"'`),
+        await dbValue(a.app, 'SELECT COUNT(*) FROM graves WHERE tpu_id = 1'),
       );
     }
-    const db = a.app.tembra.ctx.raw;
-    assert.equal(db.prepare('SELECT COUNT(*) FROM graves').pluck().get(), 300);
-    assert.equal(db.prepare('SELECT COUNT(DISTINCT no_regis) FROM graves').pluck().get(), 300);
-    // Every grave is in the search index (the seed builds it in bulk).
-    assert.equal(
-      db.prepare(`SELECT COUNT(*) FROM graves_fts WHERE graves_fts MATCH 'tpu_key : "~1~"'`).pluck().get(),
-      db.prepare('SELECT COUNT(*) FROM graves WHERE tpu_id = 1').pluck().get(),
-    );
     // No demo visit falls on today, so every demo account can check in at once.
-    assert.equal(db.prepare("SELECT COUNT(*) FROM checkins WHERE day = '2025-06-10'").pluck().get(), 0);
+    assert.equal(await dbValue(a.app, "SELECT COUNT(*) FROM checkins WHERE day = '2025-06-10'"), 0);
   } finally {
     await a.close();
     await b.close();
@@ -51,19 +48,14 @@ test('two seeds give the same graves, family history and heir requests', async (
 test('regions hold every province, regency, district and village, ids without dots', async () => {
   const h = await startHarness({ seedGraves: 0 });
   try {
-    const counts = h.app.tembra.ctx.raw
-      .prepare('SELECT level, COUNT(*) AS n FROM regions GROUP BY level ORDER BY level')
-      .all();
+    const counts = await dbRows(h.app, 'SELECT level, COUNT(*) AS n FROM regions GROUP BY level ORDER BY level');
     assert.deepEqual(counts, [
       { level: 1, n: 38 },
       { level: 2, n: 514 },
       { level: 3, n: 7277 },
       { level: 4, n: 83763 },
     ]);
-    assert.equal(
-      h.app.tembra.ctx.raw.prepare('SELECT parent_id FROM regions WHERE id = 3273141002').pluck().get(),
-      327314,
-    );
+    assert.equal(await dbValue(h.app, 'SELECT parent_id FROM regions WHERE id = 3273141002'), 327314);
   } finally {
     await h.close();
   }
@@ -96,7 +88,7 @@ test('generated PINs are printed once, sign in, and a restart does not seed agai
         [DEMO_WHATSAPP, null],
       ],
     );
-    assert.equal(second.tembra.ctx.raw.prepare('SELECT COUNT(*) FROM tpus').pluck().get(), 10);
+    assert.equal(await dbValue(second, 'SELECT COUNT(*) FROM tpus'), 10);
     await second.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -4,9 +4,17 @@ import { randomInt } from 'node:crypto';
 import { getDistricts, getProvinces, getRegencies, getVillages } from 'idn-area-data';
 
 import type { Context } from '../context.ts';
-import type { RawDb as Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import {
+  type HistoryRows,
+  phoneRegistered,
+  regionNames,
+  type Row,
+  tableCount,
+  writeRegions,
+  writeSeed,
+} from '../db/seed.ts';
 import { foldName } from '../lib/fold.ts';
-import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
 import { descent, personName, Random } from './names.ts';
@@ -46,22 +54,22 @@ const code = (c: string): number => Number(c.replace(/\./g, ''));
 
 /** Loads the administrative regions once; they are reference data, not demo data. */
 export async function loadRegions(db: Db): Promise<number> {
-  const existing = db.prepare('SELECT COUNT(*) FROM regions').pluck().get() as number;
-  if (existing > 0) return 0;
+  if ((await tableCount(db, 'regions')) > 0) return 0;
   const [provinces, regencies, districts, villages] = await Promise.all([
     getProvinces(),
     getRegencies(),
     getDistricts(),
     getVillages(),
   ]);
-  const insert = db.prepare('INSERT INTO regions (id, level, parent_id, name) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    for (const p of provinces) insert.run(code(p.code), 1, null, p.name);
-    for (const r of regencies) insert.run(code(r.code), 2, code(r.province_code), r.name);
-    for (const d of districts) insert.run(code(d.code), 3, code(d.regency_code), d.name);
-    for (const v of villages) insert.run(code(v.code), 4, code(v.district_code), v.name);
-  })();
-  return provinces.length + regencies.length + districts.length + villages.length;
+  const rows: Row[] = [];
+  const add = (id: number, level: number, parent_id: number | null, name: string) =>
+    rows.push({ id, level, parent_id, name });
+  for (const p of provinces) add(code(p.code), 1, null, p.name);
+  for (const r of regencies) add(code(r.code), 2, code(r.province_code), r.name);
+  for (const d of districts) add(code(d.code), 3, code(d.regency_code), d.name);
+  for (const v of villages) add(code(v.code), 4, code(v.district_code), v.name);
+  await writeRegions(db, rows);
+  return rows.length;
 }
 
 interface TpuSeed {
@@ -192,81 +200,38 @@ function isoDay(ms: number): string {
   return text;
 }
 
-function seedTpus(db: Db, now: number): void {
-  const region = db.prepare('SELECT name FROM regions WHERE id = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO tpus (id, province_id, city_id, district_id, village_id, name, address, phone, latitude, longitude, rt, rw, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  TPUS.forEach((t, i) => {
+/** The villages and districts of the burial grounds, whose names their addresses carry. */
+function tpuRegionIds(): number[] {
+  return TPUS.flatMap((t) => [code(t.village), code(t.village.split('.').slice(0, 3).join('.'))]);
+}
+
+function seedTpus(regions: Map<number, string>, now: number): Row[] {
+  return TPUS.map((t, i) => {
     const parts = t.village.split('.');
     const village = code(t.village);
     const district = code(parts.slice(0, 3).join('.'));
     const city = code(parts.slice(0, 2).join('.'));
     const province = code(parts[0]!);
-    const names = [region.get(village), region.get(district)].filter((n): n is string => typeof n === 'string');
+    const names = [regions.get(village), regions.get(district)].filter((n): n is string => typeof n === 'string');
     const address = [t.street, ...names, 'Kota Bandung'].join(', ');
     const created = now - 400 * DAY_MS;
-    insert.run(
-      i + 1,
-      province,
-      city,
-      district,
-      village,
-      t.name,
+    return {
+      id: i + 1,
+      province_id: province,
+      city_id: city,
+      district_id: district,
+      village_id: village,
+      name: t.name,
       address,
-      `022-555${String(1000 + i * 37).padStart(4, '0')}`,
-      t.lat,
-      t.lng,
-      t.rt,
-      t.rw,
-      created,
-      created,
-    );
+      phone: `022-555${String(1000 + i * 37).padStart(4, '0')}`,
+      latitude: t.lat,
+      longitude: t.lng,
+      rt: t.rt,
+      rw: t.rw,
+      created_at: created,
+      updated_at: created,
+    };
   });
-}
-
-/** Hands the folded name of each new grave to the bulk fill of the short-text index. */
-type ShortDoc = (id: number, folded: string, tpuId: number) => void;
-
-/**
- * Runs a bulk insert into graves with its name indexes and the search-index triggers set aside, then
- * rebuilds them once: row-by-row upkeep makes the first start several times slower.
- */
-function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert: (short: ShortDoc) => void): void {
-  const saved = db
-    .prepare(
-      `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
-       AND ((type = 'index' AND name = 'graves_tpu')
-         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert')))`,
-    )
-    .all() as Array<{ type: string; name: string; sql: string }>;
-  const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
-  for (const s of saved) db.exec(`DROP ${s.type === 'index' ? 'INDEX' : 'TRIGGER'} ${s.name}`);
-  // The short-text documents are made in JS while inserting (the SQL form is several times slower)
-  // and go into the index in one statement afterwards.
-  db.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL)');
-  const doc = db.prepare('INSERT INTO temp.short_docs (id, doc) VALUES (?, ?)');
-  insert((id, folded, tpuId) => doc.run(id, shortIndexDoc(folded, tpuId)));
-  step(`${count.toLocaleString('en-US')} graves`);
-  // The new graves go into the search index in one pass.
-  db.prepare(
-    `INSERT INTO graves_fts (rowid, name_folded, tpu_key)
-     SELECT id, name_folded, '~' || tpu_id || '~' FROM graves WHERE id > ?`,
-  ).run(before);
-  step('the name search index');
-  db.exec('INSERT INTO graves_short (rowid, grams) SELECT id, doc FROM temp.short_docs');
-  // Graves inserted without a document (none today) are cut up by SQL, as the trigger does.
-  db.prepare(
-    `INSERT INTO graves_short (rowid, grams)
-     SELECT g.id, coalesce((SELECT group_concat(substr(g.name_folded, p.n, 1) || ' ' || substr(g.name_folded, p.n, 2), ' ')
-       FROM search_positions p WHERE p.n <= length(g.name_folded)), '') || ' t' || g.tpu_id || 't'
-     FROM graves g WHERE g.id > ? AND g.id NOT IN (SELECT id FROM temp.short_docs)`,
-  ).run(before);
-  db.exec('DROP TABLE temp.short_docs');
-  step('the short-text index');
-  for (const s of saved) db.exec(s.sql);
-  step('the burial-ground index');
 }
 
 /** How many graves of the first burial ground carry the common surname, so that a search there pages. */
@@ -280,50 +245,44 @@ function seededName(tpuId: number, seq: number, name: string): string {
   return name;
 }
 
-function seedGraves(db: Db, rng: Random, count: number, now: number, step: SeedStep): void {
-  const insert = db.prepare(
-    `INSERT INTO graves (id, tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const heir = db.prepare('INSERT INTO heirs (grave_id, user_id, name, created_at) VALUES (?, NULL, ?, ?)');
+function seedGraves(rng: Random, count: number, now: number): { graves: Row[]; heirs: Row[] } {
+  const graves: Row[] = [];
+  const heirs: Row[] = [];
   const start = Date.UTC(1965, 0, 1);
   const end = now - 30 * DAY_MS;
   const counters = new Map<number, number>();
-  withGraveIndexesDeferred(db, step, count, (short) => {
-    for (let id = 1; id <= count; id++) {
-      const tpuId = rng.int(1, TPUS.length);
-      const tpu = TPUS[tpuId - 1]!;
-      const person = personName(rng);
-      // Recent decades are more crowded: square the uniform draw towards the end of the range.
-      const burial = end - Math.floor((1 - Math.sqrt(rng.next())) * (end - start));
-      const death = burial - (rng.chance(0.7) ? 0 : DAY_MS);
-      const year = new Date(burial).getUTCFullYear();
-      const seq = (counters.get(tpuId) ?? 0) + 1;
-      counters.set(tpuId, seq);
-      const name = seededName(tpuId, seq, person.name);
-      const blok = `${String.fromCharCode(65 + rng.int(0, 11))}${rng.chance(0.5) ? rng.int(1, 4) : ''}`;
-      const created = Math.max(burial, now - 3 * 365 * DAY_MS) + rng.int(0, DAY_MS);
-      const folded = foldName(name);
-      short(id, folded, tpuId);
-      insert.run(
-        id,
-        tpuId,
-        `${tpu.short}/${year}/${String(seq).padStart(6, '0')}`,
-        name,
-        folded,
-        descent(rng, person.male),
-        String(rng.chance(0.85) ? rng.int(45, 96) : rng.int(1, 44)),
-        isoDay(death),
-        isoDay(burial),
-        blok,
-        String(rng.int(1, 480)).padStart(3, '0'),
-        `Admin ${tpu.name}`,
-        created,
-        created,
-      );
-      if (rng.chance(0.3)) heir.run(id, personName(rng).name, created);
-    }
-  });
+  for (let id = 1; id <= count; id++) {
+    const tpuId = rng.int(1, TPUS.length);
+    const tpu = TPUS[tpuId - 1]!;
+    const person = personName(rng);
+    // Recent decades are more crowded: square the uniform draw towards the end of the range.
+    const burial = end - Math.floor((1 - Math.sqrt(rng.next())) * (end - start));
+    const death = burial - (rng.chance(0.7) ? 0 : DAY_MS);
+    const year = new Date(burial).getUTCFullYear();
+    const seq = (counters.get(tpuId) ?? 0) + 1;
+    counters.set(tpuId, seq);
+    const name = seededName(tpuId, seq, person.name);
+    const blok = `${String.fromCharCode(65 + rng.int(0, 11))}${rng.chance(0.5) ? rng.int(1, 4) : ''}`;
+    const created = Math.max(burial, now - 3 * 365 * DAY_MS) + rng.int(0, DAY_MS);
+    graves.push({
+      id,
+      tpu_id: tpuId,
+      no_regis: `${tpu.short}/${year}/${String(seq).padStart(6, '0')}`,
+      name,
+      name_folded: foldName(name),
+      descent: descent(rng, person.male),
+      age: String(rng.chance(0.85) ? rng.int(45, 96) : rng.int(1, 44)),
+      death_date: isoDay(death),
+      burial_date: isoDay(burial),
+      blok,
+      nomor: String(rng.int(1, 480)).padStart(3, '0'),
+      updated_by: `Admin ${tpu.name}`,
+      created_at: created,
+      updated_at: created,
+    });
+    if (rng.chance(0.3)) heirs.push({ grave_id: id, user_id: null, name: personName(rng).name, created_at: created });
+  }
+  return { graves, heirs };
 }
 
 interface AccountSeed {
@@ -413,71 +372,59 @@ function newPin(): string {
 }
 
 export async function runSeed(ctx: Context): Promise<SeedReport> {
-  const { raw: db, config } = ctx;
+  // Instances starting together on one database: the first seeds, the others find it seeded.
+  return ctx.db.exclusive(() => seedOnce(ctx));
+}
+
+async function seedOnce(ctx: Context): Promise<SeedReport> {
+  const { db, config } = ctx;
   const started = Date.now();
   // Progress goes to the console on a real start; tests (silent, or logging into a stream) stay quiet.
   const step = stepClock(config.logLevel === 'silent' || config.logStream ? null : (line) => console.log(line));
   const regions = await loadRegions(db);
   if (regions > 0) step(`${regions.toLocaleString('en-US')} regions`);
-  const seeded = (db.prepare('SELECT COUNT(*) FROM tpus').pluck().get() as number) > 0;
-  if (seeded) {
-    const accounts = ACCOUNTS.filter((a) => a.printed)
-      .filter((a) => db.prepare('SELECT 1 FROM users WHERE phone = ?').get(a.phone) !== undefined)
-      .map((a) => ({ label: a.label, username: a.email ?? a.phone, pin: null }));
-    return {
-      ran: false,
-      ms: Date.now() - started,
-      graves: db.prepare('SELECT COUNT(*) FROM graves').pluck().get() as number,
-      accounts,
-    };
+  if ((await tableCount(db, 'tpus')) > 0) {
+    const accounts: DemoAccount[] = [];
+    for (const a of ACCOUNTS.filter((x) => x.printed)) {
+      if (await phoneRegistered(db, a.phone))
+        accounts.push({ label: a.label, username: a.email ?? a.phone, pin: null });
+    }
+    return { ran: false, ms: Date.now() - started, graves: await tableCount(db, 'graves'), accounts };
   }
 
   const now = ctx.now();
   const rng = new Random(20240501);
-  // PINs are hashed before the transaction: the hash is asynchronous, the transaction must not be.
+  // PINs are hashed before the transaction: the hash is slow, the transaction must not wait on it.
   const pins = ACCOUNTS.map((a) => (a.printed && config.demoPin ? config.demoPin : newPin()));
   const hashes = await Promise.all(pins.map((p) => ctx.hasher.hash(p)));
   step(`${pins.length} account PINs hashed`);
 
-  db.transaction(() => {
-    seedTpus(db, now);
-    seedGraves(db, rng, config.seedGraves, now, step);
-
-    const banner = db.prepare(
-      'INSERT INTO banners (title, sub_title, background_color, url, image, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    demoBanners().forEach((b, i) => banner.run(b.title, b.sub_title, b.background_color, b.url, b.image, i));
-
-    const user = db.prepare(
-      `INSERT INTO users (name, email, phone, nik, job, address, province_id, city_id, district_id, village_id, rt, rw, verified_at, pin_hash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const ids = ACCOUNTS.map((a, i) => {
-      const parts = a.village.split('.');
-      const since = now - 200 * DAY_MS;
-      return Number(
-        user.run(
-          a.name,
-          a.email,
-          a.phone,
-          a.nik,
-          a.job,
-          a.address,
-          code(parts[0]!),
-          code(parts.slice(0, 2).join('.')),
-          code(parts.slice(0, 3).join('.')),
-          code(a.village),
-          a.rt,
-          a.rw,
-          since,
-          hashes[i]!,
-          since,
-          since,
-        ).lastInsertRowid,
-      );
-    });
-    seedHistory(ctx, rng, ids, now);
-  })();
+  const tpus = seedTpus(await regionNames(db, tpuRegionIds()), now);
+  const { graves, heirs } = seedGraves(rng, config.seedGraves, now);
+  const banners = demoBanners().map((b, i) => ({ ...b, sort: i }));
+  const users = ACCOUNTS.map((a, i) => {
+    const parts = a.village.split('.');
+    const since = now - 200 * DAY_MS;
+    return {
+      name: a.name,
+      email: a.email,
+      phone: a.phone,
+      nik: a.nik,
+      job: a.job,
+      address: a.address,
+      province_id: code(parts[0]!),
+      city_id: code(parts.slice(0, 2).join('.')),
+      district_id: code(parts.slice(0, 3).join('.')),
+      village_id: code(a.village),
+      rt: a.rt,
+      rw: a.rw,
+      verified_at: since,
+      pin_hash: hashes[i]!,
+      created_at: since,
+      updated_at: since,
+    };
+  });
+  await writeSeed(db, { tpus, graves, heirs, banners, users }, (ids) => seedHistory(ctx, rng, graves, ids, now), step);
   step(`${ACCOUNTS.length} accounts with their visits and ${TPUS.length} burial grounds`);
 
   return {
@@ -491,22 +438,28 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
 }
 
 /** Check-ins of the demo family at a few graves, and heir requests in each state. */
-function seedHistory(ctx: Context, rng: Random, userIds: number[], now: number): void {
-  const { raw: db, config } = ctx;
-  const graveCount = db.prepare('SELECT COUNT(*) FROM graves').pluck().get() as number;
-  if (graveCount === 0) return;
-  const grave = db.prepare('SELECT id, tpu_id FROM graves WHERE id = ?');
-  const pickGrave = (): { id: number; tpu_id: number } =>
-    grave.get(rng.int(1, graveCount)) as { id: number; tpu_id: number };
-  const checkin = db.prepare(
-    'INSERT OR IGNORE INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[], now: number): HistoryRows {
+  const { config } = ctx;
+  const out: HistoryRows = { checkins: [], heirRequests: [], heirs: [], graveUpdates: [] };
+  const graveCount = graves.length;
+  if (graveCount === 0) return out;
+  const pickGrave = (): { id: number; tpu_id: number } => {
+    const g = graves[rng.int(1, graveCount) - 1]!;
+    return { id: Number(g.id), tpu_id: Number(g.tpu_id) };
+  };
   const [demo, whatsapp, ...relatives] = userIds as [number, number, ...number[]];
 
   // Visits end yesterday, so that every demo account can still check in today.
   const visit = (userId: number, g: { id: number; tpu_id: number }, daysAgo: number): void => {
     const at = now - daysAgo * DAY_MS - rng.int(0, 8 * 3_600_000);
-    checkin.run(userId, g.id, g.tpu_id, rng.chance(0.5) ? 'Online' : 'Offline', localDay(at, config.timeZone), at);
+    out.checkins.push({
+      user_id: userId,
+      grave_id: g.id,
+      tpu_id: g.tpu_id,
+      status: rng.chance(0.5) ? 'Online' : 'Offline',
+      day: localDay(at, config.timeZone),
+      created_at: at,
+    });
   };
   const familyGraves = Array.from({ length: Math.min(6, graveCount) }, pickGrave);
   familyGraves.forEach((g, i) => {
@@ -522,21 +475,30 @@ function seedHistory(ctx: Context, rng: Random, userIds: number[], now: number):
   for (let j = 0; j < 8; j++) visit(demo, pickGrave(), 150 + j * 7);
   visit(whatsapp, pickGrave(), rng.int(2, 40));
 
-  const request = db.prepare(
-    `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
-     VALUES (?, ?, ?, 'base64 image', 'jpg', 'base64 image', 'jpg', ?, ?)`,
-  );
-  const heir = db.prepare('INSERT INTO heirs (grave_id, user_id, name, created_at) VALUES (?, ?, ?, ?)');
-  const demoName = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(demo) as string;
+  const request = (userId: number, graveId: number, status: string, created: number, updated: number) =>
+    out.heirRequests.push({
+      user_id: userId,
+      grave_id: graveId,
+      status,
+      kk: 'base64 image',
+      kk_format: 'jpg',
+      ktp: 'base64 image',
+      ktp_format: 'jpg',
+      created_at: created,
+      updated_at: updated,
+    });
+  const demoName = ACCOUNTS[0]!.name;
   const states = ['Approve', 'On Progress', 'Reject'] as const;
   states.forEach((status, i) => {
     const g = familyGraves[i % familyGraves.length]!;
     const at = now - (20 - i * 6) * DAY_MS;
-    request.run(demo, g.id, status, at, at + (status === 'On Progress' ? 0 : 2 * DAY_MS));
-    if (status === 'Approve') heir.run(g.id, demo, demoName, at + 2 * DAY_MS);
+    request(demo, g.id, status, at, at + (status === 'On Progress' ? 0 : 2 * DAY_MS));
+    if (status === 'Approve')
+      out.heirs.push({ grave_id: g.id, user_id: demo, name: demoName, created_at: at + 2 * DAY_MS });
   });
-  request.run(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, now - 3 * DAY_MS);
-  seedRemembrance(db, graveCount, demo, now, config.timeZone);
+  request(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, now - 3 * DAY_MS);
+  seedRemembrance(out, graveCount, demo, now, config.timeZone);
+  return out;
 }
 
 /** The demo family's grave with fixed dates, so that its haul can be shown on a known day. */
@@ -553,14 +515,30 @@ export const REMEMBRANCE_GRAVE = {
  * Gives the last grave fixed dates and a demo visit yesterday, which keeps it among the dashboard's
  * family graves. Done last and without the random source, so that nothing seeded before it moves.
  */
-function seedRemembrance(db: Db, graveId: number, userId: number, now: number, timeZone: string): void {
+function seedRemembrance(out: HistoryRows, graveId: number, userId: number, now: number, timeZone: string): void {
   const g = REMEMBRANCE_GRAVE;
-  db.prepare(
-    `UPDATE graves SET tpu_id = 1, no_regis = ?, name = ?, name_folded = ?, descent = ?, age = '71',
-     death_date = ?, burial_date = ?, blok = ?, nomor = ? WHERE id = ?`,
-  ).run(`${TPUS[0]!.short}/2022/900001`, g.name, foldName(g.name), g.descent, g.day, g.day, g.blok, g.nomor, graveId);
+  out.graveUpdates.push([
+    graveId,
+    {
+      tpu_id: 1,
+      no_regis: `${TPUS[0]!.short}/2022/900001`,
+      name: g.name,
+      name_folded: foldName(g.name),
+      descent: g.descent,
+      age: '71',
+      death_date: g.day,
+      burial_date: g.day,
+      blok: g.blok,
+      nomor: g.nomor,
+    },
+  ]);
   const at = now - DAY_MS;
-  db.prepare(
-    'INSERT OR IGNORE INTO checkins (user_id, grave_id, tpu_id, status, day, created_at) VALUES (?, ?, 1, ?, ?, ?)',
-  ).run(userId, graveId, 'Offline', localDay(at, timeZone), at);
+  out.checkins.push({
+    user_id: userId,
+    grave_id: graveId,
+    tpu_id: 1,
+    status: 'Offline',
+    day: localDay(at, timeZone),
+    created_at: at,
+  });
 }

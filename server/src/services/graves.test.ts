@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { foldName } from '../lib/fold.ts';
-import { type Harness, startHarness } from '../testing/harness.ts';
+import { dbRun, type Harness, startHarness } from '../testing/harness.ts';
 import { searchGraves } from './graves.ts';
 
 let h: Harness;
@@ -23,17 +23,24 @@ const NAMES: Array<[number, string]> = [
 
 before(async () => {
   h = await startHarness({ seedGraves: 0 });
-  const insert = h.app.tembra.ctx.raw.prepare(
-    `INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'bin A', '70', '2000-01-01', '2000-01-01', 'A', '001', 'admin', 0, 0)`,
-  );
-  NAMES.forEach(([tpu, name], i) => insert.run(tpu, `T/${i}`, name, foldName(name)));
+  for (const [i, [tpu, name]] of NAMES.entries()) {
+    await dbRun(
+      h.app,
+      `INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'bin A', '70', '2000-01-01', '2000-01-01', 'A', '001', 'admin', 0, 0)`,
+      tpu,
+      `T/${i}`,
+      name,
+      foldName(name),
+    );
+  }
 });
 after(async () => h.close());
 
-const names = (tpu: number, q: string) => searchGraves(h.app.tembra.ctx.raw, tpu, q, 10, 0).rows.map((r) => r.name);
+const names = async (tpu: number, q: string) =>
+  (await searchGraves(h.app.tembra.ctx.db, tpu, q, 10, 0)).rows.map((r) => r.name);
 
-test('finds old and new spellings, in any letter case, within one burial ground or all', () => {
+test('finds old and new spellings, in any letter case, within one burial ground or all', async () => {
   const cases: Array<[number, string, string[]]> = [
     [0, 'soekarno', ['Soekarno', 'Sukarno Hadi', 'Ir. Soekarno']],
     [1, 'SUKARNO', ['Soekarno', 'Sukarno Hadi']],
@@ -49,13 +56,12 @@ test('finds old and new spellings, in any letter case, within one burial ground 
     [0, '   ', []],
     [0, '%_"*', []],
   ];
-  for (const [tpu, q, expected] of cases) assert.deepEqual(names(tpu, q), expected, `${tpu} ${q}`);
+  for (const [tpu, q, expected] of cases) assert.deepEqual(await names(tpu, q), expected, `${tpu} ${q}`);
 });
 
-test('counts all matches and pages through them', () => {
-  const db = h.app.tembra.ctx.raw;
-  const first = searchGraves(db, 0, 'o', 3, 0);
-  const third = searchGraves(db, 0, 'o', 3, 6);
+test('counts all matches and pages through them', async () => {
+  const first = await searchGraves(h.app.tembra.ctx.db, 0, 'o', 3, 0);
+  const third = await searchGraves(h.app.tembra.ctx.db, 0, 'o', 3, 6);
   assert.equal(first.total, 7);
   assert.equal(first.rows.length, 3);
   assert.deepEqual(
@@ -63,21 +69,22 @@ test('counts all matches and pages through them', () => {
     ['Cahyono'],
   );
   assert.deepEqual(
-    searchGraves(db, 0, 'karno', 2, 2).rows.map((r) => r.name),
+    (await searchGraves(h.app.tembra.ctx.db, 0, 'karno', 2, 2)).rows.map((r) => r.name),
     ['Ir. Soekarno'],
   );
-  assert.equal(searchGraves(db, 0, 'karno', 2, 4).rows.length, 0);
+  assert.equal((await searchGraves(h.app.tembra.ctx.db, 0, 'karno', 2, 4)).rows.length, 0);
 });
 
-test('the index follows renamed, moved and removed graves', () => {
-  const db = h.app.tembra.ctx.raw;
-  db.prepare("UPDATE graves SET name = 'Ratna Sari', name_folded = ? WHERE name = 'Sukarno Hadi'").run(
+test('the index follows renamed, moved and removed graves', async () => {
+  await dbRun(
+    h.app,
+    "UPDATE graves SET name = 'Ratna Sari', name_folded = ? WHERE name = 'Sukarno Hadi'",
     foldName('Ratna Sari'),
   );
-  db.prepare("UPDATE graves SET tpu_id = 3 WHERE name = 'Soekarno'").run();
-  db.prepare("DELETE FROM graves WHERE name = 'Ir. Soekarno'").run();
-  assert.deepEqual(names(0, 'sukarno'), ['Soekarno']);
-  assert.deepEqual(names(1, 'sukarno'), []);
-  assert.deepEqual(names(3, 'sukarno'), ['Soekarno']);
-  assert.deepEqual(names(0, 'ratna'), ['Ratna Sari']);
+  await dbRun(h.app, "UPDATE graves SET tpu_id = 3 WHERE name = 'Soekarno'");
+  await dbRun(h.app, "DELETE FROM graves WHERE name = 'Ir. Soekarno'");
+  assert.deepEqual(await names(0, 'sukarno'), ['Soekarno']);
+  assert.deepEqual(await names(1, 'sukarno'), []);
+  assert.deepEqual(await names(3, 'sukarno'), ['Soekarno']);
+  assert.deepEqual(await names(0, 'ratna'), ['Ratna Sari']);
 });

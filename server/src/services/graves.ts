@@ -1,44 +1,10 @@
-// Grave, burial-ground and family-grave queries, and their JSON shapes as the app's records read them.
+// Grave, burial-ground and family-grave answers: their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
-import type { RawDb as Db } from '../db/database.ts';
-import { cached } from '../db/statements.ts';
-import { foldName } from '../lib/fold.ts';
-import { shortMatch } from '../lib/short_text.ts';
+import { type GraveRow, heirNames, lastVisit, type TpuRow } from '../db/graves.ts';
 import { dateAsDateTime } from '../lib/time.ts';
 
-export interface TpuRow {
-  id: number;
-  province_id: number;
-  city_id: number;
-  district_id: number;
-  village_id: number;
-  name: string;
-  address: string;
-  phone: string;
-  latitude: string;
-  longitude: string;
-  rt: string;
-  rw: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface GraveRow {
-  id: number;
-  tpu_id: number;
-  no_regis: string;
-  name: string;
-  name_folded: string;
-  descent: string;
-  age: string;
-  death_date: string;
-  burial_date: string;
-  blok: string;
-  nomor: string;
-  updated_by: string;
-  created_at: number;
-  updated_at: number;
-}
+export { familyGraves, graveById, type GraveRow, heirNames, tpuById, type TpuRow } from '../db/graves.ts';
+export { COUNT_BOUND, searchGraves, type SearchResult, tpuKey } from '../db/search.ts';
 
 export function tpuJson(ctx: Context, t: TpuRow) {
   return {
@@ -60,16 +26,12 @@ export function tpuJson(ctx: Context, t: TpuRow) {
   };
 }
 
-export function heirNames(db: Db, graveId: number): string[] {
-  return cached(db, 'SELECT name FROM heirs WHERE grave_id = ? ORDER BY id').pluck().all(graveId) as string[];
-}
-
 function heirStatus(heirs: string[]): string {
   return heirs.length > 0 ? 'Terdaftar' : 'Belum Terdaftar';
 }
 
 /** A grave as a search result or a family grave of one burial ground (`GraveModel`). */
-export function graveJson(ctx: Context, g: GraveRow, heirs: string[] = heirNames(ctx.raw, g.id)) {
+export function graveJson(ctx: Context, g: GraveRow, heirs: string[]) {
   return graveJsonAt((ms) => ctx.local(ms), g, heirs);
 }
 
@@ -93,17 +55,9 @@ export function graveJsonAt(local: (ms: number) => string, g: GraveRow, heirs: s
   };
 }
 
-export function tpuById(db: Db, id: number): TpuRow | undefined {
-  return cached(db, 'SELECT * FROM tpus WHERE id = ?').get(id) as TpuRow | undefined;
-}
-
-export function graveById(db: Db, id: number): GraveRow | undefined {
-  return cached(db, 'SELECT * FROM graves WHERE id = ?').get(id) as GraveRow | undefined;
-}
-
 /** The dashboard's short shape: one object per grave, burial ground flattened ("buarial_date" spelt so). */
-export function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = heirNames(ctx.raw, g.id);
+export async function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
+  const heirs = await heirNames(ctx.db, g.id);
   return {
     id: g.id,
     no_regis: g.no_regis,
@@ -120,8 +74,8 @@ export function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
 }
 
 /** One entry of the paged family list over all burial grounds: the grave inside "makam". */
-export function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = heirNames(ctx.raw, g.id);
+export async function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
+  const heirs = await heirNames(ctx.db, g.id);
   return {
     id: g.id,
     makam: {
@@ -134,14 +88,9 @@ export function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
   };
 }
 
-export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = heirNames(ctx.raw, g.id);
-  const last = ctx.raw
-    .prepare(
-      `SELECT u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-       WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
-    )
-    .get(g.id) as { name: string; status: string; created_at: number } | undefined;
+export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
+  const heirs = await heirNames(ctx.db, g.id);
+  const last = await lastVisit(ctx.db, g.id);
   return {
     id: g.id,
     no_regis: g.no_regis,
@@ -158,137 +107,4 @@ export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
     status_heir: heirStatus(heirs),
     death_date: dateAsDateTime(g.death_date),
   };
-}
-
-export interface SearchResult {
-  rows: GraveRow[];
-  /** Exact up to a bound past the page asked for; beyond it, an estimate that is never below the bound. */
-  total: number;
-}
-
-/** The burial ground as the search index holds it; the "~" marks make a phrase match an exact match. */
-export function tpuKey(tpuId: number): string {
-  return `~${tpuId}~`;
-}
-
-/**
- * How many matches past the page are counted one by one. Counting every match made a common name cost
- * as much as the whole table; the app only needs to know whether another page follows.
- */
-export const COUNT_BOUND = 1000;
-
-/**
- * Case-insensitive substring search over folded names, in registration (id) order. Three or more folded
- * characters use the trigram index, shorter texts the index of two-letter pieces; both also filter by
- * burial ground. Neither reads the graves table for anything but the page's own rows.
- */
-export function searchGraves(db: Db, tpuId: number, name: string, limit: number, offset: number): SearchResult {
-  const folded = foldName(name);
-  if (folded.length === 0) return { rows: [], total: 0 };
-  const source = matchSource(folded, tpuId);
-  const ids = cached(db, `${source.sql} ORDER BY ${source.order} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...source.params, limit, offset) as number[];
-  // A short first page is the whole result: no second pass over the index to count.
-  const total = offset === 0 && ids.length < limit ? ids.length : boundedTotal(db, source, offset + COUNT_BOUND);
-  return { rows: rowsByIds(db, ids), total };
-}
-
-/** A query giving the ids of the matching graves, and the column that orders them by id. */
-interface MatchSource {
-  sql: string;
-  order: string;
-  params: string[];
-}
-
-/** From this length on, a text is matched by three of its trigrams and then checked in full. */
-const LONG_TEXT = 9;
-
-function matchSource(folded: string, tpuId: number): MatchSource {
-  const ground = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
-  if (folded.length < 3) {
-    return {
-      sql: 'SELECT rowid FROM graves_short WHERE graves_short MATCH ?',
-      order: 'rowid',
-      params: [shortMatch(folded, tpuId)],
-    };
-  }
-  // The folded text holds only [a-z0-9 ], so quoting it, or a piece of it, is always well formed.
-  if (folded.length < LONG_TEXT) {
-    return {
-      sql: 'SELECT rowid FROM graves_fts WHERE graves_fts MATCH ?',
-      order: 'rowid',
-      params: [`name_folded : "${folded}"${ground}`],
-    };
-  }
-  // A long phrase makes the index line up every one of its trigrams, each a long list in a big table;
-  // the first, middle and last trigram narrow almost as well at a fraction of the work, and instr then
-  // checks the whole text.
-  const at = [0, Math.floor((folded.length - 3) / 2), folded.length - 3];
-  const some = [...new Set(at.map((i) => folded.slice(i, i + 3)))].map((t) => `"${t}"`).join(' AND ');
-  return {
-    sql: `SELECT f.rowid FROM graves_fts f JOIN graves g ON g.id = f.rowid
-          WHERE graves_fts MATCH ? AND instr(g.name_folded, ?) > 0`,
-    order: 'f.rowid',
-    params: [`name_folded : (${some})${ground}`, folded],
-  };
-}
-
-/**
- * Counts the matches up to `cap`. When there are more, estimates the total from how far into the table
- * the cap-th match lies (matches spread evenly over ids), and never answers less than the cap.
- */
-function boundedTotal(db: Db, source: MatchSource, cap: number): number {
-  const { n, last } = cached(
-    db,
-    `SELECT COUNT(*) AS n, MAX(id) AS last FROM (${source.sql.replace(/^SELECT (\S+)/, 'SELECT $1 AS id')} ORDER BY ${source.order} LIMIT ?)`,
-  ).get(...source.params, cap) as { n: number; last: number | null };
-  if (n < cap || last === null) return n;
-  const maxId = cached(db, 'SELECT MAX(id) FROM graves').pluck().get() as number;
-  return Math.max(cap, Math.round((n * maxId) / last));
-}
-
-function rowsByIds(db: Db, ids: number[]): GraveRow[] {
-  if (ids.length === 0) return [];
-  return cached(db, 'SELECT * FROM graves WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
-    JSON.stringify(ids),
-  ) as GraveRow[];
-}
-
-// A grave is the family's when the user checked in there, asked to be its heir (not refused), or is its heir.
-const FAMILY_CTE = `
-WITH fam AS (
-  SELECT grave_id, MAX(at) AS last_at FROM (
-    SELECT grave_id, created_at AS at FROM checkins WHERE user_id = @user
-    UNION ALL SELECT grave_id, updated_at FROM heir_requests WHERE user_id = @user AND status <> 'Reject'
-    UNION ALL SELECT grave_id, created_at FROM heirs WHERE user_id = @user
-  ) GROUP BY grave_id
-)`;
-
-export interface FamilyRow {
-  grave: GraveRow;
-  tpu: TpuRow;
-}
-
-export function familyGraves(
-  db: Db,
-  userId: number,
-  tpuId: number,
-  limit: number,
-  offset: number,
-): { rows: FamilyRow[]; total: number } {
-  const filter = tpuId !== 0 ? 'WHERE g.tpu_id = @tpu' : '';
-  const params = { user: userId, tpu: tpuId, limit, offset };
-  const total = db
-    .prepare(`${FAMILY_CTE} SELECT COUNT(*) FROM fam JOIN graves g ON g.id = fam.grave_id ${filter}`)
-    .pluck()
-    .get(params) as number;
-  const ids = db
-    .prepare(
-      `${FAMILY_CTE} SELECT g.id AS grave_id, g.tpu_id FROM fam JOIN graves g ON g.id = fam.grave_id ${filter}
-       ORDER BY fam.last_at DESC, g.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as Array<{ grave_id: number; tpu_id: number }>;
-  const rows = ids.map(({ grave_id, tpu_id }) => ({ grave: graveById(db, grave_id)!, tpu: tpuById(db, tpu_id)! }));
-  return { rows, total };
 }

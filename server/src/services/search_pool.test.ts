@@ -3,9 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { heirNamesOf } from '../db/graves.ts';
 import { foldName } from '../lib/fold.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
-import { call, DEMO_PIN, type Harness, login, startHarness } from '../testing/harness.ts';
+import { call, dbColumn, dbRow, dbRun, DEMO_PIN, type Harness, login, startHarness } from '../testing/harness.ts';
 import { COUNT_BOUND, graveJson, searchGraves } from './graves.ts';
 import { runSearch, type SearchJob, searchPage } from './search_pool.ts';
 
@@ -17,53 +18,63 @@ before(async () => {
 after(async () => h.close());
 
 /** Every id a substring scan of the folded names finds, in id order: what the indexes must reproduce. */
-function scan(tpuId: number, text: string): number[] {
+function scan(tpuId: number, text: string): Promise<number[]> {
   const folded = foldName(text);
-  return h.app.tembra.ctx.raw
-    .prepare(`SELECT id FROM graves WHERE instr(name_folded, ?) > 0 ${tpuId ? 'AND tpu_id = ?' : ''} ORDER BY id`)
-    .pluck()
-    .all(...(tpuId ? [folded, tpuId] : [folded])) as number[];
+  // strpos on PostgreSQL, instr on SQLite: a plain scan, no index.
+  const find = h.app.tembra.ctx.db.engine === 'postgres' ? 'strpos(name_folded, ?)' : 'instr(name_folded, ?)';
+  return dbColumn<number>(
+    h.app,
+    `SELECT id FROM graves WHERE ${find} > 0 ${tpuId ? 'AND tpu_id = ?' : ''} ORDER BY id`,
+    ...(tpuId ? [folded, tpuId] : [folded]),
+  );
 }
 
-const everything = (tpuId: number, text: string) =>
-  searchGraves(h.app.tembra.ctx.raw, tpuId, text, 1_000_000, 0).rows.map((r) => r.id);
+const everything = async (tpuId: number, text: string) =>
+  (await searchGraves(h.app.tembra.ctx.db, tpuId, text, 1_000_000, 0)).rows.map((r) => r.id);
 
-test('one- and two-letter texts find exactly what a substring scan finds', () => {
+test('one- and two-letter texts find exactly what a substring scan finds', async () => {
   const letters = [...'abcdefghijklmnopqrstuvwxyz0123456789'];
   const pairs = ['si', 'ti', 'an', 'yu', 'oe', 'dj', 'xq', 'qz', 'ah', 'ri', 'ny', 'a1'];
   for (const text of [...letters, ...pairs, 'A', 'Dj', ' s ']) {
-    for (const tpu of [0, 1, 7]) assert.deepEqual(everything(tpu, text), scan(tpu, text), `${tpu} "${text}"`);
+    for (const tpu of [0, 1, 7])
+      assert.deepEqual(await everything(tpu, text), await scan(tpu, text), `${tpu} "${text}"`);
   }
 });
 
-test('long texts, matched by some of their trigrams, find exactly what a substring scan finds', () => {
-  const names = h.app.tembra.ctx.raw
-    .prepare('SELECT name_folded FROM graves WHERE id % 211 = 0 ORDER BY id')
-    .pluck()
-    .all() as string[];
+test('long texts, matched by some of their trigrams, find exactly what a substring scan finds', async () => {
+  const names = (await dbColumn(h.app, 'SELECT name_folded FROM graves WHERE id % 211 = 0 ORDER BY id')) as string[];
   const texts = names.flatMap((n) => [n, n.slice(1, 12), n.slice(-10), `${n} x`]).filter((t) => t.trim().length >= 9);
   assert.ok(texts.length > 20);
   for (const text of [...texts, 'siti siti siti', 'aaaaaaaaaaaa']) {
-    for (const tpu of [0, 2]) assert.deepEqual(everything(tpu, text), scan(tpu, text), `${tpu} "${text}"`);
+    for (const tpu of [0, 2]) assert.deepEqual(await everything(tpu, text), await scan(tpu, text), `${tpu} "${text}"`);
   }
 });
 
-test('graves added, renamed and removed after the seed are found by short texts too', () => {
-  const db = h.app.tembra.ctx.raw;
-  const insert = db.prepare(
-    `INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'bin A', '70', '2000-01-01', '2000-01-01', 'A', '001', 'admin', 0, 0)`,
-  );
+test('graves added, renamed and removed after the seed are found by short texts too', async () => {
   const names = ['Q', 'X Q Zed', 'Ölqa', 'R. 2 Qwerty'];
-  const ids = names.map((n, i) => Number(insert.run(3, `SHORT/${i}`, n, foldName(n)).lastInsertRowid));
-  for (const text of ['q', 'x', 'z', 'qa', 'ol', '2', 'qw', 'yq']) {
-    for (const tpu of [0, 3, 4]) assert.deepEqual(everything(tpu, text), scan(tpu, text), `${tpu} "${text}"`);
+  const ids: number[] = [];
+  for (const [i, n] of names.entries()) {
+    const row = await dbRow<{ id: number }>(
+      h.app,
+      `INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date, blok, nomor, updated_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'bin A', '70', '2000-01-01', '2000-01-01', 'A', '001', 'admin', 0, 0) RETURNING id`,
+      3,
+      `SHORT/${i}`,
+      n,
+      foldName(n),
+    );
+    ids.push(Number(row!.id));
   }
-  assert.ok(everything(3, 'q').includes(ids[0]!));
-  db.prepare('UPDATE graves SET name = ?, name_folded = ?, tpu_id = 4 WHERE id = ?').run('Budi', 'budi', ids[0]);
-  db.prepare('DELETE FROM graves WHERE id = ?').run(ids[1]);
+  for (const text of ['q', 'x', 'z', 'qa', 'ol', '2', 'qw', 'yq']) {
+    for (const tpu of [0, 3, 4])
+      assert.deepEqual(await everything(tpu, text), await scan(tpu, text), `${tpu} "${text}"`);
+  }
+  assert.ok((await everything(3, 'q')).includes(ids[0]!));
+  await dbRun(h.app, 'UPDATE graves SET name = ?, name_folded = ?, tpu_id = 4 WHERE id = ?', 'Budi', 'budi', ids[0]);
+  await dbRun(h.app, 'DELETE FROM graves WHERE id = ?', ids[1]);
   for (const text of ['q', 'x', 'bu', 'z']) {
-    for (const tpu of [0, 3, 4]) assert.deepEqual(everything(tpu, text), scan(tpu, text), `${tpu} "${text}"`);
+    for (const tpu of [0, 3, 4])
+      assert.deepEqual(await everything(tpu, text), await scan(tpu, text), `${tpu} "${text}"`);
   }
 });
 
@@ -80,13 +91,17 @@ test('the worker pool answers exactly as the direct query, also under many at on
     { tpuId: 0, name: 'zzzz qqqq', limit: 10, offset: 0 },
     { tpuId: 3, name: '', limit: 10, offset: 0 },
   ].map((j) => ({ ...j, timeZone: zone }));
-  const db = h.app.tembra.ctx.raw;
-  const direct = jobs.map((j) => searchPage(db, j));
+  const direct = await Promise.all(jobs.map((j) => searchPage(h.app.tembra.ctx.db, j)));
   // Written as the rest of the API writes graves, heirs included.
   const ctx = h.app.tembra.ctx;
+  const siti = (await searchGraves(ctx.db, 0, 'siti', 10, 0)).rows;
+  const heirs = await heirNamesOf(
+    ctx.db,
+    siti.map((g) => g.id),
+  );
   assert.deepEqual(
     direct[0]!.items,
-    searchGraves(db, 0, 'siti', 10, 0).rows.map((g) => graveJson(ctx, g)),
+    siti.map((g) => graveJson(ctx, g, heirs.get(g.id) ?? [])),
   );
   assert.ok(
     direct.some((p) => p.items.some((g) => g.heir_status === 'Terdaftar')),
@@ -100,8 +115,7 @@ test('the worker pool answers exactly as the direct query, also under many at on
   burst.forEach((page, i) => assert.deepEqual(page, direct[i % jobs.length], `burst ${i}`));
 });
 
-test('the total is exact below the bound, and beyond it an estimate that still promises the next page', () => {
-  const db = h.app.tembra.ctx.raw;
+test('the total is exact below the bound, and beyond it an estimate that still promises the next page', async () => {
   const cases: Array<[number, string, number]> = [
     [1, 'a', 0],
     [0, 'an', 0],
@@ -110,8 +124,8 @@ test('the total is exact below the bound, and beyond it an estimate that still p
     [0, 'siti', 0],
   ];
   for (const [tpu, text, offset] of cases) {
-    const real = scan(tpu, text).length;
-    const { rows, total } = searchGraves(db, tpu, text, 10, offset);
+    const real = (await scan(tpu, text)).length;
+    const { rows, total } = await searchGraves(h.app.tembra.ctx.db, tpu, text, 10, offset);
     const cap = offset + COUNT_BOUND;
     if (real < cap) {
       assert.equal(total, real, `${tpu} "${text}" exact`);
@@ -120,7 +134,7 @@ test('the total is exact below the bound, and beyond it an estimate that still p
       assert.ok(total > real / 2 && total < real * 2, `${tpu} "${text}" estimate ${total} near ${real}`);
     }
   }
-  assert.ok(scan(0, 'a').length >= COUNT_BOUND, 'the fixture has more matches than the bound');
+  assert.ok((await scan(0, 'a')).length >= COUNT_BOUND, 'the fixture has more matches than the bound');
 });
 
 test('an estimated total keeps the paginator keys the app reads, with a next page', async () => {

@@ -1,12 +1,15 @@
-// Grave searches on a small pool of worker threads with read-only connections, so the event loop never
+// Grave searches on a small pool of worker threads with read-only SQLite connections, so the event loop never
 // waits on SQLite while a search runs; the rest of the API keeps answering during a burst of searches.
+// PostgreSQL's driver never blocks the event loop: there the search runs on the server's own pool.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
-import type { RawDb as Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { heirNamesOf } from '../db/graves.ts';
+import { searchGraves } from '../db/search.ts';
 import { formatLocal } from '../lib/time.ts';
-import { graveJsonAt, heirNames, searchGraves } from './graves.ts';
+import { graveJsonAt } from './graves.ts';
 
 export interface SearchJob {
   tpuId: number;
@@ -27,10 +30,14 @@ export interface SearchPage {
  * One search with its page written out (heirs read, times formatted): what a worker computes, and the
  * direct path too. Only the envelope is left to the event loop.
  */
-export function searchPage(db: Db, job: SearchJob): SearchPage {
-  const { rows, total } = searchGraves(db, job.tpuId, job.name, job.limit, job.offset);
+export async function searchPage(db: Db, job: SearchJob): Promise<SearchPage> {
+  const { rows, total } = await searchGraves(db, job.tpuId, job.name, job.limit, job.offset);
+  const heirs = await heirNamesOf(
+    db,
+    rows.map((r) => r.id),
+  );
   const local = (ms: number) => formatLocal(ms, job.timeZone);
-  return { items: rows.map((r) => graveJsonAt(local, r, heirNames(db, r.id))), total };
+  return { items: rows.map((r) => graveJsonAt(local, r, heirs.get(r.id) ?? [])), total };
 }
 
 /**
@@ -139,11 +146,11 @@ export class SearchPool {
 const pools = new WeakMap<Context, SearchPool>();
 
 /**
- * Runs a search for the routes: on the context's pool, or directly for an in-memory database, which
- * other connections cannot open.
+ * Runs a search for the routes: on the context's pool, or directly on PostgreSQL and for an in-memory
+ * SQLite database, which other connections cannot open.
  */
 export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
-  if (ctx.config.dbPath === ':memory:') return Promise.resolve(searchPage(ctx.raw, job));
+  if (ctx.db.engine === 'postgres' || ctx.config.dbPath === ':memory:') return searchPage(ctx.db, job);
   let pool = pools.get(ctx);
   if (!pool) {
     pool = new SearchPool(ctx.config.dbPath);

@@ -1,7 +1,18 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
-import type { RawDb as Db } from '../db/database.ts';
-import { cached } from '../db/statements.ts';
+import {
+  dropPinAttempt,
+  insertSession,
+  lockAccount,
+  logMail,
+  mailsSince,
+  pinAttemptsInFlight,
+  type PinState,
+  setPinFailures,
+  takePinAttempt,
+  unlogMail,
+} from '../db/accounts.ts';
+import type { Db } from '../db/database.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { newToken } from '../security/tokens.ts';
 
@@ -9,49 +20,50 @@ export const MAX_PIN_FAILURES = 5;
 export const LOCKOUT_MS = 15 * 60 * 1000;
 /** Sessions kept per account; signing in once more ends the oldest. */
 export const MAX_SESSIONS = 20;
-/** Attempts of one account that may wait for their turn; more are refused at once. */
+/** Attempts of one account that may wait for their turn in this instance; more are refused at once. */
 const MAX_WAITING = 50;
+/** A check in flight holds its place this long at most, so an instance that died frees it. */
+export const ATTEMPT_TTL_MS = 60_000;
+/** How often a waiting attempt looks again for a place freed by another instance. */
+const RETRY_MS = 20;
 
 const LOCKED_MESSAGE = 'Akun terkunci sementara karena PIN salah 5 kali. Coba lagi dalam 15 menit.';
 const BUSY_MESSAGE = 'Terlalu banyak permintaan. Coba lagi nanti.';
 
-interface Gate {
-  inFlight: number;
-  waiting: Array<() => void>;
-}
+/** Attempts of this instance waiting for a place, per database and account: woken when a local check ends. */
+const waiting = new WeakMap<Db, Map<number, Set<() => void>>>();
 
-/**
- * Attempts being hashed, per database and account. A failure is only counted once its hash has said so,
- * but no more attempts run at once than failures are left before the lock: the rest wait their turn.
- * So a right PIN is never counted as a failure, and at most 5 wrong ones are ever evaluated.
- */
-const gates = new WeakMap<Db, Map<number, Gate>>();
-
-function gateOf(db: Db, userId: number): Gate {
-  let perDb = gates.get(db);
+function waitersOf(db: Db, userId: number): Set<() => void> {
+  let perDb = waiting.get(db);
   if (!perDb) {
     perDb = new Map();
-    gates.set(db, perDb);
+    waiting.set(db, perDb);
   }
-  let gate = perDb.get(userId);
-  if (!gate) {
-    gate = { inFlight: 0, waiting: [] };
-    perDb.set(userId, gate);
+  let set = perDb.get(userId);
+  if (!set) {
+    set = new Set();
+    perDb.set(userId, set);
   }
-  return gate;
+  return set;
 }
 
-function releaseGate(db: Db, userId: number, gate: Gate): void {
-  gate.inFlight -= 1;
-  const waiting = gate.waiting.splice(0);
-  for (const wake of waiting) wake();
-  if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(db)?.delete(userId);
+function waitTurn(db: Db, userId: number): Promise<void> {
+  const set = waitersOf(db, userId);
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      set.delete(done);
+      if (set.size === 0) waiting.get(db)?.delete(userId);
+      resolve();
+    };
+    const timer = setTimeout(done, RETRY_MS);
+    set.add(done);
+  });
 }
 
-interface PinState {
-  pin_hash: string | null;
-  failed_pin_count: number;
-  locked_until: number;
+function wakeWaiting(db: Db, userId: number): void {
+  const set = waiting.get(db)?.get(userId);
+  if (set) for (const wake of [...set]) wake();
 }
 
 /** Failures that count now: a lock that has run out starts a fresh count. */
@@ -59,105 +71,94 @@ function currentFailures(row: PinState): number {
   return row.locked_until > 0 || row.failed_pin_count >= MAX_PIN_FAILURES ? 0 : row.failed_pin_count;
 }
 
-function pinState(ctx: Context, userId: number): PinState | undefined {
-  return cached(ctx.raw, 'SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
-    PinState | undefined;
-}
-
-/** Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. */
+/**
+ * Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN.
+ * A failure is only counted once its hash has said so, but no more checks run at once, over all
+ * instances, than failures are left before the lock: each holds a row of pin_attempts taken under the
+ * account's lock, and the rest wait for a place. So a right PIN is never counted as a failure, and at
+ * most 5 wrong ones are ever evaluated.
+ */
 export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrongStatus: number): Promise<void> {
-  const gate = gateOf(ctx.raw, user.id);
-  let hash: string;
-  for (;;) {
-    const row = pinState(ctx, user.id);
-    if (!row || row.pin_hash === null || row.locked_until > ctx.now()) {
-      if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(ctx.raw)?.delete(user.id);
-      throw new ApiError(429, LOCKED_MESSAGE);
+  let place: { id: number; hash: string } | null = null;
+  while (place === null) {
+    const now = ctx.now();
+    const outcome = await ctx.db.tx(async (t) => {
+      const row = await lockAccount(t, user.id);
+      if (!row || row.pin_hash === null || row.locked_until > now) return 'locked' as const;
+      const inFlight = await pinAttemptsInFlight(t, user.id, now);
+      if (inFlight + currentFailures(row) >= MAX_PIN_FAILURES) return 'wait' as const;
+      return { id: await takePinAttempt(t, user.id, now + ATTEMPT_TTL_MS), hash: row.pin_hash };
+    });
+    if (outcome === 'locked') throw new ApiError(429, LOCKED_MESSAGE);
+    if (outcome === 'wait') {
+      if (waitersOf(ctx.db, user.id).size >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
+      await waitTurn(ctx.db, user.id);
+      continue;
     }
-    if (gate.inFlight + currentFailures(row) < MAX_PIN_FAILURES) {
-      gate.inFlight += 1;
-      hash = row.pin_hash;
-      break;
-    }
-    if (gate.waiting.length >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
-    await new Promise<void>((resolve) => gate.waiting.push(resolve));
+    place = outcome;
   }
   let ok: boolean | null = null;
   try {
-    ok = await ctx.hasher.verify(hash, pin);
+    ok = await ctx.hasher.verify(place.hash, pin);
   } finally {
     // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
-    if (ok !== null) recordOutcome(ctx, user.id, ok);
-    releaseGate(ctx.raw, user.id, gate);
+    await recordOutcome(ctx, user.id, place.id, ok);
+    wakeWaiting(ctx.db, user.id);
   }
   if (!ok)
     throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
 }
 
-function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
-  if (ok) {
-    cached(ctx.raw, 'UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
-    return;
-  }
+async function recordOutcome(ctx: Context, userId: number, attemptId: number, ok: boolean | null): Promise<void> {
   const now = ctx.now();
-  ctx.raw.transaction(() => {
-    const row = pinState(ctx, userId);
-    if (!row) return;
+  await ctx.db.tx(async (t) => {
+    const row = await lockAccount(t, userId);
+    await dropPinAttempt(t, attemptId);
+    if (!row || ok === null) return;
+    if (ok) {
+      await setPinFailures(t, userId, 0, 0);
+      return;
+    }
     const next = currentFailures(row) + 1;
-    const lockedUntil = next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0;
-    cached(ctx.raw, 'UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?').run(
-      next,
-      lockedUntil,
-      userId,
-    );
-  })();
+    await setPinFailures(t, userId, next, next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0);
+  });
 }
 
 /** Opens a session; expired sessions of everyone go, and the account keeps only its newest ones. */
-export function createSession(ctx: Context, userId: number): string {
+export async function createSession(ctx: Context, userId: number): Promise<string> {
   const { token, hash } = newToken();
   const now = ctx.now();
-  ctx.raw.transaction(() => {
-    // Cached statements: a burst of sign-ins would otherwise compile these anew on the event loop each time.
-    cached(ctx.raw, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    cached(ctx.raw, 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await ctx.db.tx(async (t) => {
+    await lockAccount(t, userId);
+    await insertSession(t, {
       userId,
       hash,
       now,
-      now + ctx.config.tokenTtlHours * 3_600_000,
-    );
-    cached(
-      ctx.raw,
-      'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
-    ).run(userId, userId, MAX_SESSIONS);
-  })();
+      expiresAt: now + ctx.config.tokenTtlHours * 3_600_000,
+      keep: MAX_SESSIONS,
+    });
+  });
   return token;
 }
 
 /**
  * Takes one mail of the account's budget, or returns null when it is spent. Counting and taking happen
- * together, before any await, so concurrent requests cannot all pass the count.
+ * together under the account's lock, so concurrent requests (on any instance) cannot all pass the count.
  */
-export function reserveMail(
+export async function reserveMail(
   ctx: Context,
   userId: number,
   kind: string,
   windowMs: number,
   limit: number,
-): { release: () => void } | null {
+): Promise<{ release: () => Promise<void> } | null> {
   const now = ctx.now();
-  const id = ctx.raw.transaction((): number | null => {
-    const count = ctx.raw
-      .prepare('SELECT COUNT(*) FROM mail_log WHERE user_id = ? AND kind = ? AND sent_at > ?')
-      .pluck()
-      .get(userId, kind, now - windowMs) as number;
-    if (count >= limit) return null;
-    return Number(
-      ctx.raw.prepare('INSERT INTO mail_log (user_id, kind, sent_at) VALUES (?, ?, ?)').run(userId, kind, now)
-        .lastInsertRowid,
-    );
-  })();
+  const id = await ctx.db.tx(async (t) => {
+    await lockAccount(t, userId);
+    if ((await mailsSince(t, userId, kind, now - windowMs)) >= limit) return null;
+    return logMail(t, userId, kind, now);
+  });
   if (id === null) return null;
   // A mail that could not be sent gives its slot back.
-  return { release: () => void ctx.raw.prepare('DELETE FROM mail_log WHERE id = ?').run(id) };
+  return { release: () => unlogMail(ctx.db, id) };
 }

@@ -7,6 +7,7 @@ import { testConfig } from './harness.ts';
 interface Job {
   dir: string;
   dbPath: string;
+  databaseUrl: string | null;
   now: number;
   token: string;
   body: Record<string, unknown>;
@@ -15,7 +16,9 @@ interface Job {
 }
 
 const job = workerData as Job;
-const app = await buildApp(testConfig(job.dir, { now: job.now }, { dbPath: job.dbPath, seed: false }));
+const app = await buildApp(
+  testConfig(job.dir, { now: job.now }, { dbPath: job.dbPath, databaseUrl: job.databaseUrl, seed: false }),
+);
 const flag = new Int32Array(job.start);
 parentPort?.postMessage({ ready: true });
 // Every worker leaves this wait at the same moment, so their inserts really race.

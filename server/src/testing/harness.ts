@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
 
 import { buildApp } from '../app.ts';
 import type { Config } from '../config.ts';
@@ -215,4 +216,41 @@ export async function linkToken(app: FastifyInstance, to: string): Promise<strin
   const link = (await outbox(app)).find((m) => m.to === to && m.link)?.link;
   if (!link) throw new Error(`no activation link to ${to}`);
   return new URL(link).searchParams.get('token') ?? '';
+}
+
+/** Rows of a test's own query, "?" placeholders, on whichever engine the harness runs. */
+export async function dbRows<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  const db = app.tembra.ctx.db;
+  let n = 0;
+  const query = db.engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return db.compiled(CompiledQuery.raw(query, params)) as Promise<T[]>;
+}
+
+/** The first row of a test's own query, or undefined. */
+export async function dbRow<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T | undefined> {
+  return (await dbRows<T>(app, text, ...params))[0];
+}
+
+/** The first column of the first row of a test's own query (a count, say). */
+export async function dbValue<T = number>(app: FastifyInstance, text: string, ...params: unknown[]): Promise<T> {
+  const row = await dbRow(app, text, ...params);
+  return (row === undefined ? undefined : Object.values(row)[0]) as T;
+}
+
+/** The first column of every row. */
+export async function dbColumn<T = unknown>(app: FastifyInstance, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await dbRows(app, text, ...params)).map((r) => Object.values(r)[0] as T);
+}
+
+/** Runs a test's own write. */
+export async function dbRun(app: FastifyInstance, text: string, ...params: unknown[]): Promise<void> {
+  await dbRows(app, text, ...params);
 }

@@ -1,0 +1,166 @@
+// Sign-in state: the account's lock, PIN attempts in flight and failures, sessions, activation tokens and the mail budget.
+import { type Db, sql } from './database.ts';
+
+export interface PinState {
+  pin_hash: string | null;
+  failed_pin_count: number;
+  locked_until: number;
+}
+
+/**
+ * Takes the account's lock for the rest of the transaction and reads its PIN state. Every limit of an
+ * account (attempts in flight, mails, sessions, open heir requests) is counted and taken under this lock,
+ * so instances on one database cannot pass a count together. On PostgreSQL a row lock; on SQLite a write
+ * as the transaction's first statement, which takes the database's write lock.
+ */
+export function lockAccount(t: Db, userId: number): Promise<PinState | undefined> {
+  if (t.engine === 'postgres') {
+    return t.row(
+      sql<PinState>`SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ${userId} FOR UPDATE`,
+    );
+  }
+  return t.row(
+    sql<PinState>`UPDATE users SET failed_pin_count = failed_pin_count WHERE id = ${userId}
+      RETURNING pin_hash, failed_pin_count, locked_until`,
+  );
+}
+
+/** PIN checks of the account running now; expired ones (their instance died) are dropped first. */
+export async function pinAttemptsInFlight(t: Db, userId: number, now: number): Promise<number> {
+  await t.run(sql`DELETE FROM pin_attempts WHERE user_id = ${userId} AND expires_at <= ${now}`);
+  return (await t.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM pin_attempts WHERE user_id = ${userId}`)) ?? 0;
+}
+
+export async function takePinAttempt(t: Db, userId: number, expiresAt: number): Promise<number> {
+  const row = await t.row(
+    sql<{ id: number }>`INSERT INTO pin_attempts (user_id, expires_at) VALUES (${userId}, ${expiresAt}) RETURNING id`,
+  );
+  return row!.id;
+}
+
+export async function dropPinAttempt(t: Db, id: number): Promise<void> {
+  await t.run(sql`DELETE FROM pin_attempts WHERE id = ${id}`);
+}
+
+export async function setPinFailures(t: Db, userId: number, failures: number, lockedUntil: number): Promise<void> {
+  await t.run(sql`UPDATE users SET failed_pin_count = ${failures}, locked_until = ${lockedUntil} WHERE id = ${userId}`);
+}
+
+export async function setPinHash(t: Db, userId: number, hash: string, now: number): Promise<void> {
+  await t.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE id = ${userId}`);
+}
+
+/** Sets the first PIN of an account; false when another request set one first. */
+export async function setFirstPin(t: Db, userId: number, hash: string, now: number): Promise<boolean> {
+  const changed = await t.run(
+    sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE id = ${userId} AND pin_hash IS NULL`,
+  );
+  return changed === 1;
+}
+
+// Sessions
+
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  expires_at: number;
+  pin_checked_at: number | null;
+}
+
+export function sessionByTokenHash(db: Db, hash: Buffer): Promise<SessionRow | undefined> {
+  return db.row(
+    sql<SessionRow>`SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ${hash}`,
+  );
+}
+
+export async function deleteSession(db: Db, id: number): Promise<void> {
+  await db.run(sql`DELETE FROM sessions WHERE id = ${id}`);
+}
+
+/** Ends the account's sessions, but for `keepId` when given. */
+export async function deleteSessionsOf(db: Db, userId: number, keepId = 0): Promise<void> {
+  await db.run(sql`DELETE FROM sessions WHERE user_id = ${userId} AND id <> ${keepId}`);
+}
+
+export async function setPinChecked(db: Db, sessionId: number, at: number | null): Promise<void> {
+  await db.run(sql`UPDATE sessions SET pin_checked_at = ${at} WHERE id = ${sessionId}`);
+}
+
+/** Opens a session, dropping everyone's expired ones and the account's oldest beyond `keep`; under the account lock. */
+export async function insertSession(
+  t: Db,
+  session: { userId: number; hash: Buffer; now: number; expiresAt: number; keep: number },
+): Promise<void> {
+  await t.run(sql`DELETE FROM sessions WHERE expires_at <= ${session.now}`);
+  await t.run(
+    sql`INSERT INTO sessions (user_id, token_hash, created_at, expires_at)
+      VALUES (${session.userId}, ${session.hash}, ${session.now}, ${session.expiresAt})`,
+  );
+  await t.run(
+    sql`DELETE FROM sessions WHERE user_id = ${session.userId} AND id NOT IN
+      (SELECT id FROM sessions WHERE user_id = ${session.userId} ORDER BY id DESC LIMIT ${session.keep})`,
+  );
+}
+
+// Activation tokens
+
+export async function insertActivationToken(
+  db: Db,
+  userId: number,
+  nonceHash: Buffer,
+  expiresAt: number,
+): Promise<void> {
+  await db.run(
+    sql`INSERT INTO activation_tokens (user_id, nonce_hash, expires_at) VALUES (${userId}, ${nonceHash}, ${expiresAt})`,
+  );
+}
+
+/** Spends an unspent, unexpired token; false when there is none (spent by another request, say). */
+export async function spendActivationToken(t: Db, userId: number, nonceHash: Buffer, now: number): Promise<boolean> {
+  const changed = await t.run(
+    sql`UPDATE activation_tokens SET used_at = ${now}
+      WHERE user_id = ${userId} AND nonce_hash = ${nonceHash} AND used_at IS NULL AND expires_at > ${now}`,
+  );
+  return changed === 1;
+}
+
+/** The token not yet spent on a PIN, of an active account, with the moment its proof window opened. */
+export function pinProofToken(
+  db: Db,
+  userId: number,
+  nonceHash: Buffer,
+): Promise<{ id: number; since: number } | undefined> {
+  return db.row(
+    sql<{ id: number; since: number }>`SELECT t.id, COALESCE(t.used_at, u.verified_at) AS since
+      FROM activation_tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.user_id = ${userId} AND t.nonce_hash = ${nonceHash} AND t.pin_claimed_at IS NULL
+        AND u.verified_at IS NOT NULL`,
+  );
+}
+
+export async function claimPinProof(t: Db, tokenId: number, now: number): Promise<void> {
+  await t.run(sql`UPDATE activation_tokens SET pin_claimed_at = ${now} WHERE id = ${tokenId}`);
+}
+
+// Mail budget
+
+export async function mailsSince(t: Db, userId: number, kind: string, since: number): Promise<number> {
+  return (
+    (await t.value(
+      sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM mail_log WHERE user_id = ${userId} AND kind = ${kind} AND sent_at > ${since}`,
+    )) ?? 0
+  );
+}
+
+export async function logMail(t: Db, userId: number, kind: string, now: number): Promise<number> {
+  const row = await t.row(
+    sql<{ id: number }>`INSERT INTO mail_log (user_id, kind, sent_at) VALUES (${userId}, ${kind}, ${now}) RETURNING id`,
+  );
+  return row!.id;
+}
+
+export async function unlogMail(db: Db, id: number): Promise<void> {
+  await db.run(sql`DELETE FROM mail_log WHERE id = ${id}`);
+}

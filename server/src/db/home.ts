@@ -1,0 +1,51 @@
+// The dashboard's banners and the account's heir requests.
+import { type Db, sql } from './database.ts';
+
+export interface BannerRow {
+  title: string;
+  sub_title: string;
+  background_color: string;
+  url: string;
+  image: string;
+}
+
+export function banners(db: Db): Promise<BannerRow[]> {
+  return db.rows(sql<BannerRow>`SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id`);
+}
+
+export interface HeirRequestRow {
+  id: number;
+  name: string;
+  status: string;
+  grave_id: number;
+  created_at: number;
+}
+
+export function heirRequestsOf(db: Db, userId: number): Promise<HeirRequestRow[]> {
+  return db.rows(
+    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at
+      FROM heir_requests r JOIN graves g ON g.id = r.grave_id
+      WHERE r.user_id = ${userId} ORDER BY r.created_at DESC, r.id DESC`,
+  );
+}
+
+export async function openHeirRequests(t: Db, userId: number): Promise<number> {
+  return (
+    (await t.value(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM heir_requests WHERE user_id = ${userId} AND status = 'On Progress'`,
+    )) ?? 0
+  );
+}
+
+export async function insertHeirRequest(
+  t: Db,
+  r: { userId: number; graveId: number; kk: string; kkFormat: string; ktp: string; ktpFormat: string; now: number },
+): Promise<number> {
+  const row = await t.row(
+    sql<{ id: number }>`INSERT INTO heir_requests
+      (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
+      VALUES (${r.userId}, ${r.graveId}, 'On Progress', ${r.kk}, ${r.kkFormat}, ${r.ktp}, ${r.ktpFormat}, ${r.now}, ${r.now})
+      RETURNING id`,
+  );
+  return row!.id;
+}

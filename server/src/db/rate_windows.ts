@@ -1,0 +1,41 @@
+// The rate limiter's windows in the database, shared by every instance: one upsert per request.
+import { type Db, sql } from './database.ts';
+
+/** One hit's result: the hits of this window so far, and the milliseconds until it ends. */
+export interface RateHit {
+  count: number;
+  ttlMs: number;
+}
+
+/** Windows that ended are removed at most this often, in one statement. */
+const PRUNE_EVERY_MS = 60_000;
+
+/**
+ * Counts a request in its address's window: a window that has ended starts again at one. The window
+ * lengths are the limiter's (a minute); the clock is the instance's own, as windows need no more.
+ */
+export class DatabaseRateStore {
+  private prunedAt = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async hit(key: string, windowMs: number): Promise<RateHit> {
+    const now = this.now();
+    const expired = now - windowMs;
+    const row = await this.db.row(
+      sql<{ count: number; start: number }>`INSERT INTO rate_windows (key, start, count) VALUES (${key}, ${now}, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN rate_windows.start <= ${expired} THEN 1 ELSE rate_windows.count + 1 END,
+          start = CASE WHEN rate_windows.start <= ${expired} THEN ${now} ELSE rate_windows.start END
+        RETURNING count, start`,
+    );
+    if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+      this.prunedAt = now;
+      await this.db.run(sql`DELETE FROM rate_windows WHERE start <= ${expired}`);
+    }
+    return { count: Number(row!.count), ttlMs: Number(row!.start) + windowMs - now };
+  }
+}

@@ -1,0 +1,112 @@
+// Grave search: case-insensitive substring search over folded names, in registration (id) order, on either engine.
+import { foldName } from '../lib/fold.ts';
+import { shortMatch } from '../lib/short_text.ts';
+import { type Db, sql } from './database.ts';
+import { type GraveRow, gravesByIds } from './graves.ts';
+
+export interface SearchResult {
+  rows: GraveRow[];
+  /** Exact up to a bound past the page asked for; beyond it, an estimate that is never below the bound. */
+  total: number;
+}
+
+/** The burial ground as the search index holds it; the "~" marks make a phrase match an exact match. */
+export function tpuKey(tpuId: number): string {
+  return `~${tpuId}~`;
+}
+
+/**
+ * How many matches past the page are counted one by one. Counting every match made a common name cost
+ * as much as the whole table; the app only needs to know whether another page follows.
+ */
+export const COUNT_BOUND = 1000;
+
+/** A query giving the ids of the matching graves (as "id"), in id order. */
+interface MatchSource {
+  /** The matching ids, first `limit` after `offset`. */
+  ids: (limit: number, offset: number) => ReturnType<typeof sql<{ id: number }>>;
+}
+
+/**
+ * Case-insensitive substring search over folded names, in registration (id) order. On SQLite, three or
+ * more folded characters use the trigram index, shorter texts the index of two-letter pieces; both also
+ * filter by burial ground. On PostgreSQL, the pg_trgm index answers LIKE '%text%' on the same folded names.
+ * Neither reads the graves table for anything but the page's own rows.
+ */
+export async function searchGraves(
+  db: Db,
+  tpuId: number,
+  name: string,
+  limit: number,
+  offset: number,
+): Promise<SearchResult> {
+  const folded = foldName(name);
+  if (folded.length === 0) return { rows: [], total: 0 };
+  const source = db.engine === 'postgres' ? postgresSource(folded, tpuId) : sqliteSource(folded, tpuId);
+  const ids = (await db.rows(source.ids(limit, offset))).map((r) => r.id);
+  // A short first page is the whole result: no second pass over the index to count.
+  const total = offset === 0 && ids.length < limit ? ids.length : await boundedTotal(db, source, offset + COUNT_BOUND);
+  return { rows: await gravesByIds(db, ids), total };
+}
+
+/** From this length on, a text is matched by three of its trigrams and then checked in full. */
+const LONG_TEXT = 9;
+
+function sqliteSource(folded: string, tpuId: number): MatchSource {
+  const ground = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
+  if (folded.length < 3) {
+    const match = shortMatch(folded, tpuId);
+    return {
+      ids: (limit, offset) =>
+        sql<{ id: number }>`SELECT rowid AS id FROM graves_short WHERE graves_short MATCH ${match}
+          ORDER BY rowid LIMIT ${limit} OFFSET ${offset}`,
+    };
+  }
+  // The folded text holds only [a-z0-9 ], so quoting it, or a piece of it, is always well formed.
+  if (folded.length < LONG_TEXT) {
+    const match = `name_folded : "${folded}"${ground}`;
+    return {
+      ids: (limit, offset) =>
+        sql<{ id: number }>`SELECT rowid AS id FROM graves_fts WHERE graves_fts MATCH ${match}
+          ORDER BY rowid LIMIT ${limit} OFFSET ${offset}`,
+    };
+  }
+  // A long phrase makes the index line up every one of its trigrams, each a long list in a big table;
+  // the first, middle and last trigram narrow almost as well at a fraction of the work, and instr then
+  // checks the whole text.
+  const at = [0, Math.floor((folded.length - 3) / 2), folded.length - 3];
+  const some = [...new Set(at.map((i) => folded.slice(i, i + 3)))].map((t) => `"${t}"`).join(' AND ');
+  const match = `name_folded : (${some})${ground}`;
+  return {
+    ids: (limit, offset) =>
+      sql<{ id: number }>`SELECT f.rowid AS id FROM graves_fts f JOIN graves g ON g.id = f.rowid
+        WHERE graves_fts MATCH ${match} AND instr(g.name_folded, ${folded}) > 0
+        ORDER BY f.rowid LIMIT ${limit} OFFSET ${offset}`,
+  };
+}
+
+function postgresSource(folded: string, tpuId: number): MatchSource {
+  // The folded text holds only [a-z0-9 ]: no LIKE wildcard can come from the user.
+  const pattern = `%${folded}%`;
+  const ground = tpuId !== 0 ? sql` AND tpu_id = ${tpuId}` : sql``;
+  return {
+    ids: (limit, offset) =>
+      sql<{ id: number }>`SELECT id FROM graves WHERE name_folded LIKE ${pattern}${ground}
+        ORDER BY id LIMIT ${limit} OFFSET ${offset}`,
+  };
+}
+
+/**
+ * Counts the matches up to `cap`. When there are more, estimates the total from how far into the table
+ * the cap-th match lies (matches spread evenly over ids), and never answers less than the cap.
+ */
+async function boundedTotal(db: Db, source: MatchSource, cap: number): Promise<number> {
+  const row = await db.row(
+    sql<{ n: number; last: number | null }>`SELECT COUNT(*) AS n, MAX(id) AS last FROM (${source.ids(cap, 0)}) m`,
+  );
+  const n = Number(row?.n ?? 0);
+  const last = row?.last ?? null;
+  if (n < cap || last === null) return n;
+  const maxId = (await db.value(sql<{ m: number }>`SELECT MAX(id) AS m FROM graves`)) ?? 0;
+  return Math.max(cap, Math.round((n * maxId) / last));
+}

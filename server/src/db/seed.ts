@@ -1,0 +1,183 @@
+// Bulk writes of the demo seed and the regions: one set of rows, written the fastest way each engine allows.
+import { shortIndexDoc } from '../lib/short_text.ts';
+import { type Db, sql } from './database.ts';
+
+export type Row = Record<string, string | number | null>;
+
+export interface SeedRows {
+  tpus: Row[];
+  graves: Row[];
+  /** Heirs known to the registry only (no account). */
+  heirs: Row[];
+  banners: Row[];
+  /** Accounts; their ids come back from `writeSeed`. */
+  users: Row[];
+}
+
+export interface HistoryRows {
+  checkins: Row[];
+  heirRequests: Row[];
+  heirs: Row[];
+  /** Changes to graves written last: [id, columns]. */
+  graveUpdates: Array<[number, Row]>;
+}
+
+export async function tableCount(db: Db, table: 'regions' | 'tpus' | 'graves'): Promise<number> {
+  return (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`)) ?? 0;
+}
+
+export async function phoneRegistered(db: Db, phone: string): Promise<boolean> {
+  return (await db.row(sql`SELECT 1 AS x FROM users WHERE phone = ${phone}`)) !== undefined;
+}
+
+export async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.rows(
+    sql<{ id: number; name: string }>`SELECT id, name FROM regions WHERE id IN (${sql.join(ids)})`,
+  );
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+/** Rows per INSERT on PostgreSQL: well below its limit of 65535 parameters. */
+const PG_BATCH = 500;
+
+async function insertMany(t: Db, table: string, rows: Row[], conflictFree = false): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]!);
+  for (let i = 0; i < rows.length; i += PG_BATCH) {
+    const chunk = rows.slice(i, i + PG_BATCH);
+    const values = chunk.map((r) => sql`(${sql.join(columns.map((c) => r[c] ?? null))})`);
+    await t.run(
+      sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) VALUES ${sql.join(values)}
+        ${conflictFree ? sql`ON CONFLICT DO NOTHING` : sql``}`,
+    );
+  }
+}
+
+function insertSqlite(db: Db, table: string, rows: Row[], conflictFree = false): void {
+  if (rows.length === 0) return;
+  const handle = db.sqliteHandle();
+  const columns = Object.keys(rows[0]!);
+  const insert = handle.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})${conflictFree ? ' ON CONFLICT DO NOTHING' : ''}`,
+  );
+  for (const r of rows) insert.run(...columns.map((c) => r[c] ?? null));
+}
+
+/** Writes the administrative regions in one transaction. */
+export async function writeRegions(db: Db, rows: Row[]): Promise<void> {
+  if (db.engine === 'sqlite') {
+    const handle = db.sqliteHandle();
+    handle.transaction(() => insertSqlite(db, 'regions', rows))();
+    return;
+  }
+  await db.tx((t) => insertMany(t, 'regions', rows));
+}
+
+/**
+ * Writes the seed in one transaction: the base rows, then the history made from the accounts' ids.
+ * On SQLite the graves go in with their name indexes and search triggers set aside, rebuilt once after.
+ */
+export async function writeSeed(
+  db: Db,
+  rows: SeedRows,
+  history: (userIds: number[]) => HistoryRows,
+  step: (what: string) => void,
+): Promise<void> {
+  if (db.engine === 'sqlite') {
+    const handle = db.sqliteHandle();
+    handle.transaction(() => {
+      insertSqlite(db, 'tpus', rows.tpus);
+      withGraveIndexesDeferred(db, rows.graves, step);
+      insertSqlite(db, 'heirs', rows.heirs);
+      insertSqlite(db, 'banners', rows.banners);
+      const user = handle.prepare(
+        `INSERT INTO users (${Object.keys(rows.users[0] ?? { name: 0 }).join(', ')}) VALUES (${Object.keys(
+          rows.users[0] ?? { name: 0 },
+        )
+          .map(() => '?')
+          .join(', ')})`,
+      );
+      const ids = rows.users.map((u) => Number(user.run(...Object.values(u)).lastInsertRowid));
+      const h = history(ids);
+      insertSqlite(db, 'checkins', h.checkins, true);
+      insertSqlite(db, 'heir_requests', h.heirRequests);
+      insertSqlite(db, 'heirs', h.heirs);
+      for (const [id, changes] of h.graveUpdates) {
+        const keys = Object.keys(changes);
+        handle
+          .prepare(`UPDATE graves SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`)
+          .run(...keys.map((k) => changes[k] ?? null), id);
+      }
+    })();
+    return;
+  }
+  await db.tx(async (t) => {
+    await insertMany(t, 'tpus', rows.tpus);
+    await insertMany(t, 'graves', rows.graves);
+    step(`${rows.graves.length.toLocaleString('en-US')} graves`);
+    await insertMany(t, 'heirs', rows.heirs);
+    await insertMany(t, 'banners', rows.banners);
+    const ids: number[] = [];
+    for (const u of rows.users) {
+      const columns = Object.keys(u);
+      const row = await t.row(
+        sql<{ id: number }>`INSERT INTO users (${sql.join(columns.map((c) => sql.ref(c)))})
+          VALUES (${sql.join(columns.map((c) => u[c] ?? null))}) RETURNING id`,
+      );
+      ids.push(row!.id);
+    }
+    const h = history(ids);
+    // Checkins one by one in order, so the ids follow the same order as on SQLite, skipping a second of a day.
+    for (const c of h.checkins) await insertMany(t, 'checkins', [c], true);
+    await insertMany(t, 'heir_requests', h.heirRequests);
+    await insertMany(t, 'heirs', h.heirs);
+    for (const [id, changes] of h.graveUpdates) {
+      const sets = Object.keys(changes).map((k) => sql`${sql.ref(k)} = ${changes[k] ?? null}`);
+      await t.run(sql`UPDATE graves SET ${sql.join(sets)} WHERE id = ${id}`);
+    }
+    // Rows written with their own ids: the identity sequences go on after them.
+    for (const table of ['tpus', 'graves']) {
+      await t.run(
+        sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`,
+      );
+    }
+  });
+}
+
+/**
+ * Runs the bulk insert into graves with its name indexes and the search-index triggers set aside, then
+ * rebuilds them once: row-by-row upkeep makes the first start several times slower.
+ */
+function withGraveIndexesDeferred(db: Db, graves: Row[], step: (what: string) => void): void {
+  const handle = db.sqliteHandle();
+  const saved = handle
+    .prepare(
+      `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
+       AND ((type = 'index' AND name = 'graves_tpu')
+         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert')))`,
+    )
+    .all() as Array<{ type: string; name: string; sql: string }>;
+  const before = handle.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
+  for (const s of saved) handle.exec(`DROP ${s.type === 'index' ? 'INDEX' : 'TRIGGER'} ${s.name}`);
+  // The short-text documents are made in JS while inserting (the SQL form is several times slower)
+  // and go into the index in one statement afterwards.
+  handle.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL)');
+  const doc = handle.prepare('INSERT INTO temp.short_docs (id, doc) VALUES (?, ?)');
+  insertSqlite(db, 'graves', graves);
+  for (const g of graves) doc.run(g.id, shortIndexDoc(String(g.name_folded), Number(g.tpu_id)));
+  step(`${graves.length.toLocaleString('en-US')} graves`);
+  // The new graves go into the search index in one pass.
+  handle
+    .prepare(
+      `INSERT INTO graves_fts (rowid, name_folded, tpu_key)
+     SELECT id, name_folded, '~' || tpu_id || '~' FROM graves WHERE id > ?`,
+    )
+    .run(before);
+  step('the name search index');
+  handle.exec('INSERT INTO graves_short (rowid, grams) SELECT id, doc FROM temp.short_docs');
+  handle.exec('DROP TABLE temp.short_docs');
+  step('the short-text index');
+  for (const s of saved) handle.exec(s.sql);
+  step('the burial-ground index');
+}
