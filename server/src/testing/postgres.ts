@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { openDatabase } from '../db/database.ts';
+
 /** The database every test database is cloned from. */
 export const TEMPLATE_DB = 'tembra_template';
 
@@ -144,4 +146,10 @@ export async function cloneDatabase(adminUrl: string): Promise<{ url: string; dr
       }
     },
   };
+}
+
+/** Brings the template's schema up to date once, so that each clone starts migrated. */
+export async function migrateTemplate(adminUrl: string): Promise<void> {
+  const db = await openDatabase({ dbPath: ':memory:', databaseUrl: databaseUrl(adminUrl, TEMPLATE_DB), poolSize: 2 });
+  await db.close();
 }
