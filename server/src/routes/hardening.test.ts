@@ -444,7 +444,7 @@ describe('configuration', () => {
       const json = { 'content-type': 'application/json' };
       const own = { origin: 'http://localhost:8080' };
       const cases: Array<[string, Harness, Record<string, string>, string, number]> = [
-        ['cross-site form', h, { 'content-type': 'text/plain', origin: 'https://evil.example' }, '127.0.0.1', 415],
+        ['cross-site form', h, { 'content-type': 'text/plain', origin: 'https://evil.example' }, '127.0.0.1', 403],
         [
           'form from its own page',
           h,
