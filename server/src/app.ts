@@ -95,8 +95,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    // A socket silent for the whole request time-out is gone either way.
-    connectionTimeout: timeouts.requestMs,
+    // Past the request time-out, so a stalled request gets its 408 before its socket is dropped unanswered.
+    connectionTimeout: 2 * timeouts.requestMs,
     // Node looks for requests past their time-out only this often (30 s unless told), which made 60 s into 80.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     clientErrorHandler,
