@@ -43,7 +43,8 @@ export async function startServer(dbPath: string, env: Record<string, string> = 
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      TEMBRA_DB_PATH: dbPath,
+      // On PostgreSQL (DATABASE_URL in `env`) the file is not used: setting both is refused.
+      ...(env.DATABASE_URL ? {} : { TEMBRA_DB_PATH: dbPath }),
       TEMBRA_WEB_DIR: path.join(path.dirname(dbPath), 'no-web-build'),
       // Development mode needs no mail server; the API answers exactly as in production.
       TEMBRA_DEV_MODE: '1',

@@ -1,20 +1,19 @@
 // Benchmark: grave-name search at 200,000 and 2,000,000 graves against a trivial endpoint, with autocannon
 // on loopback and the server in its own process: p99 per query at 1 and 10 connections, growth with the
 // graves, and the trivial endpoint while 50 connections search.
-import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { foldName } from '../../server/src/lib/fold.ts';
 import { Random } from '../../server/src/seed/names.ts';
+import { type BenchDatabase, benchDatabase, benchEngine } from '../lib/database.ts';
 import { burst, type BurstResult, measure, type Measured, ms, signIn, startServer } from '../lib/server.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '200000,2000000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const BURST = Number(process.env.BENCH_BURST ?? 50);
 const DIR = process.env.BENCH_DIR ?? tmpdir();
+// `--db postgres`: the server on a throwaway PostgreSQL (seeded on every run) instead of SQLite.
+const ENGINE = benchEngine();
 
 interface Query {
   label: string;
@@ -24,10 +23,13 @@ interface Query {
 const oldSpelling = (s: string): string => s.replace(/u/g, 'oe').replace(/j/g, 'dj').replace(/c/g, 'tj');
 
 /** The six kinds of search text the targets name, taken from the seeded names themselves. */
-function realisticQueries(db: Database.Database): Query[] {
-  const count = db.prepare('SELECT MAX(id) FROM graves').pluck().get() as number;
+async function realisticQueries(db: BenchDatabase): Promise<Query[]> {
+  const [{ top }] = (await db.rows<{ top: number }>('SELECT MAX(id) AS top FROM graves')) as [{ top: number }];
+  const count = top;
   const step = Math.max(1, Math.floor(count / 20_000));
-  const names = db.prepare('SELECT name FROM graves WHERE id % ? = 0').pluck().all(step) as string[];
+  const names = (await db.rows<{ name: string }>('SELECT name FROM graves WHERE id % ? = 0', [step])).map(
+    (r) => r.name,
+  );
   const tally = (words: string[]): string[] => {
     const counts = new Map<string, number>();
     for (const w of words) counts.set(w, (counts.get(w) ?? 0) + 1);
@@ -36,11 +38,12 @@ function realisticQueries(db: Database.Database): Query[] {
   const surname = tally(names.map((n) => n.split(' ').at(-1)!).filter((w) => w.length > 3))[0]!;
   const oldOne = tally(names.map((n) => n.split(' ')[0]!).filter((w) => /u|j|c/.test(w) && w.length > 3))[0]!;
   // A full name that only one grave carries.
-  const once = db.prepare('SELECT COUNT(*) FROM graves WHERE name_folded = ?').pluck();
+  const once = async (folded: string): Promise<number> =>
+    (await db.rows<{ n: number }>('SELECT COUNT(*) AS n FROM graves WHERE name_folded = ?', [folded]))[0]!.n;
   let rare = '';
   for (let id = Math.floor(count * 0.77); !rare; id++) {
-    const name = db.prepare('SELECT name FROM graves WHERE id = ?').pluck().get(id) as string | undefined;
-    if (name && name.split(' ').length >= 3 && once.get(foldName(name)) === 1) rare = name;
+    const name = (await db.rows<{ name: string }>('SELECT name FROM graves WHERE id = ?', [id]))[0]?.name;
+    if (name && name.split(' ').length >= 3 && (await once(foldName(name))) === 1) rare = name;
   }
   return [
     { label: 'common surname', name: surname },
@@ -53,11 +56,10 @@ function realisticQueries(db: Database.Database): Query[] {
 }
 
 /** Texts as people type them, for the burst: names, parts, old spellings, two words, one ground or all. */
-function mixedBodies(db: Database.Database, count: number): string[] {
-  const names = db
-    .prepare('SELECT name FROM graves WHERE id % 397 = 0 ORDER BY id LIMIT 500')
-    .pluck()
-    .all() as string[];
+async function mixedBodies(db: BenchDatabase, count: number): Promise<string[]> {
+  const names = (
+    await db.rows<{ name: string }>('SELECT name FROM graves WHERE id % 397 = 0 ORDER BY id LIMIT 500')
+  ).map((r) => r.name);
   const rng = new Random(7);
   return Array.from({ length: count }, () => {
     const words = rng.pick(names).split(' ');
@@ -82,21 +84,23 @@ interface SizeResult {
 }
 
 async function benchSize(graves: number): Promise<SizeResult> {
-  const dbPath = path.join(DIR, `tembra-bench-${graves}.db`);
-  const fresh = !existsSync(dbPath);
+  const db = await benchDatabase(ENGINE, `tembra-bench-${graves}`, DIR);
+  const where = db.env.TEMBRA_DB_PATH ?? 'PostgreSQL';
   const started = Date.now();
-  const server = await startServer(dbPath, { TEMBRA_SEED_GRAVES: String(graves) });
+  const server = await startServer(db.env.TEMBRA_DB_PATH ?? `${DIR}/tembra-bench-${graves}.db`, {
+    ...db.env,
+    TEMBRA_SEED_GRAVES: String(graves),
+  });
   try {
-    if (fresh) {
-      console.log(`\nseeded ${graves} graves into ${dbPath} in ${((Date.now() - started) / 1000).toFixed(1)} s:`);
+    if (db.fresh) {
+      console.log(`\nseeded ${graves} graves into ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s:`);
       for (const line of server.output.filter((l) => l.includes('seeding'))) console.log(`  ${line}`);
-    } else console.log(`\n${graves} graves: reusing ${dbPath} (delete it to seed again)`);
+    } else console.log(`\n${graves} graves: reusing ${where} (delete it to seed again)`);
     const token = await signIn(server.base);
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-    const db = new Database(dbPath, { readonly: true });
-    const queries = realisticQueries(db);
-    const bodies = mixedBodies(db, 2000);
-    db.close();
+    const queries = await realisticQueries(db);
+    const bodies = await mixedBodies(db, 2000);
+    await db.close();
 
     const health = { url: `${server.base}/api/v1/health`, headers };
     const search = (body: string) => ({
@@ -140,7 +144,9 @@ async function benchSize(graves: number): Promise<SizeResult> {
 }
 
 function report(r: SizeResult): void {
-  console.log(`\n${r.graves.toLocaleString('en-US')} graves, search over all burial grounds, ${SECONDS} s per line`);
+  console.log(
+    `\n${r.graves.toLocaleString('en-US')} graves on ${ENGINE}, search over all burial grounds, ${SECONDS} s per line`,
+  );
   console.log(`  ${'query'.padEnd(34)}${'total'.padStart(8)}   1 conn p50 / p99        10 conn p99   p99 / trivial`);
   const failed = (m: { failed: number }) => (m.failed ? `   ${m.failed} FAILED` : '');
   for (const { q, total, one, ten } of r.queries) {

@@ -5,9 +5,9 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import argon2 from 'argon2';
-import Database from 'better-sqlite3';
 
 import { HashProcess, hashThreads } from '../../server/src/security/pin_hash.ts';
+import { type BenchDatabase, benchDatabase, benchEngine } from '../lib/database.ts';
 import { BENCH_PEPPER, BENCH_PIN, burst, measure, median, ms, startServer } from '../lib/server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -20,22 +20,21 @@ const PARAMS = { type: argon2.argon2id, memoryCost: 19456, timeCost: 2, parallel
 // The server lets only a few checks of one account run at once (a guard against guessing), so the burst
 // signs in as many accounts, as many people would.
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 100);
+// `--db postgres`: the server on a throwaway PostgreSQL instead of SQLite.
+const ENGINE = benchEngine();
 
 /** Adds accounts with the benchmark PIN straight into the database, hashed as the server hashes. */
-async function addAccounts(dbPath: string): Promise<string[]> {
+async function addAccounts(db: BenchDatabase): Promise<string[]> {
   const hash = await argon2.hash(BENCH_PIN, { ...PARAMS, secret: Buffer.from(BENCH_PEPPER) });
-  const db = new Database(dbPath);
   const now = Date.now();
-  const insert = db.prepare(
-    'INSERT INTO users (name, email, phone, verified_at, pin_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const names = Array.from({ length: ACCOUNTS }, (_, i) => `bench${i}@tembra.example`);
-  db.transaction(() =>
-    names.forEach((email, i) =>
-      insert.run(`Bench ${i}`, email, `0899${String(i).padStart(8, '0')}`, now, hash, now, now),
-    ),
-  )();
-  db.close();
+  for (const [i, email] of names.entries()) {
+    await db.rows(
+      'INSERT INTO users (name, email, phone, verified_at, pin_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [`Bench ${i}`, email, `0899${String(i).padStart(8, '0')}`, now, hash, now, now],
+    );
+  }
+  await db.close();
   return names;
 }
 
@@ -79,8 +78,10 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
   mkdirSync(path.join(web, path.dirname(file)), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(web, file), 'console.log("static");\n'.repeat(2000));
+  const db = await benchDatabase(ENGINE, 'tembra_bench_sign_in', dir);
   const dbPath = path.join(dir, 'tembra.db');
   const env2 = {
+    ...db.env,
     TEMBRA_SEED_GRAVES: '0',
     TEMBRA_WEB_DIR: web,
     // Every sign-in comes from 127.0.0.1: no limit per address here.
@@ -89,7 +90,7 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
   };
   // A first start makes the database; the accounts go in while the server is stopped.
   await (await startServer(dbPath, env2)).stop();
-  const usernames = await addAccounts(dbPath);
+  const usernames = await addAccounts(db);
   const server = await startServer(dbPath, env2);
   try {
     const staticFile = { url: `${server.base}${file}`, connections: 1 };
@@ -114,7 +115,7 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
     const bare = await bareHashesPerSecond(4);
     const rate = signIns.total / SECONDS;
     const target = (0.7 * CORES) / (hashMs / 1000);
-    console.log(`\n${label}`);
+    console.log(`\n${label}, ${ENGINE}`);
     console.log(
       `  one hash ${hashMs.toFixed(1)} ms, ${CORES} cores: target ≥ 0.7 × ${CORES} ÷ ${hashMs.toFixed(1)} ms = ${target.toFixed(0)} sign-ins/s`,
     );
