@@ -5,7 +5,16 @@ export interface PinState {
   pin_hash: string | null;
   failed_pin_count: number;
   locked_until: number;
+  /** Right PINs so far: a wrong one that began before a right one finished does not count. */
+  pin_ok_count: number;
+  /** A PIN mailed after "Lupa PIN", good beside the own one until it signs in or runs out. */
+  reset_pin_hash: string | null;
+  reset_pin_expires_at: number | null;
 }
+
+const PIN_COLUMNS = sql.raw(
+  'pin_hash, failed_pin_count, locked_until, pin_ok_count, reset_pin_hash, reset_pin_expires_at',
+);
 
 /**
  * Takes the account's lock for the rest of the transaction and reads its PIN state. Every limit of an
@@ -15,13 +24,10 @@ export interface PinState {
  */
 export function lockAccount(t: Db, userId: number): Promise<PinState | undefined> {
   if (t.engine === 'postgres') {
-    return t.row(
-      sql<PinState>`SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ${userId} FOR UPDATE`,
-    );
+    return t.row(sql<PinState>`SELECT ${PIN_COLUMNS} FROM users WHERE id = ${userId} FOR UPDATE`);
   }
   return t.row(
-    sql<PinState>`UPDATE users SET failed_pin_count = failed_pin_count WHERE id = ${userId}
-      RETURNING pin_hash, failed_pin_count, locked_until`,
+    sql<PinState>`UPDATE users SET failed_pin_count = failed_pin_count WHERE id = ${userId} RETURNING ${PIN_COLUMNS}`,
   );
 }
 
@@ -44,6 +50,13 @@ export async function dropPinAttempt(t: Db, id: number): Promise<void> {
 
 export async function setPinFailures(t: Db, userId: number, failures: number, lockedUntil: number): Promise<void> {
   await t.run(sql`UPDATE users SET failed_pin_count = ${failures}, locked_until = ${lockedUntil} WHERE id = ${userId}`);
+}
+
+/** A right PIN: the count starts again and every attempt still running is known to have lost the race. */
+export async function recordRightPin(t: Db, userId: number): Promise<void> {
+  await t.run(
+    sql`UPDATE users SET failed_pin_count = 0, locked_until = 0, pin_ok_count = pin_ok_count + 1 WHERE id = ${userId}`,
+  );
 }
 
 export async function setPinHash(t: Db, userId: number, hash: string, now: number): Promise<void> {

@@ -76,29 +76,8 @@ export async function isHeir(db: Db, graveId: number, userId: number): Promise<b
   );
 }
 
-export interface VisitRow {
-  id: number;
-  name: string;
-  status: string;
-  created_at: number;
-}
-
-export function lastVisit(db: Db, graveId: number): Promise<VisitRow | undefined> {
-  return db.row(
-    sql<VisitRow>`SELECT c.id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-      WHERE c.grave_id = ${graveId} ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
-  );
-}
-
 export async function visitCount(db: Db, graveId: number): Promise<number> {
   return (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM checkins WHERE grave_id = ${graveId}`)) ?? 0;
-}
-
-export function visits(db: Db, graveId: number, limit: number, offset: number): Promise<VisitRow[]> {
-  return db.rows(
-    sql<VisitRow>`SELECT c.id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-      WHERE c.grave_id = ${graveId} ORDER BY c.created_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`,
-  );
 }
 
 /** Records a check-in; the unique index (user, grave, day) refuses a second one of the day. */

@@ -1,11 +1,6 @@
 // The rate limiter's windows in the database, shared by every instance: one upsert per request.
+import type { RateHit, RateStore } from '../security/rate_store.ts';
 import { type Db, sql } from './database.ts';
-
-/** One hit's result: the hits of this window so far, and the milliseconds until it ends. */
-export interface RateHit {
-  count: number;
-  ttlMs: number;
-}
 
 /** Windows that ended are removed at most this often, in one statement. */
 const PRUNE_EVERY_MS = 60_000;
@@ -14,7 +9,7 @@ const PRUNE_EVERY_MS = 60_000;
  * Counts a request in its address's window: a window that has ended starts again at one. The window
  * lengths are the limiter's (a minute); the clock is the instance's own, as windows need no more.
  */
-export class DatabaseRateStore {
+export class DatabaseRateStore implements RateStore {
   private prunedAt = 0;
 
   constructor(

@@ -5,11 +5,13 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { allTpus, heirNamesOf, insertCheckin, visitCount, visits as visitRows } from '../db/graves.ts';
+import { allTpus, heirNamesOf, insertCheckin, visitCount } from '../db/graves.ts';
+import { isHeirOf, visitsOfGrave } from '../db/visitors.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';
 import { boolText, idText, pageText, parse, pathId } from '../lib/validate.ts';
+import { nameFor } from '../lib/visitor_name.ts';
 import {
   familyCardJson,
   familyEntryJson,
@@ -103,24 +105,26 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/makam/:id', async (request) => {
-      await ctx.authenticate(request);
+      const viewer = (await ctx.authenticate(request)).user;
       const id = pathId(request.params);
       const grave = await graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
-      return success(await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!));
+      return success(await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!, viewer.id));
     });
 
     app.get('/makam/:id/history', async (request) => {
-      await ctx.authenticate(request);
+      const viewer = (await ctx.authenticate(request)).user;
       const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
       if (!(await graveById(ctx.db, id))) throw notFound('Makam not found');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
       const total = await visitCount(ctx.db, id);
-      const rows = await visitRows(ctx.db, id, PER_PAGE, offsetOf(pageReq));
+      const rows = await visitsOfGrave(ctx.db, id, PER_PAGE, offsetOf(pageReq));
+      // Full names only for the visitor and the grave's heirs: a visit says where someone was.
+      const heir = await isHeirOf(ctx.db, id, viewer.id);
       const visits = rows.map((r) => ({
         id: r.id,
-        name: r.name,
+        name: nameFor(viewer.id, r.user_id, heir, r.name),
         status: r.status,
         created_at: ctx.local(r.created_at),
       }));

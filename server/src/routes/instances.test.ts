@@ -10,8 +10,6 @@ import { cloneDatabase } from '../testing/postgres.ts';
 const V1 = '/api/v1';
 const PIN = '246813';
 const RATE_LIMIT = 60;
-const RATE_WINDOWS_SHARED = false;
-
 let a: Instance;
 let b: Instance;
 let db: Db;
@@ -220,31 +218,27 @@ describe('two instances on one PostgreSQL', { skip: !TEST_POSTGRES && 'needs Pos
     );
   });
 
-  // The per-address windows are kept per instance until the limiter counts them in the database.
-  test(
-    'the per-address limit counts once across both instances',
-    { todo: RATE_WINDOWS_SHARED ? false : 'windows per instance' },
-    async () => {
-      const n = RATE_LIMIT + 30;
-      const replies = await alternate(
-        n,
-        (base) =>
-          request(base, 'POST', `${V1}/user/check`, { body: { username: 'nobody@example.com' }, client: '192.0.2.7' }),
-        8,
-      );
-      assert.deepEqual(tally(replies), { 200: RATE_LIMIT, 429: 30 });
-      // Another address is not held up by it.
-      assert.equal(
-        (
-          await request(b.base, 'POST', `${V1}/user/check`, {
-            body: { username: 'nobody@example.com' },
-            client: '192.0.2.8',
-          })
-        ).status,
-        200,
-      );
-    },
-  );
+  // The per-address windows live in the database: both instances count into the same one.
+  test('the per-address limit counts once across both instances', async () => {
+    const n = RATE_LIMIT + 30;
+    const replies = await alternate(
+      n,
+      (base) =>
+        request(base, 'POST', `${V1}/user/check`, { body: { username: 'nobody@example.com' }, client: '192.0.2.7' }),
+      8,
+    );
+    assert.deepEqual(tally(replies), { 200: RATE_LIMIT, 429: 30 });
+    // Another address is not held up by it.
+    assert.equal(
+      (
+        await request(b.base, 'POST', `${V1}/user/check`, {
+          body: { username: 'nobody@example.com' },
+          client: '192.0.2.8',
+        })
+      ).status,
+      200,
+    );
+  });
 });
 
 describe('kill -9 of one instance under a write load', { skip: !TEST_POSTGRES && 'needs PostgreSQL' }, () => {

@@ -1,7 +1,9 @@
 // Grave, burial-ground and family-grave answers: their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
-import { type GraveRow, heirNames, lastVisit, type TpuRow } from '../db/graves.ts';
+import { type GraveRow, heirNames, type TpuRow } from '../db/graves.ts';
+import { isHeirOf, lastVisitOfGrave } from '../db/visitors.ts';
 import { dateAsDateTime } from '../lib/time.ts';
+import { nameFor } from '../lib/visitor_name.ts';
 
 export { familyGraves, graveById, type GraveRow, heirNames, tpuById, type TpuRow } from '../db/graves.ts';
 export { COUNT_BOUND, searchGraves, type SearchResult, tpuKey } from '../db/search.ts';
@@ -88,9 +90,10 @@ export async function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
   };
 }
 
-export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
+export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow, viewerId: number) {
   const heirs = await heirNames(ctx.db, g.id);
-  const last = await lastVisit(ctx.db, g.id);
+  const last = await lastVisitOfGrave(ctx.db, g.id);
+  const lastName = last ? nameFor(viewerId, last.user_id, await isHeirOf(ctx.db, g.id, viewerId), last.name) : '';
   return {
     id: g.id,
     no_regis: g.no_regis,
@@ -101,7 +104,7 @@ export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
     number: g.nomor,
     // The coordinates give the detail its directions.
     tpu: { name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
-    'last checkin': last ? { name: last.name, status: last.status, date: ctx.local(last.created_at) } : null,
+    'last checkin': last ? { name: lastName, status: last.status, date: ctx.local(last.created_at) } : null,
     age: g.age,
     descent: g.descent,
     status_heir: heirStatus(heirs),

@@ -8,11 +8,13 @@ import {
   mailsSince,
   pinAttemptsInFlight,
   type PinState,
+  recordRightPin,
   setPinFailures,
   takePinAttempt,
   unlogMail,
 } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
+import { adoptResetPin, dropResetPin } from '../db/pins.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { newToken } from '../security/tokens.ts';
 
@@ -71,15 +73,32 @@ function currentFailures(row: PinState): number {
   return row.locked_until > 0 || row.failed_pin_count >= MAX_PIN_FAILURES ? 0 : row.failed_pin_count;
 }
 
+/** The mailed PIN while it is still good; one past its time is dropped. */
+async function liveResetPin(ctx: Context, userId: number, row: PinState): Promise<string | null> {
+  if (row.reset_pin_hash === null) return null;
+  if (row.reset_pin_expires_at !== null && row.reset_pin_expires_at > ctx.now()) return row.reset_pin_hash;
+  await dropResetPin(ctx.db, userId);
+  return null;
+}
+
 /**
- * Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN.
+ * Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. With
+ * `mailed`, a PIN mailed after "Lupa PIN" signs in too: it then replaces the old PIN and ends every
+ * session made before. Returns which PIN matched.
+ *
  * A failure is only counted once its hash has said so, but no more checks run at once, over all
  * instances, than failures are left before the lock: each holds a row of pin_attempts taken under the
  * account's lock, and the rest wait for a place. So a right PIN is never counted as a failure, and at
  * most 5 wrong ones are ever evaluated.
  */
-export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrongStatus: number): Promise<void> {
-  let place: { id: number; hash: string } | null = null;
+export async function attemptPin(
+  ctx: Context,
+  user: UserRow,
+  pin: string,
+  wrongStatus: number,
+  mailed = false,
+): Promise<'own' | 'mailed'> {
+  let place: { id: number; row: PinState } | null = null;
   while (place === null) {
     const now = ctx.now();
     const outcome = await ctx.db.tx(async (t) => {
@@ -87,7 +106,7 @@ export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrong
       if (!row || row.pin_hash === null || row.locked_until > now) return 'locked' as const;
       const inFlight = await pinAttemptsInFlight(t, user.id, now);
       if (inFlight + currentFailures(row) >= MAX_PIN_FAILURES) return 'wait' as const;
-      return { id: await takePinAttempt(t, user.id, now + ATTEMPT_TTL_MS), hash: row.pin_hash };
+      return { id: await takePinAttempt(t, user.id, now + ATTEMPT_TTL_MS), row };
     });
     if (outcome === 'locked') throw new ApiError(429, LOCKED_MESSAGE);
     if (outcome === 'wait') {
@@ -97,28 +116,47 @@ export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrong
     }
     place = outcome;
   }
-  let ok: boolean | null = null;
+  const { row } = place;
+  let matched: 'own' | 'mailed' | null = null;
+  let checked = false;
   try {
-    ok = await ctx.hasher.verify(place.hash, pin);
+    if (await ctx.hasher.verify(row.pin_hash!, pin)) {
+      matched = 'own';
+    } else {
+      const resetHash = mailed ? await liveResetPin(ctx, user.id, row) : null;
+      if (resetHash !== null && (await ctx.hasher.verify(resetHash, pin))) {
+        matched = (await adoptResetPin(ctx.db, user.id, resetHash, ctx.now())) ? 'mailed' : null;
+      }
+    }
+    checked = true;
   } finally {
     // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
-    await recordOutcome(ctx, user.id, place.id, ok);
+    await recordOutcome(ctx, user.id, place.id, checked ? matched !== null : null, row.pin_ok_count);
     wakeWaiting(ctx.db, user.id);
   }
-  if (!ok)
+  if (matched === null)
     throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
+  return matched;
 }
 
-async function recordOutcome(ctx: Context, userId: number, attemptId: number, ok: boolean | null): Promise<void> {
+async function recordOutcome(
+  ctx: Context,
+  userId: number,
+  attemptId: number,
+  ok: boolean | null,
+  okCountAtStart: number,
+): Promise<void> {
   const now = ctx.now();
   await ctx.db.tx(async (t) => {
     const row = await lockAccount(t, userId);
     await dropPinAttempt(t, attemptId);
     if (!row || ok === null) return;
     if (ok) {
-      await setPinFailures(t, userId, 0, 0);
+      await recordRightPin(t, userId);
       return;
     }
+    // A wrong PIN still being hashed when a right one succeeded does not count against the fresh start.
+    if (row.pin_ok_count !== okCountAtStart) return;
     const next = currentFailures(row) + 1;
     await setPinFailures(t, userId, next, next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0);
   });

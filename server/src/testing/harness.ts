@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 
 import { buildApp } from '../app.ts';
-import type { Config } from '../config.ts';
+import type { Config, ConnectionCaps, SmtpSettings, Timeouts } from '../config.ts';
+import { TrustedProxies } from '../security/proxies.ts';
 import { cloneDatabase } from './postgres.ts';
 
 export const DEMO_PIN = '246810';
@@ -44,6 +45,11 @@ export interface HarnessOptions {
   pinPepper?: string;
   timeZone?: string;
   acceptSettings?: boolean;
+  trustProxy?: string;
+  timeouts?: Timeouts;
+  connections?: ConnectionCaps;
+  smtp?: SmtpSettings | null;
+  rateMaxKeys?: number;
 }
 
 export function testConfig(dir: string, clock: { now: number }, options: HarnessOptions = {}): Config {
@@ -58,9 +64,12 @@ export function testConfig(dir: string, clock: { now: number }, options: Harness
     seedGraves: options.seedGraves ?? 400,
     seed: options.seed ?? true,
     demoPin: DEMO_PIN,
-    smtp: null,
+    smtp: options.smtp ?? null,
     timeZone: options.timeZone ?? 'Asia/Jakarta',
-    trustProxy: false,
+    trustedProxies: TrustedProxies.parse(options.trustProxy),
+    timeouts: options.timeouts,
+    connections: options.connections,
+    rateMaxKeys: options.rateMaxKeys,
     publicUrl: options.publicUrl ?? null,
     rateLimitPerMinute: options.rateLimitPerMinute ?? null,
     devRemote: options.devRemote ?? false,

@@ -52,7 +52,7 @@ function dialogBuilder(c: SettingController) {
         onPressed={() => {
           if (!dialog.isOpen) return;
           dialog.close();
-          void c.deleteUser();
+          c.confirmRemoval();
         }}
         testID="remove.confirm.popup"
       />
