@@ -44,9 +44,14 @@ function loadAppFonts(): Promise<void> {
   const load = (weight: number) => document.fonts.load(`${weight} 16px "${FONT_FAMILY}"`);
   loading = Promise.all(FIRST_SCREEN_WEIGHTS.map(load))
     .then(() => {
-      // The other faces follow in the background, so later screens rarely draw in the fallback font.
-      for (const [weight] of FACES)
-        if (!FIRST_SCREEN_WEIGHTS.includes(weight)) void load(weight).catch(() => undefined);
+      // The other faces follow once the page is idle (after the first screen has drawn), so later screens
+      // rarely draw in the fallback font and the first one never waits on them.
+      const rest = () => {
+        for (const [weight] of FACES)
+          if (!FIRST_SCREEN_WEIGHTS.includes(weight)) void load(weight).catch(() => undefined);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 3000 });
+      else setTimeout(rest, 1000);
     })
     .catch(() => undefined);
   return loading;
