@@ -43,18 +43,25 @@ function loadAppFonts(): Promise<void> {
   }
   const load = (weight: number) => document.fonts.load(`${weight} 16px "${FONT_FAMILY}"`);
   loading = Promise.all(FIRST_SCREEN_WEIGHTS.map(load))
-    .then(() => {
-      // The other faces follow once the page is idle (after the first screen has drawn), so later screens
-      // rarely draw in the fallback font and the first one never waits on them.
-      const rest = () => {
-        for (const [weight] of FACES)
-          if (!FIRST_SCREEN_WEIGHTS.includes(weight)) void load(weight).catch(() => undefined);
-      };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 3000 });
-      else setTimeout(rest, 1000);
-    })
+    .then(() => undefined)
     .catch(() => undefined);
   return loading;
+}
+
+let restStarted = false;
+
+/**
+ * The faces the first screen does not draw, fetched once it has drawn, so later screens rarely draw in
+ * the fallback font and the first one never shares the network or the main thread with them.
+ */
+function loadOtherFonts(): void {
+  if (restStarted) return;
+  restStarted = true;
+  for (const [weight] of FACES) {
+    if (!FIRST_SCREEN_WEIGHTS.includes(weight)) {
+      void document.fonts.load(`${weight} 16px "${FONT_FAMILY}"`).catch(() => undefined);
+    }
+  }
 }
 
 /** Starts loading the first screen's faces (once). */
@@ -74,5 +81,17 @@ export function useAppFonts(): boolean {
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (!loaded) return;
+    // The frame after this one shows the first screen; the timer set in its callback runs after it painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(loadOtherFonts, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [loaded]);
   return loaded;
 }
