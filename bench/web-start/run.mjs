@@ -102,14 +102,15 @@ function buildApp() {
   return out;
 }
 
-/** The entry bundle: the script the page itself loads. */
+/** The page's own scripts (those index.html loads before anything runs), raw and gzipped one by one, summed. */
 function mainBundle(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
-  const sized = src.map((s) => join(dist, s)).map((f) => ({ f, size: statSync(f).size }));
-  sized.sort((a, b) => b.size - a.size);
-  const raw = readFileSync(sized[0].f);
-  return { raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+  const files = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => readFileSync(join(dist, m[1])));
+  return {
+    raw: files.reduce((n, f) => n + f.length, 0),
+    gzip: files.reduce((n, f) => n + gzipSync(f, { level: 9 }).length, 0),
+    scripts: files.length,
+  };
 }
 
 const TYPES = {
@@ -292,7 +293,7 @@ async function main() {
       '\nthe floor built like the app: modules run when first used, later screens and the barcode module in a chunk fetched on first use, the compile hint on its entry script',
     );
     console.log(
-      `main JS raw      app ${appJs.raw} B / floor ${floorJs.raw} B = ${ratio(appJs.raw, floorJs.raw)}×   (target ≤ 1.10: ${verdict(rawRatio <= 1.1)})`,
+      `main JS raw      app ${appJs.raw} B (${appJs.scripts} scripts) / floor ${floorJs.raw} B (${floorJs.scripts}) = ${ratio(appJs.raw, floorJs.raw)}×   (target ≤ 1.10: ${verdict(rawRatio <= 1.1)})`,
     );
     console.log(
       `main JS gzip -9  app ${appJs.gzip} B / floor ${floorJs.gzip} B = ${ratio(appJs.gzip, floorJs.gzip)}×   (target ≤ 1.10: ${verdict(gzipRatio <= 1.1)})`,
