@@ -128,8 +128,41 @@ export function openSqliteHandle(file: string, options: { readonly?: boolean } =
 
 /** A Kysely handle over an open SQLite connection (also used by the search workers' read-only ones). */
 export function sqliteDb(handle: Database.Database): Db {
-  return new Db(new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) }), 'sqlite', false, {
-    sqlite: handle,
+  return new Db(
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) }),
+    'sqlite',
+    false,
+    {
+      sqlite: handle,
+    },
+  );
+}
+
+/** Distinct query texts kept prepared; past this the cache starts over (texts built from lists vary). */
+const STATEMENT_CACHE = 500;
+
+/**
+ * The connection as Kysely sees it, with prepared statements kept per query text: compiling a statement
+ * anew on every request costs the event loop more than running it. Kysely runs one query at a time on
+ * the connection, so a statement is never used twice at once.
+ */
+function cachingStatements(handle: Database.Database): Database.Database {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (text: string): Database.Statement => {
+    let statement = cache.get(text);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE) cache.clear();
+      statement = handle.prepare(text);
+      cache.set(text, statement);
+    }
+    return statement;
+  };
+  return new Proxy(handle, {
+    get(target, key) {
+      if (key === 'prepare') return prepare;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
   });
 }
 

@@ -1,7 +1,9 @@
 // Grave search: case-insensitive substring search over folded names, in registration (id) order, on either engine.
 import { foldName } from '../lib/fold.ts';
+import { groundText } from '../lib/ground_text.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
+import { graveIdsByPiece, highestGraveId } from './grave_search.ts';
 import { type GraveRow, gravesByIds } from './graves.ts';
 
 export interface SearchResult {
@@ -28,10 +30,12 @@ interface MatchSource {
 }
 
 /**
- * Case-insensitive substring search over folded names, in registration (id) order. On SQLite, three or
- * more folded characters use the trigram index, shorter texts the index of two-letter pieces; both also
- * filter by burial ground. On PostgreSQL, the pg_trgm index answers LIKE '%text%' on the same folded names.
- * Neither reads the graves table for anything but the page's own rows.
+ * Case-insensitive substring search over folded names, in registration (id) order. On SQLite, a text of
+ * three or more folded characters that few graves hold comes from one range of the name-piece index; a
+ * commoner one from a trigram index (of all grounds, or of the one ground searched), read in id order up
+ * to the count's bound; texts of one or two characters use the index of letters and two-letter pieces.
+ * `usePieces` false skips the piece index (to compare answers). On PostgreSQL, the pg_trgm index answers
+ * LIKE '%text%' on the same folded names. None reads the graves table for anything but the page's own rows.
  */
 export async function searchGraves(
   db: Db,
@@ -39,9 +43,20 @@ export async function searchGraves(
   name: string,
   limit: number,
   offset: number,
+  usePieces = true,
 ): Promise<SearchResult> {
   const folded = foldName(name);
   if (folded.length === 0) return { rows: [], total: 0 };
+  // A text few graves hold: all its matches from one range of the pieces index, whatever the table's size.
+  const all =
+    db.engine === 'sqlite' && usePieces && folded.length >= 3
+      ? await graveIdsByPiece(db, folded, tpuId, offset + limit + 2 * COUNT_BOUND)
+      : null;
+  if (all) {
+    const ids = all.slice(offset, offset + limit);
+    const total = offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, offset + COUNT_BOUND);
+    return { rows: await gravesByIds(db, ids), total };
+  }
   const source = db.engine === 'postgres' ? postgresSource(folded, tpuId) : sqliteSource(folded, tpuId);
   const ids = (await db.rows(source.ids(limit, offset))).map((r) => r.id);
   // A short first page is the whole result: no second pass over the index to count.
@@ -53,7 +68,6 @@ export async function searchGraves(
 const LONG_TEXT = 9;
 
 function sqliteSource(folded: string, tpuId: number): MatchSource {
-  const ground = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
   if (folded.length < 3) {
     const match = shortMatch(folded, tpuId);
     return {
@@ -62,25 +76,38 @@ function sqliteSource(folded: string, tpuId: number): MatchSource {
           ORDER BY rowid LIMIT ${limit} OFFSET ${offset}`,
     };
   }
-  // The folded text holds only [a-z0-9 ], so quoting it, or a piece of it, is always well formed.
-  if (folded.length < LONG_TEXT) {
-    const match = `name_folded : "${folded}"${ground}`;
+  // One ground: its own trigrams, written in its alphabet, hold none of the other grounds' graves.
+  const ground = tpuId !== 0 ? groundText(folded, tpuId) : null;
+  if (ground !== null) return trigramSource('graves_ground_fts', 'name', ground, folded, '');
+  const filter = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
+  return trigramSource('graves_fts', 'name_folded', folded, folded, filter);
+}
+
+/**
+ * A trigram index's matches of `text` (the folded text as that index writes it). The folded text holds
+ * only [a-z0-9 ] and a ground's alphabet no quote, so quoting the text, or a piece of it, is always well formed.
+ */
+function trigramSource(table: string, column: string, text: string, folded: string, filter: string): MatchSource {
+  const chars = [...text];
+  const index = sql.table(table);
+  if (chars.length < LONG_TEXT) {
+    const match = `${column} : "${text}"${filter}`;
     return {
       ids: (limit, offset) =>
-        sql<{ id: number }>`SELECT rowid AS id FROM graves_fts WHERE graves_fts MATCH ${match}
+        sql<{ id: number }>`SELECT rowid AS id FROM ${index} WHERE ${index} MATCH ${match}
           ORDER BY rowid LIMIT ${limit} OFFSET ${offset}`,
     };
   }
   // A long phrase makes the index line up every one of its trigrams, each a long list in a big table;
   // the first, middle and last trigram narrow almost as well at a fraction of the work, and instr then
   // checks the whole text.
-  const at = [0, Math.floor((folded.length - 3) / 2), folded.length - 3];
-  const some = [...new Set(at.map((i) => folded.slice(i, i + 3)))].map((t) => `"${t}"`).join(' AND ');
-  const match = `name_folded : (${some})${ground}`;
+  const at = [0, Math.floor((chars.length - 3) / 2), chars.length - 3];
+  const some = [...new Set(at.map((i) => chars.slice(i, i + 3).join('')))].map((t) => `"${t}"`).join(' AND ');
+  const match = `${column} : (${some})${filter}`;
   return {
     ids: (limit, offset) =>
-      sql<{ id: number }>`SELECT f.rowid AS id FROM graves_fts f JOIN graves g ON g.id = f.rowid
-        WHERE graves_fts MATCH ${match} AND instr(g.name_folded, ${folded}) > 0
+      sql<{ id: number }>`SELECT f.rowid AS id FROM ${index} f JOIN graves g ON g.id = f.rowid
+        WHERE ${index} MATCH ${match} AND instr(g.name_folded, ${folded}) > 0
         ORDER BY f.rowid LIMIT ${limit} OFFSET ${offset}`,
   };
 }
@@ -109,4 +136,10 @@ async function boundedTotal(db: Db, source: MatchSource, cap: number): Promise<n
   if (n < cap || last === null) return n;
   const maxId = (await db.value(sql<{ m: number }>`SELECT MAX(id) AS m FROM graves`)) ?? 0;
   return Math.max(cap, Math.round((n * maxId) / last));
+}
+
+/** `boundedTotal` over a known list of every match, ids ascending: the same count and the same estimate. */
+async function totalOf(db: Db, ids: number[], cap: number): Promise<number> {
+  if (ids.length < cap) return ids.length;
+  return Math.max(cap, Math.round((cap * (await highestGraveId(db))) / ids[cap - 1]!));
 }

@@ -1,4 +1,5 @@
 // Bulk writes of the demo seed and the regions: one set of rows, written the fastest way each engine allows.
+import { groundText, groundTextSql } from '../lib/ground_text.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
 
@@ -155,17 +156,21 @@ function withGraveIndexesDeferred(db: Db, graves: Row[], step: (what: string) =>
     .prepare(
       `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
        AND ((type = 'index' AND name = 'graves_tpu')
-         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert')))`,
+         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert', 'grave_pieces_insert', 'graves_ground_fts_insert')))`,
     )
     .all() as Array<{ type: string; name: string; sql: string }>;
   const before = handle.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
   for (const s of saved) handle.exec(`DROP ${s.type === 'index' ? 'INDEX' : 'TRIGGER'} ${s.name}`);
   // The short-text documents are made in JS while inserting (the SQL form is several times slower)
   // and go into the index in one statement afterwards.
-  handle.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL)');
-  const doc = handle.prepare('INSERT INTO temp.short_docs (id, doc) VALUES (?, ?)');
+  handle.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL, ground TEXT)');
+  const doc = handle.prepare('INSERT INTO temp.short_docs (id, doc, ground) VALUES (?, ?, ?)');
   insertSqlite(db, 'graves', graves);
-  for (const g of graves) doc.run(g.id, shortIndexDoc(String(g.name_folded), Number(g.tpu_id)));
+  for (const g of graves) {
+    const folded = String(g.name_folded);
+    const tpuId = Number(g.tpu_id);
+    doc.run(g.id, shortIndexDoc(folded, tpuId), groundText(folded, tpuId));
+  }
   step(`${graves.length.toLocaleString('en-US')} graves`);
   // The new graves go into the search index in one pass.
   handle
@@ -176,8 +181,25 @@ function withGraveIndexesDeferred(db: Db, graves: Row[], step: (what: string) =>
     .run(before);
   step('the name search index');
   handle.exec('INSERT INTO graves_short (rowid, grams) SELECT id, doc FROM temp.short_docs');
+  handle.exec('INSERT INTO graves_ground_fts (rowid, name) SELECT id, ground FROM temp.short_docs');
+  handle
+    .prepare(
+      `INSERT INTO graves_ground_fts (rowid, name)
+       SELECT g.id, ${groundTextSql('g.name_folded', 'g.tpu_id')} FROM graves g
+       WHERE g.id > ? AND g.id NOT IN (SELECT id FROM temp.short_docs)`,
+    )
+    .run(before);
   handle.exec('DROP TABLE temp.short_docs');
-  step('the short-text index');
+  step('the short-text index and the trigrams per burial ground');
+  // Sorted by piece first, so the index is written in order instead of by random inserts.
+  handle
+    .prepare(
+      `INSERT OR IGNORE INTO grave_pieces (piece, grave_id, tpu_id)
+       SELECT substr(g.name_folded, p.n, 16), g.id, g.tpu_id FROM graves g JOIN search_positions p
+         ON p.n <= length(g.name_folded) - 2 WHERE g.id > ? AND substr(g.name_folded, p.n, 1) <> ' ' ORDER BY 1, 2`,
+    )
+    .run(before);
+  step('the name-piece index');
   for (const s of saved) handle.exec(s.sql);
   step('the burial-ground index');
 }
