@@ -6,7 +6,7 @@ import { DEMO_EMAIL, openHome, signInDemo } from '../support/home';
 import { DEMO_PIN } from '../support/env';
 import { seedSession } from '../support/session';
 
-const SHOTS = 'e2e/.tmp/shots';
+const SHOTS = '.tmp/shots';
 
 async function signInThroughTheApp(page: Page): Promise<void> {
   await page.getByTestId('login.email.input').fill(DEMO_EMAIL);
@@ -100,5 +100,28 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/visitor-history\?/);
     await expect(visible(page.getByTestId('history.screen'))).toBeVisible();
     await expect(visible(page.getByText('Riwayat', { exact: true })).first()).toBeVisible();
+  });
+});
+
+test.describe('family grave cards', () => {
+  test('a dashboard card and a "Lihat semua" card open their grave; "Check-In" opens the check-in screen', async ({
+    page,
+  }) => {
+    const session = await signInDemo(page.request);
+    await openHome(page, session);
+    const card = visible(page.getByTestId('home.card.view')).first();
+    const name = (await card.getByText(/\S/).nth(1).innerText()).trim();
+    await card.click();
+    await expect(page).toHaveURL(/\/graves\/detail\?/);
+    await expect(visible(page.getByTestId('detail.screen'))).toContainText(name);
+    await visible(page.getByTestId('detail.checkin.button')).click();
+    await expect(page).toHaveURL(/\/grave\/check-in\?/);
+
+    await page.goto('/visited/graves');
+    const listed = visible(page.getByTestId('visited.list.card.view')).first();
+    await expect(listed).toBeVisible();
+    await listed.click();
+    await expect(page).toHaveURL(/\/graves\/detail\?/);
+    await expect(visible(page.getByTestId('detail.checkin.button'))).toBeVisible();
   });
 });

@@ -114,6 +114,8 @@ export class MyVisitGrave {
     public tpuPhone?: string,
     /** Read where the answer carries it: the remembrance days are found from it. */
     public deathDate?: Date,
+    /** The grave's own id: in the per-visit shape `id` names the entry, the grave inside has its own. */
+    public graveId?: number,
   ) {}
 
   /**
@@ -134,11 +136,12 @@ export class MyVisitGrave {
         optInt(o, 'tpu_id'),
         optString(o, 'tpu_phone'),
         optDate(o, 'death_date'),
+        optInt(o, 'id'),
       );
     }
     const id = optInt(o, 'id');
     const makam = optObject(o, 'makam');
-    if (!makam) return new MyVisitGrave(id);
+    if (!makam) return new MyVisitGrave(id, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, id);
     optString(makam, 'descent');
     const tpu = optObject(makam, 'tpu');
     return new MyVisitGrave(
@@ -151,6 +154,7 @@ export class MyVisitGrave {
       tpu ? optInt(tpu, 'id') : undefined,
       tpu ? optString(tpu, 'phone') : undefined,
       optDate(makam, 'death_date'),
+      optInt(makam, 'id') ?? id,
     );
   }
 

@@ -102,10 +102,24 @@ export function GraveCardWidget({
 }
 
 /** One of the family's graves on Home, with a copyable help-desk phone. */
-export function HomeCardWidget({ grave, testID = 'home.card' }: { grave: MyVisitGrave; testID?: string }) {
+export function HomeCardWidget({
+  grave,
+  onPressed,
+  testID = 'home.card',
+}: {
+  grave: MyVisitGrave;
+  /** Opens the grave; the card is a button then. */
+  onPressed?: () => void;
+  testID?: string;
+}) {
   const phone = grave.tpuPhone || '-';
+  const Box = onPressed ? Pressable : View;
   return (
-    <View style={[styles.card, styles.homeCard]} testID={`${testID}.view`}>
+    <Box
+      style={[styles.card, styles.homeCard]}
+      testID={`${testID}.view`}
+      {...(onPressed ? { onPress: onPressed, accessibilityRole: 'button' as const } : null)}
+    >
       <View style={styles.row}>
         <View style={styles.flex2}>
           <Field label="No. Reg" value={grave.noRegis ?? ''} />
@@ -137,7 +151,7 @@ export function HomeCardWidget({ grave, testID = 'home.card' }: { grave: MyVisit
           />
         </View>
       </View>
-    </View>
+    </Box>
   );
 }
 

@@ -5,7 +5,9 @@ import type { MyVisitGrave } from '../../../models/grave';
 import { failureText } from '../../../tools/default_exception';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
 import { PageGuard } from '../../../tools/paging';
+import { familyGraveDetail } from '../arguments/grave_detail_argument';
 import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 
 export class MyVisitedGraveController {
@@ -49,6 +51,12 @@ export class MyVisitedGraveController {
   }
 
   /** Whether a further page is on its way. */
+  /** A card opens its grave's detail, as the plain search would. */
+  openGrave(grave: MyVisitGrave): void {
+    const argument = familyGraveDetail(grave);
+    if (argument) Nav.push('/graves/:id', argument);
+  }
+
   isPageLoading(): boolean {
     return this._paging.isPageRunning;
   }

@@ -58,7 +58,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
       keyExtractor={(g, i) => `${g.id ?? 'x'}-${i}`}
       renderItem={(g) => (
         <CardSlot>
-          <HomeCardWidget grave={g} testID="visited.list.card" />
+          <HomeCardWidget grave={g} onPressed={() => c.openGrave(g)} testID="visited.list.card" />
         </CardSlot>
       )}
       footer={_buildFooter(c)}
