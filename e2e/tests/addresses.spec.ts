@@ -1,9 +1,9 @@
 // Addresses opened from outside the app: a new tab, a bookmark or a reload, with and without a session.
 import { expect, type Page, test } from '@playwright/test';
 
+import { DEMO_PIN } from '../support/env';
 import { searchApi, tpus, visible } from '../support/graves';
 import { DEMO_EMAIL, openHome, signInDemo } from '../support/home';
-import { DEMO_PIN } from '../support/env';
 import { seedSession } from '../support/session';
 
 const SHOTS = '.tmp/shots';
@@ -44,7 +44,9 @@ test.describe('signed out', () => {
     await signInThroughTheApp(page);
     await expect(page).toHaveURL(/\/setting$/);
     await expect(visible(page.getByText('Pengaturan', { exact: true })).first()).toBeVisible();
-    await visible(page.getByRole('button', { name: 'Kembali' })).first().click();
+    await visible(page.getByRole('button', { name: 'Kembali' }))
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home.name.text')).toBeVisible();
   });

@@ -141,7 +141,19 @@ export class MyVisitGrave {
     }
     const id = optInt(o, 'id');
     const makam = optObject(o, 'makam');
-    if (!makam) return new MyVisitGrave(id, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, id);
+    if (!makam)
+      return new MyVisitGrave(
+        id,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        id,
+      );
     optString(makam, 'descent');
     const tpu = optObject(makam, 'tpu');
     return new MyVisitGrave(

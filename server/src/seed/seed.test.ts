@@ -99,7 +99,7 @@ test('generated PINs are printed once, sign in, and a restart does not seed agai
   }
 });
 
-test('in development, a demo PIN given on an existing database becomes the demo accounts\' PIN', async () => {
+test("in development, a demo PIN given on an existing database becomes the demo accounts' PIN", async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-seed-'));
   const clock = { now: Date.UTC(2025, 0, 1) };
   try {
