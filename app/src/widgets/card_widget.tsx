@@ -69,6 +69,35 @@ function CopyablePhone({ phone, textStyle, testID }: { phone: string; textStyle:
   );
 }
 
+/** "Blok A Nomor 12" from what the grave record holds; empty when it holds neither. */
+export function blokNomor(grave: GraveModel): string {
+  const parts = [
+    grave.blok ? `Blok ${grave.blok}` : undefined,
+    grave.nomor ? `Nomor ${grave.nomor}` : undefined,
+  ].filter((p): p is string => p !== undefined);
+  return parts.join(' ');
+}
+
+/** Under the name: the burial date and the place in the ground, which tell equal names apart. */
+function GraveWhereAndWhen({ grave, testID }: { grave: GraveModel; testID: string }) {
+  const place = blokNomor(grave);
+  if (!grave.burialDate && !place) return null;
+  return (
+    <View style={styles.whereWhen}>
+      {grave.burialDate ? (
+        <AppText style={CustomText.cardListTitle()} testID={`${testID}.date.text`}>
+          {formatStandardDate(grave.burialDate)}
+        </AppText>
+      ) : null}
+      {place ? (
+        <AppText style={CustomText.cardListTitle()} testID={`${testID}.place.text`}>
+          {place}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
 /** One grave of a result list; the whole card opens it. */
 export function GraveCardWidget({
   grave,
@@ -92,6 +121,7 @@ export function GraveCardWidget({
       >
         <View style={styles.flex5}>
           <Field label="Nama Alm" value={grave.name || '-'} />
+          <GraveWhereAndWhen grave={grave} testID={testID} />
         </View>
         <View style={[styles.flex1, styles.end]}>
           <AppImage source={Pictures.arrowRight} style={styles.arrow} />
@@ -276,6 +306,7 @@ export function GraveDetailCardBottomWidget({
 }
 
 const styles = StyleSheet.create({
+  whereWhen: { marginTop: 6, gap: 2 },
   card: { width: '100%', borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center' },

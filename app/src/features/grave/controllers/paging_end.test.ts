@@ -59,10 +59,10 @@ describe.each([
   [GraveSearchType.online, 'user/makam?tpu_id=0&home=false&all=true'],
 ] as const)('family graves of the %s search', (type, path) => {
   const body = familyBody[type]!;
-  test.each([
-    ['page 0 with entries', { current_page: 0, data: [grave(3)] }],
-    ...(type === GraveSearchType.offline ? [['no page number', { data: [grave(3)] }] as const] : []),
-  ])('%s ends paging with no loading card', async (_name, last) => {
+  type FamilyPage = { current_page?: number; data: Array<{ id: number }> };
+  const lastPages: Array<[string, FamilyPage]> = [['page 0 with entries', { current_page: 0, data: [grave(3)] }]];
+  if (type === GraveSearchType.offline) lastPages.push(['no page number', { data: [grave(3)] }]);
+  test.each(lastPages)('%s ends paging with no loading card', async (_name, last) => {
     const c = searchScreen(type, {
       [path]: body({ current_page: 1, data: [grave(1), grave(2)] }),
       [`${path}&page=2`]: body(last),
