@@ -1,9 +1,10 @@
-// `npm start`: installs what is missing, builds the web app and runs the server with demo data.
+// `npm start`: installs what is missing, builds the web app when its sources changed and runs the server with demo data.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildFingerprint, isBuildCurrent, markBuild } from './web_build_stamp.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,51 +18,14 @@ if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-// What the web build is made from: the app's sources, pictures and settings, the build scripts and the
-// lockfile. A build made from the same contents is used again instead of being made anew.
-const BUILD_INPUTS = [
-  'app/src',
-  'app/assets',
-  'app/app.config.ts',
-  'app/babel.config.js',
-  'app/metro.config.js',
-  'app/build.json',
-  'app/index.ts',
-  'app/package.json',
-  'app/tsconfig.json',
-  'package-lock.json',
-  'scripts/build_web.mjs',
-  'scripts/zxing_asset.mjs',
-];
-
-function filesOf(path) {
-  if (!existsSync(path)) return [];
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path, { withFileTypes: true })
-    .filter((e) => e.name !== 'node_modules' && !e.name.startsWith('.'))
-    .flatMap((e) => filesOf(join(path, e.name)));
-}
-
-function buildFingerprint() {
-  const hash = createHash('sha256');
-  hash.update(`${process.env.TEMBRA_ENV ?? 'local'}\n`);
-  for (const file of BUILD_INPUTS.flatMap((p) => filesOf(join(root, p))).sort()) {
-    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
-  }
-  return hash.digest('hex');
-}
-
 const webDir = join(root, 'app/dist');
-const stampFile = join(webDir, '.tembra-build');
-const fingerprint = buildFingerprint();
-const built =
-  existsSync(join(webDir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint;
-if (built && process.env.TEMBRA_REBUILD !== '1') {
+const fingerprint = buildFingerprint(root);
+if (isBuildCurrent(webDir, fingerprint) && process.env.TEMBRA_REBUILD !== '1') {
   console.log('Web app unchanged since its last build: using it (TEMBRA_REBUILD=1 builds it anew).');
 } else {
   console.log('Building the web app…');
   run(process.execPath, [join(root, 'scripts/build_web.mjs'), webDir]);
-  writeFileSync(stampFile, fingerprint);
+  markBuild(webDir, fingerprint);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
