@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Initializer } from './initializer';
 import { boundScreen, lazyBoundScreen, takenBoundScreen } from './routes/bound_screen';
 import { Navigations, type RouteRecord } from './routes/navigations';
-import { ROUTE_ADDRESSES, ROUTES_NEEDING_ARGUMENT } from './routes/route_addresses';
+import { ROUTE_ADDRESSES, ROUTES_ABOVE, ROUTES_NEEDING_ARGUMENT } from './routes/route_addresses';
 import { type FirstRoute, Routes, SIGNED_OUT_ROUTES } from './routes/routes';
 import { startAppFonts, useAppFonts } from './styles/fonts';
 import { log } from './tools/logger';
@@ -39,7 +39,7 @@ const availableRoutes = [...Navigations.routes, ...devRoutes()].filter(
 );
 // Known before any screen mounts, since a screen's first effect may already navigate; never set from a render.
 Nav.setRoutes(availableRoutes.map((r) => r.name));
-Nav.setAddresses(ROUTES_NEEDING_ARGUMENT, ROUTE_ADDRESSES);
+Nav.setAddresses(ROUTES_NEEDING_ARGUMENT, ROUTE_ADDRESSES, ROUTES_ABOVE);
 
 type LinkingConfig = Parameters<typeof getStateFromPath>[1];
 type StartState = ReturnType<typeof getStateFromPath>;
@@ -64,7 +64,12 @@ export function startState(path: string, config: LinkingConfig): StartState {
   if (SIGNED_OUT_ROUTES.has(asked.name) || asked.name === '/home' || !Nav.canOpen(asked.name, params)) {
     return only('/home');
   }
-  return { index: 1, routes: [{ name: '/home' }, { name: asked.name, params }] };
+  const routes = [
+    { name: '/home' },
+    ...Nav.routesBelow(asked.name).map((name) => ({ name })),
+    { name: asked.name, params },
+  ];
+  return { index: routes.length - 1, routes };
 }
 
 let addressRead = false;

@@ -105,6 +105,15 @@ test.describe('signed in', () => {
   });
 });
 
+test('the account removal opened from its address stands above the settings, as in the app', async ({ page }) => {
+  const session = await signInDemo(page.request);
+  await seedSession(page, session.token, session.profile);
+  await page.goto('/remove-account');
+  await expect(visible(page.getByTestId('remove.delete.button'))).toBeVisible();
+  await visible(page.getByRole('button', { name: 'Kembali' })).first().click();
+  await expect(page).toHaveURL(/\/setting$/);
+});
+
 test.describe('family grave cards', () => {
   test('a dashboard card and a "Lihat semua" card open their grave; "Check-In" opens the check-in screen', async ({
     page,

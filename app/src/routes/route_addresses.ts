@@ -23,6 +23,12 @@ export const ROUTES_NEEDING_ARGUMENT: readonly string[] = [
   '/verification',
 ];
 
+/**
+ * Routes whose screen finds its controller in the route below it: opened from an address, that route is
+ * opened first.
+ */
+export const ROUTES_ABOVE: ReadonlyMap<string, string> = new Map([['/remove-account', '/setting']]);
+
 type Params = Record<string, string | undefined>;
 
 /** A whole number above 0 from the address, else undefined. */

@@ -28,6 +28,8 @@ let knownRoutes: ReadonlySet<string> = new Set();
 let addresses: ReadonlyMap<string, RouteAddress> = new Map();
 /** Routes that cannot be drawn without an argument; all others need none. */
 let needArgument: ReadonlySet<string> = new Set();
+/** The route each route's screen needs below it (where its controller lives), if any. */
+let below: ReadonlyMap<string, string> = new Map();
 /** The address asked for before a sign-in, opened once the sign-in is done. */
 let asked: { name: string; params: RouteParams } | undefined;
 /** Navigation asked for before the navigator was ready (a screen's first effect), run once it is. */
@@ -75,9 +77,21 @@ export const Nav = {
   },
 
   /** Sets which routes need an argument and how those that can be rebuilt write it into their address. */
-  setAddresses(needing: Iterable<string>, byRoute: ReadonlyMap<string, RouteAddress>): void {
+  setAddresses(
+    needing: Iterable<string>,
+    byRoute: ReadonlyMap<string, RouteAddress>,
+    routesBelow: ReadonlyMap<string, string> = new Map(),
+  ): void {
     needArgument = new Set(needing);
     addresses = byRoute;
+    below = routesBelow;
+  },
+
+  /** The routes to open, bottom first, before `name` when it is opened from its address. */
+  routesBelow(name: string): string[] {
+    const out: string[] = [];
+    for (let r = below.get(name); r !== undefined && !out.includes(r); r = below.get(r)) out.unshift(r);
+    return out;
   },
 
   /** Whether the route can be drawn from its address alone. */
@@ -101,6 +115,7 @@ export const Nav = {
     asked = undefined;
     if (!Nav.replaceAll('/home')) return false;
     if (target && target.name !== '/home' && !refuse(target.name) && Nav.canOpen(target.name, target.params)) {
+      for (const name of Nav.routesBelow(target.name)) navigationRef.dispatch(StackActions.push(name));
       navigationRef.dispatch(StackActions.push(target.name, target.params));
     }
     return true;
