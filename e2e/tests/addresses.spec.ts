@@ -110,7 +110,9 @@ test('the account removal opened from its address stands above the settings, as 
   await seedSession(page, session.token, session.profile);
   await page.goto('/remove-account');
   await expect(visible(page.getByTestId('remove.delete.button'))).toBeVisible();
-  await visible(page.getByRole('button', { name: 'Kembali' })).first().click();
+  await visible(page.getByRole('button', { name: 'Kembali' }))
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/setting$/);
 });
 
