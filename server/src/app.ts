@@ -170,7 +170,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
     await app.register(rateLimit, {
       global: false,
-      store: rateLimitStore(new MemoryRateStore(config.rateMaxKeys ?? DEFAULT_MAX_KEYS)),
+      store: rateLimitStore(config.rateStore ?? new MemoryRateStore(config.rateMaxKeys ?? DEFAULT_MAX_KEYS)),
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
   }
