@@ -193,7 +193,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(rateLimit, {
       global: false,
       // The windows live in the database, so every instance behind the balancer counts the same hits.
-      store: rateLimitStore(new DatabaseRateStore(db)),
+      store: rateLimitStore(config.rateStore ?? new DatabaseRateStore(db)),
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
   }

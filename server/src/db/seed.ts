@@ -31,6 +31,15 @@ export async function phoneRegistered(db: Db, phone: string): Promise<boolean> {
   return (await db.row(sql`SELECT 1 AS x FROM users WHERE phone = ${phone}`)) !== undefined;
 }
 
+/** Gives the demo accounts of these phone numbers one PIN hash. */
+export async function setDemoPins(db: Db, phones: string[], hash: string, now: number): Promise<void> {
+  await db.tx(async (t) => {
+    for (const phone of phones) {
+      await t.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE phone = ${phone}`);
+    }
+  });
+}
+
 export async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
   const rows = await db.rows(
