@@ -8,7 +8,7 @@ import {
 } from '../../../tools/document_picture';
 import { NoPictureError, UnreadablePictureError } from '../../../tools/file';
 import { Overlay } from '../../../tools/overlay';
-import { ChoiceDialog,type ChoiceOptions } from '../../../widgets/choice_dialog';
+import { ChoiceDialog, type ChoiceOptions } from '../../../widgets/choice_dialog';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import { openLoadingCount, recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { ProfileAddressRepository } from '../../edit/repositories/profile_address_repository';
