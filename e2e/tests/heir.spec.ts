@@ -533,7 +533,7 @@ test.describe('heir request from the grave detail', () => {
     page,
   }) => {
     const applicant = `Rina Tolak ${Date.now() % 1e6}`;
-    const reason = 'Foto Kartu Keluarga buram. Silakan ajukan lagi.';
+    const reason = 'Foto Kartu Keluarga buram dan nomornya tidak terbaca. Silakan ajukan lagi dengan foto yang jelas.';
     const session = await newAccount(page.request, applicant);
     const grave = await graveWithoutHeir(page, session);
     await fileHeirRequest(page.request, session, grave.id);
@@ -547,6 +547,11 @@ test.describe('heir request from the grave detail', () => {
     await expect(heirCard(page, grave.name)).toContainText('Ditolak');
     await expect(heirCard(page, grave.name)).toContainText('Pengajuan anda belum lolos verifiksi');
     await expect(heirCard(page, grave.name)).toContainText(reason);
+    // The reason's lines fit inside the carousel rather than being cut off by it.
+    const shown = (await visible(page.getByTestId('home.heir.card.reason')).boundingBox())!;
+    const carousel = (await visible(page.getByTestId('home.heir.carousel')).boundingBox())!;
+    expect(shown.height).toBeGreaterThan(20);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(carousel.y + carousel.height);
     await page.screenshot({ path: `${SHOTS}/home-heir-rejected.png` });
   });
 
