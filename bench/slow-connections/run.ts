@@ -1,16 +1,20 @@
 // Benchmark: one machine (127.0.0.1) holding 20,000 slow connections while /api/health is probed from
-// another address (127.0.0.2): how many probes are answered, and how fast, with the connection caps.
+// another address (127.0.0.2): how many probes are answered, and how fast, with the connection caps on.
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../lib/server.ts';
 
 const SLOW = Number(process.env.BENCH_SLOW ?? 20_000);
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 40);
 const FLOOD_FROM = process.env.BENCH_FLOOD_FROM ?? '127.0.0.1';
 const PROBE_FROM = process.env.BENCH_PROBE_FROM ?? '127.0.0.2';
+const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 /** One probe over a fresh connection from `from`: its time in ms, or null when refused, reset or silent for 5 s. */
 function probe(port: number, from: string): Promise<number | null> {
@@ -18,11 +22,15 @@ function probe(port: number, from: string): Promise<number | null> {
     const start = performance.now();
     const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     let text = '';
+    let settled = false;
     const done = (value: number | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
       socket.destroy();
       resolve(value);
     };
-    socket.setTimeout(5_000, () => done(null));
+    const timer = setTimeout(() => done(null), 5_000);
     socket.on('error', () => done(null));
     socket.on('connect', () =>
       socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'),
@@ -39,31 +47,27 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-bench-slow-'));
   const server = await startServer(path.join(dir, 'tembra.db'), { TEMBRA_SEED_GRAVES: '0' });
   const port = Number(new URL(server.base).port);
-  let open = 0;
-  let closedAtOnce = 0;
-  let stopping = false;
-  const sockets = new Set<net.Socket>();
-  // The flood: keeps SLOW connections in the making, each trickling a header line now and then.
-  const openOne = (): void => {
-    if (stopping) return;
-    const s = net.connect({ port, host: '127.0.0.1', localAddress: FLOOD_FROM });
-    sockets.add(s);
-    s.on('connect', () => {
-      open += 1;
-      s.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\n');
+  const stats = new Map<number, { connected: number; closed: number; held: number }>();
+  const floods = Array.from({ length: PROCESSES }, (_, i) => {
+    const child = fork(path.join(HERE, 'flood.ts'), [String(port), String(Math.ceil(SLOW / PROCESSES)), FLOOD_FROM], {
+      execArgv: ['--import', 'tsx'],
     });
-    s.on('error', () => undefined);
-    s.on('close', () => {
-      sockets.delete(s);
-      closedAtOnce += 1;
-      // The attacker opens a new one for each that goes.
-      setTimeout(openOne, 10);
-    });
+    child.on('message', (m) => stats.set(i, m as { connected: number; closed: number; held: number }));
+    return child;
+  });
+  const total = () => {
+    let connected = 0;
+    let closed = 0;
+    let held = 0;
+    for (const s of stats.values()) {
+      connected += s.connected;
+      closed += s.closed;
+      held += s.held;
+    }
+    return { connected, closed, held };
   };
-  for (let i = 0; i < SLOW; i++) openOne();
-  const trickle = setInterval(() => {
-    for (const s of sockets) if (!s.destroyed) s.write('X-a: b\r\n');
-  }, 5_000);
+  // The flood builds up first.
+  await new Promise((r) => setTimeout(r, 5_000));
 
   const times: number[] = [];
   let failed = 0;
@@ -72,21 +76,23 @@ async function main(): Promise<void> {
     const t = await probe(port, PROBE_FROM);
     if (t === null) failed += 1;
     else times.push(t);
+    if (process.env.BENCH_VERBOSE) console.log(`probe ${t === null ? 'failed' : `${t.toFixed(1)} ms`}`, total());
     await new Promise((r) => setTimeout(r, 250));
   }
-  stopping = true;
-  clearInterval(trickle);
-  for (const s of sockets) s.destroy();
+  const flood = total();
+  for (const f of floods) f.kill();
   await server.stop();
   rmSync(dir, { recursive: true, force: true });
   times.sort((a, b) => a - b);
-  const p = (q: number) =>
-    times.length ? times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1) : '-';
+  const q = (p: number) =>
+    times.length ? times[Math.min(times.length - 1, Math.floor(p * times.length))]!.toFixed(1) : '-';
   console.log(
-    `flood: ${SLOW} slow connections from ${FLOOD_FROM}; ${open} connected, ${closedAtOnce} closed by the server`,
+    `flood: ${SLOW} slow connections from ${FLOOD_FROM} in ${PROCESSES} processes; ` +
+      `${flood.connected} connects, ${flood.closed} closed by the server, ${flood.held} open at the end`,
   );
   console.log(
-    `probes from ${PROBE_FROM} over ${SECONDS} s: ${times.length} answered, ${failed} failed; p50 ${p(0.5)} ms, p99 ${p(0.99)} ms`,
+    `probes from ${PROBE_FROM} over ${SECONDS} s: ${times.length} answered, ${failed} failed; ` +
+      `p50 ${q(0.5)} ms, p99 ${q(0.99)} ms`,
   );
 }
 

@@ -185,8 +185,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
     await app.register(rateLimit, {
       global: false,
-      // The windows live in the database, so every instance behind the balancer counts the same hits.
-      store: rateLimitStore(new DatabaseRateStore(db)),
+      // By default the windows live in the database, so every instance behind the balancer counts the same hits.
+      store: rateLimitStore(config.rateStore ?? new DatabaseRateStore(db)),
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
   }

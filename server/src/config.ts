@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { defaultTotalConnections } from './security/connections.ts';
 import { ProxyListError, TrustedProxies } from './security/proxies.ts';
+import type { RateStore } from './security/rate_store.ts';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -87,8 +88,10 @@ export interface Config {
   timeouts?: Timeouts;
   /** Open connections per peer address (trusted proxies excepted) and in total. */
   connections?: ConnectionCaps;
-  /** Rate-limit keys kept per window length. */
+  /** Rate-limit keys kept per window length by the in-memory store. */
   rateMaxKeys?: number;
+  /** Where the rate windows live; the in-memory store when absent (one instance). */
+  rateStore?: RateStore;
   /** Fixed public origin for links in mails; null means the request's own origin (loopback hosts only). */
   publicUrl: string | null;
   /** Requests per minute per client address on the routes used without sign-in; absent or null: no limit. */

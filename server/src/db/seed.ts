@@ -33,6 +33,11 @@ export async function phoneRegistered(db: Db, phone: string): Promise<boolean> {
   return (await db.row(sql`SELECT 1 AS x FROM users WHERE phone = ${phone}`)) !== undefined;
 }
 
+/** Gives the account of this number a new PIN (the demo accounts in development). */
+export async function setPinByPhone(db: Db, phone: string, hash: string, now: number): Promise<void> {
+  await db.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE phone = ${phone}`);
+}
+
 export async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
   const rows = await db.rows(

@@ -35,6 +35,8 @@ describe('a stolen token', () => {
     const cases: Array<[string, unknown, number]> = [
       ['fill the empty number', { phone: '081344445555' }, 200],
       ['send the e-mail unchanged', { email: 'korban@example.com', name: 'Korban' }, 200],
+      // The heir form's batch update sends the number without its leading 0: the same number.
+      ['send the number unchanged, in another form', { name: 'Korban', phone: '81344445555' }, 200],
       ['move the e-mail', { email: 'pencuri@example.com' }, 403],
       ['move the number', { phone: '081399990000' }, 403],
       ['empty the number', { phone: '' }, 403],

@@ -197,12 +197,19 @@ describe('connection floods', () => {
       assert.match(await healthOver(other), /^HTTP\/1\.1 200/);
       other.destroy();
       assert.ok(held.every(isOpen));
-      // A closed connection frees its place.
+      // A closed connection frees its place, once the server has seen it close.
       held.pop()!.destroy();
-      await new Promise((r) => setTimeout(r, 50));
-      const again = await connect(port);
-      assert.match(await healthOver(again), /^HTTP\/1\.1 200/);
-      again.destroy();
+      let answered = false;
+      for (let attempt = 0; attempt < 200 && !answered; attempt++) {
+        const again = await connect(port);
+        const closed = untilClosed(again);
+        const answer = await Promise.race([healthOver(again), closed]);
+        answered = /^HTTP\/1\.1 200/.test(answer);
+        again.destroy();
+        await closed;
+        if (!answered) await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.ok(answered, 'the freed place was never given again');
     } finally {
       for (const s of held) s.destroy();
       await h.close();

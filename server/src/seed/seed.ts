@@ -10,6 +10,7 @@ import {
   phoneRegistered,
   regionNames,
   type Row,
+  setPinByPhone,
   tableCount,
   writeRegions,
   writeSeed,
@@ -385,11 +386,18 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
   const regions = await loadRegions(db);
   if (regions > 0) step(`${regions.toLocaleString('en-US')} regions`);
   if ((await tableCount(db, 'tpus')) > 0) {
-    const accounts: DemoAccount[] = [];
-    for (const a of ACCOUNTS.filter((x) => x.printed)) {
-      if (await phoneRegistered(db, a.phone))
-        accounts.push({ label: a.label, username: a.email ?? a.phone, pin: null });
+    const present: AccountSeed[] = [];
+    for (const a of ACCOUNTS.filter((x) => x.printed)) if (await phoneRegistered(db, a.phone)) present.push(a);
+    // In development a demo PIN given on an existing database becomes the demo accounts' PIN, rather than
+    // being ignored while the old one stays.
+    const demoPin = config.devMode ? config.demoPin : null;
+    if (demoPin) {
+      const hash = await ctx.hasher.hash(demoPin);
+      await db.tx(async (t) => {
+        for (const a of present) await setPinByPhone(t, a.phone, hash, ctx.now());
+      });
     }
+    const accounts = present.map((a) => ({ label: a.label, username: a.email ?? a.phone, pin: demoPin }));
     return { ran: false, ms: Date.now() - started, graves: await tableCount(db, 'graves'), accounts };
   }
 

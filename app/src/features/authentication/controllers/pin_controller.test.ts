@@ -88,6 +88,17 @@ describe('entering six digits, by mode', () => {
         emptiedAfterButton: true,
       },
     ],
+    [
+      'sign in "success" without a token asks to try again, in Indonesian',
+      PinState.verify,
+      { verifyPin: answer({ meta: meta('success'), data: { user: PROFILE, authorisation: {} } }) },
+      {
+        requests: ['verifyPin'],
+        mode: PinState.verify,
+        dialog: ['Terjadi Kesalahan', 'Silahkan Coba Lagi', 'Kembali'],
+        emptiedAfterButton: true,
+      },
+    ],
     ['create sends nothing until "Daftar"', PinState.create, {}, { requests: [], mode: PinState.create }],
     [
       'current PIN accepted: on to the new PIN',

@@ -134,7 +134,7 @@ export class PINController {
       const res = await this.authRepository.verifyPin(this.createVerifyPinRequestBody());
       this.utils.stopLoading();
       if (isSuccess(res)) {
-        Nav.replaceAll('/home');
+        Nav.replaceAllSignedIn();
         return;
       }
       const locked = res.meta?.code === LOCKED_CODE && !!res.meta.message;
