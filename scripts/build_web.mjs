@@ -54,6 +54,18 @@ const FACES = [
   { weight: 700, face: 'Urbanist_700Bold', preload: true },
 ];
 
+/** Every text of the app is Indonesian: the page says so, for screen readers, translation offers and hyphenation. */
+function setLanguage() {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(
+    indexFile,
+    html.replace(/<html(\s[^>]*)?>/, (tag) =>
+      /\slang=/.test(tag) ? tag.replace(/\slang="[^"]*"/, ' lang="id"') : tag.replace('<html', '<html lang="id"'),
+    ),
+  );
+}
+
 // What the app can show: Indonesian is written in Latin letters; names may hold any Latin-1 letter and the
 // punctuation of names and texts (dashes, quotes, apostrophes, ellipsis, the PIN's dot, ×, arrows).
 // Anything else is drawn by the browser's fallback font, which the unicode-range below tells it to use.
@@ -85,18 +97,6 @@ async function subsetFaces(files) {
       writeFileSync(file, woff2);
       return { ...f, url: '/' + relative(out, file).split(sep).join('/') };
     }),
-  );
-}
-
-/** Every text of the app is Indonesian: the page says so, for screen readers, translation offers and hyphenation. */
-function setLanguage() {
-  const indexFile = join(out, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(
-    indexFile,
-    html.replace(/<html(\s[^>]*)?>/, (tag) =>
-      /\slang=/.test(tag) ? tag.replace(/\slang="[^"]*"/, ' lang="id"') : tag.replace('<html', '<html lang="id"'),
-    ),
   );
 }
 

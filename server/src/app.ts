@@ -29,6 +29,7 @@ import { APP_DIRECTIVES, BASE_HEADERS } from './security/headers.ts';
 import { HostGuard } from './security/host_guard.ts';
 import { rateLimitStore } from './security/rate_store.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
+import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
 export const BODY_LIMIT = 64 * 1024;
@@ -192,7 +193,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
     await app.register(rateLimit, {
       global: false,
-      // The windows live in the database, so every instance behind the balancer counts the same hits.
+      // By default the windows live in the database, so every instance behind the balancer counts the same hits.
       store: rateLimitStore(config.rateStore ?? new DatabaseRateStore(db)),
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
@@ -251,7 +252,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config.trustedProxies,
   );
 
+  const stopSweep = startHeirDocumentSweep(ctx);
   app.addHook('onClose', async () => {
+    await stopSweep();
     await db.close();
   });
 

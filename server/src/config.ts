@@ -108,6 +108,8 @@ export interface Config {
   argon2: Argon2Settings;
   /** Store this instance's shared settings over those the database holds, instead of refusing to start. */
   acceptSettings?: boolean;
+  /** Days a decided heir request keeps its documents; 90 when absent. */
+  heirDocumentRetentionDays?: number;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -303,6 +305,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     appLinks: readAppLinks(env),
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     acceptSettings: flag(env, 'TEMBRA_ACCEPT_SETTINGS'),
+    heirDocumentRetentionDays: intSetting(env, 'TEMBRA_HEIR_DOCUMENT_DAYS', 90, 1, 3650),
     now: () => Date.now(),
   };
   return {

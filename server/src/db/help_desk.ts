@@ -61,11 +61,13 @@ export async function decideHeirRequest(
   db: Db,
   id: number,
   status: 'Approve' | 'Reject',
+  reason: string | null,
   now: number,
 ): Promise<boolean> {
   return db.tx(async (t) => {
     const row = await t.row(
-      sql<{ user_id: number; grave_id: number }>`UPDATE heir_requests SET status = ${status}, updated_at = ${now}
+      sql<{ user_id: number; grave_id: number }>`UPDATE heir_requests
+        SET status = ${status}, updated_at = ${now}, decided_at = ${now}, reason = ${reason}
         WHERE id = ${id} AND status = 'On Progress' RETURNING user_id, grave_id`,
     );
     if (!row) return false;

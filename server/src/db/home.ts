@@ -19,11 +19,12 @@ export interface HeirRequestRow {
   status: string;
   grave_id: number;
   created_at: number;
+  reason?: string | null;
 }
 
 export function heirRequestsOf(db: Db, userId: number): Promise<HeirRequestRow[]> {
   return db.rows(
-    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at
+    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason
       FROM heir_requests r JOIN graves g ON g.id = r.grave_id
       WHERE r.user_id = ${userId} ORDER BY r.created_at DESC, r.id DESC`,
   );

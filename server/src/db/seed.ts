@@ -3,7 +3,7 @@ import { groundText, groundTextSql } from '../lib/ground_text.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
 
-export type Row = Record<string, string | number | null>;
+export type Row = Record<string, string | number | Buffer | null>;
 
 export interface SeedRows {
   tpus: Row[];
@@ -18,6 +18,8 @@ export interface SeedRows {
 export interface HistoryRows {
   checkins: Row[];
   heirRequests: Row[];
+  /** The pictures every seeded heir request carries. */
+  requestDocuments: Array<{ kind: 'ktp' | 'kk'; format: 'jpeg' | 'png'; data: Buffer }>;
   heirs: Row[];
   /** Changes to graves written last: [id, columns]. */
   graveUpdates: Array<[number, Row]>;
@@ -31,13 +33,9 @@ export async function phoneRegistered(db: Db, phone: string): Promise<boolean> {
   return (await db.row(sql`SELECT 1 AS x FROM users WHERE phone = ${phone}`)) !== undefined;
 }
 
-/** Gives the demo accounts of these phone numbers one PIN hash. */
-export async function setDemoPins(db: Db, phones: string[], hash: string, now: number): Promise<void> {
-  await db.tx(async (t) => {
-    for (const phone of phones) {
-      await t.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE phone = ${phone}`);
-    }
-  });
+/** Gives the account of this number a new PIN (the demo accounts in development). */
+export async function setPinByPhone(db: Db, phone: string, hash: string, now: number): Promise<void> {
+  await db.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE phone = ${phone}`);
 }
 
 export async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
@@ -111,7 +109,19 @@ export async function writeSeed(
       const ids = rows.users.map((u) => Number(user.run(...Object.values(u)).lastInsertRowid));
       const h = history(ids);
       insertSqlite(db, 'checkins', h.checkins, true);
-      insertSqlite(db, 'heir_requests', h.heirRequests);
+      for (const r of h.heirRequests) {
+        const columns = Object.keys(r);
+        const id = Number(
+          handle
+            .prepare(`INSERT INTO heir_requests (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+            .run(...columns.map((c) => r[c] ?? null)).lastInsertRowid,
+        );
+        insertSqlite(
+          db,
+          'heir_documents',
+          h.requestDocuments.map((d) => ({ heir_request_id: id, ...d, created_at: r.created_at ?? null })),
+        );
+      }
       insertSqlite(db, 'heirs', h.heirs);
       for (const [id, changes] of h.graveUpdates) {
         const keys = Object.keys(changes);
@@ -140,7 +150,18 @@ export async function writeSeed(
     const h = history(ids);
     // Checkins one by one in order, so the ids follow the same order as on SQLite, skipping a second of a day.
     for (const c of h.checkins) await insertMany(t, 'checkins', [c], true);
-    await insertMany(t, 'heir_requests', h.heirRequests);
+    for (const r of h.heirRequests) {
+      const columns = Object.keys(r);
+      const row = await t.row(
+        sql<{ id: number }>`INSERT INTO heir_requests (${sql.join(columns.map((c) => sql.ref(c)))})
+          VALUES (${sql.join(columns.map((c) => r[c] ?? null))}) RETURNING id`,
+      );
+      await insertMany(
+        t,
+        'heir_documents',
+        h.requestDocuments.map((d) => ({ heir_request_id: row!.id, ...d, created_at: r.created_at ?? null })),
+      );
+    }
     await insertMany(t, 'heirs', h.heirs);
     for (const [id, changes] of h.graveUpdates) {
       const sets = Object.keys(changes).map((k) => sql`${sql.ref(k)} = ${changes[k] ?? null}`);

@@ -21,6 +21,8 @@ export interface UserRow {
   pin_hash: string | null;
   failed_pin_count: number;
   locked_until: number;
+  /** Right PINs so far (see PinState). */
+  pin_ok_count: number;
   email_changed_at: number | null;
   phone_changed_at: number | null;
   created_at: number;

@@ -31,6 +31,7 @@ import {
   dbValue,
   DEMO_PIN,
   type Harness,
+  heirRequestBody,
   login,
   newEmailUser,
   outbox,
@@ -242,7 +243,7 @@ describe('dashboard answers', () => {
 
   test('heir creation answers a HeirRequestStatusModel "On Progress" that heir/status then lists', async () => {
     const u = await newEmailUser(h.app, 'waris@example.com', '918273');
-    const body = { makam_id: 7, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' };
+    const body = heirRequestBody(7);
     const answer = await call(h.app, 'POST', `${V1}/heir`, body, u.token);
     served(answer, CreateHeirRequest.fromJson);
     const created = HeirRequestStatusModel.fromJson((answer.json as { data: unknown }).data);

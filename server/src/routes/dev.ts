@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
+import { heirDocumentInfos } from '../db/heir_documents.ts';
 import {
   decideHeirRequest,
   heirRequestById,
@@ -94,7 +95,19 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
 
     app.get('/dev/api/heirs', async () => {
       const rows = await heirRequestsNewestFirst(ctx.db);
-      return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at), updated_at: ctx.local(r.updated_at) }));
+      return Promise.all(
+        rows.map(async (r) => ({
+          ...r,
+          created_at: ctx.local(r.created_at),
+          updated_at: ctx.local(r.updated_at),
+          // Which documents arrived, never their pictures: those are for the staff console.
+          documents: (await heirDocumentInfos(ctx.db, r.id)).map((d) => ({
+            kind: d.kind,
+            format: d.format,
+            bytes: d.bytes,
+          })),
+        })),
+      );
     });
 
     // Every burial ground's QR code holds its id in decimal digits, as the app scans it.
@@ -117,7 +130,11 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
         const row = await heirRequestById(ctx.db, id);
         if (!row) throw notFound('Heir request not found');
         if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
-        if (!(await decideHeirRequest(ctx.db, id, status, ctx.now()))) {
+        // A rejection may say why; the applicant's card shows it.
+        const given = (request.body as { reason?: unknown } | undefined)?.reason;
+        const reason =
+          status === 'Reject' && typeof given === 'string' && given.trim() ? given.trim().slice(0, 500) : null;
+        if (!(await decideHeirRequest(ctx.db, id, status, reason, ctx.now()))) {
           throw unprocessable('Pengajuan ini sudah diputuskan.');
         }
         return success({ id, status }, status === 'Approve' ? 'Pengajuan disetujui' : 'Pengajuan ditolak');

@@ -6,13 +6,13 @@ import type { Context } from '../context.ts';
 import { lockAccount } from '../db/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { isHeir } from '../db/graves.ts';
+import { type HeirDocumentInput, storeHeirDocuments } from '../db/heir_documents.ts';
 import { banners, type HeirRequestRow, heirRequestsOf, insertHeirRequest, openHeirRequests } from '../db/home.ts';
+import { checkDocument } from '../lib/document_image.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
 import { graveById } from '../services/graves.ts';
 
-/** Largest document picture, as base64 text: the app sends them scaled to 1024 px as JPEG. */
-export const MAX_DOCUMENT_CHARS = 3 * 1024 * 1024;
 /** Body limit of an heir request, which carries two document pictures. */
 export const HEIR_BODY_LIMIT = 7 * 1024 * 1024;
 /** Requests one account may have waiting for the help desk at once. */
@@ -20,10 +20,11 @@ export const MAX_OPEN_HEIR_REQUESTS = 10;
 
 const heirBody = z.strictObject({
   makam_id: z.number().int().nonnegative(),
-  kk: z.string().max(MAX_DOCUMENT_CHARS),
-  kk_format: z.string().regex(/^[a-z]{2,5}$/),
-  ktp: z.string().max(MAX_DOCUMENT_CHARS),
-  ktp_format: z.string().regex(/^[a-z]{2,5}$/),
+  // The pictures' own checks (checkDocument) give the applicant a message saying what is wrong.
+  kk: z.string(),
+  kk_format: z.string().max(10),
+  ktp: z.string(),
+  ktp_format: z.string().max(10),
 });
 
 export function homeRoutes(ctx: Context): FastifyPluginAsync {
@@ -33,6 +34,8 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
     status: r.status,
     makam_id: r.grave_id,
     created_at: ctx.local(r.created_at),
+    // Only a decided request can carry one: why it was rejected or its approval withdrawn.
+    ...(r.reason ? { reason: r.reason } : {}),
   });
 
   return async (app) => {
@@ -54,6 +57,15 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       if (!grave) throw notFound('Makam not found');
       if (await isHeir(ctx.db, grave.id, user.id))
         throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
+      const documents: HeirDocumentInput[] = [];
+      for (const [kind, text, format] of [
+        ['ktp', body.ktp, body.ktp_format],
+        ['kk', body.kk, body.kk_format],
+      ] as const) {
+        const check = checkDocument(kind, text, format);
+        if (!check.ok) throw unprocessable(check.message);
+        documents.push({ kind, format: check.format, data: check.data });
+      }
       const now = ctx.now();
       let id: number;
       try {
@@ -65,15 +77,18 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
               'Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.',
             );
           }
-          return insertHeirRequest(t, {
+          // The pictures live in heir_documents; the request's own columns keep an empty placeholder.
+          const filed = await insertHeirRequest(t, {
             userId: user.id,
             graveId: grave.id,
-            kk: body.kk,
-            kkFormat: body.kk_format,
-            ktp: body.ktp,
-            ktpFormat: body.ktp_format,
+            kk: '',
+            kkFormat: documents[1]!.format,
+            ktp: '',
+            ktpFormat: documents[0]!.format,
             now,
           });
+          await storeHeirDocuments(t, filed, documents, now);
+          return filed;
         });
       } catch (error) {
         if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type Db, openDatabase, sql } from '../db/database.ts';
-import { TEST_POSTGRES } from '../testing/harness.ts';
+import { heirRequestBody, TEST_POSTGRES } from '../testing/harness.ts';
 import { type Instance, type Reply, request, startInstance } from '../testing/instances.ts';
 import { cloneDatabase } from '../testing/postgres.ts';
 
@@ -196,13 +196,7 @@ describe('two instances on one PostgreSQL', { skip: !TEST_POSTGRES && 'needs Pos
       14,
       (base, i) =>
         request(base, 'POST', `${V1}/heir`, {
-          body: {
-            makam_id: graves[i]!.id,
-            kk: 'base64 image',
-            kk_format: 'jpg',
-            ktp: 'base64 image',
-            ktp_format: 'jpg',
-          },
+          body: heirRequestBody(graves[i]!.id),
           token: fresh.token,
         }),
       7,

@@ -10,6 +10,7 @@ import {
   dbRows,
   dbValue,
   type Harness,
+  heirRequestBody,
   newEmailUser,
   outbox,
   record,
@@ -22,13 +23,7 @@ let a: { id: number; token: string };
 let b: { id: number; token: string };
 let bGrave: { id: number; tpu: number };
 
-const heirBody = (makamId: number) => ({
-  makam_id: makamId,
-  kk: 'base64 image',
-  kk_format: 'jpg',
-  ktp: 'base64 image',
-  ktp_format: 'jpg',
-});
+const heirBody = heirRequestBody;
 
 before(async () => {
   h = await startHarness({ seedGraves: 60 });

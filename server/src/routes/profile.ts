@@ -9,6 +9,7 @@ import { linkOrigin } from '../context.ts';
 import { deleteSession, deleteSessionsOf, setPinChecked, setPinHash } from '../db/accounts.ts';
 import { insertContactUndo, spendContactUndo } from '../db/contact_undos.ts';
 import { uniqueColumn } from '../db/errors.ts';
+import { deleteUserHeirDocuments } from '../db/heir_documents.ts';
 import { contactTaken, deleteUser, regionLevel, updateUser, type UserChanges } from '../db/users.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
@@ -207,8 +208,12 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
     app.delete('/user/delete', async (request) => {
       const session = await ctx.authenticate(request);
       requireFreshPin(ctx, session);
-      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE).
-      await deleteUser(ctx.db, session.user.id);
+      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE);
+      // the identity documents are named here too, so that they go at once whatever the engine's cascades.
+      await ctx.db.tx(async (t) => {
+        await deleteUserHeirDocuments(t, session.user.id);
+        await deleteUser(t, session.user.id);
+      });
       return success(null, 'Akun berhasil dihapus');
     });
 

@@ -10,7 +10,7 @@ import {
   phoneRegistered,
   regionNames,
   type Row,
-  setDemoPins,
+  setPinByPhone,
   tableCount,
   writeRegions,
   writeSeed,
@@ -18,6 +18,7 @@ import {
 import { foldName } from '../lib/fold.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
+import { demoKk, demoKtp } from './documents.ts';
 import { descent, personName, Random } from './names.ts';
 
 export interface DemoAccount {
@@ -391,12 +392,10 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
     // being ignored while the old one stays.
     const demoPin = config.devMode ? config.demoPin : null;
     if (demoPin) {
-      await setDemoPins(
-        db,
-        present.map((a) => a.phone),
-        await ctx.hasher.hash(demoPin),
-        ctx.now(),
-      );
+      const hash = await ctx.hasher.hash(demoPin);
+      await db.tx(async (t) => {
+        for (const a of present) await setPinByPhone(t, a.phone, hash, ctx.now());
+      });
     }
     const accounts = present.map((a) => ({ label: a.label, username: a.email ?? a.phone, pin: demoPin }));
     return { ran: false, ms: Date.now() - started, graves: await tableCount(db, 'graves'), accounts };
@@ -450,7 +449,7 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
 /** Check-ins of the demo family at a few graves, and heir requests in each state. */
 function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[], now: number): HistoryRows {
   const { config } = ctx;
-  const out: HistoryRows = { checkins: [], heirRequests: [], heirs: [], graveUpdates: [] };
+  const out: HistoryRows = { checkins: [], heirRequests: [], requestDocuments: [], heirs: [], graveUpdates: [] };
   const graveCount = graves.length;
   if (graveCount === 0) return out;
   const pickGrave = (): { id: number; tpu_id: number } => {
@@ -485,28 +484,34 @@ function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[]
   for (let j = 0; j < 8; j++) visit(demo, pickGrave(), 150 + j * 7);
   visit(whatsapp, pickGrave(), rng.int(2, 40));
 
-  const request = (userId: number, graveId: number, status: string, created: number, updated: number) =>
+  const request = (userId: number, graveId: number, status: string, at: number, decidedAt: number | null) =>
     out.heirRequests.push({
       user_id: userId,
       grave_id: graveId,
       status,
-      kk: 'base64 image',
-      kk_format: 'jpg',
-      ktp: 'base64 image',
-      ktp_format: 'jpg',
-      created_at: created,
-      updated_at: updated,
+      kk: '',
+      kk_format: 'png',
+      ktp: '',
+      ktp_format: 'png',
+      created_at: at,
+      updated_at: decidedAt ?? at,
+      decided_at: decidedAt,
+      reason: status === 'Reject' ? 'Foto KTP tidak terbaca. Silakan ajukan lagi dengan foto yang jelas.' : null,
     });
+  out.requestDocuments = [
+    { kind: 'ktp', format: 'png', data: demoKtp() },
+    { kind: 'kk', format: 'png', data: demoKk() },
+  ];
   const demoName = ACCOUNTS[0]!.name;
   const states = ['Approve', 'On Progress', 'Reject'] as const;
   states.forEach((status, i) => {
     const g = familyGraves[i % familyGraves.length]!;
     const at = now - (20 - i * 6) * DAY_MS;
-    request(demo, g.id, status, at, at + (status === 'On Progress' ? 0 : 2 * DAY_MS));
+    request(demo, g.id, status, at, status === 'On Progress' ? null : at + 2 * DAY_MS);
     if (status === 'Approve')
       out.heirs.push({ grave_id: g.id, user_id: demo, name: demoName, created_at: at + 2 * DAY_MS });
   });
-  request(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, now - 3 * DAY_MS);
+  request(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, null);
   seedRemembrance(out, graveCount, demo, now, config.timeZone);
   return out;
 }

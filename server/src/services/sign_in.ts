@@ -131,7 +131,9 @@ export async function attemptPin(
     checked = true;
   } finally {
     // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
-    await recordOutcome(ctx, user.id, place.id, checked ? matched !== null : null, row.pin_ok_count);
+    // Right PINs counted as the request arrived (its account was read then): a wrong PIN sent together with
+    // a right one is not counted, however the checks happen to queue for their places.
+    await recordOutcome(ctx, user.id, place.id, checked ? matched !== null : null, user.pin_ok_count);
     wakeWaiting(ctx.db, user.id);
   }
   if (matched === null)

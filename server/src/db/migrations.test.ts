@@ -1,0 +1,62 @@
+// The migration runner applies every step a database lacks, also steps numbered below ones it has.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { TEST_POSTGRES } from '../testing/harness.ts';
+import { cloneDatabase } from '../testing/postgres.ts';
+import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
+
+/** A database made by a branch that had only the first steps and the last one. */
+const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
+const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
+
+test('SQLite: the steps a file lacks are applied, whatever their number, and its rows stay', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tembra-migrate-'));
+  try {
+    const db = new Database(path.join(dir, 'old.db'));
+    migrateSqlite(db, EARLY);
+    db.prepare(
+      "INSERT INTO users (name, email, created_at, updated_at) VALUES ('Lama', 'lama@example.com', 1, 1)",
+    ).run();
+    migrateSqlite(db);
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    assert.deepEqual(versions, ALL);
+    assert.equal(db.prepare('SELECT email FROM users').pluck().get(), 'lama@example.com');
+    // Run again: nothing left to do, nothing fails.
+    migrateSqlite(db);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test(
+  'PostgreSQL: the steps a database lacks are applied too, and its rows stay',
+  { skip: TEST_POSTGRES ? false : 'PostgreSQL is not available' },
+  async () => {
+    const clone = await cloneDatabase(TEST_POSTGRES!);
+    const pool = new pg.Pool({ connectionString: clone.url, max: 4 });
+    try {
+      await migratePostgres(pool, EARLY);
+      await pool.query(
+        "INSERT INTO users (name, email, created_at, updated_at) VALUES ('Lama', 'lama@example.com', 1, 1)",
+      );
+      await migratePostgres(pool);
+      const { rows } = await pool.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      assert.deepEqual(
+        rows.map((r) => Number(r.version)),
+        ALL,
+      );
+      assert.equal((await pool.query('SELECT email FROM users')).rows[0].email, 'lama@example.com');
+    } finally {
+      await pool.end();
+      await clone.drop();
+    }
+  },
+);

@@ -1,0 +1,32 @@
+// Retention of heir documents: a decided request's pictures are deleted a set number of days after the decision.
+import type { Context } from '../context.ts';
+import { deleteExpiredHeirDocuments } from '../db/heir_documents.ts';
+
+export const DEFAULT_HEIR_DOCUMENT_DAYS = 90;
+/** How often the sweep runs; a document outlives its term by at most this long. */
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Deletes the documents past their term; returns how many went. */
+export function sweepHeirDocuments(ctx: Context): Promise<number> {
+  const days = ctx.config.heirDocumentRetentionDays ?? DEFAULT_HEIR_DOCUMENT_DAYS;
+  return deleteExpiredHeirDocuments(ctx.db, ctx.now(), days);
+}
+
+/**
+ * Sweeps now and then every hour; returns the function that stops it and waits for a sweep under way.
+ * Every instance sweeps: deleting what another already deleted deletes nothing.
+ */
+export function startHeirDocumentSweep(ctx: Context): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = (): void => {
+    // A busy or closing database: the next round deletes what this one missed.
+    running = sweepHeirDocuments(ctx).catch(() => 0);
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
