@@ -186,7 +186,7 @@ test.describe('search and results', () => {
       const session = await signInDemo(page.request);
       await openResults(page, session, CROWDED_TPU, typed);
       const cards = cardNames(page, 'graves');
-      await expect(cards.filter({ hasText: new RegExp(`(^|\\s|Alm)${found}\\b`) }).first()).toBeVisible();
+      await expect(cards.filter({ hasText: new RegExp(`(^|\\s|Alm)${found}(?![A-Za-z])`) }).first()).toBeVisible();
     });
   }
 });
