@@ -18,6 +18,7 @@ import {
   record,
   startHarness,
   TEST_DOCUMENT,
+  TEST_ENGINE,
 } from '../testing/harness.ts';
 
 const V1 = '/api/v1';
@@ -157,6 +158,8 @@ test('removing an account removes its documents at once', async () => {
   const db = h.app.tembra.ctx.db;
   assert.equal(await count('SELECT COUNT(*) FROM heir_documents WHERE heir_request_id = ?', mine), 0);
   assert.equal((await heirDocumentInfos(db, theirs)).length, 2);
+  // Deleted pages are overwritten, so the pictures cannot be read back from the file.
+  if (TEST_ENGINE === 'sqlite') assert.equal(await dbValue(h.app, 'PRAGMA secure_delete'), 1);
 });
 
 test('a rejected request carries its reason in the status answer; others carry none', async () => {

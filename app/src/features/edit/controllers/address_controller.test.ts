@@ -335,7 +335,7 @@ describe('heir-request mode ("Ajukan")', () => {
       isProfile: false,
       profile: fullProfile,
       graveId,
-      rules: { user: updated(fullProfile), heir: { json: { meta: ok } } },
+      rules: { user: updated(fullProfile) },
     });
     await c.saveAddress();
     expect(sent).toEqual([]);
