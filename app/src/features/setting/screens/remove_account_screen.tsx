@@ -52,7 +52,7 @@ function dialogBuilder(c: SettingController) {
         onPressed={() => {
           if (!dialog.isOpen) return;
           dialog.close();
-          void c.deleteUser();
+          c.confirmRemoval();
         }}
         cancelText="Batal"
         onCancel={() => dialog.close()}
