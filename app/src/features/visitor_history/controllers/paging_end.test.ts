@@ -1,5 +1,5 @@
-// The visitor history's last page as the server may write it (page 0 with entries), read through the real
-// decoders: paging ends and no loading card stays behind it.
+// The history's last page as the server may write it, read through the real decoder: page 0 with entries
+// ends paging and no loading card stays behind it.
 import { APIConnection } from '../../../tools/connection';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { KeyValueStore } from '../../../tools/storage';
@@ -10,7 +10,6 @@ import { VisitorHistoryController } from './visitor_history_controller';
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const visitor = (id: number) => ({ id, name: `Tamu ${id}`, status: 'Online', created_at: '2024-01-05T09:05:00' });
 
-/** A request helper answering by path from `answers`. */
 function connection(answers: Record<string, string>): APIConnection {
   const api = new APIConnection(new KeyValueStore(), 'http://test.invalid/api/');
   jest.spyOn(api, 'request').mockImplementation(async (path: string) => {
