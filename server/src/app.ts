@@ -11,7 +11,7 @@ import { type Config, ConfigError, DEFAULT_TIMEOUTS } from './config.ts';
 import { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { pingDatabase } from './db/health.ts';
-import { checkSharedSettings } from './db/instance_settings.ts';
+import { checkSharedSettings, type SettingName } from './db/instance_settings.ts';
 import { DatabaseRateStore } from './db/rate_windows.ts';
 import { ApiError, failure, success } from './lib/envelope.ts';
 import type { Lifecycle } from './lifecycle.ts';
@@ -93,7 +93,15 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = await openDatabase(config);
   // Instances on one database must agree on the pepper, the public URL and the zone; the first one sets them.
-  const differing = await checkSharedSettings(db, config, config.acceptSettings ?? false);
+  // A SQLite file has one instance: there only a changed pepper (which breaks every PIN) stops the start.
+  const replace = new Set<SettingName>(
+    config.acceptSettings
+      ? ['pin_pepper', 'public_url', 'time_zone']
+      : db.engine === 'sqlite'
+        ? ['public_url', 'time_zone']
+        : [],
+  );
+  const differing = await checkSharedSettings(db, config, replace);
   if (differing.length > 0) {
     await db.close();
     throw new ConfigError(

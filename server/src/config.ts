@@ -68,6 +68,8 @@ export interface Config {
   dbPath: string;
   /** PostgreSQL connection URL; null: SQLite at `dbPath`. */
   databaseUrl: string | null;
+  /** Connections of this instance's PostgreSQL pool (every instance's together stay below max_connections). */
+  poolSize?: number;
   /** Secret mixed into every PIN hash and the key of activation links. */
   pinPepper: Buffer;
   tokenTtlHours: number;
@@ -281,6 +283,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   const config: Config = {
     dbPath,
     databaseUrl: database.engine === 'postgres' ? database.url : null,
+    poolSize: intSetting(env, 'TEMBRA_DB_POOL', 10, 1, 1000),
     pinPepper: pepper,
     tokenTtlHours: intSetting(env, 'TEMBRA_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     activationTtlMinutes: intSetting(env, 'TEMBRA_ACTIVATION_TTL_MINUTES', 60, 1, 60 * 24 * 7),

@@ -135,7 +135,7 @@ describe('settings shared by every instance', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-shared-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('an instance whose pepper, public URL or zone differs from the first one refuses to start', async () => {
+  test('an instance whose pepper (or, on PostgreSQL, public URL or zone) differs from the first one refuses to start', async () => {
     const first = await startHarness({ seed: false, publicUrl: 'https://tembra.example' });
     const same: HarnessOptions = {
       seed: false,
@@ -143,24 +143,28 @@ describe('settings shared by every instance', () => {
       databaseUrl: first.databaseUrl,
       publicUrl: 'https://tembra.example',
     };
+    // One SQLite file has one instance: a new URL or zone there is the operator's change, not a second instance.
+    const shared = (pattern: RegExp): RegExp | null => (TEST_ENGINE === 'postgres' ? pattern : null);
     try {
       const cases: Array<[string, HarnessOptions, RegExp | null]> = [
         ['the same settings', same, null],
         ['another pepper', { ...same, pinPepper: 'another pepper of the tests' }, /^TEMBRA_PIN_PEPPER differs/],
-        ['another public URL', { ...same, publicUrl: 'https://other.example' }, /^TEMBRA_PUBLIC_URL differs/],
-        ['no public URL', { ...same, publicUrl: null }, /^TEMBRA_PUBLIC_URL differs/],
-        ['another zone', { ...same, timeZone: 'Asia/Makassar' }, /^TEMBRA_TIME_ZONE differs/],
+        ['another public URL', { ...same, publicUrl: 'https://other.example' }, shared(/^TEMBRA_PUBLIC_URL differs/)],
+        ['no public URL', { ...same, publicUrl: null }, shared(/^TEMBRA_PUBLIC_URL differs/)],
+        ['another zone', { ...same, timeZone: 'Asia/Makassar' }, shared(/^TEMBRA_TIME_ZONE differs/)],
         [
           'two of them',
-          { ...same, timeZone: 'UTC', pinPepper: 'another pepper of the tests' },
-          /^TEMBRA_PIN_PEPPER, TEMBRA_TIME_ZONE differ/,
+          { ...same, publicUrl: 'https://tembra.example', timeZone: 'UTC', pinPepper: 'another pepper of the tests' },
+          TEST_ENGINE === 'postgres' ? /^TEMBRA_PIN_PEPPER, TEMBRA_TIME_ZONE differ/ : /^TEMBRA_PIN_PEPPER differs/,
         ],
       ];
       for (const [name, options, refused] of cases) {
         if (refused === null) {
+          // Started with the first one's URL and zone again afterwards, as the cases expect.
           const second = await startHarness(options);
           assert.equal((await call(second.app, 'GET', '/api/v1/ready')).status, 200, name);
-          await second.app.close();
+          await second.close();
+          await (await startHarness(same)).close();
         } else {
           await assert.rejects(
             startHarness(options),
@@ -170,16 +174,15 @@ describe('settings shared by every instance', () => {
         }
       }
 
-      // A deliberate change: every instance stopped, one started to accept the new value; then the old one is refused.
-      await first.app.close();
-      const moved = { ...same, timeZone: 'Asia/Makassar' };
+      // A deliberate change: one instance started to accept the new value; then the old one is refused.
+      const moved = { ...same, pinPepper: 'the next pepper of the tests' };
       const accepting = await startHarness({ ...moved, acceptSettings: true });
-      await accepting.app.close();
+      await accepting.close();
       const next = await startHarness(moved);
-      await next.app.close();
-      await assert.rejects(startHarness(same), /TEMBRA_TIME_ZONE differs/);
+      await next.close();
+      await assert.rejects(startHarness(same), /TEMBRA_PIN_PEPPER differs/);
     } finally {
-      await first.close().catch(() => undefined);
+      await first.close();
     }
   });
 });

@@ -16,7 +16,7 @@ export const SHARED_SETTINGS = {
   time_zone: 'TEMBRA_TIME_ZONE',
 } as const;
 
-type SettingName = keyof typeof SHARED_SETTINGS;
+export type SettingName = keyof typeof SHARED_SETTINGS;
 
 /** The pepper is a secret: its fingerprint is keyed by it, so the stored value tells nothing about it. */
 export function settingsFingerprints(settings: SharedSettings): Record<SettingName, string> {
@@ -30,16 +30,20 @@ export function settingsFingerprints(settings: SharedSettings): Record<SettingNa
 }
 
 /**
- * Stores the fingerprints the first time (or, with `replace`, over the stored ones) and returns the
- * variables whose value differs from the stored one. One transaction: of instances starting together,
+ * Stores the fingerprints the first time (and those named in `replace` over the stored ones) and returns
+ * the variables whose value differs from the stored one. One transaction: of instances starting together,
  * the first to commit sets them all (the others wait on its rows).
  */
-export async function checkSharedSettings(db: Db, settings: SharedSettings, replace: boolean): Promise<string[]> {
+export async function checkSharedSettings(
+  db: Db,
+  settings: SharedSettings,
+  replace: ReadonlySet<SettingName>,
+): Promise<string[]> {
   const mine = settingsFingerprints(settings);
   const stored = await db.tx(async (t) => {
     for (const [name, value] of Object.entries(mine)) {
       await t.run(
-        replace
+        replace.has(name as SettingName)
           ? sql`INSERT INTO server_settings (name, value) VALUES (${name}, ${value})
                 ON CONFLICT (name) DO UPDATE SET value = excluded.value`
           : sql`INSERT INTO server_settings (name, value) VALUES (${name}, ${value}) ON CONFLICT (name) DO NOTHING`,

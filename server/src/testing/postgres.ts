@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { openDatabase } from '../db/database.ts';
+
 /** The database every test database is cloned from. */
 export const TEMPLATE_DB = 'tembra_template';
 
@@ -98,6 +100,8 @@ export async function startPostgres(): Promise<PgCluster> {
       '-c full_page_writes=off',
       '-c max_connections=300',
       '-c shared_buffers=64MB',
+      // A worker vacuuming the template would hold up every clone of it.
+      '-c autovacuum=off',
     ].join(' ');
     runAsOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
     const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
@@ -128,7 +132,16 @@ export async function cloneDatabase(adminUrl: string): Promise<{ url: string; dr
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {
-    await client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DB}`);
+    // Cloning needs the template to itself for a moment; a clone started at the same instant may hold it.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DB}`);
+        break;
+      } catch (error) {
+        if (attempt >= 20 || !/being accessed by other users/.test((error as Error).message)) throw error;
+        await new Promise((r) => setTimeout(r, 50 + Math.random() * 100));
+      }
+    }
   } finally {
     await client.end();
   }
@@ -144,4 +157,18 @@ export async function cloneDatabase(adminUrl: string): Promise<{ url: string; dr
       }
     },
   };
+}
+
+/** Brings the template's schema up to date once, so that each clone starts migrated. */
+export async function migrateTemplate(adminUrl: string): Promise<void> {
+  const db = await openDatabase({ dbPath: ':memory:', databaseUrl: databaseUrl(adminUrl, TEMPLATE_DB), poolSize: 2 });
+  await db.close();
+  // Nothing connects to it from now on, so that cloning it never waits.
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`ALTER DATABASE ${TEMPLATE_DB} WITH IS_TEMPLATE true ALLOW_CONNECTIONS false`);
+  } finally {
+    await client.end();
+  }
 }

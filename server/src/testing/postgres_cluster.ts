@@ -1,11 +1,17 @@
 // Runs a throwaway PostgreSQL cluster while its parent keeps stdin open: prints "postgres <url>" (or "none <why>"), stops on EOF.
-import { postgresBinDir, startPostgres } from './postgres.ts';
+import { migrateTemplate, postgresBinDir, startPostgres } from './postgres.ts';
 
 if (!postgresBinDir()) {
   console.log('none PostgreSQL is not installed (Debian package postgresql)');
   process.exit(0);
 }
 const cluster = await startPostgres();
+try {
+  await migrateTemplate(cluster.adminUrl);
+} catch (error) {
+  cluster.stop();
+  throw error;
+}
 let done = false;
 const stop = (): void => {
   if (done) return;
