@@ -114,12 +114,15 @@ test('the pieces follow renamed, moved and removed graves', () => {
     foldName('Zulkarnaen Qwerty'),
     id,
   );
-  assert.deepEqual(
-    searchGraves(db, 3, 'naen qwer', 20, 0).rows.map((r) => r.id),
-    [id],
-  );
-  assert.equal(searchGraves(db, 2, 'naen qwer', 20, 0).total, 0);
+  // Both indexes: the pieces, and the ground's own trigrams (written by the triggers in SQL).
+  for (const usePieces of [true, false]) {
+    assert.deepEqual(
+      searchGraves(db, 3, 'naen qwer', 20, 0, usePieces).rows.map((r) => r.id),
+      [id],
+    );
+    assert.equal(searchGraves(db, 2, 'naen qwer', 20, 0, usePieces).total, 0);
+  }
   db.prepare('DELETE FROM graves WHERE id = ?').run(id);
-  assert.equal(searchGraves(db, 0, 'naen qwer', 20, 0).total, 0);
+  for (const usePieces of [true, false]) assert.equal(searchGraves(db, 3, 'naen qwer', 20, 0, usePieces).total, 0);
   assert.equal(db.prepare('SELECT COUNT(*) FROM grave_pieces WHERE grave_id = ?').pluck().get(id), 0);
 });
