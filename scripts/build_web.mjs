@@ -89,6 +89,18 @@ async function subsetFaces(files) {
   );
 }
 
+/** Every text of the app is Indonesian: the page says so, for screen readers, translation offers and hyphenation. */
+function setLanguage() {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(
+    indexFile,
+    html.replace(/<html(\s[^>]*)?>/, (tag) =>
+      /\slang=/.test(tag) ? tag.replace(/\slang="[^"]*"/, ' lang="id"') : tag.replace('<html', '<html lang="id"'),
+    ),
+  );
+}
+
 async function addFonts(files) {
   const indexFile = join(out, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -127,6 +139,7 @@ function precompress(files) {
 
 await copyBarcodeReader(root, out);
 const files = filesUnder(out);
+setLanguage();
 await addFonts(files);
 addCompileHints(out);
 precompress(filesUnder(out).filter((f) => !/\.(?:br|gz)$/.test(f)));
