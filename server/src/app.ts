@@ -25,6 +25,7 @@ import { APP_DIRECTIVES, BASE_HEADERS } from './security/headers.ts';
 import { HostGuard } from './security/host_guard.ts';
 import { DEFAULT_MAX_KEYS, MemoryRateStore, rateLimitStore } from './security/rate_store.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
+import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
 export const BODY_LIMIT = 64 * 1024;
@@ -213,7 +214,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config.trustedProxies,
   );
 
+  const stopSweep = startHeirDocumentSweep(ctx);
   app.addHook('onClose', async () => {
+    stopSweep();
     db.close();
   });
 

@@ -12,6 +12,11 @@ export interface ApiResponse {
 
 export const REQUEST_TIMEOUT_MS = 5000;
 
+/** What one request may change of the defaults: a large upload needs longer than the usual limit. */
+export interface RequestOptions {
+  timeoutMs?: number;
+}
+
 const NETWORK_DOWN = ['Failed host lookup', 'Network is unreachable'];
 
 /** Joins a base URL and a relative path with exactly one "/". */
@@ -72,13 +77,18 @@ export class APIConnection {
     return headers;
   }
 
-  async request(path: string, method: RequestMethodValue, body?: unknown): Promise<ApiResponse> {
+  async request(
+    path: string,
+    method: RequestMethodValue,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     // Stand-ins for the request helper may come without a store.
     const store = this.store as KeyValueStore | undefined;
     const session = store?.session;
     const ended = () => store?.session !== session;
     try {
-      const response = await this.send(path, method, body);
+      const response = await this.send(path, method, body, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
       if (ended()) return dropped();
       return response;
     } catch (e) {
@@ -90,7 +100,7 @@ export class APIConnection {
     }
   }
 
-  private async send(path: string, method: RequestMethodValue, body: unknown): Promise<ApiResponse> {
+  private async send(path: string, method: RequestMethodValue, body: unknown, timeoutMs: number): Promise<ApiResponse> {
     const url = joinUrl(this.baseUrl, path);
     const hasBody = method === RequestMethod.POST || method === RequestMethod.PATCH || method === RequestMethod.PUT;
     log(`Request ${method} ${url}`);
@@ -102,7 +112,7 @@ export class APIConnection {
       timedOut = true;
       if (method === RequestMethod.POST) log('onTimeout');
       controller.abort();
-    }, REQUEST_TIMEOUT_MS);
+    }, timeoutMs);
 
     let response: ApiResponse;
     try {

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
+import { heirDocumentInfos } from '../db/heir_documents.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
@@ -122,7 +123,13 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
            ORDER BY r.created_at DESC, r.id DESC`,
         )
         .all() as HeirRow[];
-      return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at), updated_at: ctx.local(r.updated_at) }));
+      return rows.map((r) => ({
+        ...r,
+        created_at: ctx.local(r.created_at),
+        updated_at: ctx.local(r.updated_at),
+        // Which documents arrived, never their pictures: those are for the staff console.
+        documents: heirDocumentInfos(ctx.db, r.id).map((d) => ({ kind: d.kind, format: d.format, bytes: d.bytes })),
+      }));
     });
 
     // Every burial ground's QR code holds its id in decimal digits, as the app scans it.
@@ -150,9 +157,15 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
           { id: number; user_id: number; grave_id: number; status: string } | undefined;
         if (!row) throw notFound('Heir request not found');
         if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
+        // A rejection may say why; the applicant's card shows it.
+        const given = (request.body as { reason?: unknown } | undefined)?.reason;
+        const reason =
+          status === 'Reject' && typeof given === 'string' && given.trim() ? given.trim().slice(0, 500) : null;
         const now = ctx.now();
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE heir_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
+          ctx.db
+            .prepare('UPDATE heir_requests SET status = ?, updated_at = ?, decided_at = ?, reason = ? WHERE id = ?')
+            .run(status, now, now, reason, id);
           if (status === 'Approve') {
             const user = ctx.userById(row.user_id) as UserRow;
             ctx.db

@@ -1,5 +1,6 @@
 // Profile update requests: the bodies they send and the answers and region lists they decode.
 import { fakeConnection } from '../../../../test/fake_connection';
+import type { APIConnection } from '../../../tools/connection';
 import { DefaultException } from '../../../tools/default_exception';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
@@ -101,25 +102,33 @@ describe('updateAddress', () => {
 });
 
 describe('createHeirRequest', () => {
-  test('posts the grave id as a number with the fixed document texts', async () => {
+  const documents = { ktp: { base64: 'S1RQ', format: 'jpg' }, kk: { base64: 'S0s=', format: 'png' } };
+
+  test('posts the grave id as a number with each document under its own key and format', async () => {
     const { connection, sent } = fakeConnection({ meta: ok, data: { id: 1, name: 'Alm', status: 'On Progress' } });
-    await new ProfileAddressService(connection).createHeirRequest(12);
+    await new ProfileAddressService(connection).createHeirRequest(12, documents);
     expect(sent).toEqual([
       {
         path: 'heir',
         method: 'POST',
-        body: { makam_id: 12, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' },
+        body: { makam_id: 12, kk: 'S0s=', kk_format: 'png', ktp: 'S1RQ', ktp_format: 'jpg' },
       },
     ]);
+  });
+
+  test('the heir request may take a minute, not the usual 5 seconds: two documents of up to 3 MiB each', async () => {
+    const request = jest.fn().mockResolvedValue({ status: 201, headers: {}, body: JSON.stringify({ meta: ok }) });
+    await new ProfileAddressService({ request } as unknown as APIConnection).createHeirRequest(12, documents);
+    expect(request).toHaveBeenCalledWith('heir', 'POST', expect.anything(), { timeoutMs: 60_000 });
   });
 
   test.each([
     ['meta a list', { meta: [] }, 'meta'],
     ['data a text', { data: 'x' }, 'data'],
   ])('%s fails', async (_name, answer, key) => {
-    await expect(new ProfileAddressService(fakeConnection(answer).connection).createHeirRequest(1)).rejects.toThrow(
-      `"${key}"`,
-    );
+    await expect(
+      new ProfileAddressService(fakeConnection(answer).connection).createHeirRequest(1, documents),
+    ).rejects.toThrow(`"${key}"`);
   });
 });
 
