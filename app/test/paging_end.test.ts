@@ -1,21 +1,21 @@
 // The last page as the server may write it (page 0 with entries, or no page number on a scanned ground's
 // family list), read through the real decoders: paging ends and no loading card stays behind it.
-import { BurialPlace } from '../../../models/grave';
-import { APIConnection } from '../../../tools/connection';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { KeyValueStore } from '../../../tools/storage';
-import { VisitorHistoryController } from '../../visitor_history/controllers/visitor_history_controller';
-import { VisitHistoryRepository } from '../../visitor_history/repositories/visitor_history_repository';
-import { VisitHistoryService } from '../../visitor_history/services/visitor_history_service';
-import { GraveArgument } from '../arguments/grave_argument';
-import { GraveSearchArgument } from '../arguments/grave_search_argument';
-import { GraveSearchRepository } from '../repositories/grave_search_repository';
-import { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
-import { GraveSearchService } from '../services/grave_search_service';
-import { MyVisitedGraveService } from '../services/my_visited_grave_service';
-import { GraveController } from './grave_controller';
-import { GraveSearchController } from './grave_search_controller';
+import { GraveArgument } from '../src/features/grave/arguments/grave_argument';
+import { GraveSearchArgument } from '../src/features/grave/arguments/grave_search_argument';
+import { GraveController } from '../src/features/grave/controllers/grave_controller';
+import { GraveSearchController } from '../src/features/grave/controllers/grave_search_controller';
+import { GraveSearchRepository } from '../src/features/grave/repositories/grave_search_repository';
+import { MyVisitedGraveRepository } from '../src/features/grave/repositories/my_visited_grave_repository';
+import { GraveSearchService } from '../src/features/grave/services/grave_search_service';
+import { MyVisitedGraveService } from '../src/features/grave/services/my_visited_grave_service';
+import { VisitorHistoryController } from '../src/features/visitor_history/controllers/visitor_history_controller';
+import { VisitHistoryRepository } from '../src/features/visitor_history/repositories/visitor_history_repository';
+import { VisitHistoryService } from '../src/features/visitor_history/services/visitor_history_service';
+import { BurialPlace } from '../src/models/grave';
+import { APIConnection } from '../src/tools/connection';
+import { GraveSearchType } from '../src/tools/enums/grave_search_type';
+import { ScreenStatus } from '../src/tools/enums/screen_status';
+import { KeyValueStore } from '../src/tools/storage';
 
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const grave = (id: number) => ({ id, tpu_id: 4, name: `Alm. ${id}` });
