@@ -44,27 +44,16 @@ function filesUnder(dir) {
 }
 
 // The faces registered under the app's family (app/src/styles/fonts.web.ts registers the same ones).
-// The first screen (sign-in) draws 400, 500 and 700: those are preloaded, so they download beside the
-// bundle instead of after it has run; 600 is declared too and fetched by the browser when first drawn.
+// The first screen (sign-in) draws all four (600 in its button): they are preloaded, so they download beside
+// the bundle instead of after it has run. A face no first screen draws would be declared only, and fetched
+// by the browser when first drawn.
 const FAMILY = 'Gilroy-Regular';
 const FACES = [
   { weight: 400, face: 'Urbanist_400Regular', preload: true },
   { weight: 500, face: 'Urbanist_500Medium', preload: true },
-  { weight: 600, face: 'Urbanist_600SemiBold', preload: false },
+  { weight: 600, face: 'Urbanist_600SemiBold', preload: true },
   { weight: 700, face: 'Urbanist_700Bold', preload: true },
 ];
-
-/** Every text of the app is Indonesian: the page says so, for screen readers, translation offers and hyphenation. */
-function setLanguage() {
-  const indexFile = join(out, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(
-    indexFile,
-    html.replace(/<html(\s[^>]*)?>/, (tag) =>
-      /\slang=/.test(tag) ? tag.replace(/\slang="[^"]*"/, ' lang="id"') : tag.replace('<html', '<html lang="id"'),
-    ),
-  );
-}
 
 // What the app can show: Indonesian is written in Latin letters; names may hold any Latin-1 letter and the
 // punctuation of names and texts (dashes, quotes, apostrophes, ellipsis, the PIN's dot, ×, arrows).
@@ -97,6 +86,18 @@ async function subsetFaces(files) {
       writeFileSync(file, woff2);
       return { ...f, url: '/' + relative(out, file).split(sep).join('/') };
     }),
+  );
+}
+
+/** Every text of the app is Indonesian: the page says so, for screen readers, translation offers and hyphenation. */
+function setLanguage() {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(
+    indexFile,
+    html.replace(/<html(\s[^>]*)?>/, (tag) =>
+      /\slang=/.test(tag) ? tag.replace(/\slang="[^"]*"/, ' lang="id"') : tag.replace('<html', '<html lang="id"'),
+    ),
   );
 }
 

@@ -3,7 +3,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Nav } from '../tools/navigation';
+import { Nav, navigationRef } from '../tools/navigation';
 import { registry, type Scope } from '../tools/registry';
 import { boundScreen, lazyBoundScreen, takenBoundScreen } from './bound_screen';
 
@@ -14,6 +14,8 @@ afterEach(() => {
 
 function setup(allowed?: () => boolean) {
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => true);
+  // No navigator is mounted here: what waits for it runs at once.
+  jest.spyOn(Nav, 'whenReady').mockImplementation((action) => action());
   const dependencies = jest.fn((_scope: Scope) => undefined);
   const Route = boundScreen({ dependencies }, () => <Text>dashboard</Text>, allowed);
   return { Route, replaceAll, dependencies };
@@ -31,6 +33,8 @@ test.each([
 });
 
 test('without a session the binding never runs and "/login" replaces the stack', async () => {
+  // The sign-in opens once the navigator is ready; here it is from the start.
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   const { Route, replaceAll, dependencies } = setup(() => false);
   await render(<Route route={{ key: 'home-2' }} />);
   expect(screen.queryByText('dashboard')).toBeNull();

@@ -19,8 +19,8 @@ const FACES: readonly [number, number][] = [
 // (scripts/build_web.mjs); without it (the development server) they are declared here.
 const STYLE_ID = 'tembra-fonts';
 
-/** The weights the first screen (sign-in) draws: the app waits for these only. */
-const FIRST_SCREEN_WEIGHTS: readonly number[] = [400, 500, 700];
+/** The weights the first screen (sign-in) draws, its button's 600 among them: the app waits for these. */
+const FIRST_SCREEN_WEIGHTS: readonly number[] = [400, 500, 600, 700];
 
 let loading: Promise<void> | undefined;
 
@@ -51,22 +51,6 @@ function loadAppFonts(): Promise<void> {
   return loading;
 }
 
-let restStarted = false;
-
-/**
- * The faces the first screen does not draw, fetched once it has drawn, so later screens rarely draw in
- * the fallback font and the first one never shares the network or the main thread with them.
- */
-function loadOtherFonts(): void {
-  if (restStarted) return;
-  restStarted = true;
-  for (const [weight] of FACES) {
-    if (!FIRST_SCREEN_WEIGHTS.includes(weight)) {
-      void document.fonts.load(`${weight} 16px "${FONT_FAMILY}"`).catch(() => undefined);
-    }
-  }
-}
-
 /** Starts loading the first screen's faces (once). */
 export function startAppFonts(): void {
   void loadAppFonts();
@@ -84,17 +68,5 @@ export function useAppFonts(): boolean {
       live = false;
     };
   }, []);
-  useEffect(() => {
-    if (!loaded) return;
-    // The frame after this one shows the first screen; the timer set in its callback runs after it painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(loadOtherFonts, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [loaded]);
   return loaded;
 }

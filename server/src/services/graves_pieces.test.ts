@@ -122,13 +122,18 @@ test('the pieces follow renamed, moved and removed graves', async () => {
     foldName('Zulkarnaen Qwerty'),
     id,
   );
-  assert.deepEqual(
-    (await searchGraves(db, 3, 'naen qwer', 20, 0)).rows.map((r) => r.id),
-    [id],
-  );
-  assert.equal((await searchGraves(db, 2, 'naen qwer', 20, 0)).total, 0);
+  // Both indexes: the pieces, and the ground's own trigrams (written by the triggers in SQL).
+  for (const usePieces of [true, false]) {
+    assert.deepEqual(
+      (await searchGraves(db, 3, 'naen qwer', 20, 0, usePieces)).rows.map((r) => r.id),
+      [id],
+    );
+    assert.equal((await searchGraves(db, 2, 'naen qwer', 20, 0, usePieces)).total, 0);
+  }
   await dbRun(h.app, 'DELETE FROM graves WHERE id = ?', id);
-  assert.equal((await searchGraves(db, 0, 'naen qwer', 20, 0)).total, 0);
+  for (const usePieces of [true, false]) {
+    assert.equal((await searchGraves(db, 3, 'naen qwer', 20, 0, usePieces)).total, 0);
+  }
   if (TEST_ENGINE === 'sqlite') {
     assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM grave_pieces WHERE grave_id = ?', id), 0);
   }

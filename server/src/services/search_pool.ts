@@ -73,10 +73,20 @@ export class SearchPool {
     private readonly size = searchThreads(),
   ) {}
 
+  /** Starts the workers if they are not running yet (the first search does). */
+  start(): void {
+    // Workers start on the first search, so servers and tests that never search pay nothing.
+    while (!this.closed && this.slots.length < this.size) this.slots.push(this.spawn());
+  }
+
+  /** Whether a worker has finished loading and can take a search. */
+  anyReady(): boolean {
+    return this.slots.some((s) => s.ready);
+  }
+
   search(job: SearchJob): Promise<SearchPage> {
     if (this.closed) return Promise.reject(new Error('search pool closed'));
-    // Workers start on the first search, so servers and tests that never search pay nothing.
-    while (this.slots.length < this.size) this.slots.push(this.spawn());
+    this.start();
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.dispatch();
@@ -155,6 +165,11 @@ export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
   if (!pool) {
     pool = new SearchPool(ctx.config.dbPath);
     pools.set(ctx, pool);
+  }
+  // A worker takes a second or more to load its modules: until one is ready, searches run here.
+  if (!pool.anyReady()) {
+    pool.start();
+    return searchPage(ctx.db, job);
   }
   return pool.search(job);
 }
