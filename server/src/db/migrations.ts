@@ -264,6 +264,28 @@ CREATE TRIGGER graves_short_update AFTER UPDATE OF name_folded, tpu_id ON graves
 END;
 `,
   },
+  {
+    version: 22,
+    name: 'heir request documents in their own table, decision time and reason',
+    sql: `
+-- The pictures of an heir request's identity card and family card, one row each; the request's own ktp/kk
+-- columns keep an empty placeholder. Stored in the database so that every server instance reads the same.
+CREATE TABLE heir_documents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  heir_request_id INTEGER NOT NULL REFERENCES heir_requests (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('ktp', 'kk')),
+  format TEXT NOT NULL CHECK (format IN ('jpeg', 'png')),
+  data BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (heir_request_id, kind)
+);
+-- Why a request was rejected (or an approval withdrawn), shown to its applicant.
+ALTER TABLE heir_requests ADD COLUMN reason TEXT;
+-- When the request was decided: its documents are deleted a set number of days later.
+ALTER TABLE heir_requests ADD COLUMN decided_at INTEGER;
+CREATE INDEX heir_requests_decided ON heir_requests (decided_at) WHERE decided_at IS NOT NULL;
+`,
+  },
 {
     version: 23,
     name: 'staff console: staff accounts, their burial grounds, enrolments, sessions, audit log, burial-ground codes',

@@ -149,7 +149,9 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
         if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
         const now = ctx.now();
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE heir_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
+          ctx.db
+            .prepare('UPDATE heir_requests SET status = ?, updated_at = ?, decided_at = ? WHERE id = ?')
+            .run(status, now, now, id);
           if (status === 'Approve') {
             const user = ctx.userById(row.user_id) as UserRow;
             ctx.db

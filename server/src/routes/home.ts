@@ -29,6 +29,7 @@ interface HeirRequestRow {
   status: string;
   grave_id: number;
   created_at: number;
+  reason?: string | null;
 }
 
 export function homeRoutes(ctx: Context): FastifyPluginAsync {
@@ -38,6 +39,8 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
     status: r.status,
     makam_id: r.grave_id,
     created_at: ctx.local(r.created_at),
+    // Only a decided request can carry one: why it was rejected or its approval withdrawn.
+    ...(r.reason ? { reason: r.reason } : {}),
   });
 
   return async (app) => {
@@ -53,7 +56,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       const { user } = ctx.authenticate(request);
       const rows = ctx.db
         .prepare(
-          `SELECT r.id, g.name, r.status, r.grave_id, r.created_at FROM heir_requests r JOIN graves g ON g.id = r.grave_id
+          `SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason FROM heir_requests r JOIN graves g ON g.id = r.grave_id
            WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
         )
         .all(user.id) as HeirRequestRow[];

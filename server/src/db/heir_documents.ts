@@ -1,0 +1,94 @@
+// Data access for the pictures of heir requests (identity card and family card) and their retention.
+import type { Db } from './database.ts';
+
+export type HeirDocumentKind = 'ktp' | 'kk';
+export type HeirDocumentFormat = 'jpeg' | 'png';
+
+export const HEIR_DOCUMENT_KINDS: readonly HeirDocumentKind[] = ['ktp', 'kk'];
+
+export interface HeirDocumentInput {
+  kind: HeirDocumentKind;
+  format: HeirDocumentFormat;
+  data: Buffer;
+}
+
+export interface HeirDocument extends HeirDocumentInput {
+  heirRequestId: number;
+  createdAt: number;
+}
+
+/** What a list shows of a document without reading its picture. */
+export interface HeirDocumentInfo {
+  kind: HeirDocumentKind;
+  format: HeirDocumentFormat;
+  bytes: number;
+  createdAt: number;
+}
+
+/** Stores a request's documents; run it in the transaction that files the request, so both land or neither. */
+export function storeHeirDocuments(
+  db: Db,
+  heirRequestId: number,
+  documents: readonly HeirDocumentInput[],
+  now: number,
+): void {
+  const insert = db.prepare(
+    'INSERT INTO heir_documents (heir_request_id, kind, format, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const d of documents) insert.run(heirRequestId, d.kind, d.format, d.data, now);
+  })();
+}
+
+/** One document of a request, picture included, or undefined when it is absent or already deleted. */
+export function heirDocument(db: Db, heirRequestId: number, kind: HeirDocumentKind): HeirDocument | undefined {
+  const row = db
+    .prepare(
+      'SELECT heir_request_id, kind, format, data, created_at FROM heir_documents WHERE heir_request_id = ? AND kind = ?',
+    )
+    .get(heirRequestId, kind) as
+    | { heir_request_id: number; kind: HeirDocumentKind; format: HeirDocumentFormat; data: Buffer; created_at: number }
+    | undefined;
+  if (!row) return undefined;
+  return {
+    heirRequestId: row.heir_request_id,
+    kind: row.kind,
+    format: row.format,
+    data: row.data,
+    createdAt: row.created_at,
+  };
+}
+
+/** The documents a request still has, without their pictures. */
+export function heirDocumentInfos(db: Db, heirRequestId: number): HeirDocumentInfo[] {
+  const rows = db
+    .prepare(
+      `SELECT kind, format, length(data) AS bytes, created_at FROM heir_documents
+       WHERE heir_request_id = ? ORDER BY kind DESC`,
+    )
+    .all(heirRequestId) as Array<{
+    kind: HeirDocumentKind;
+    format: HeirDocumentFormat;
+    bytes: number;
+    created_at: number;
+  }>;
+  return rows.map((r) => ({ kind: r.kind, format: r.format, bytes: Number(r.bytes), createdAt: r.created_at }));
+}
+
+/** Deletes every document of a user's requests at once (the account's removal); returns how many went. */
+export function deleteUserHeirDocuments(db: Db, userId: number): number {
+  return db
+    .prepare('DELETE FROM heir_documents WHERE heir_request_id IN (SELECT id FROM heir_requests WHERE user_id = ?)')
+    .run(userId).changes;
+}
+
+/** Deletes the documents of requests decided more than `days` days before `now`; returns how many went. */
+export function deleteExpiredHeirDocuments(db: Db, now: number, days: number): number {
+  const cutoff = now - days * 86_400_000;
+  return db
+    .prepare(
+      `DELETE FROM heir_documents WHERE heir_request_id IN
+         (SELECT id FROM heir_requests WHERE decided_at IS NOT NULL AND decided_at < ?)`,
+    )
+    .run(cutoff).changes;
+}
