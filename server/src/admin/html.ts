@@ -55,14 +55,24 @@ export interface Frame {
 export function page(frame: Frame, body: Html): string {
   const staff = frame.staff;
   const nav = staff
-    ? html`<nav aria-label="Menu utama"><ul>${staff.nav.map(
-        (n) =>
-          html`<li><a href="${n.path}"${frame.current === n.path ? raw(' aria-current="page"') : ''}>${n.label}</a></li>`,
-      )}</ul></nav>`
+    ? html`<nav aria-label="Menu utama">
+        <ul>
+          ${staff.nav.map(
+            (n) =>
+              html`<li>
+                <a href="${n.path}" ${frame.current === n.path ? raw(' aria-current="page"') : ''}>${n.label}</a>
+              </li>`,
+          )}
+        </ul>
+      </nav>`
     : '';
   const who = staff
-    ? html`<div class="who"><span>${staff.name} (${staff.role === 'admin' ? 'Admin' : 'Petugas'})</span>
-<form method="post" action="/admin/logout">${csrfField(staff.csrf)}<button type="submit" class="link">Keluar</button></form></div>`
+    ? html`<div class="who">
+        <span>${staff.name} (${staff.role === 'admin' ? 'Admin' : 'Petugas'})</span>
+        <form method="post" action="/admin/logout">
+          ${csrfField(staff.csrf)}<button type="submit" class="link">Keluar</button>
+        </form>
+      </div>`
     : '';
   return `<!doctype html>
 <html lang="id">
@@ -89,23 +99,54 @@ ${body.text}
 }
 
 export function csrfField(token: string): Html {
-  return html`<input type="hidden" name="csrf" value="${token}">`;
+  return html`<input type="hidden" name="csrf" value="${token}" />`;
 }
 
-export function field(label: string, name: string, value = '', options: { type?: string; required?: boolean; autocomplete?: string; hint?: string; inputmode?: string } = {}): Html {
+export function field(
+  label: string,
+  name: string,
+  value = '',
+  options: { type?: string; required?: boolean; autocomplete?: string; hint?: string; inputmode?: string } = {},
+): Html {
   const id = `f-${name}`;
   const hintId = options.hint ? `${id}-hint` : '';
-  return html`<div class="field"><label for="${id}">${label}</label>${options.hint ? html`<span class="hint" id="${hintId}">${options.hint}</span>` : ''}<input id="${id}" name="${name}" type="${options.type ?? 'text'}" value="${value}"${options.required ? raw(' required') : ''}${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${hintId ? html` aria-describedby="${hintId}"` : ''}></div>`;
+  return html`<div class="field">
+    <label for="${id}">${label}</label
+    >${options.hint ? html`<span class="hint" id="${hintId}">${options.hint}</span>` : ''}<input
+      id="${id}"
+      name="${name}"
+      type="${options.type ?? 'text'}"
+      value="${value}"
+      ${options.required ? raw(' required') : ''}${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${hintId ? html` aria-describedby="${hintId}"` : ''}
+    />
+  </div>`;
 }
 
-export function select(label: string, name: string, choices: Array<{ value: string; label: string }>, selected: string): Html {
+export function select(
+  label: string,
+  name: string,
+  choices: Array<{ value: string; label: string }>,
+  selected: string,
+): Html {
   const id = `f-${name}`;
-  return html`<div class="field"><label for="${id}">${label}</label><select id="${id}" name="${name}">${choices.map(
-    (c) => html`<option value="${c.value}"${c.value === selected ? raw(' selected') : ''}>${c.label}</option>`,
-  )}</select></div>`;
+  return html`<div class="field">
+    <label for="${id}">${label}</label
+    ><select id="${id}" name="${name}">
+      ${choices.map(
+        (c) => html`<option value="${c.value}" ${c.value === selected ? raw(' selected') : ''}>${c.label}</option>`,
+      )}
+    </select>
+  </div>`;
 }
 
 /** A button in a form of its own, for one action on one record. */
 export function actionButton(action: string, label: string, csrf: string, extra: Html | string = '', cls = ''): Html {
-  return html`<form method="post" action="${action}" class="inline">${csrfField(csrf)}${extra instanceof Html ? extra : raw('')}<button type="submit"${cls ? html` class="${cls}"` : ''}>${label}</button></form>`;
+  return html`<form method="post" action="${action}" class="inline">
+    ${csrfField(csrf)}${extra instanceof Html ? extra : raw('')}<button
+      type="submit"
+      ${cls ? html` class="${cls}"` : ''}
+    >
+      ${label}
+    </button>
+  </form>`;
 }

@@ -87,7 +87,8 @@ export class ConsoleKit {
       request,
       reply,
       { title: 'Akses ditolak' },
-      html`<p>Halaman ini bukan untuk akun Anda: TPU-nya tidak Anda layani.</p><p><a href="/admin/">Kembali ke beranda</a></p>`,
+      html`<p>Halaman ini bukan untuk akun Anda: TPU-nya tidak Anda layani.</p>
+        <p><a href="/admin/">Kembali ke beranda</a></p>`,
       403,
     );
   }
@@ -97,7 +98,8 @@ export class ConsoleKit {
       request,
       reply,
       { title: 'Tidak ditemukan' },
-      html`<p>Data yang dicari tidak ada.</p><p><a href="/admin/">Kembali ke beranda</a></p>`,
+      html`<p>Data yang dicari tidak ada.</p>
+        <p><a href="/admin/">Kembali ke beranda</a></p>`,
       404,
     );
   }

@@ -83,7 +83,13 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       if (request.method === 'POST') {
         const sent = formText(form(request), 'csrf');
         if (!sent || !sameToken(sent, auth.csrf)) {
-          return kit.send(request, reply, { title: 'Permintaan ditolak' }, html`<p>Token formulir tidak cocok. Muat ulang halaman lalu coba lagi.</p>`, 403);
+          return kit.send(
+            request,
+            reply,
+            { title: 'Permintaan ditolak' },
+            html`<p>Token formulir tidak cocok. Muat ulang halaman lalu coba lagi.</p>`,
+            403,
+          );
         }
       }
       if (config.adminOnly && auth.staff.role !== 'admin') return kit.forbidden(request, reply);
@@ -105,14 +111,14 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     app.get('/admin', { config: { consolePublic: true } }, async (_request, reply) => reply.redirect('/admin/', 301));
 
     // ---- sign-in
-    const loginForm = (csrf: string, email: string) => html`
-<form method="post" action="/admin/login" class="card narrow">
-${csrfField(csrf)}
-${field('Email', 'email', email, { type: 'email', required: true, autocomplete: 'username' })}
-${field('Kata sandi', 'password', '', { type: 'password', required: true, autocomplete: 'current-password' })}
-${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka dari aplikasi autentikator Anda.' })}
-<button type="submit">Masuk</button>
-</form>`;
+    const loginForm = (csrf: string, email: string) =>
+      html` <form method="post" action="/admin/login" class="card narrow">
+        ${csrfField(csrf)}
+        ${field('Email', 'email', email, { type: 'email', required: true, autocomplete: 'username' })}
+        ${field('Kata sandi', 'password', '', { type: 'password', required: true, autocomplete: 'current-password' })}
+        ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka dari aplikasi autentikator Anda.' })}
+        <button type="submit">Masuk</button>
+      </form>`;
 
     app.get('/admin/login', { config: { consolePublic: true } }, async (request, reply) => {
       const csrf = formToken(request, reply);
@@ -124,7 +130,13 @@ ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-ti
       const email = formText(body, 'email').slice(0, 254);
       if (!formTokenMatches(request, formText(body, 'csrf'))) {
         const csrf = formToken(request, reply);
-        return kit.send(request, reply, { title: 'Masuk Petugas', error: 'Formulir kedaluwarsa. Coba lagi.' }, loginForm(csrf, email), 403);
+        return kit.send(
+          request,
+          reply,
+          { title: 'Masuk Petugas', error: 'Formulir kedaluwarsa. Coba lagi.' },
+          loginForm(csrf, email),
+          403,
+        );
       }
       const result = await signIn(ctx, email, formText(body, 'password'), formText(body, 'code'));
       if (!result.ok) {
@@ -153,21 +165,32 @@ ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-ti
       const qr = needs.totp
         ? await QRCode.toString(totpUri(secret, email), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
         : '';
-      return html`
-<p>Akun: <strong>${email}</strong></p>
-<form method="post" action="${request.url.split('?')[0] ?? ''}" class="card narrow">
-${csrfField(csrf)}
-${needs.password ? html`${field('Kata sandi baru', 'password', '', { type: 'password', required: true, autocomplete: 'new-password', hint: 'Minimal 12 karakter, bukan kata sandi yang umum dipakai.' })}
-${field('Ulangi kata sandi', 'password2', '', { type: 'password', required: true, autocomplete: 'new-password' })}` : ''}
-${needs.totp ? html`<fieldset><legend>Aplikasi autentikator</legend>
-<p>Pindai kode QR ini dengan aplikasi autentikator (misalnya Google Authenticator), atau masukkan kuncinya secara manual.</p>
-<div class="qr" role="img" aria-label="Kode QR autentikator">${raw(qr)}</div>
-<p>Kunci: <code class="secret">${secret.replace(/(.{4})/g, '$1 ').trim()}</code></p>
-<input type="hidden" name="secret" value="${secret}">
-${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka yang tampil di aplikasi.' })}
-</fieldset>` : ''}
-<button type="submit">Simpan</button>
-</form>`;
+      return html` <p>Akun: <strong>${email}</strong></p>
+        <form method="post" action="${request.url.split('?')[0] ?? ''}" class="card narrow">
+          ${csrfField(csrf)}
+          ${
+            needs.password
+              ? html`${field('Kata sandi baru', 'password', '', { type: 'password', required: true, autocomplete: 'new-password', hint: 'Minimal 12 karakter, bukan kata sandi yang umum dipakai.' })}
+                ${field('Ulangi kata sandi', 'password2', '', { type: 'password', required: true, autocomplete: 'new-password' })}`
+              : ''
+          }
+          ${
+            needs.totp
+              ? html`<fieldset>
+                  <legend>Aplikasi autentikator</legend>
+                  <p>
+                    Pindai kode QR ini dengan aplikasi autentikator (misalnya Google Authenticator), atau masukkan
+                    kuncinya secara manual.
+                  </p>
+                  <div class="qr" role="img" aria-label="Kode QR autentikator">${raw(qr)}</div>
+                  <p>Kunci: <code class="secret">${secret.replace(/(.{4})/g, '$1 ').trim()}</code></p>
+                  <input type="hidden" name="secret" value="${secret}" />
+                  ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka yang tampil di aplikasi.' })}
+                </fieldset>`
+              : ''
+          }
+          <button type="submit">Simpan</button>
+        </form>`;
     }
 
     function enrolment(request: FastifyRequest) {
@@ -180,13 +203,21 @@ ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-ti
       return { row, staff, needs: { password: staff.password_hash === null, totp: staff.totp_sealed === null } };
     }
 
-    const invalidLink = html`<p>Tautan pendaftaran ini tidak berlaku: sudah dipakai, sudah lewat 24 jam, atau salah. Minta tautan baru kepada admin.</p>`;
+    const invalidLink = html`<p>
+      Tautan pendaftaran ini tidak berlaku: sudah dipakai, sudah lewat 24 jam, atau salah. Minta tautan baru kepada
+      admin.
+    </p>`;
 
     app.get('/admin/enrol/:token', { config: { consolePublic: true } }, async (request, reply) => {
       const found = enrolment(request);
       if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
       const csrf = formToken(request, reply);
-      return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, await enrolForm(request, csrf, found.needs, found.staff.email, newTotpSecret()));
+      return kit.send(
+        request,
+        reply,
+        { title: 'Pendaftaran Petugas' },
+        await enrolForm(request, csrf, found.needs, found.staff.email, newTotpSecret()),
+      );
     });
 
     app.post('/admin/enrol/:token', { config: { consolePublic: true } }, async (request, reply) => {
@@ -197,7 +228,13 @@ ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-ti
       const secret = /^[A-Z2-7]{32}$/.test(secretSent) ? secretSent : newTotpSecret();
       const again = async (error: string, status = 422) => {
         const csrf = formToken(request, reply);
-        return kit.send(request, reply, { title: 'Pendaftaran Petugas', error }, await enrolForm(request, csrf, found.needs, found.staff.email, secret), status);
+        return kit.send(
+          request,
+          reply,
+          { title: 'Pendaftaran Petugas', error },
+          await enrolForm(request, csrf, found.needs, found.staff.email, secret),
+          status,
+        );
       };
       if (!formTokenMatches(request, formText(body, 'csrf'))) return again('Formulir kedaluwarsa. Coba lagi.', 403);
       let passwordHash: string | null = null;
@@ -216,14 +253,24 @@ ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-ti
         sealed = sealer.seal(secret);
         step = s;
       }
-      if (!completeEnrolment(ctx.db, found.row.id, found.staff.id, { passwordHash, totpSealed: sealed, totpStep: step }, ctx.now())) {
+      if (
+        !completeEnrolment(
+          ctx.db,
+          found.row.id,
+          found.staff.id,
+          { passwordHash, totpSealed: sealed, totpStep: step },
+          ctx.now(),
+        )
+      ) {
         return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
       }
       audit(ctx.db, ctx.now(), {
         staffId: found.staff.id,
         action: 'staff.enrol',
         target: `staff:${found.staff.id}`,
-        detail: [found.needs.password ? 'kata sandi' : '', found.needs.totp ? 'autentikator' : ''].filter(Boolean).join(', '),
+        detail: [found.needs.password ? 'kata sandi' : '', found.needs.totp ? 'autentikator' : '']
+          .filter(Boolean)
+          .join(', '),
       });
       return kit.done(reply, '/admin/login', 'Pendaftaran selesai. Silakan masuk.');
     });
@@ -236,7 +283,9 @@ ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-ti
         reply,
         { title: 'Beranda', current: '/admin/' },
         html`<p>Selamat datang, ${auth.staff.name}.</p>
-<ul class="tiles">${kit.nav(auth).map((n) => html`<li><a href="${n.path}">${n.label}</a></li>`)}</ul>`,
+          <ul class="tiles">
+            ${kit.nav(auth).map((n) => html`<li><a href="${n.path}">${n.label}</a></li>`)}
+          </ul>`,
       );
     });
 

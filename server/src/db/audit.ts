@@ -62,7 +62,10 @@ export function listAudit(db: Db, filter: AuditFilter): { rows: AuditRow[]; tota
     params.push(filter.staffId);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ').replace('LIKE ?', "LIKE ? ESCAPE '\\'")}` : '';
-  const total = db.prepare(`SELECT count(*) FROM audit_log a ${clause}`).pluck().get(...params) as number;
+  const total = db
+    .prepare(`SELECT count(*) FROM audit_log a ${clause}`)
+    .pluck()
+    .get(...params) as number;
   const rows = db
     .prepare(
       `SELECT a.id, a.at, a.staff_id, s.email AS staff_email, s.name AS staff_name, a.action, a.target,

@@ -70,7 +70,12 @@ export function tpuCode(db: Db, tpuId: number): string | null {
  * Adds a burial. Its registration number is "<code>/<year of burial>/<sequence>", the sequence counting the
  * burial ground's graves on; reading the last number and writing the new one happen in one transaction.
  */
-export function insertBurial(db: Db, fields: GraveFields, updatedBy: string, now: number): { id: number; no_regis: string } {
+export function insertBurial(
+  db: Db,
+  fields: GraveFields,
+  updatedBy: string,
+  now: number,
+): { id: number; no_regis: string } {
   return db.transaction(() => {
     const code = tpuCode(db, fields.tpu_id);
     if (code === null) throw new Error('unknown burial ground');

@@ -37,8 +37,12 @@ export function listHeirRequests(db: Db, filter: HeirQueueFilter): { rows: HeirQ
     params.push(...filter.tpuIds);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const from = 'FROM heir_requests r JOIN users u ON u.id = r.user_id JOIN graves g ON g.id = r.grave_id JOIN tpus t ON t.id = g.tpu_id';
-  const total = db.prepare(`SELECT count(*) ${from} ${clause}`).pluck().get(...params) as number;
+  const from =
+    'FROM heir_requests r JOIN users u ON u.id = r.user_id JOIN graves g ON g.id = r.grave_id JOIN tpus t ON t.id = g.tpu_id';
+  const total = db
+    .prepare(`SELECT count(*) ${from} ${clause}`)
+    .pluck()
+    .get(...params) as number;
   const rows = db
     .prepare(
       `SELECT r.id, r.status, r.created_at, r.decided_at, u.name AS user_name, g.id AS grave_id, g.name AS grave_name,
@@ -84,14 +88,6 @@ export function approvedHeirs(db: Db, graveId: number): Array<{ name: string; us
   }>;
 }
 
-export function documentKinds(db: Db, requestId: number): string[] {
-  return (
-    db.prepare('SELECT kind FROM heir_documents WHERE heir_request_id = ? ORDER BY kind DESC').all(requestId) as Array<{
-      kind: string;
-    }>
-  ).map((r) => r.kind);
-}
-
 /**
  * Decides an open request in one step: a request someone else decided first is left alone (false).
  * An approval records the applicant as one of the grave's heirs.
@@ -123,16 +119,13 @@ export function decideHeirRequest(
 /** Withdraws an approval: the request reads as refused with the reason, and the applicant is no heir any more. */
 export function revokeHeirRequest(db: Db, id: number, reason: string, now: number): boolean {
   return db.transaction(() => {
-    const row = db.prepare("SELECT user_id, grave_id FROM heir_requests WHERE id = ? AND status = 'Approve'").get(id) as
-      | { user_id: number; grave_id: number }
-      | undefined;
+    const row = db
+      .prepare("SELECT user_id, grave_id FROM heir_requests WHERE id = ? AND status = 'Approve'")
+      .get(id) as { user_id: number; grave_id: number } | undefined;
     if (!row) return false;
-    db.prepare("UPDATE heir_requests SET status = 'Reject', reason = ?, decided_at = ?, updated_at = ? WHERE id = ?").run(
-      reason,
-      now,
-      now,
-      id,
-    );
+    db.prepare(
+      "UPDATE heir_requests SET status = 'Reject', reason = ?, decided_at = ?, updated_at = ? WHERE id = ?",
+    ).run(reason, now, now, id);
     // Another approved request of the same user for this grave keeps the heir entry.
     const others = db
       .prepare("SELECT count(*) FROM heir_requests WHERE user_id = ? AND grave_id = ? AND status = 'Approve'")

@@ -286,7 +286,7 @@ ALTER TABLE heir_requests ADD COLUMN decided_at INTEGER;
 CREATE INDEX heir_requests_decided ON heir_requests (decided_at) WHERE decided_at IS NOT NULL;
 `,
   },
-{
+  {
     version: 23,
     name: 'staff console: staff accounts, their burial grounds, enrolments, sessions, audit log, burial-ground codes',
     sql: `

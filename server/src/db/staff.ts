@@ -110,10 +110,7 @@ export function resetStaffCredentials(db: Db, id: number, what: 'password' | 'to
 }
 
 export function countActiveAdmins(db: Db): number {
-  return db
-    .prepare("SELECT count(*) FROM staff WHERE role = 'admin' AND disabled_at IS NULL")
-    .pluck()
-    .get() as number;
+  return db.prepare("SELECT count(*) FROM staff WHERE role = 'admin' AND disabled_at IS NULL").pluck().get() as number;
 }
 
 // ---- enrolment links

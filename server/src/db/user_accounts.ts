@@ -41,19 +41,18 @@ export function findWhatsAppAccounts(db: Db, text: string): WhatsAppAccount[] {
 
 export function activateAccount(db: Db, id: number, now: number): boolean {
   return (
-    db.prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ? AND verified_at IS NULL').run(now, now, id)
-      .changes === 1
+    db
+      .prepare('UPDATE users SET verified_at = ?, updated_at = ? WHERE id = ? AND verified_at IS NULL')
+      .run(now, now, id).changes === 1
   );
 }
 
 /** A new PIN replaces the old one and ends every session made with it. */
 export function replacePin(db: Db, id: number, pinHash: string, now: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET pin_hash = ?, failed_pin_count = 0, locked_until = 0, updated_at = ? WHERE id = ?').run(
-      pinHash,
-      now,
-      id,
-    );
+    db.prepare(
+      'UPDATE users SET pin_hash = ?, failed_pin_count = 0, locked_until = 0, updated_at = ? WHERE id = ?',
+    ).run(pinHash, now, id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
   })();
 }
