@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { listAudit } from '../db/audit.ts';
 import { storeHeirDocuments } from '../db/heir_documents.ts';
-import { call, dataOf, type Harness, newEmailUser, record, startHarness } from '../testing/harness.ts';
+import { call, dataOf, type Harness, login, newEmailUser, outbox, record, startHarness } from '../testing/harness.ts';
 import { createStaff } from './staff_accounts.ts';
 import { totpCode } from './totp.ts';
 
@@ -363,4 +363,54 @@ test('a new burial gets the next registration number of its burial ground and is
   const found = await call(h.app, 'POST', '/api/v1/makam/search', { tpu_id: 1, name: 'sumarno' }, user.token);
   const names = (record(dataOf(found)).data as Array<{ name: string }>).map((g) => g.name);
   assert.ok(names.includes('Raden Soemarno'), JSON.stringify(names));
+});
+
+test('a WhatsApp account whose activation link expired gets a new one from staff, and later a new PIN by WhatsApp', async () => {
+  const own = await petugas([4]);
+  const phone = '081299900077';
+  const reg = await call(h.app, 'POST', '/api/v1/register', { name: 'Pak Darto', phone, email: '' });
+  const id = record(record(dataOf(reg)).user).id as number;
+  const csrf = await own.browser.csrf('/admin/accounts');
+  assert.match((await own.browser.get('/admin/accounts')).body, /Pak Darto/);
+  assert.equal((await own.browser.post(`/admin/accounts/${id}/activate`, { csrf })).statusCode, 303);
+  const first = (await outbox(h.app)).find((m) => m.to === phone && m.link)!;
+  assert.equal(first.channel, 'whatsapp');
+
+  // The link expires unused: the account is active without a PIN, and still listed.
+  h.clock.now += 2 * 60 * 60_000;
+  const expired = new URL(first.link!).searchParams.get('token');
+  const refused = await call(h.app, 'POST', '/api/v1/pin', { user_id: String(id), pin: '975310', token: expired });
+  assert.notEqual(refused.status, 200);
+  // Two idle hours ended the staff session too.
+  assert.equal((await own.browser.get('/admin/accounts')).statusCode, 303);
+  assert.equal((await signIn(own.browser, own.email, own.secret)).statusCode, 303);
+  const csrf2 = await own.browser.csrf('/admin/accounts');
+  assert.match((await own.browser.get('/admin/accounts')).body, /Aktif, belum ada PIN/);
+  assert.equal((await own.browser.post(`/admin/accounts/${id}/link`, { csrf: csrf2 })).statusCode, 303);
+  const second = (await outbox(h.app)).find((m) => m.to === phone && m.link)!;
+  assert.notEqual(second.link, first.link);
+  const url = new URL(second.link!);
+  await h.app.inject({ method: 'GET', url: url.pathname + url.search });
+  const created = await call(h.app, 'POST', '/api/v1/pin', {
+    user_id: String(id),
+    pin: '975310',
+    token: url.searchParams.get('token'),
+  });
+  assert.equal(created.status, 200, created.body);
+  const session = await login(h.app, phone, '975310');
+
+  // Forgotten PIN: the new one goes by WhatsApp, the old PIN and the sessions end.
+  const csrf3 = await own.browser.csrf('/admin/accounts?cari=Darto');
+  assert.equal((await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf3 })).statusCode, 303);
+  const pinMessage = (await outbox(h.app)).find((m) => m.to === phone && m.pin)!;
+  assert.equal(pinMessage.channel, 'whatsapp');
+  assert.equal((await call(h.app, 'GET', '/api/v1/user', undefined, session)).status, 401);
+  assert.equal((await call(h.app, 'POST', '/api/v1/pin/verify', { username: phone, pin: '975310' })).status, 401);
+  await login(h.app, phone, pinMessage.pin!);
+  const log = listAudit(ctx().db, { limit: 10, offset: 0 })
+    .rows.filter((r) => r.target === `user:${id}`)
+    .map((r) => r.action);
+  assert.deepEqual(log, ['account.pin', 'account.link', 'account.activate']);
+  // No phone number in the log.
+  assert.ok(listAudit(ctx().db, { limit: 10, offset: 0 }).rows.every((r) => !JSON.stringify(r).includes(phone)));
 });
