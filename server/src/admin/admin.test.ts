@@ -227,6 +227,26 @@ test('five wrong attempts lock the account for 15 minutes, then the right passwo
   assert.ok(failed >= 10, `failed sign-ins logged: ${failed}`);
 });
 
+test('of many wrong attempts at once, exactly five are checked before the lock', async () => {
+  const s = await enrolled('petugas', [1]);
+  nextStep();
+  const attempts = await Promise.all(
+    Array.from({ length: 12 }, async () => {
+      const b = new Browser(h.app);
+      const csrf = await b.csrf('/admin/login');
+      return b.post('/admin/login', { csrf, email: s.email, password: 'salah-salah-salah', code: '123456' });
+    }),
+  );
+  assert.ok(attempts.every((a) => a.statusCode === 401));
+  const id = ctx().db.prepare('SELECT id FROM staff WHERE email = ?').pluck().get(s.email) as number;
+  const checked = listAudit(ctx().db, { limit: 100, offset: 0, staffId: id }).rows.filter(
+    (r) => r.action === 'signin.failed' && r.detail === 'kata sandi salah',
+  );
+  assert.equal(checked.length, 5);
+  const b = new Browser(h.app);
+  assert.match((await signIn(b, s.email, s.secret)).body, /dikunci 15 menit/);
+});
+
 test('a code is accepted once: the same code again is refused', async () => {
   const s = await enrolled('petugas', [1]);
   nextStep();
