@@ -257,12 +257,28 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await expect(admin.getByRole('status')).toHaveText('Pemakaman ditambahkan.');
   await expect(admin.getByText(/No\. Registrasi: SRG\/2016\/\d{6}/)).toBeVisible();
   await shot(admin, 'grave-edit');
+  // The user visits one grave on site and another from afar; the day's report lists both.
+  for (const [grave, status] of [
+    [approved, 'Offline'],
+    [rejected, 'Online'],
+  ] as const) {
+    const res = await request.post('api/makam/check_in', {
+      headers: { Authorization: `Bearer ${user.token}` },
+      data: { tpu_id: 1, makam_id: grave.id, status },
+    });
+    expect(res.status(), await res.text()).toBe(201);
+  }
   await menu(admin, 'Check-in').click();
-  await expect(admin.getByText('Di lokasi').first()).toBeVisible();
+  const visits = admin.getByRole('table').getByRole('row').filter({ hasText: 'Wulan Ahli Waris' });
+  await expect(visits.filter({ hasText: approved.name })).toContainText('Di lokasi');
+  await expect(visits.filter({ hasText: rejected.name })).toContainText('Jarak jauh');
   await shot(admin, 'checkins');
   const csv = await admin.request.get('/admin/checkins.csv?tpu=1');
   expect(csv.status()).toBe(200);
-  expect(await csv.text()).toContain('waktu,pengunjung,makam,no_registrasi,cara');
+  expect(csv.headers()['content-type']).toContain('text/csv');
+  const lines = (await csv.text()).split('\r\n');
+  expect(lines[0]).toBe('\uFEFFwaktu,pengunjung,makam,no_registrasi,cara');
+  expect(lines.filter((l) => l.includes('Wulan Ahli Waris'))).toHaveLength(2);
   await menu(admin, 'Poster QR').click();
   await shot(admin, 'qr-list');
   await admin.getByRole('link', { name: 'Poster TPU Sirnaraga' }).click();
