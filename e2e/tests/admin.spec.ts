@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
@@ -21,8 +22,16 @@ function code(secret: string): string {
   });
 }
 
+/** Photographs a page and checks it with axe: nothing serious or critical for keyboard and screen-reader users. */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
+  if (page.url().includes('/admin/')) {
+    const result = await new AxeBuilder({ page }).analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    expect(serious, name).toEqual([]);
+  }
 }
 
 /** Follows an enrolment link: sets the password and enrols the authenticator; returns its secret. */
