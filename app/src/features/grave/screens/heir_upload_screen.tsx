@@ -1,6 +1,6 @@
 // "/grave/heir-upload": the identity-card and family-card boxes, each filled from the camera or the gallery, and "Ajukan".
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
@@ -23,14 +23,22 @@ const UploadBox = observer(function UploadBox({ kind }: { kind: DocumentKind }) 
   const c = useController(HeirUploadController);
   const picture = c.picture(kind);
   const text = BOX_TEXTS[kind];
+  const state = picture ? PICTURE_IN : PICTURE_MISSING;
+  const stateId = `heirupload-${kind}-state`;
   return (
     <Pressable
       onPress={() => c.chooseSource(kind)}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityValue={{ text: picture ? PICTURE_IN : PICTURE_MISSING }}
+      // Phones' screen readers read the state and value; browsers read the description below.
+      accessibilityState={Platform.OS === 'web' ? undefined : { checked: picture !== undefined }}
+      accessibilityValue={Platform.OS === 'web' ? undefined : { text: state }}
+      aria-describedby={stateId}
       testID={`heirupload.${kind}.view`}
     >
+      <AppText nativeID={stateId} style={styles.hidden}>
+        {state}
+      </AppText>
       <DashedFrame style={styles.frame}>
         <View style={styles.area}>
           {picture ? (
@@ -121,6 +129,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   icon: { width: 40, height: 40 },
+  hidden: { display: 'none' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   caption: {
     position: 'absolute',
