@@ -357,3 +357,20 @@ test('a WhatsApp account whose activation link expired gets a new one from staff
   // No phone number in the log.
   assert.ok(listAudit(ctx().db, { limit: 10, offset: 0 }).rows.every((r) => !JSON.stringify(r).includes(phone)));
 });
+
+test('console answers carry the strict policy, no-store, and a session cookie only scripts cannot read', async () => {
+  const s = await enrolled('petugas', [1]);
+  const b = new Browser(h.app);
+  const res = await signIn(b, s.email, s.secret);
+  const cookie = String(res.headers['set-cookie']);
+  assert.match(cookie, /tembra_staff=[A-Za-z0-9_-]{43}; Path=\/admin; HttpOnly; SameSite=Strict/);
+  for (const path of ['/admin/login', '/admin/heirs', '/admin/assets/admin.js']) {
+    const page = await b.get(path);
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /script-src 'self';/, path);
+    assert.doesNotMatch(policy, /unsafe-inline/, path);
+    assert.equal(page.headers['cache-control'], path.includes('assets') ? 'no-cache' : 'no-store', path);
+  }
+  // No inline script anywhere in a page.
+  assert.doesNotMatch((await b.get('/admin/heirs')).body, /<script(?![^>]*\ssrc=)[^>]*>/);
+});
