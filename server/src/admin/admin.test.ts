@@ -374,3 +374,29 @@ test('console answers carry the strict policy, no-store, and a session cookie on
   // No inline script anywhere in a page.
   assert.doesNotMatch((await b.get('/admin/heirs')).body, /<script(?![^>]*\ssrc=)[^>]*>/);
 });
+
+test('a reset authenticator ends the sessions; the new link enrols a new one and keeps the password', async () => {
+  const admin = await enrolled('admin', []);
+  const ab = new Browser(h.app);
+  assert.equal((await signIn(ab, admin.email, admin.secret)).statusCode, 303);
+  const p = await petugas([1]);
+  const id = ctx().db.prepare('SELECT id FROM staff WHERE email = ?').pluck().get(p.email) as number;
+  const csrf = await ab.csrf(`/admin/staff/${id}`);
+  const reset = await ab.post(`/admin/staff/${id}/reset-totp`, { csrf });
+  assert.equal(reset.statusCode, 200);
+  const link =
+    /id="enrol-link"[^>]*value="([^"]+)"/.exec(reset.body)?.[1] ??
+    /value="([^"]+\/admin\/enrol\/[^"]+)"/.exec(reset.body)![1]!;
+  assert.equal((await p.browser.get('/admin/heirs')).statusCode, 303);
+  // The old authenticator no longer signs in.
+  assert.equal((await signIn(new Browser(h.app), p.email, p.secret)).statusCode, 401);
+
+  const b = new Browser(h.app);
+  const path = new URL(link).pathname;
+  const page = await b.get(path);
+  assert.doesNotMatch(page.body, /name="password"/);
+  const secret = /name="secret" value="([A-Z2-7]+)"/.exec(page.body)![1]!;
+  const formCsrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1]!;
+  assert.equal((await b.post(path, { csrf: formCsrf, secret, code: totpCode(secret, h.clock.now) })).statusCode, 303);
+  assert.equal((await signIn(b, p.email, secret)).statusCode, 303);
+});
