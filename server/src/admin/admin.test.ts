@@ -384,9 +384,7 @@ test('a reset authenticator ends the sessions; the new link enrols a new one and
   const csrf = await ab.csrf(`/admin/staff/${id}`);
   const reset = await ab.post(`/admin/staff/${id}/reset-totp`, { csrf });
   assert.equal(reset.statusCode, 200);
-  const link =
-    /id="enrol-link"[^>]*value="([^"]+)"/.exec(reset.body)?.[1] ??
-    /value="([^"]+\/admin\/enrol\/[^"]+)"/.exec(reset.body)![1]!;
+  const link = /id="enrol-link"[^>]*value="([^"]+)"/.exec(reset.body)![1]!;
   assert.equal((await p.browser.get('/admin/heirs')).statusCode, 303);
   // The old authenticator no longer signs in.
   assert.equal((await signIn(new Browser(h.app), p.email, p.secret)).statusCode, 401);
