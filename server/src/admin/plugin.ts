@@ -113,14 +113,18 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     // ---- sign-in
     const loginForm = (csrf: string, email: string) =>
       html` <form method="post" action="/admin/login" class="card narrow">
-        ${csrfField(csrf)}
-        ${field('Email', 'email', email, { type: 'email', required: true, autocomplete: 'username' })}
-        ${field('Kata sandi', 'password', '', { type: 'password', required: true, autocomplete: 'current-password' })}
-        ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka dari aplikasi autentikator Anda.' })}
-        <button type="submit">Masuk</button>
-      </form>`;
+          ${csrfField(csrf)}
+          ${field('Email', 'email', email, { type: 'email', required: true, autocomplete: 'username' })}
+          ${field('Kata sandi', 'password', '', { type: 'password', required: true, autocomplete: 'current-password' })}
+          ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka dari aplikasi autentikator Anda.' })}
+          <button type="submit">Masuk</button>
+        </form>
+        <p class="muted">
+          Belum punya akun, atau kehilangan aplikasi autentikator? Minta tautan pendaftaran kepada admin.
+        </p>`;
 
     app.get('/admin/login', { config: { consolePublic: true } }, async (request, reply) => {
+      if (currentStaff(ctx, request)) return reply.redirect('/admin/', 303);
       const csrf = formToken(request, reply);
       return kit.send(request, reply, { title: 'Masuk Petugas', notice: kit.notice(request) }, loginForm(csrf, ''));
     });
