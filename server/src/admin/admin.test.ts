@@ -270,6 +270,8 @@ test('admins manage staff: a disabled account loses its session, a removed one s
   assert.equal((await ab.post(`/admin/staff/${id}/disable`, { csrf })).statusCode, 303);
   assert.equal((await p.browser.get('/admin/heirs')).statusCode, 303);
   assert.equal((await ab.post(`/admin/staff/${id}/remove`, { csrf })).statusCode, 303);
+  assert.ok(ctx().db.prepare('SELECT 1 FROM staff WHERE id = ?').get(id), 'removed without the tick');
+  assert.equal((await ab.post(`/admin/staff/${id}/remove`, { csrf, yakin: '1' })).statusCode, 303);
   const audit = await ab.get('/admin/audit');
   assert.equal(audit.statusCode, 200);
   assert.match(audit.body, new RegExp(`>\\s*#${id}\\s*<`));
