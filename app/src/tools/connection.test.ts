@@ -91,6 +91,17 @@ test('a request that gets no answer in time fails with "Request Timeout"', async
   jest.useRealTimers();
 });
 
+test('a request given a longer limit (an upload) is aborted only after that limit, the others after 5 seconds', async () => {
+  handler = (_q, r) => r.end('{"meta":{"status":"success"}}');
+  const timers = jest.spyOn(global, 'setTimeout');
+  const conn = new APIConnection(await store(), base);
+  await conn.request('heir', RequestMethod.POST, {}, { timeoutMs: 60_000 });
+  await conn.request('user', RequestMethod.GET);
+  const limits = timers.mock.calls.map((c) => c[1]).filter((ms) => ms === 60_000 || ms === 5000);
+  expect(limits).toEqual([60_000, 5000]);
+  timers.mockRestore();
+});
+
 test('a refused connection fails with the client\'s own text, not "No internet connection"', async () => {
   const closed = createServer();
   await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
