@@ -169,3 +169,60 @@ test("a service given a body that is not JSON fails with the decoder's text", as
   expect(err).toMatchObject({ name: 'DefaultException' });
   expect(String(err)).toMatch(/FormatException/);
 });
+
+describe('a success is decoded as a success whatever its texts say', () => {
+  test.each([
+    [
+      'a saved occupation quoting the e-mail phrase',
+      200,
+      '{"meta":{"status":"success"},"data":{"occupation":"The email has already been taken"}}',
+      null,
+    ],
+    [
+      'a saved name quoting the phone phrase',
+      200,
+      '{"meta":{"status":"success"},"data":{"name":"the phone has already been taken"}}',
+      null,
+    ],
+    [
+      'a refusal with status 200 still reads the phrase',
+      200,
+      '{"meta":{"status":"error","message":"The email has already been taken."}}',
+      'Email sudah terdaftar',
+    ],
+    [
+      'an envelope saying "success" with an error status is no success',
+      422,
+      '{"meta":{"status":"success","message":"The phone has already been taken."}}',
+      'No Whatsapp sudah terdaftar',
+    ],
+  ])('%s', async (_name, status, body, expected) => {
+    handler = answer(status, body);
+    const conn = new APIConnection(await store('tok'), base);
+    const result = conn.request('user', RequestMethod.PUT, { occupation: 'x' });
+    if (expected === null) await expect(result).resolves.toMatchObject({ status, body });
+    else await expect(result).rejects.toBe(expected);
+  });
+});
+
+test('an answer that arrives after the session ended never reaches its caller', async () => {
+  let release: () => void = () => undefined;
+  handler = (_q, res) => {
+    release = () => answer(200, '{"meta":{"status":"success"},"data":{"id":1}}')(_q, res);
+  };
+  const s = await store('tok');
+  const conn = new APIConnection(s, base);
+  let settled = false;
+  void conn.request('user', RequestMethod.GET).then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((r) => setTimeout(r, 50));
+  s.erase();
+  release();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(settled).toBe(false);
+  // The next session's requests are answered as usual.
+  handler = answer(200, '{"meta":{"status":"success"}}');
+  await expect(conn.request('user', RequestMethod.GET)).resolves.toMatchObject({ status: 200 });
+});
