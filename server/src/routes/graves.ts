@@ -20,6 +20,7 @@ import {
   tpuJson,
   type TpuRow,
 } from '../services/graves.ts';
+import { iptmJsonFor } from '../services/permits.ts';
 import { closeSearches, runSearch } from '../services/search_pool.ts';
 
 export const PER_PAGE = 10;
@@ -103,11 +104,14 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/makam/:id', async (request) => {
-      ctx.authenticate(request);
+      const { user } = ctx.authenticate(request);
       const id = pathId(request.params);
       const grave = graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
-      return success(graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!));
+      const detail = graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!);
+      // The permit is the heirs' business: anyone else gets no trace of it.
+      const iptm = iptmJsonFor(ctx, grave.id, user.id);
+      return success(iptm ? { ...detail, iptm } : detail);
     });
 
     app.get('/makam/:id/history', async (request) => {

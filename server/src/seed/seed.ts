@@ -9,6 +9,7 @@ import { foldName } from '../lib/fold.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
+import { seedPermits } from './permits.ts';
 import { descent, personName, Random } from './names.ts';
 
 export interface DemoAccount {
@@ -477,6 +478,7 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
       );
     });
     seedHistory(ctx, rng, ids, now);
+    seedPermits(db, ids, now, config.timeZone);
   })();
   step(`${ACCOUNTS.length} accounts with their visits and ${TPUS.length} burial grounds`);
 
