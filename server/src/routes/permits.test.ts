@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { approveRenewal, markRenewalPaid, rejectRenewal } from '../services/permits.ts';
 import { Canvas } from '../seed/png.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
+import { approveRenewal, markRenewalPaid, rejectRenewal } from '../services/permits.ts';
 import {
   type Answer,
   call,

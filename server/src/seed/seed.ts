@@ -9,8 +9,8 @@ import { foldName } from '../lib/fold.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
-import { seedPermits } from './permits.ts';
 import { descent, personName, Random } from './names.ts';
+import { seedPermits } from './permits.ts';
 
 export interface DemoAccount {
   label: string;

@@ -13,8 +13,8 @@ import {
   permitOf,
   type PermitRow,
   permitSettings,
-  type RenewalListRow,
   renewalById,
+  type RenewalListRow,
   type RenewalStatus,
   tpuCodeOfGrave,
 } from '../db/permits.ts';
