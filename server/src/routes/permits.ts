@@ -12,7 +12,7 @@ import { ApiError, notFound, success } from '../lib/envelope.ts';
 import { parse, pathId } from '../lib/validate.ts';
 import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal } from '../services/permits.ts';
 import { decodeDocument, MAX_DOCUMENT_CHARS } from '../services/renewal_documents.ts';
-import { PRINT_PAGE_POLICY,printablePermitPage } from './permit_page.ts';
+import { PRINT_PAGE_POLICY, printablePermitPage } from './permit_page.ts';
 
 /** Two document pictures and the rest of the body. */
 export const RENEWAL_BODY_LIMIT = 7 * 1024 * 1024;
