@@ -23,6 +23,7 @@ import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
 import { APP_DIRECTIVES } from './security/headers.ts';
 import { SharedWindowStore } from './security/rate_store.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
+import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
 export const BODY_LIMIT = 64 * 1024;
@@ -185,7 +186,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await registerAppLinks(app, config.appLinks);
   await registerWeb(app, config.webDir);
 
+  const stopSweep = startHeirDocumentSweep(ctx);
   app.addHook('onClose', async () => {
+    stopSweep();
     db.close();
   });
 

@@ -59,6 +59,8 @@ export interface Config {
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
   argon2: Argon2Settings;
+  /** Days a decided heir request keeps its documents; 90 when absent. */
+  heirDocumentRetentionDays?: number;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -214,6 +216,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     logLevel: env.TEMBRA_LOG_LEVEL || 'info',
     appLinks: readAppLinks(env),
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    heirDocumentRetentionDays: intSetting(env, 'TEMBRA_HEIR_DOCUMENT_DAYS', 90, 1, 3650),
     now: () => Date.now(),
   };
   return {

@@ -26,7 +26,16 @@ import { VisitHistoryResponseModel } from '../../../app/src/features/visitor_his
 import { CreateHeirRequest, HeirRequestStatusModel } from '../../../app/src/models/heir_request.ts';
 import type { UserProfileData } from '../../../app/src/models/user_profile_data.ts';
 import { DEMO_EMAIL, DEMO_WHATSAPP } from '../seed/seed.ts';
-import { call, DEMO_PIN, type Harness, login, newEmailUser, outbox, startHarness } from '../testing/harness.ts';
+import {
+  call,
+  DEMO_PIN,
+  type Harness,
+  heirRequestBody,
+  login,
+  newEmailUser,
+  outbox,
+  startHarness,
+} from '../testing/harness.ts';
 
 let h: Harness;
 let token: string;
@@ -230,7 +239,7 @@ describe('dashboard answers', () => {
 
   test('heir creation answers a HeirRequestStatusModel "On Progress" that heir/status then lists', async () => {
     const u = await newEmailUser(h.app, 'waris@example.com', '918273');
-    const body = { makam_id: 7, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' };
+    const body = heirRequestBody(7);
     const answer = await call(h.app, 'POST', `${V1}/heir`, body, u.token);
     served(answer, CreateHeirRequest.fromJson);
     const created = HeirRequestStatusModel.fromJson((answer.json as { data: unknown }).data);

@@ -148,11 +148,15 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
           { id: number; user_id: number; grave_id: number; status: string } | undefined;
         if (!row) throw notFound('Heir request not found');
         if (row.status !== 'On Progress') throw unprocessable('Pengajuan ini sudah diputuskan.');
+        // A rejection may say why; the applicant's card shows it.
+        const given = (request.body as { reason?: unknown } | undefined)?.reason;
+        const reason =
+          status === 'Reject' && typeof given === 'string' && given.trim() ? given.trim().slice(0, 500) : null;
         const now = ctx.now();
         ctx.db.transaction(() => {
           ctx.db
-            .prepare('UPDATE heir_requests SET status = ?, updated_at = ?, decided_at = ? WHERE id = ?')
-            .run(status, now, now, id);
+            .prepare('UPDATE heir_requests SET status = ?, updated_at = ?, decided_at = ?, reason = ? WHERE id = ?')
+            .run(status, now, now, reason, id);
           if (status === 'Approve') {
             const user = ctx.userById(row.user_id) as UserRow;
             ctx.db

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 
 import { DEMO_EMAIL } from '../seed/seed.ts';
-import { call, DEMO_PIN, type Harness, login, type Method, startHarness } from '../testing/harness.ts';
+import { call, DEMO_PIN, type Harness, heirRequestBody, login, type Method, startHarness } from '../testing/harness.ts';
 
 type JsonType = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'object';
 
@@ -135,7 +135,7 @@ const ENDPOINTS: Endpoint[] = [
     method: 'POST',
     url: `${V1}/heir`,
     auth: true,
-    template: { makam_id: 1, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' },
+    template: heirRequestBody(1),
     types: { makam_id: ['number'], kk: ['string'], kk_format: ['string'], ktp: ['string'], ktp_format: ['string'] },
     required: ['makam_id', 'kk', 'kk_format', 'ktp', 'ktp_format'],
   },

@@ -7,6 +7,7 @@ import {
   call,
   dataOf,
   type Harness,
+  heirRequestBody,
   helpDeskPost,
   newEmailUser,
   record,
@@ -20,13 +21,7 @@ const ALREADY_HEIR = 'Anda sudah terdaftar sebagai ahli waris makam ini.';
 let h: Harness;
 let seq = 0;
 
-const heirBody = (makamId: number) => ({
-  makam_id: makamId,
-  kk: 'base64 image',
-  kk_format: 'jpg',
-  ktp: 'base64 image',
-  ktp_format: 'jpg',
-});
+const heirBody = heirRequestBody;
 
 const meta = (a: Answer) => record(record(a.json).meta);
 

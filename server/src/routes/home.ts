@@ -4,12 +4,12 @@ import { z } from 'zod';
 
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { type HeirDocumentInput, storeHeirDocuments } from '../db/heir_documents.ts';
+import { checkDocument } from '../lib/document_image.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
 import { graveById } from '../services/graves.ts';
 
-/** Largest document picture, as base64 text: the app sends them scaled to 1024 px as JPEG. */
-export const MAX_DOCUMENT_CHARS = 3 * 1024 * 1024;
 /** Body limit of an heir request, which carries two document pictures. */
 export const HEIR_BODY_LIMIT = 7 * 1024 * 1024;
 /** Requests one account may have waiting for the help desk at once. */
@@ -17,10 +17,11 @@ export const MAX_OPEN_HEIR_REQUESTS = 10;
 
 const heirBody = z.strictObject({
   makam_id: z.number().int().nonnegative(),
-  kk: z.string().max(MAX_DOCUMENT_CHARS),
-  kk_format: z.string().regex(/^[a-z]{2,5}$/),
-  ktp: z.string().max(MAX_DOCUMENT_CHARS),
-  ktp_format: z.string().regex(/^[a-z]{2,5}$/),
+  // The pictures' own checks (checkDocument) give the applicant a message saying what is wrong.
+  kk: z.string(),
+  kk_format: z.string().max(10),
+  ktp: z.string(),
+  ktp_format: z.string().max(10),
 });
 
 interface HeirRequestRow {
@@ -70,6 +71,15 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       if (!grave) throw notFound('Makam not found');
       const isHeir = ctx.db.prepare('SELECT 1 FROM heirs WHERE grave_id = ? AND user_id = ?').get(grave.id, user.id);
       if (isHeir) throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
+      const documents: HeirDocumentInput[] = [];
+      for (const [kind, text, format] of [
+        ['ktp', body.ktp, body.ktp_format],
+        ['kk', body.kk, body.kk_format],
+      ] as const) {
+        const check = checkDocument(kind, text, format);
+        if (!check.ok) throw unprocessable(check.message);
+        documents.push({ kind, format: check.format, data: check.data });
+      }
       const now = ctx.now();
       let id: number;
       try {
@@ -84,14 +94,17 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
               'Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.',
             );
           }
-          return Number(
+          // The pictures live in heir_documents; the request's own columns keep an empty placeholder.
+          const filed = Number(
             ctx.db
               .prepare(
                 `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
-                 VALUES (?, ?, 'On Progress', ?, ?, ?, ?, ?, ?)`,
+                 VALUES (?, ?, 'On Progress', '', ?, '', ?, ?, ?)`,
               )
-              .run(user.id, grave.id, body.kk, body.kk_format, body.ktp, body.ktp_format, now, now).lastInsertRowid,
+              .run(user.id, grave.id, documents[1]!.format, documents[0]!.format, now, now).lastInsertRowid,
           );
+          storeHeirDocuments(ctx.db, filed, documents, now);
+          return filed;
         })();
       } catch (error) {
         if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');

@@ -7,6 +7,7 @@ import {
   call,
   dataOf,
   type Harness,
+  heirRequestBody,
   newEmailUser,
   outbox,
   record,
@@ -19,13 +20,7 @@ let a: { id: number; token: string };
 let b: { id: number; token: string };
 let bGrave: { id: number; tpu: number };
 
-const heirBody = (makamId: number) => ({
-  makam_id: makamId,
-  kk: 'base64 image',
-  kk_format: 'jpg',
-  ktp: 'base64 image',
-  ktp_format: 'jpg',
-});
+const heirBody = heirRequestBody;
 
 before(async () => {
   h = await startHarness({ seedGraves: 60 });

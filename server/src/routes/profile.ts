@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { deleteUserHeirDocuments } from '../db/heir_documents.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { parse, sixDigitPin } from '../lib/validate.ts';
@@ -189,8 +190,12 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
 
     app.delete('/user/delete', async (request) => {
       const session = ctx.authenticate(request);
-      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE).
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE);
+      // the identity documents are named here too, so that they go at once whatever the engine's cascades.
+      ctx.db.transaction(() => {
+        deleteUserHeirDocuments(ctx.db, session.user.id);
+        ctx.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+      })();
       return success(null, 'Akun berhasil dihapus');
     });
   };

@@ -5,10 +5,12 @@ import { getDistricts, getProvinces, getRegencies, getVillages } from 'idn-area-
 
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { storeHeirDocuments } from '../db/heir_documents.ts';
 import { foldName } from '../lib/fold.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
+import { demoKk, demoKtp } from './documents.ts';
 import { descent, personName, Random } from './names.ts';
 import { seedPermits } from './permits.ts';
 
@@ -524,20 +526,30 @@ function seedHistory(ctx: Context, rng: Random, userIds: number[], now: number):
   for (let j = 0; j < 8; j++) visit(demo, pickGrave(), 150 + j * 7);
   visit(whatsapp, pickGrave(), rng.int(2, 40));
 
-  const request = db.prepare(
-    `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
-     VALUES (?, ?, ?, 'base64 image', 'jpg', 'base64 image', 'jpg', ?, ?)`,
+  const filed = db.prepare(
+    `INSERT INTO heir_requests (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at,
+       decided_at, reason)
+     VALUES (?, ?, ?, '', 'png', '', 'png', ?, ?, ?, ?)`,
   );
+  const documents = [
+    { kind: 'ktp', format: 'png', data: demoKtp() },
+    { kind: 'kk', format: 'png', data: demoKk() },
+  ] as const;
+  const request = (userId: number, graveId: number, status: string, at: number, decidedAt: number | null): void => {
+    const reason = status === 'Reject' ? 'Foto KTP tidak terbaca. Silakan ajukan lagi dengan foto yang jelas.' : null;
+    const id = Number(filed.run(userId, graveId, status, at, decidedAt ?? at, decidedAt, reason).lastInsertRowid);
+    storeHeirDocuments(db, id, documents, at);
+  };
   const heir = db.prepare('INSERT INTO heirs (grave_id, user_id, name, created_at) VALUES (?, ?, ?, ?)');
   const demoName = db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(demo) as string;
   const states = ['Approve', 'On Progress', 'Reject'] as const;
   states.forEach((status, i) => {
     const g = familyGraves[i % familyGraves.length]!;
     const at = now - (20 - i * 6) * DAY_MS;
-    request.run(demo, g.id, status, at, at + (status === 'On Progress' ? 0 : 2 * DAY_MS));
+    request(demo, g.id, status, at, status === 'On Progress' ? null : at + 2 * DAY_MS);
     if (status === 'Approve') heir.run(g.id, demo, demoName, at + 2 * DAY_MS);
   });
-  request.run(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, now - 3 * DAY_MS);
+  request(whatsapp, familyGraves[0]!.id, 'On Progress', now - 3 * DAY_MS, null);
   seedRemembrance(db, graveCount, demo, now, config.timeZone);
 }
 

@@ -7,8 +7,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app.ts';
 import type { Config } from '../config.ts';
+import { greyJpeg } from '../seed/jpeg.ts';
 
 export const DEMO_PIN = '246810';
+
+/** A real JPEG document picture, large enough to pass the server's checks, as base64. */
+export const TEST_DOCUMENT = greyJpeg(1000, 640).toString('base64');
+
+/** The body of an heir request for a grave, with two real document pictures. */
+export const heirRequestBody = (makamId: number) => ({
+  makam_id: makamId,
+  kk: TEST_DOCUMENT,
+  kk_format: 'jpg',
+  ktp: TEST_DOCUMENT,
+  ktp_format: 'jpg',
+});
 
 export interface Harness {
   app: FastifyInstance;
