@@ -287,6 +287,73 @@ CREATE INDEX heir_requests_decided ON heir_requests (decided_at) WHERE decided_a
 `,
   },
   {
+    version: 23,
+    name: 'staff console: staff accounts, their burial grounds, enrolments, sessions, audit log, burial-ground codes',
+    sql: `
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('petugas', 'admin')),
+  password_hash TEXT,
+  -- The authenticator's secret, sealed with a key derived from the server's secret.
+  totp_sealed TEXT,
+  -- The last time step a code was accepted for: a code is never accepted twice.
+  totp_last_step INTEGER NOT NULL DEFAULT 0,
+  disabled_at INTEGER,
+  failed_count INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE staff_tpus (
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  tpu_id INTEGER NOT NULL REFERENCES tpus (id),
+  PRIMARY KEY (staff_id, tpu_id)
+);
+CREATE TABLE staff_enrolments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  token_hash BLOB NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX staff_enrolments_staff ON staff_enrolments (staff_id);
+CREATE TABLE staff_sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  token_hash BLOB NOT NULL UNIQUE,
+  csrf_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
+-- Who did what and when. staff_id has no foreign key: a removed account stays here as its id.
+CREATE TABLE audit_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  staff_id INTEGER,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL DEFAULT '',
+  before_json TEXT,
+  after_json TEXT,
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX audit_log_at ON audit_log (at, id);
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN
+  SELECT RAISE(ABORT, 'audit log is append-only');
+END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN
+  SELECT RAISE(ABORT, 'audit log is append-only');
+END;
+-- The burial ground's short code, the first part of its registration numbers ("SRG/2016/000001").
+ALTER TABLE tpus ADD COLUMN code TEXT;
+UPDATE tpus SET code = (SELECT substr(g.no_regis, 1, instr(g.no_regis, '/') - 1) FROM graves g WHERE g.tpu_id = tpus.id LIMIT 1);
+CREATE INDEX checkins_tpu_day ON checkins (tpu_id, day);
+`,
+  },
+  {
     version: 25,
     name: 'grave-use permits, block classes and their renewals',
     sql: `

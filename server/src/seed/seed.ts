@@ -198,8 +198,8 @@ function isoDay(ms: number): string {
 function seedTpus(db: Db, now: number): void {
   const region = db.prepare('SELECT name FROM regions WHERE id = ?').pluck();
   const insert = db.prepare(
-    `INSERT INTO tpus (id, province_id, city_id, district_id, village_id, name, address, phone, latitude, longitude, rt, rw, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO tpus (id, province_id, city_id, district_id, village_id, name, address, phone, latitude, longitude, rt, rw, created_at, updated_at, code)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   TPUS.forEach((t, i) => {
     const parts = t.village.split('.');
@@ -225,6 +225,7 @@ function seedTpus(db: Db, now: number): void {
       t.rw,
       created,
       created,
+      t.short,
     );
   });
 }
