@@ -7,11 +7,12 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { requestOrigin } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import type { HeirDocumentInput, HeirDocumentKind } from '../db/heir_documents.ts';
 import { isApprovedHeir, renewalById, renewalsOfUser, userPermits } from '../db/permits.ts';
-import { ApiError, notFound, success } from '../lib/envelope.ts';
+import { checkDocument, MAX_DOCUMENT_CHARS } from '../lib/document_image.ts';
+import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse, pathId } from '../lib/validate.ts';
 import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal } from '../services/permits.ts';
-import { decodeDocument, MAX_DOCUMENT_CHARS } from '../services/renewal_documents.ts';
 import { PRINT_PAGE_POLICY, printablePermitPage } from './permit_page.ts';
 
 /** Two document pictures and the rest of the body. */
@@ -52,6 +53,13 @@ export class PrintLinkSigner {
     const given = Buffer.from(mac);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
+}
+
+/** A document checked as the heir request's are, or the 422 saying what is wrong with it. */
+function decodeDocument(kind: HeirDocumentKind, text: string, declared: string): HeirDocumentInput {
+  const check = checkDocument(kind, text, declared);
+  if (!check.ok) throw unprocessable(check.message);
+  return { kind, format: check.format, data: check.data };
 }
 
 export function permitRoutes(ctx: Context): FastifyPluginAsync {

@@ -1,10 +1,8 @@
 // Demo permits: Jakarta's block classes and fees, and permits spread over valid, soon-ending and lapsed ones.
 import type { Db } from '../db/database.ts';
-import { storeHeirDocuments } from '../db/heir_documents.ts';
-import { heirRequestWithDocuments, savePermitClass, setBlockClass, setPermit } from '../db/permits.ts';
+import { savePermitClass, setBlockClass, setPermit } from '../db/permits.ts';
 import { addDays, addYears } from '../lib/permit_dates.ts';
 import { localDay } from '../lib/time.ts';
-import { Canvas } from './png.ts';
 
 export const DEMO_CLASSES: ReadonlyArray<{ code: string; fee: number }> = [
   { code: 'AAI', fee: 100_000 },
@@ -28,15 +26,6 @@ function givePermit(db: Db, graveId: number, today: string, left: number, now: n
   const until = addDays(today, left);
   const from = addDays(addYears(until, -3), 1);
   setPermit(db, graveId, permitNumber(db, graveId, from), from, until, now);
-}
-
-/** A legible-sized stand-in picture for a document the demo keeps on file. */
-function documentPicture(hue: readonly [number, number, number]): Buffer {
-  const c = new Canvas(900, 640);
-  c.gradient([245, 245, 240], hue);
-  c.rect(60, 80, 300, 380, [200, 200, 200]);
-  for (let i = 0; i < 8; i++) c.rect(400, 100 + i * 50, 420, 14, [90, 90, 90]);
-  return c.toPng();
 }
 
 export function seedPermits(db: Db, userIds: readonly number[], now: number, timeZone: string): void {
@@ -79,23 +68,5 @@ export function seedPermits(db: Db, userIds: readonly number[], now: number, tim
   if (free !== undefined) {
     addHeir.run(free, whatsapp, nameOf.get(whatsapp), since);
     givePermit(db, free, today, WHATSAPP_HEIR_DAYS_LEFT, now);
-  }
-  // The approved heir request keeps its documents on file, so that a renewal can reuse them.
-  const approved = db
-    .prepare("SELECT id, grave_id FROM heir_requests WHERE user_id = ? AND status = 'Approve' ORDER BY id LIMIT 1")
-    .get(demo) as { id: number; grave_id: number } | undefined;
-  if (approved && heirRequestWithDocuments(db, demo, approved.grave_id) === undefined) {
-    const has = db.prepare('SELECT COUNT(*) FROM heir_documents WHERE heir_request_id = ?').pluck().get(approved.id);
-    if (has === 0) {
-      storeHeirDocuments(
-        db,
-        approved.id,
-        [
-          { kind: 'ktp', format: 'png', data: documentPicture([170, 200, 235]) },
-          { kind: 'kk', format: 'png', data: documentPicture([235, 215, 170]) },
-        ],
-        now,
-      );
-    }
   }
 }
