@@ -1,6 +1,6 @@
 // The grave-use permit (IPTM) of an heir's grave, its renewals, and the texts the app shows of them.
-import { asObject, optBool, optInt, optString, reqString } from '../tools/decode';
 import { monthsName } from '../tools/date_helper';
+import { asObject, optBool, optInt, optString, reqString } from '../tools/decode';
 
 export type IptmStanding = 'Aktif' | 'Segera berakhir' | 'Kedaluwarsa';
 

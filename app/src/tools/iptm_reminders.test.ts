@@ -2,7 +2,7 @@
 import * as Notifications from 'expo-notifications';
 
 import type { HaulScheduler, PlannedNotification } from './haul_scheduler';
-import { IPTM_STORE_KEY, IptmReminderSettings, iptmNotificationPlan } from './iptm_reminders';
+import { IPTM_STORE_KEY, iptmNotificationPlan, IptmReminderSettings } from './iptm_reminders';
 import { KeyValueStore } from './storage';
 
 const at = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}`;

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
+  iptmEndingLine,
   type IptmModel,
-  IptmRenewal,
+  type IptmRenewal,
   IptmRenewalStatus,
   type IptmStanding,
-  iptmEndingLine,
   longDay,
   rupiah,
 } from '../models/iptm';

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
+import { IptmService } from '../../grave/services/iptm_service';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { HomeController } from '../controllers/home_controller';
 import { HomeRepository } from '../repositories/home_repository';
@@ -18,6 +19,8 @@ export class HomeBinding implements Binding {
         new AuthRepository(new AuthService(new APIConnection(store)), store),
         new HomeRepository(new HomeService(new APIConnection(store))),
         new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
+        undefined,
+        new IptmService(new APIConnection(store)),
       );
     });
   }
