@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import type { AuditEntry } from '../db/audit.ts';
-import { type Frame, Html, html, type NavItem, page } from './html.ts';
-import { type StaffAuth, servesTpu } from './session.ts';
+import { type Frame, type Html, html, type NavItem, page } from './html.ts';
+import { servesTpu,type StaffAuth } from './session.ts';
 import { audit } from './staff_accounts.ts';
 
 export type FormBody = Record<string, string | string[]>;

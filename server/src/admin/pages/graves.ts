@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   type GraveFields,
   insertBurial,
-  registerGraveById,
   type RegisterGrave,
+  registerGraveById,
   searchRegister,
   updateGrave,
 } from '../../db/graves_register.ts';

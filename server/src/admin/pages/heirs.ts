@@ -1,6 +1,7 @@
 // Heir requests: the queue by status and burial ground, one request with its documents, and the decisions.
 import type { FastifyInstance } from 'fastify';
 
+import { heirDocument, heirDocumentInfos } from '../../db/heir_documents.ts';
 import {
   approvedHeirs,
   decideHeirRequest,
@@ -9,7 +10,6 @@ import {
   listHeirRequests,
   revokeHeirRequest,
 } from '../../db/heir_review.ts';
-import { heirDocument, heirDocumentInfos } from '../../db/heir_documents.ts';
 import { listTpus } from '../../db/staff.ts';
 import { csrfField, html, select } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';

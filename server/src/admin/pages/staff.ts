@@ -13,7 +13,7 @@ import {
   staffTpuIds,
   updateStaff,
 } from '../../db/staff.ts';
-import { actionButton, csrfField, field, html, type Html, select } from '../html.ts';
+import { actionButton, csrfField, field, type Html, html, select } from '../html.ts';
 import { type ConsoleKit, form, formList, formText, idParam, notices } from '../kit.ts';
 import { createStaff, issueEnrolmentLink, StaffInputError } from '../staff_accounts.ts';
 
