@@ -44,21 +44,41 @@ export class HeirRequestStatusModel {
     public description: string,
     public statusText: string,
     public status: HeirRequestStatus,
+    /** The request's id, which tells the dashboard whose state changed; none when the server gave none. */
+    public id?: number,
+    /** Why a decided request was rejected, when the decision said so. */
+    public reason?: string,
   ) {}
 
   static fromJson(json: unknown): HeirRequestStatusModel {
     const o = asObject(json, 'data');
-    optInt(o, 'id');
+    const id = optInt(o, 'id');
     const name = optString(o, 'name') ?? '';
+    const reason = optString(o, 'reason')?.trim() || undefined;
     const raw = o.status;
     const known = typeof raw === 'string' ? BY_SERVER_STATUS.get(raw) : undefined;
     const s = known ?? ON_PROGRESS;
-    return new HeirRequestStatusModel(name, s.description, s.statusText, s.status);
+    return new HeirRequestStatusModel(name, s.description, s.statusText, s.status, id, reason);
   }
 
   toJson(): Record<string, unknown> {
-    return { name: this.name, status: SERVER_STATUS[this.status] ?? null };
+    const json: Record<string, unknown> = { name: this.name, status: SERVER_STATUS[this.status] ?? null };
+    if (this.id !== undefined) json.id = this.id;
+    if (this.reason !== undefined) json.reason = this.reason;
+    return json;
   }
+}
+
+/** One document picture of an heir request: base64 text of the file and its format ("jpg", "png"). */
+export interface HeirDocumentPicture {
+  base64: string;
+  format: string;
+}
+
+/** The two documents an heir request carries: the identity card (KTP) and the family card (KK). */
+export interface HeirDocuments {
+  ktp: HeirDocumentPicture;
+  kk: HeirDocumentPicture;
 }
 
 /**

@@ -12,6 +12,11 @@ export interface ApiResponse {
 
 export const REQUEST_TIMEOUT_MS = 5000;
 
+/** What one request may change of the defaults: a large upload needs longer than the usual limit. */
+export interface RequestOptions {
+  timeoutMs?: number;
+}
+
 const NETWORK_DOWN = ['Failed host lookup', 'Network is unreachable'];
 
 /** Joins a base URL and a relative path with exactly one "/". */
@@ -53,9 +58,14 @@ export class APIConnection {
     return headers;
   }
 
-  async request(path: string, method: RequestMethodValue, body?: unknown): Promise<ApiResponse> {
+  async request(
+    path: string,
+    method: RequestMethodValue,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     try {
-      return await this.send(path, method, body);
+      return await this.send(path, method, body, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
     } catch (e) {
       const text = clientFailureText(e);
       log(`rethrow ${text}`);
@@ -64,7 +74,7 @@ export class APIConnection {
     }
   }
 
-  private async send(path: string, method: RequestMethodValue, body: unknown): Promise<ApiResponse> {
+  private async send(path: string, method: RequestMethodValue, body: unknown, timeoutMs: number): Promise<ApiResponse> {
     const url = joinUrl(this.baseUrl, path);
     const hasBody = method === RequestMethod.POST || method === RequestMethod.PATCH || method === RequestMethod.PUT;
     log(`Request ${method} ${url}`);
@@ -76,7 +86,7 @@ export class APIConnection {
       timedOut = true;
       if (method === RequestMethod.POST) log('onTimeout');
       controller.abort();
-    }, REQUEST_TIMEOUT_MS);
+    }, timeoutMs);
 
     let response: ApiResponse;
     try {

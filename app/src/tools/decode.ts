@@ -51,7 +51,12 @@ export const reqString = (o: JsonObject, k: string) => req<string>(o, k, 'string
  * decoders here load without the request helper and the platform it uses (the server's tests use them).
  */
 export interface ServiceConnection {
-  request(path: string, method: RequestMethodValue, body?: unknown): Promise<{ body: string }>;
+  request(
+    path: string,
+    method: RequestMethodValue,
+    body?: unknown,
+    options?: { timeoutMs?: number },
+  ): Promise<{ body: string }>;
 }
 
 /** Service convention: decode the body as a JSON object whatever the HTTP status. */
@@ -76,10 +81,13 @@ export async function callService<T>(
   method: RequestMethodValue,
   body: unknown,
   fromJson: (json: unknown) => T,
+  options?: { timeoutMs?: number },
 ): Promise<T> {
   let response: { body: string };
   try {
-    response = await connection.request(path, method, body);
+    response = options
+      ? await connection.request(path, method, body, options)
+      : await connection.request(path, method, body);
   } catch (e) {
     throw new DefaultException(failureText(e));
   }

@@ -1,6 +1,7 @@
 // Debug console for development builds; never prints PINs or session tokens.
 
-const SECRET_KEYS = new Set(['pin', 'old_pin', 'new_pin', 'pin_confirmation', 'token', 'authorization']);
+// "ktp" and "kk" are identity documents: personal data, and megabytes of text besides.
+const SECRET_KEYS = new Set(['pin', 'old_pin', 'new_pin', 'pin_confirmation', 'token', 'authorization', 'ktp', 'kk']);
 
 /** Replaces the values of secret keys anywhere inside a JSON-like value. */
 export function redact(value: unknown): unknown {

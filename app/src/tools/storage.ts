@@ -11,6 +11,8 @@ export const StoreKeys = {
   isEmail: 'is-email',
   /** Check-ins made without a connection, waiting to be sent. */
   checkInQueue: 'check-in-queue',
+  /** The heir requests' states the dashboard last showed, so that a decision is told once. */
+  heirRequestStates: 'heir-request-states',
 } as const;
 
 /** Keys of the answers kept for reading without a connection begin with this. */

@@ -22,3 +22,12 @@ test.each([
   expect(screen.getByText('Siti')).toBeTruthy();
   expect(screen.getByText('pesan')).toBeTruthy();
 });
+
+test('a rejection carries its reason under the fixed text; a request without one shows the fixed text alone', async () => {
+  const rejected = HeirRequestStatusModel.fromJson({ id: 3, name: 'Siti', status: 'Reject', reason: 'Foto KK buram.' });
+  await render(<HeirRequestStatusWidget request={rejected} />);
+  expect(screen.getByText('Pengajuan anda belum lolos verifiksi')).toBeTruthy();
+  expect(screen.getByTestId('home.heir.card.reason')).toHaveTextContent('Foto KK buram.');
+  await render(<HeirRequestStatusWidget request={HeirRequestStatusModel.fromJson({ id: 4, status: 'Reject' })} />);
+  expect(screen.queryByTestId('home.heir.card.reason')).toBeNull();
+});

@@ -76,6 +76,14 @@ export function HeirRequestStatusWidget({
         <View style={styles.gap10} />
         <View style={styles.pad25}>
           <AppText style={CustomText.cardRequestMessage()}>{request.description}</AppText>
+          {request.reason ? (
+            <>
+              <View style={styles.gap5} />
+              <AppText style={CustomText.cardRequestMessage()} testID={`${testID}.reason`}>
+                {request.reason}
+              </AppText>
+            </>
+          ) : null}
         </View>
         <View style={styles.gap15} />
       </View>

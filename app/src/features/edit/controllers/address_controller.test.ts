@@ -15,6 +15,7 @@ import {
   settle,
   withAuthTestTimers,
 } from '../../authentication/testing/fake_auth';
+import { HeirUploadArgument } from '../../grave/arguments/heir_upload_argument';
 import { AddressArgument } from '../arguments/address_argument';
 import type { AddressPickerArgument } from '../arguments/address_picker_argument';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
@@ -303,51 +304,22 @@ describe('profile mode ("Simpan")', () => {
 });
 
 describe('heir-request mode ("Ajukan")', () => {
-  const heirOk = { json: { meta: { ...ok, code: 201 }, data: { id: 5, name: 'Alm', status: 'On Progress' } } };
-  const refusal = (message: string | null) => ({ json: { meta: { message, status: 'error', code: 422 }, data: null } });
-
-  test('the address, then the heir request for the grave; "Berhasil", then "/home" replaces the stack', async () => {
+  test('the address is saved, then the documents screen opens for the grave; no heir request is sent from here', async () => {
     const { c, sent, dialogs, nav } = setup({
       isProfile: false,
       profile: fullProfile,
-      rules: { user: updated(fullProfile), heir: heirOk },
+      rules: { user: updated(fullProfile) },
     });
     await c.saveAddress();
-    expect(sent.map((s) => [s.method, s.path])).toEqual([
-      ['PUT', 'user'],
-      ['POST', 'heir'],
-    ]);
-    expect(sent[1]?.body).toMatchObject({ makam_id: 41 });
+    expect(sent.map((s) => [s.method, s.path])).toEqual([['PUT', 'user']]);
     expect(openLoadingCount()).toBe(0);
-    expect(dialogs.map((d) => [d.kind, d.title, d.message])).toEqual([
-      ['success', 'Berhasil', 'Pengajuan Ahli Waris Anda Berhasil'],
-    ]);
-    dialogs[0]?.press();
-    expect(nav.replaceAll).toHaveBeenCalledWith('/home');
-  });
-
-  test.each([
-    [
-      'a refusal with a message',
-      refusal('Pengajuan ahli waris untuk makam ini sedang diproses.'),
-      'Pengajuan ahli waris untuk makam ini sedang diproses.',
-    ],
-    ['a refusal without a message', refusal(null), 'Silahkan Coba Lagi'],
-    ['an answer without meta', { json: {} }, 'Silahkan Coba Lagi'],
-    ['a failed request', { fail: 'No internet connection' }, 'No internet connection'],
-  ] as const)('%s: "Gagal" with its text; the user stays', async (_name, heir, message) => {
-    const { c, dialogs, nav } = setup({
-      isProfile: false,
-      profile: fullProfile,
-      rules: { user: updated(fullProfile), heir },
-    });
-    await c.saveAddress();
-    expect(openLoadingCount()).toBe(0);
-    expect(dialogs.map((d) => [d.kind, d.message])).toEqual([['failed', message]]);
-    dialogs[0]?.press();
-    expect(Overlay.entries).toHaveLength(0);
+    expect(dialogs).toEqual([]);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const [route, argument] = nav.push.mock.calls[0] ?? [];
+    expect(route).toBe('/grave/heir-upload');
+    expect(argument).toBeInstanceOf(HeirUploadArgument);
+    expect(argument).toEqual(new HeirUploadArgument('Unggah Data Diri', 41));
     expect(nav.replaceAll).not.toHaveBeenCalled();
-    expect(nav.back).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -6,7 +6,6 @@ import type { TextInput } from 'react-native';
 import { isSuccess } from '../../../models/meta';
 import { PickerModel } from '../../../models/picker_model';
 import type { UserProfileData } from '../../../models/user_profile_data';
-import { failureText } from '../../../tools/default_exception';
 import { AddressPicker } from '../../../tools/enums/address_picker';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
@@ -15,6 +14,7 @@ import type { OverlayHandle } from '../../../tools/overlay';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
+import { HeirUploadArgument } from '../../grave/arguments/heir_upload_argument';
 import { AddressArgument } from '../arguments/address_argument';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import type { ProfileAddressRepository } from '../repositories/profile_address_repository';
@@ -45,6 +45,9 @@ const REFUSALS: Record<AddressPicker, string | undefined> = {
 };
 
 export const ADDRESS_FAILED = 'Alamat Lengkap Anda gagal diubah';
+
+export const HEIR_UPLOAD_ROUTE = '/grave/heir-upload';
+export const HEIR_UPLOAD_TITLE = 'Unggah Data Diri';
 
 const nothingChosen = (level: AddressPicker) => new PickerModel(0, PICKER_TITLES[level]);
 
@@ -261,7 +264,7 @@ export class AddressController {
     void this.saveAddress();
   }
 
-  /** "Ajukan" of heir-request mode (and the rest of "Simpan"): the address, then the heir request. */
+  /** "Ajukan" of heir-request mode (and the rest of "Simpan"): the address, then the documents' screen. */
   async saveAddress(): Promise<void> {
     if (this.saving) return;
     this.utils.startLoading();
@@ -315,27 +318,19 @@ export class AddressController {
       this.dialog.success(this.leaveTo('/profile'), 'Alamat Lengkap Anda berhasil diubah', 'Berhasil');
       return;
     }
-    await this.fileHeirRequest();
+    this.utils.stopLoading();
+    this.openUpload();
   }
 
-  private async fileHeirRequest(): Promise<void> {
+  /** The heir request's last step: its documents, on their own screen, which files the request. */
+  private openUpload(): void {
     const graveId = this.argument.graveId;
-    // The refusal's or failure's text; none when the request was filed.
-    let message: string | undefined;
-    try {
-      if (graveId === undefined) throw new Error('Silahkan Coba Lagi');
-      const res = await this.profileAddressRepository.createHeirRequest(graveId);
-      if (!isSuccess(res)) message = res.meta?.message || 'Silahkan Coba Lagi';
-    } catch (e) {
-      message = failureText(e);
-    }
-    this.utils.stopLoading();
-    if (message === undefined) {
-      this.dialog.success(this.leaveTo('/home'), 'Pengajuan Ahli Waris Anda Berhasil', 'Berhasil');
+    if (graveId === undefined) {
+      this.showFailed('Silahkan Coba Lagi');
       return;
     }
-    // The address is saved already; the form stays as it is for another try.
-    this.showFailed(message);
+    // Back from there returns here, with the address already saved.
+    Nav.push(HEIR_UPLOAD_ROUTE, new HeirUploadArgument(HEIR_UPLOAD_TITLE, graveId));
   }
 
   private leaveTo(route: string): (dialog: OverlayHandle) => void {

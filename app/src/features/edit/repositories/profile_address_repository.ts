@@ -1,5 +1,5 @@
 // The address editor's and region pickers' requests; results and failures pass through unchanged.
-import type { CreateHeirRequest } from '../../../models/heir_request';
+import type { CreateHeirRequest, HeirDocuments } from '../../../models/heir_request';
 import type { CityModel } from '../models/city_model';
 import type { DistrictModel } from '../models/district_model';
 import type { ProvinceModel } from '../models/province_model';
@@ -24,8 +24,8 @@ export class ProfileAddressRepository {
     return this._service.updateAddress(address, provinceId, cityId, districtId, villageId, rt, rw);
   }
 
-  createHeirRequest(graveId: number): Promise<CreateHeirRequest> {
-    return this._service.createHeirRequest(graveId);
+  createHeirRequest(graveId: number, documents: HeirDocuments): Promise<CreateHeirRequest> {
+    return this._service.createHeirRequest(graveId, documents);
   }
 
   getProvince(): Promise<ProvinceModel> {

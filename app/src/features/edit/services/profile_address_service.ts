@@ -1,5 +1,5 @@
 // The address change, the heir request filing and the four region lists.
-import { CreateHeirRequest } from '../../../models/heir_request';
+import { CreateHeirRequest, type HeirDocuments } from '../../../models/heir_request';
 import type { APIConnection } from '../../../tools/connection';
 import { callService } from '../../../tools/decode';
 import { RequestMethod } from '../../../tools/enum';
@@ -36,9 +36,18 @@ export function addressBody(
   };
 }
 
-/** The body of an heir request: it carries no document pictures, only these fixed texts. */
-export function heirRequestBody(graveId: number): Record<string, unknown> {
-  return { makam_id: graveId, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' };
+/** Two documents of up to 3 MiB each may take a while on a phone's network, unlike the other requests. */
+export const HEIR_UPLOAD_TIMEOUT_MS = 60_000;
+
+/** The body of an heir request: the grave and its two document pictures with their formats. */
+export function heirRequestBody(graveId: number, documents: HeirDocuments): Record<string, unknown> {
+  return {
+    makam_id: graveId,
+    kk: documents.kk.base64,
+    kk_format: documents.kk.format,
+    ktp: documents.ktp.base64,
+    ktp_format: documents.ktp.format,
+  };
 }
 
 export class ProfileAddressService {
@@ -62,13 +71,14 @@ export class ProfileAddressService {
     );
   }
 
-  createHeirRequest(graveId: number): Promise<CreateHeirRequest> {
+  createHeirRequest(graveId: number, documents: HeirDocuments): Promise<CreateHeirRequest> {
     return callService(
       this._connection,
       'heir',
       RequestMethod.POST,
-      heirRequestBody(graveId),
+      heirRequestBody(graveId, documents),
       CreateHeirRequest.fromJson,
+      { timeoutMs: HEIR_UPLOAD_TIMEOUT_MS },
     );
   }
 

@@ -101,14 +101,16 @@ describe('updateAddress', () => {
 });
 
 describe('createHeirRequest', () => {
-  test('posts the grave id as a number with the fixed document texts', async () => {
+  const documents = { ktp: { base64: 'S1RQ', format: 'jpg' }, kk: { base64: 'S0s=', format: 'png' } };
+
+  test('posts the grave id as a number with each document under its own key and format', async () => {
     const { connection, sent } = fakeConnection({ meta: ok, data: { id: 1, name: 'Alm', status: 'On Progress' } });
-    await new ProfileAddressService(connection).createHeirRequest(12);
+    await new ProfileAddressService(connection).createHeirRequest(12, documents);
     expect(sent).toEqual([
       {
         path: 'heir',
         method: 'POST',
-        body: { makam_id: 12, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' },
+        body: { makam_id: 12, kk: 'S0s=', kk_format: 'png', ktp: 'S1RQ', ktp_format: 'jpg' },
       },
     ]);
   });
@@ -117,9 +119,9 @@ describe('createHeirRequest', () => {
     ['meta a list', { meta: [] }, 'meta'],
     ['data a text', { data: 'x' }, 'data'],
   ])('%s fails', async (_name, answer, key) => {
-    await expect(new ProfileAddressService(fakeConnection(answer).connection).createHeirRequest(1)).rejects.toThrow(
-      `"${key}"`,
-    );
+    await expect(
+      new ProfileAddressService(fakeConnection(answer).connection).createHeirRequest(1, documents),
+    ).rejects.toThrow(`"${key}"`);
   });
 });
 

@@ -1,4 +1,7 @@
-// Argument of "/grave/heir-upload": the grave whose documents would be uploaded.
+// Argument of "/grave/heir-upload": the page title and the grave whose heir request the documents complete.
 export class HeirUploadArgument {
-  constructor(public graveId: number) {}
+  constructor(
+    public title: string,
+    public graveId: number,
+  ) {}
 }

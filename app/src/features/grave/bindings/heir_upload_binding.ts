@@ -1,9 +1,20 @@
-// Wires "/grave/heir-upload": a factory for its controller, which the screen never asks for.
+// Wires "/grave/heir-upload": the documents' controller over the request helper that files heir requests.
+import { APIConnection } from '../../../tools/connection';
 import type { Binding, Scope } from '../../../tools/registry';
+import { KeyValueStore } from '../../../tools/storage';
+import { ProfileAddressRepository } from '../../edit/repositories/profile_address_repository';
+import { ProfileAddressService } from '../../edit/services/profile_address_service';
 import { HeirUploadController } from '../controllers/heir_upload_controller';
 
 export class HeirUploadBinding implements Binding {
   dependencies(scope: Scope): void {
-    scope.lazyPut(HeirUploadController, () => new HeirUploadController(scope.argument));
+    scope.lazyPut(
+      HeirUploadController,
+      () =>
+        new HeirUploadController(
+          scope.argument,
+          new ProfileAddressRepository(new ProfileAddressService(new APIConnection(scope.find(KeyValueStore)))),
+        ),
+    );
   }
 }

@@ -4,10 +4,12 @@ import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
+import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { IptmService } from '../../grave/services/iptm_service';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { HomeController } from '../controllers/home_controller';
+import { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 
@@ -19,7 +21,8 @@ export class HomeBinding implements Binding {
         new AuthRepository(new AuthService(new APIConnection(store)), store),
         new HomeRepository(new HomeService(new APIConnection(store))),
         new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
-        undefined,
+        CheckInQueue.current(),
+        new HeirRequestsSeen(store),
         new IptmService(new APIConnection(store)),
       );
     });

@@ -9,6 +9,7 @@ import { formatDateWithDayName } from '../../../tools/date_helper';
 import { DefaultException } from '../../../tools/default_exception';
 import { Nav } from '../../../tools/navigation';
 import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { MessageDialog } from '../../../widgets/message_dialog';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
@@ -18,6 +19,7 @@ import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_ser
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
+import { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeController } from './home_controller';
@@ -319,5 +321,53 @@ describe('ways out', () => {
     }
     // No navigator holds these routes here: the handle refuses them quietly.
     expect(push.mock.results[0]?.value).toBe(false);
+  });
+});
+
+describe('decisions on heir requests', () => {
+  function withSeen() {
+    const store = new KeyValueStore();
+    store.write(StoreKeys.userProfile, profileJson);
+    const api = () => new APIConnection(store, 'http://test.invalid/api/');
+    const auth = new AuthRepository(new AuthService(api()), store);
+    const home = new HomeRepository(new HomeService(api()));
+    const heir = jest.spyOn(home, 'getHeirRequestStatus');
+    const popups: Array<{ title: string; subtitle: string }> = [];
+    jest.spyOn(MessageDialog, 'show').mockImplementation((p) => {
+      popups.push({ title: p.title, subtitle: p.subtitle });
+      return { isOpen: true, close: () => undefined } as unknown as ReturnType<typeof MessageDialog.show>;
+    });
+    const controller = () =>
+      new HomeController(
+        auth,
+        home,
+        new MyVisitedGraveRepository(new MyVisitedGraveService(api())),
+        undefined,
+        new HeirRequestsSeen(store),
+      );
+    const answer = (...list: Array<Record<string, unknown>>) =>
+      heir.mockResolvedValue(HeirRequestStatusResponse.fromJson({ data: list }));
+    return { controller, answer, popups };
+  }
+
+  test('the dashboard says once that a request was approved or rejected, with the reason', async () => {
+    const s = withSeen();
+    s.answer({ id: 5, name: 'Hj. Euis', status: 'On Progress' }, { id: 6, name: 'H. Ujang', status: 'On Progress' });
+    await s.controller().fectHeirStatusData();
+    expect(s.popups).toEqual([]);
+    s.answer(
+      { id: 5, name: 'Hj. Euis', status: 'Approve' },
+      { id: 6, name: 'H. Ujang', status: 'Reject', reason: 'Foto KK buram.' },
+    );
+    await s.controller().fectHeirStatusData();
+    expect(s.popups).toEqual([
+      {
+        title: 'Pengajuan ahli waris Hj. Euis: Disetujui',
+        subtitle: 'Pengujan anda sudah disetujui dan anda sudah menjadi salah satu ahli waris',
+      },
+      { title: 'Pengajuan ahli waris H. Ujang: Ditolak', subtitle: 'Foto KK buram.' },
+    ]);
+    await s.controller().fectHeirStatusData();
+    expect(s.popups).toHaveLength(2);
   });
 });

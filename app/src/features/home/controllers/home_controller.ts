@@ -9,18 +9,21 @@ import { type IptmRenewal, type UserIptm } from '../../../models/iptm';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { Connectivity } from '../../../tools/connectivity';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
 import { HaulReminders } from '../../../tools/haul_reminders';
 import { IptmReminders } from '../../../tools/iptm_reminders';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince, oldest } from '../../../tools/offline_cache';
 import { Overlay } from '../../../tools/overlay';
+import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import type { IptmService } from '../../grave/services/iptm_service';
+import type { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import type { HomeRepository } from '../repositories/home_repository';
 import { PagerPosition } from './pager_position';
 
@@ -63,6 +66,7 @@ export class HomeController {
     home: HomeRepository;
     graves: MyVisitedGraveRepository;
     queue: CheckInQueue | undefined;
+    seen: HeirRequestsSeen | undefined;
     iptm: IptmService | undefined;
   };
   private stopWatch: (() => void) | undefined = undefined;
@@ -72,6 +76,7 @@ export class HomeController {
     homeRepository: HomeRepository,
     graveRepository: MyVisitedGraveRepository,
     checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
+    heirRequestsSeen?: HeirRequestsSeen,
     iptmService: IptmService | undefined = undefined,
   ) {
     this.deps = {
@@ -79,6 +84,7 @@ export class HomeController {
       home: homeRepository,
       graves: graveRepository,
       queue: checkInQueue,
+      seen: heirRequestsSeen,
       iptm: iptmService,
     };
     makeAutoObservable<this, 'deps' | 'stopWatch'>(
@@ -187,11 +193,37 @@ export class HomeController {
         this.heirKeptAt = keptSince(res);
         this.isLoadingHeirStatus = false;
       });
+      // Only the server's own answer tells news; a copy kept on the device does not.
+      if (keptSince(res) === undefined) this.announceDecisions(res.data);
     } catch (e) {
       log('home: heir status failed', String(e));
       runInAction(() => {
         this.isErrorHeirStatus = true;
         this.isLoadingHeirStatus = false;
+      });
+    }
+  }
+
+  /** Tells once of each request decided since the dashboard last showed it. */
+  private announceDecisions(requests: HeirRequestStatusModel[]): void {
+    const seen = this.deps.seen;
+    if (!seen) return;
+    let userId: number | undefined;
+    try {
+      userId = this.deps.auth.getUserProfileFromStorage().id;
+    } catch {
+      userId = undefined;
+    }
+    if (userId === undefined) return;
+    for (const r of seen.changes(userId, requests)) {
+      const approved = r.status === HeirRequestStatus.approved;
+      MessageDialog.show({
+        picture: approved ? 'success' : 'error',
+        title: `Pengajuan ahli waris ${r.name}: ${r.statusText}`,
+        subtitle: r.reason ?? r.description,
+        buttonText: 'Ok',
+        onPressed: (dialog) => dialog.close(),
+        testID: 'home.heirdecision.popup',
       });
     }
   }

@@ -1,0 +1,41 @@
+// The states of the user's heir requests as the dashboard last showed them, kept on the device.
+import type { HeirRequestStatusModel } from '../../../models/heir_request';
+import { isObject } from '../../../tools/decode';
+import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
+import { type KeyValueStore, StoreKeys } from '../../../tools/storage';
+
+interface Kept {
+  user: number;
+  states: Record<string, string>;
+}
+
+function readKept(value: unknown): Kept | undefined {
+  if (!isObject(value) || typeof value.user !== 'number' || !isObject(value.states)) return undefined;
+  const states: Record<string, string> = {};
+  for (const [id, state] of Object.entries(value.states)) if (typeof state === 'string') states[id] = state;
+  return { user: value.user, states };
+}
+
+export class HeirRequestsSeen {
+  constructor(private readonly store: KeyValueStore) {}
+
+  /**
+   * Records the requests as now shown and returns those decided since they were last shown. The first
+   * look of an account on this device records only: its earlier decisions are no news.
+   */
+  changes(userId: number, requests: readonly HeirRequestStatusModel[]): HeirRequestStatusModel[] {
+    const kept = readKept(this.store.read(StoreKeys.heirRequestStates));
+    const before = kept?.user === userId ? kept.states : undefined;
+    const states: Record<string, string> = {};
+    const changed: HeirRequestStatusModel[] = [];
+    for (const r of requests) {
+      if (r.id === undefined) continue;
+      const key = String(r.id);
+      states[key] = r.status;
+      const decided = r.status === HeirRequestStatus.approved || r.status === HeirRequestStatus.rejected;
+      if (before && decided && before[key] !== r.status) changed.push(r);
+    }
+    this.store.write(StoreKeys.heirRequestStates, { user: userId, states });
+    return changed;
+  }
+}
