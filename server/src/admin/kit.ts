@@ -6,7 +6,7 @@ import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import type { AuditEntry } from '../db/audit.ts';
 import { type Frame, type Html, html, type NavItem, page } from './html.ts';
-import { servesTpu,type StaffAuth } from './session.ts';
+import { servesTpu, type StaffAuth } from './session.ts';
 import { audit } from './staff_accounts.ts';
 
 export type FormBody = Record<string, string | string[]>;

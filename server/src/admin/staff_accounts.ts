@@ -6,6 +6,7 @@ import { appendAudit, type AuditEntry } from '../db/audit.ts';
 import type { Db } from '../db/database.ts';
 import {
   acceptSignIn,
+  claimSignInAttempt,
   insertEnrolment,
   insertStaff,
   recordFailedSignIn,
@@ -104,13 +105,13 @@ export async function signIn(ctx: Context, email: string, password: string, code
     });
     return { ok: false, message: SIGN_IN_FAILED };
   }
-  if (staff.locked_until > now) {
-    audit(ctx.db, now, { staffId: staff.id, action: 'signin.failed', detail: 'akun terkunci' });
-    return { ok: false, message: SIGN_IN_LOCKED };
-  }
   if (staff.disabled_at !== null) {
     audit(ctx.db, now, { staffId: staff.id, action: 'signin.failed', detail: 'akun dinonaktifkan' });
     return { ok: false, message: SIGN_IN_FAILED };
+  }
+  if (!claimSignInAttempt(ctx.db, staff.id, now, MAX_FAILED_SIGN_INS)) {
+    audit(ctx.db, now, { staffId: staff.id, action: 'signin.failed', detail: 'akun terkunci' });
+    return { ok: false, message: SIGN_IN_LOCKED };
   }
   const passwordOk = await ctx.hasher.verify(staff.password_hash, password.slice(0, 128));
   const secret = new SecretSealer(ctx.config.pinPepper).open(staff.totp_sealed);

@@ -175,18 +175,27 @@ export function completeEnrolment(
 // ---- sign-in lockout
 
 /**
- * Counts a wrong attempt in the database itself, so concurrent attempts and several server instances
- * share one count; the attempt that reaches the limit sets the lock and starts the count again.
+ * Takes one of the attempts left before the lock, in the database itself, before the password is checked:
+ * so concurrent attempts and several server instances share one count, and no more than `limit` wrong
+ * attempts are ever checked. False when none is left (the account is locked, or all are in flight).
  */
+export function claimSignInAttempt(db: Db, id: number, now: number, limit: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE staff SET failed_count = failed_count + 1 WHERE id = ? AND locked_until <= ? AND failed_count < ?',
+      )
+      .run(id, now, limit).changes === 1
+  );
+}
+
+/** A wrong attempt keeps its claim; the one that used the last attempt locks the account and starts the count again. */
 export function recordFailedSignIn(db: Db, id: number, now: number, limit: number, lockMs: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE staff SET failed_count = failed_count + 1 WHERE id = ?').run(id);
-    db.prepare('UPDATE staff SET locked_until = ?, failed_count = 0 WHERE id = ? AND failed_count >= ?').run(
-      now + lockMs,
-      id,
-      limit,
-    );
-  })();
+  db.prepare('UPDATE staff SET locked_until = ?, failed_count = 0 WHERE id = ? AND failed_count >= ?').run(
+    now + lockMs,
+    id,
+    limit,
+  );
 }
 
 /** A right code is accepted once: only when its time step is newer than the last one used. */
