@@ -1,0 +1,193 @@
+// Permit renewals in the console: the queue with documents, approve, mark paid, reject, scope, audit, ending list.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { listAudit } from '../../db/audit.ts';
+import { Canvas } from '../../seed/png.ts';
+import { DEMO_EMAIL } from '../../seed/seed.ts';
+import { call, dataOf, DEMO_PIN, type Harness, login, record, startHarness } from '../../testing/harness.ts';
+import { createStaff } from '../staff_accounts.ts';
+import { totpCode } from '../totp.ts';
+
+let h: Harness;
+let demo: string;
+let seq = 0;
+const PASSWORD = 'kuda-lumping-berlari-7';
+
+/** A console browser: keeps its cookies and sends forms. */
+class Browser {
+  private cookies = new Map<string, string>();
+  constructor(private readonly app: FastifyInstance) {}
+  private keep(headers: Record<string, unknown>): void {
+    const set = headers['set-cookie'];
+    for (const line of Array.isArray(set) ? set : set ? [set] : []) {
+      const [pair] = String(line).split(';');
+      const eq = pair!.indexOf('=');
+      if (pair!.slice(eq + 1) === '') this.cookies.delete(pair!.slice(0, eq));
+      else this.cookies.set(pair!.slice(0, eq), pair!.slice(eq + 1));
+    }
+  }
+  private cookie(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+  async get(url: string) {
+    const res = await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } });
+    this.keep(res.headers);
+    return res;
+  }
+  async post(url: string, fields: Record<string, string>) {
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    this.keep(res.headers);
+    return res;
+  }
+  async csrf(url: string): Promise<string> {
+    const m = /name="csrf" value="([^"]+)"/.exec((await this.get(url)).body);
+    assert.ok(m, `no form token on ${url}`);
+    return m[1]!;
+  }
+}
+
+async function petugas(tpuIds: number[]): Promise<Browser> {
+  seq += 1;
+  const ctx = h.app.tembra.ctx;
+  const email = `izin${seq}@tpu.example`;
+  const { link } = createStaff(
+    ctx.db,
+    { email, name: `Petugas ${seq}`, role: 'petugas', tpuIds },
+    'http://localhost',
+    ctx.now(),
+    null,
+  );
+  const b = new Browser(h.app);
+  const path = new URL(link).pathname;
+  const page = await b.get(path);
+  const secret = /name="secret" value="([A-Z2-7]+)"/.exec(page.body)![1]!;
+  const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1]!;
+  await b.post(path, { csrf, password: PASSWORD, password2: PASSWORD, secret, code: totpCode(secret, h.clock.now) });
+  h.clock.now += 30_000;
+  const signIn = await b.post('/admin/login', {
+    csrf: await b.csrf('/admin/login'),
+    email,
+    password: PASSWORD,
+    code: totpCode(secret, h.clock.now),
+  });
+  assert.equal(signIn.statusCode, 303, signIn.body);
+  return b;
+}
+
+const picture = () => {
+  const c = new Canvas(800, 640);
+  c.gradient([250, 250, 250], [120, 160, 200]);
+  return c.toPng().toString('base64');
+};
+
+async function fileRenewal(daysLeft: number): Promise<{ id: number; makamId: number; tpuId: number }> {
+  const list = dataOf(await call(h.app, 'GET', '/api/user/iptm', undefined, demo)) as Array<Record<string, unknown>>;
+  const p = list.find((x) => x.days_left === daysLeft)!;
+  const pic = picture();
+  const res = await call(
+    h.app,
+    'POST',
+    '/api/iptm/renewal',
+    { makam_id: p.makam_id, ktp: pic, ktp_format: 'png', kk: pic, kk_format: 'png' },
+    demo,
+  );
+  assert.equal(res.status, 201, res.body);
+  const tpuId = h.app.tembra.ctx.db.prepare('SELECT tpu_id FROM graves WHERE id = ?').pluck().get(p.makam_id) as number;
+  return { id: record(dataOf(res)).id as number, makamId: p.makam_id as number, tpuId };
+}
+
+async function appStatus(id: number): Promise<Record<string, unknown>> {
+  const list = dataOf(await call(h.app, 'GET', '/api/iptm/renewal/status', undefined, demo)) as Array<
+    Record<string, unknown>
+  >;
+  return list.find((r) => r.id === id)!;
+}
+
+before(async () => {
+  h = await startHarness({ seedGraves: 120 });
+  demo = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+});
+after(async () => h.close());
+
+test('a petugas of the grave: queue, documents, Setujui issues the notice, Tandai Lunas the new permit; all audited', async () => {
+  const r = await fileRenewal(45);
+  const b = await petugas([r.tpuId]);
+  const queue = await b.get('/admin/permits');
+  assert.equal(queue.statusCode, 200);
+  assert.ok(queue.body.includes(`/admin/permits/${r.id}`));
+  const detail = await b.get(`/admin/permits/${r.id}`);
+  assert.ok(detail.body.includes('Setujui') && detail.body.includes('Tolak'));
+  const doc = await b.get(`/admin/permits/${r.id}/documents/ktp`);
+  assert.deepEqual(
+    [doc.statusCode, doc.headers['content-type'], doc.headers['cache-control']],
+    [200, 'image/png', 'no-store'],
+  );
+
+  const csrf = await b.csrf(`/admin/permits/${r.id}`);
+  assert.equal((await b.post(`/admin/permits/${r.id}/approve`, { csrf })).statusCode, 303);
+  const waiting = await appStatus(r.id);
+  assert.equal(waiting.status, 'Awaiting Payment');
+  assert.ok((await b.get(`/admin/permits/${r.id}`)).body.includes('Tandai Lunas'));
+  // A second approval finds it no longer waiting.
+  assert.equal((await b.post(`/admin/permits/${r.id}/approve`, { csrf })).statusCode, 409);
+
+  assert.equal((await b.post(`/admin/permits/${r.id}/paid`, { csrf, paid_via: 'bank' })).statusCode, 303);
+  assert.equal((await appStatus(r.id)).status, 'Done');
+  const audit = listAudit(h.app.tembra.ctx.db, { limit: 100, offset: 0 }).rows.filter(
+    (a) => a.target === `permit_renewal:${r.id}`,
+  );
+  assert.deepEqual(audit.map((a) => a.action).sort(), ['iptm.approve', 'iptm.paid']);
+  assert.match(audit.find((a) => a.action === 'iptm.paid')!.after_json ?? '', /"status":"Done"/);
+});
+
+test('another burial ground gets 403 on the renewal and its documents; Tolak needs its reason', async () => {
+  const r = await fileRenewal(400);
+  const other = await petugas([r.tpuId === 1 ? 2 : 1]);
+  assert.equal((await other.get(`/admin/permits/${r.id}`)).statusCode, 403);
+  assert.equal((await other.get(`/admin/permits/${r.id}/documents/kk`)).statusCode, 403);
+  assert.ok(!(await other.get('/admin/permits?status=all')).body.includes(`/admin/permits/${r.id}"`));
+  const csrf = await other.csrf('/admin/permits');
+  assert.equal((await other.post(`/admin/permits/${r.id}/reject`, { csrf, reason: 'x' })).statusCode, 403);
+
+  const b = await petugas([r.tpuId]);
+  const own = await b.csrf(`/admin/permits/${r.id}`);
+  assert.equal((await b.post(`/admin/permits/${r.id}/reject`, { csrf: own, reason: '  ' })).statusCode, 422);
+  assert.equal(
+    (await b.post(`/admin/permits/${r.id}/reject`, { csrf: own, reason: 'Foto KTP buram' })).statusCode,
+    303,
+  );
+  assert.deepEqual([(await appStatus(r.id)).status, (await appStatus(r.id)).reason], ['Reject', 'Foto KTP buram']);
+  // Without the form token nothing changes.
+  assert.equal((await b.post(`/admin/permits/${r.id}/approve`, {})).statusCode, 403);
+});
+
+test('the permits ending in 90 days and the lapsed ones, per burial ground, and their CSV', async () => {
+  const all = h.app.tembra.ctx.db.prepare('SELECT id FROM tpus').pluck().all() as number[];
+  const b = await petugas(all);
+  const page = await b.get('/admin/permits/ending');
+  assert.equal(page.statusCode, 200);
+  assert.ok(page.body.includes('Kedaluwarsa'), 'lapsed');
+  assert.ok(page.body.includes('Segera berakhir'), 'soon');
+  const csv = await b.get('/admin/permits/ending.csv?tpu=1');
+  assert.match(String(csv.headers['content-type']), /text\/csv/);
+  const lines = csv.body.trim().split('\r\n');
+  assert.match(lines[0]!, /^\uFEFF?tpu,makam,no_registrasi/);
+  assert.ok(lines.length > 1, 'rows');
+  const ends = lines.slice(1).map((l) => /,(\d{4}-\d{2}-\d{2}),/.exec(l)?.[1] ?? '');
+  // Nothing beyond 90 days ahead of the city's today (10 June 2025 in the harness).
+  assert.ok(
+    ends.every((d) => d !== '' && d <= '2025-09-08'),
+    ends.find((d) => d > '2025-09-08'),
+  );
+  // Another burial ground's staff cannot read this one's list.
+  const other = await petugas([2]);
+  assert.ok(!(await other.get('/admin/permits/ending.csv?tpu=1')).body.includes(lines[1]!));
+});
