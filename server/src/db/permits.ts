@@ -91,6 +91,10 @@ export function setBlockClass(db: Db, graveId: number, blockClass: string | null
   cached(db, 'UPDATE graves SET block_class = ? WHERE id = ?').run(blockClass, graveId);
 }
 
+export function blockClassOf(db: Db, graveId: number): string | null {
+  return (cached(db, 'SELECT block_class FROM graves WHERE id = ?').pluck().get(graveId) as string | null) ?? null;
+}
+
 export function setPermit(db: Db, graveId: number, number: string, validFrom: string, validUntil: string, now: number) {
   cached(
     db,

@@ -191,3 +191,20 @@ test('the permits ending in 90 days and the lapsed ones, per burial ground, and 
   const other = await petugas([2]);
   assert.ok(!(await other.get('/admin/permits/ending.csv?tpu=1')).body.includes(lines[1]!));
 });
+
+test("the register's block class sets the fee the heir sees and the notice charges; an unknown class is refused", async () => {
+  const list = dataOf(await call(h.app, 'GET', '/api/user/iptm', undefined, demo)) as Array<Record<string, unknown>>;
+  const p = list.find((x) => x.standing === 'Kedaluwarsa')!;
+  const tpuId = h.app.tembra.ctx.db.prepare('SELECT tpu_id FROM graves WHERE id = ?').pluck().get(p.makam_id) as number;
+  const b = await petugas([tpuId]);
+  const url = `/admin/permits/graves/${p.makam_id}`;
+  const csrf = await b.csrf(url);
+  assert.equal((await b.post(url, { csrf, block_class: 'ZZZ' })).statusCode, 422);
+  assert.equal((await b.post(url, { csrf, block_class: 'AAII' })).statusCode, 303);
+  const detail = record(dataOf(await call(h.app, 'GET', `/api/makam/${p.makam_id}`, undefined, demo)));
+  assert.deepEqual([record(detail.iptm).class, record(detail.iptm).fee], ['AAII', 80000]);
+  const audit = listAudit(h.app.tembra.ctx.db, { limit: 200, offset: 0 }).rows.find(
+    (a) => a.action === 'grave.block_class' && a.target === `grave:${p.makam_id}`,
+  );
+  assert.match(audit?.after_json ?? '', /AAII/);
+});

@@ -2,17 +2,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
+  blockClassOf,
   type EndingPermitRow,
+  permitClasses,
+  permitOf,
   permitsEndingBy,
   permitSettings,
   renewalById,
   renewalDocument,
   renewalQueue,
   type RenewalStatus,
+  setBlockClass,
 } from '../../db/permits.ts';
 import { listTpus } from '../../db/staff.ts';
 import { ApiError } from '../../lib/envelope.ts';
 import { addDays, daysLeft, permitStanding, SOON_DAYS } from '../../lib/permit_dates.ts';
+import { graveById } from '../../services/graves.ts';
 import {
   approveRenewal,
   markRenewalPaid,
@@ -31,7 +36,12 @@ const CSV_LIMIT = 100_000;
 const STATUSES: readonly RenewalStatus[] = ['On Progress', 'Awaiting Payment', 'Done', 'Reject'];
 const PAID_VIA: Record<string, string> = { bank: 'Bank', loket: 'Loket pelayanan' };
 
-notices('Pengajuan disetujui, SKRD diterbitkan.', 'Pembayaran dicatat, izin baru diterbitkan.', 'Pengajuan ditolak.');
+notices(
+  'Kelas blok disimpan.',
+  'Pengajuan disetujui, SKRD diterbitkan.',
+  'Pembayaran dicatat, izin baru diterbitkan.',
+  'Pengajuan ditolak.',
+);
 
 function badgeClass(status: RenewalStatus): string {
   return status === 'Done' ? 'ok' : status === 'Reject' ? 'no' : 'wait';
@@ -317,6 +327,90 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
   step('approve', 'Pengajuan disetujui, SKRD diterbitkan.');
   step('paid', 'Pembayaran dicatat, izin baru diterbitkan.');
   step('reject', 'Pengajuan ditolak.');
+
+  // A grave's block class, which sets its renewal fee, beside its permit.
+  function scopedGrave(request: FastifyRequest) {
+    const id = idParam(request);
+    const g = id === null ? undefined : graveById(ctx.db, id);
+    if (!g) return 404 as const;
+    return kit.servesTpu(kit.auth(request), g.tpu_id) ? g : (403 as const);
+  }
+
+  app.get('/admin/permits/graves/:id', async (request, reply) => {
+    const g = scopedGrave(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    const p = permitOf(ctx.db, g.id);
+    const classes = permitClasses(ctx.db);
+    const current = blockClassOf(ctx.db, g.id) ?? '';
+    return kit.send(
+      request,
+      reply,
+      { title: `Izin makam ${g.name}`, current: '/admin/graves', notice: kit.notice(request) },
+      html`<p><a href="/admin/graves/${g.id}">Kembali ke data makam</a></p>
+        <section class="card" aria-labelledby="izin">
+          <h2 id="izin">Izin penggunaan tanah makam</h2>
+          ${
+            p
+              ? html`<dl>
+                  <div>
+                    <dt>Nomor izin</dt>
+                    <dd>${p.number}</dd>
+                  </div>
+                  <div>
+                    <dt>Berlaku</dt>
+                    <dd>${longDate(p.valid_from)} – ${longDate(p.valid_until)}</dd>
+                  </div>
+                  <div>
+                    <dt>Keadaan</dt>
+                    <dd>${permitStanding(p.valid_until, today(ctx))}</dd>
+                  </div>
+                </dl>`
+              : html`<p class="empty">Belum ada izin tercatat.</p>`
+          }
+        </section>
+        <form method="post" action="/admin/permits/graves/${g.id}" class="card">
+          ${csrfField(kit.auth(request).csrf)}
+          ${select(
+            'Kelas blok',
+            'block_class',
+            [
+              { value: '', label: '(belum ditetapkan)' },
+              ...classes.map((c) => ({ value: c.code, label: `${c.code} (${rupiah(c.fee)})` })),
+            ],
+            current,
+          )}
+          <button type="submit">Simpan</button>
+        </form>`,
+    );
+  });
+
+  app.post('/admin/permits/graves/:id', async (request, reply) => {
+    const g = scopedGrave(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    const chosen = formText(form(request), 'block_class');
+    const known = permitClasses(ctx.db).some((c) => c.code === chosen);
+    if (chosen !== '' && !known) {
+      return kit.send(
+        request,
+        reply,
+        { title: `Izin makam ${g.name}`, error: 'Kelas blok tidak dikenal.' },
+        html`<p><a href="/admin/permits/graves/${g.id}">Kembali</a></p>`,
+        422,
+      );
+    }
+    const before = blockClassOf(ctx.db, g.id);
+    setBlockClass(ctx.db, g.id, chosen === '' ? null : chosen);
+    kit.audit(request, {
+      action: 'grave.block_class',
+      target: `grave:${g.id}`,
+      before: { block_class: before },
+      after: { block_class: chosen === '' ? null : chosen },
+      detail: g.no_regis,
+    });
+    return kit.done(reply, `/admin/permits/graves/${g.id}`, 'Kelas blok disimpan.');
+  });
 
   function ending(request: FastifyRequest, limit: number) {
     const { tpus, chosen, ids } = tpuChoices(request);
