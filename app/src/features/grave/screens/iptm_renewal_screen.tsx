@@ -1,6 +1,6 @@
 // "/grave/iptm-renewal": the grave, the period and fee, the KTP and KK (or the heir request's kept ones), "Ajukan".
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { longDay, rupiah } from '../../../models/iptm';
 import { CustomColor, withOpacity } from '../../../styles/colors';
@@ -9,44 +9,13 @@ import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
-import { DashedFrame } from '../../../widgets/dashed_frame';
 import { IptmBadge } from '../../../widgets/iptm_widgets';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
-import { Pictures } from '../../../widgets/pictures';
-import { AppImage, AppText } from '../../../widgets/skeleton';
-import { type DocumentKind, IptmRenewalController } from '../controllers/iptm_renewal_controller';
-
-const BOX_TEXT: Record<DocumentKind, string> = { ktp: 'Unggah KTP', kk: 'Unggah KK' };
-
-const DocumentBox = observer(function DocumentBox({ c, kind }: { c: IptmRenewalController; kind: DocumentKind }) {
-  const picture = c[kind];
-  const text = BOX_TEXT[kind];
-  return (
-    <Pressable
-      onPress={() => void c.pick(kind)}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint={picture ? 'Gambar sudah dipilih; ketuk untuk mengganti' : 'Belum ada gambar'}
-      testID={`iptm.${kind}.button`}
-    >
-      <DashedFrame style={styles.frame}>
-        <View style={styles.area}>
-          {picture ? (
-            <Image source={{ uri: `data:image/jpeg;base64,${picture}` }} style={styles.preview} resizeMode="contain" />
-          ) : (
-            <>
-              <AppImage source={Pictures.uploadHeir} style={styles.icon} resizeMode="contain" />
-              {vspace(8)}
-              <AppText style={CustomText.heirUploadText()}>{text}</AppText>
-            </>
-          )}
-        </View>
-      </DashedFrame>
-    </Pressable>
-  );
-});
+import { AppText } from '../../../widgets/skeleton';
+import { IptmRenewalController } from '../controllers/iptm_renewal_controller';
+import { UploadBox } from './document_box';
 
 function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
@@ -81,11 +50,11 @@ const Documents = observer(function Documents({ c }: { c: IptmRenewalController 
           {vspace(20)}
           <AppText style={CustomText.inputTitle()}>Unggah KTP</AppText>
           {vspace(10)}
-          <DocumentBox c={c} kind="ktp" />
+          <UploadBox boxes={c.boxes} kind="ktp" testPrefix="iptm" />
           {vspace(20)}
           <AppText style={CustomText.inputTitle()}>Unggah Kartu Keluarga</AppText>
           {vspace(10)}
-          <DocumentBox c={c} kind="kk" />
+          <UploadBox boxes={c.boxes} kind="kk" testPrefix="iptm" />
         </>
       )}
     </>
@@ -147,15 +116,4 @@ const styles = StyleSheet.create({
   value: { textAlign: 'right', flexShrink: 1 },
   reuseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
-  frame: { width: '100%', aspectRatio: 16 / 9 },
-  area: {
-    flex: 1,
-    borderRadius: 14,
-    backgroundColor: CustomColor.backgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  icon: { width: 40, height: 40 },
-  preview: { width: '100%', height: '100%' },
 });
