@@ -85,9 +85,11 @@ export function IptmBlock({ iptm, action }: { iptm: IptmModel; action?: ReactNod
 export function IptmRenewalCard({
   renewal,
   onOpenPermit,
+  onOpenGrave,
 }: {
   renewal: IptmRenewal;
   onOpenPermit?: (renewal: IptmRenewal) => void;
+  onOpenGrave?: (makamId: number) => void;
 }) {
   let details: ReactNode = null;
   if (renewal.status === IptmRenewalStatus.awaitingPayment) {
@@ -134,6 +136,16 @@ export function IptmRenewalCard({
       </View>
       <View style={styles.divider} />
       {details}
+      {onOpenGrave ? (
+        <Pressable
+          onPress={() => onOpenGrave(renewal.makamId)}
+          accessibilityRole="button"
+          style={[touchTarget(MIN_TOUCH, 14), styles.link]}
+          testID="home.iptm.grave.button"
+        >
+          <AppText style={CustomText.seeAll()}>Lihat Makam</AppText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

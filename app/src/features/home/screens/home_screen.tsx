@@ -280,7 +280,11 @@ function _buildPermits(c: HomeController) {
             ))}
             {cards.map((r) => (
               <View key={`renewal-${r.id}`} style={styles.permitItem}>
-                <IptmRenewalCard renewal={r} onOpenPermit={(x) => void c.openPermit(x)} />
+                <IptmRenewalCard
+                  renewal={r}
+                  onOpenPermit={(x) => void c.openPermit(x)}
+                  onOpenGrave={c.openPermitGrave}
+                />
               </View>
             ))}
           </View>
