@@ -14,6 +14,8 @@ export const DEMO_CLASSES: ReadonlyArray<{ code: string; fee: number }> = [
 
 /** Days left of the demo accounts' own heir graves: one soon ending, one valid, one lapsed. */
 export const DEMO_HEIR_DAYS_LEFT = [45, 400, -12] as const;
+/** The demo heir graves' block classes, so that each renewal has a fee to show. */
+const DEMO_HEIR_CLASSES = ['AI', 'AAII', 'AII'] as const;
 /** Days left of the WhatsApp demo account's heir grave. */
 export const WHATSAPP_HEIR_DAYS_LEFT = 20;
 
@@ -61,9 +63,10 @@ export function seedPermits(db: Db, userIds: readonly number[], now: number, tim
     addHeir.run(g, demo, nameOf.get(demo), since);
     demoGraves.push(g);
   }
-  demoGraves
-    .slice(0, DEMO_HEIR_DAYS_LEFT.length)
-    .forEach((g, i) => givePermit(db, g, today, DEMO_HEIR_DAYS_LEFT[i]!, now));
+  demoGraves.slice(0, DEMO_HEIR_DAYS_LEFT.length).forEach((g, i) => {
+    setBlockClass(db, g, DEMO_HEIR_CLASSES[i]!);
+    givePermit(db, g, today, DEMO_HEIR_DAYS_LEFT[i]!, now);
+  });
   const free = spare.shift();
   if (free !== undefined) {
     addHeir.run(free, whatsapp, nameOf.get(whatsapp), since);
