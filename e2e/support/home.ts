@@ -1,6 +1,7 @@
 // Dashboard journeys: signed-in sessions taken from the API, help-desk decisions and a fresh account.
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
+import { documentPng } from './documents';
 import { DEMO_EMAIL, DEMO_PIN } from './env';
 import { approvalToken, helpDeskPost } from './help_desk';
 import { seedSession } from './session';
@@ -72,12 +73,15 @@ export async function decideHeir(request: APIRequestContext, id: number, action:
   await json(await helpDeskPost(request, `dev/api/heirs/${id}/${action}`));
 }
 
-/** Files an heir request for a grave as the given session. */
+/** A document picture the server accepts, drawn once per run. */
+const DOCUMENT = documentPng(1000, 640).toString('base64');
+
+/** Files an heir request for a grave as the given session, with two real document pictures. */
 export async function fileHeirRequest(request: APIRequestContext, session: Session, graveId: number): Promise<void> {
   await json(
     await request.post('api/heir', {
       headers: { Authorization: `Bearer ${session.token}` },
-      data: { makam_id: graveId, kk: 'a2s=', kk_format: 'jpg', ktp: 'a3Rw', ktp_format: 'jpg' },
+      data: { makam_id: graveId, kk: DOCUMENT, kk_format: 'png', ktp: DOCUMENT, ktp_format: 'png' },
     }),
   );
 }

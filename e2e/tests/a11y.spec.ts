@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { accountWithPin, enterPin, openPinFor } from '../support/auth';
 import { cardNames, COMMON_SURNAME, search, visible } from '../support/graves';
-import { newAccount, openHome, signInDemo } from '../support/home';
+import { newAccount, openHome, type Session, signInDemo } from '../support/home';
 
 /** The serious and critical findings of axe on what is shown now, as "rule: target" lines. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -169,6 +169,45 @@ test('offline: the kept check-in dialog and the dashboard with its quiet lines',
   await expect(page.getByTestId('offline.waiting.text')).toHaveCount(0);
 });
 
+/** A new account with the heir's data and address complete, on the documents screen of a grave's heir request. */
+async function openHeirUpload(page: Page): Promise<void> {
+  const session: Session = await newAccount(page.request, 'Agus Salim');
+  const res = await page.request.put('api/user', {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: {
+      nik: '3273010101010001',
+      job: 'Guru',
+      // Each account its own number: they must not collide across parallel runs.
+      phone: `812${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+      address: 'Jl. Melati No. 7',
+      province_id: '32',
+      city_id: '3273',
+      district_id: '327314',
+      village_id: '3273141002',
+      rt: 3,
+      rw: 4,
+    },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  session.profile = ((await res.json()) as { data: Record<string, unknown> }).data;
+  await openHome(page, session);
+  await visible(page.getByTestId('home.search.button')).click();
+  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
+  await search(page, COMMON_SURNAME);
+  await cardNames(page, 'graves').first().click();
+  await visible(page.getByTestId('detail.heir.button')).click();
+  await visible(page.getByTestId('heir.next.button')).click();
+  await expect(page).toHaveURL(/\/profile-address(\?|$)/);
+  await visible(page.getByRole('button', { name: 'Ajukan' })).click();
+  await expect(page).toHaveURL(/\/grave\/heir-upload(\?|$)/);
+  await expect(visible(page.getByTestId('heirupload.kk.view'))).toBeVisible();
+}
+
+test('the heir documents screen: its boxes and button are large enough to tap', async ({ page }) => {
+  await openHeirUpload(page);
+  expect(await smallTargets(page), 'heir documents').toEqual([]);
+});
+
 /** Buttons, links, text fields and the like on screen whose touch area is smaller than 44 × 44. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -274,6 +313,16 @@ test.describe('at 200 % (the browser zoomed: half the CSS width, twice the pixel
     await expect(visible(page.getByTestId('profile.header'))).toBeVisible();
     await page.screenshot({ path: 'e2e/.tmp/zoom200-profile.png', fullPage: true });
     expect(await clippedTexts(page), 'profile').toEqual([]);
+  });
+
+  test('the heir documents screen keeps every text whole', async ({ page }) => {
+    await openHeirUpload(page);
+    await page.screenshot({ path: 'e2e/.tmp/zoom200-heir-upload.png', fullPage: true });
+    expect(await clippedTexts(page), 'heir documents').toEqual([]);
+    // The title stays above the first box.
+    const title = (await visible(page.getByRole('heading', { name: 'Unggah Data Diri' })).boundingBox())!;
+    const box = (await visible(page.getByTestId('heirupload.ktp.view')).boundingBox())!;
+    expect(title.y + title.height).toBeLessThanOrEqual(box.y);
   });
 
   test('the dashboard header grows with a long name, and still collapses', async ({ page }) => {

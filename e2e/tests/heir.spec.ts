@@ -1,9 +1,11 @@
 // The heir request and the address editor with real region pickers, against the reference server.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Request, test } from '@playwright/test';
 
 import { enterPin, openPinFor } from '../support/auth';
+import { documentPng, jpegSize } from '../support/documents';
 import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
-import { fileHeirRequest, newAccount, openHome, type Session, signInWhatsApp } from '../support/home';
+import { fileHeirRequest, helpDeskHeirs, newAccount, openHome, type Session, signInWhatsApp } from '../support/home';
 import { collectErrors } from '../support/session';
 
 const SHOTS = 'e2e/.tmp/heir';
@@ -11,8 +13,31 @@ const SHOTS = 'e2e/.tmp/heir';
 const ADDRESS_URL = /\/profile-address(\?arg=\d+)?$/;
 const PICKER_URL = /\/profile-address\/picker(\?arg=\d+)?$/;
 const HEIR_URL = /\/grave\/heir-request(\?arg=\d+)?$/;
+const UPLOAD_URL = /\/grave\/heir-upload(\?arg=\d+)?$/;
+
+/** A file as the browser's file chooser hands it over. */
+interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const pictureFile = (name: string, width: number, height: number): ChosenFile => ({
+  name,
+  mimeType: 'image/png',
+  buffer: documentPng(width, height),
+});
 
 const byTestId = (page: Page, id: string) => visible(page.getByTestId(id));
+
+/** Nothing serious or critical for axe on what is shown now. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const found = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  expect(found, where).toEqual([]);
+}
 
 /** The open dialog, by its title. */
 const dialog = (page: Page, title: string) => page.getByRole('alert').filter({ hasText: title });
@@ -272,8 +297,43 @@ async function signInFresh(page: Page, name: string): Promise<Session> {
 const heirCard = (page: Page, graveName: string) =>
   visible(page.getByTestId('home.heir.card.view')).filter({ hasText: graveName });
 
-async function decideOnHelpDesk(page: Page, applicant: string, grave: string, button: 'Setujui' | 'Tolak') {
+/** The box of one document on the upload screen, by its name for screen readers. */
+const uploadBox = (page: Page, name: 'Unggah KTP' | 'Unggah KK') =>
+  visible(page.getByRole('button', { name, exact: true }));
+
+/** Taps a box, answers "Kamera" or "Galeri", and hands the file chooser that opens the given file. */
+async function choosePicture(
+  page: Page,
+  box: 'Unggah KTP' | 'Unggah KK',
+  source: 'Kamera' | 'Galeri',
+  file: ChosenFile,
+) {
+  await uploadBox(page, box).click();
+  const ask = dialog(page, box);
+  await expect(ask.getByRole('button')).toHaveText(['Kamera', 'Galeri']);
+  const chooser = page.waitForEvent('filechooser');
+  await ask.getByRole('button', { name: source }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Fills both boxes with pictures the server accepts. */
+async function fillDocuments(page: Page): Promise<void> {
+  await choosePicture(page, 'Unggah KTP', 'Kamera', pictureFile('ktp.png', 3000, 1800));
+  await expect(byTestId(page, 'heirupload.ktp.picture')).toBeVisible();
+  await choosePicture(page, 'Unggah KK', 'Galeri', pictureFile('kk.png', 1600, 1000));
+  await expect(byTestId(page, 'heirupload.kk.picture')).toBeVisible();
+}
+
+async function decideOnHelpDesk(
+  page: Page,
+  applicant: string,
+  grave: string,
+  button: 'Setujui' | 'Tolak',
+  reason?: string,
+) {
   const desk = await page.context().newPage();
+  // Rejecting asks for a reason.
+  desk.on('dialog', (d) => void (reason === undefined ? d.dismiss() : d.accept(reason)));
   await desk.goto('/dev/');
   const row = desk.locator('#heirs tr').filter({ hasText: applicant }).filter({ hasText: grave });
   await row.getByRole('button', { name: button }).click();
@@ -355,22 +415,71 @@ test.describe('heir request from the grave detail', () => {
     await page.screenshot({ path: `${SHOTS}/address-heir-filled.png` });
     await visible(page.getByRole('button', { name: 'Ajukan' })).click();
 
+    // The address is saved, and the documents come next on their own screen.
+    await expect(page).toHaveURL(UPLOAD_URL);
+    await expect(visible(page.getByRole('heading'))).toHaveText('Unggah Data Diri');
+    expect(writes.map((r) => r.method())).toEqual(['PUT', 'PUT']);
+    const submit = visible(page.getByRole('button', { name: 'Ajukan' }));
+    await expect(submit).toBeDisabled();
+    await expect(uploadBox(page, 'Unggah KTP')).toHaveAccessibleDescription('Belum ada gambar');
+    await page.screenshot({ path: `${SHOTS}/upload-empty.png` });
+    await expectAccessible(page, 'upload screen');
+    await uploadBox(page, 'Unggah KK').click();
+    await expect(dialog(page, 'Unggah KK')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/dialog-upload-source.png` });
+    await expectAccessible(page, 'picture source dialog');
+    await page.mouse.click(5, 5);
+    await expect(dialog(page, 'Unggah KK')).toHaveCount(0);
+
+    // A file that is no picture is refused on the phone, and nothing is sent.
+    await choosePicture(page, 'Unggah KTP', 'Galeri', {
+      name: 'ktp.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
+    });
+    await expect(dialog(page, 'Gagal')).toContainText('Berkas bukan gambar');
+    await page.screenshot({ path: `${SHOTS}/dialog-not-a-picture.png` });
+    await dialog(page, 'Gagal').getByRole('button', { name: 'Kembali' }).click();
+    await expect(byTestId(page, 'heirupload.ktp.picture')).toHaveCount(0);
+
+    await choosePicture(page, 'Unggah KTP', 'Kamera', pictureFile('ktp.png', 3000, 1800));
+    await expect(byTestId(page, 'heirupload.ktp.picture')).toBeVisible();
+    await expect(uploadBox(page, 'Unggah KTP')).toHaveAccessibleDescription('Gambar sudah dipilih');
+    await expect(submit).toBeDisabled();
+    await choosePicture(page, 'Unggah KK', 'Galeri', pictureFile('kk.png', 1600, 1000));
+    await expect(byTestId(page, 'heirupload.kk.picture')).toBeVisible();
+    await expect(submit).toBeEnabled();
+    await page.screenshot({ path: `${SHOTS}/upload-filled.png` });
+    await expectAccessible(page, 'upload screen with pictures');
+    expect(writes).toHaveLength(2);
+    await submit.click();
+
     await expect(dialog(page, 'Berhasil')).toContainText('Pengajuan Ahli Waris Anda Berhasil');
     await page.screenshot({ path: `${SHOTS}/dialog-heir-filed.png` });
     await dialog(page, 'Berhasil').getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(heirCard(page, grave.name)).toContainText('Sedang Proses');
-    expect(writes.slice(1).map((r) => r.postDataJSON())).toEqual([
-      {
-        address: 'Jl. Cikutra No. 12',
-        province_id: '32',
-        city_id: '3273',
-        district_id: '327314',
-        village_id: '3273141002',
-        rt: 5,
-        rw: 11,
-      },
-      { makam_id: grave.id, kk: 'base64 image', kk_format: 'jpg', ktp: 'base64 image', ktp_format: 'jpg' },
+    expect(writes[1]?.postDataJSON()).toEqual({
+      address: 'Jl. Cikutra No. 12',
+      province_id: '32',
+      city_id: '3273',
+      district_id: '327314',
+      village_id: '3273141002',
+      rt: 5,
+      rw: 11,
+    });
+    const filed = writes[2]?.postDataJSON() as Record<string, unknown>;
+    expect([filed.makam_id, filed.ktp_format, filed.kk_format]).toEqual([grave.id, 'jpg', 'jpg']);
+    // Both pictures went as JPEG, the large one scaled to 2000 px on its longer side.
+    expect(jpegSize(Buffer.from(String(filed.ktp), 'base64'))).toEqual({ width: 2000, height: 1200 });
+    expect(jpegSize(Buffer.from(String(filed.kk), 'base64'))).toEqual({ width: 1600, height: 1000 });
+    // The request arrived with both documents.
+    const arrived = (await helpDeskHeirs(page.request)).find(
+      (h) => h.makam_name === grave.name && h.user_id === session.profile.id,
+    ) as unknown as { documents: Array<{ kind: string; format: string; bytes: number }> } | undefined;
+    expect(arrived?.documents.map((d) => [d.kind, d.format])).toEqual([
+      ['ktp', 'jpeg'],
+      ['kk', 'jpeg'],
     ]);
 
     // The same grave again while the first request is in progress: the server's refusal, no success.
@@ -381,32 +490,69 @@ test.describe('heir request from the grave detail', () => {
     await expect(page).toHaveURL(ADDRESS_URL);
     await expect(picker(page, 'village')).toHaveText('Cikutra');
     await visible(page.getByRole('button', { name: 'Ajukan' })).click();
+    await expect(page).toHaveURL(UPLOAD_URL);
+    // Back returns to the address, already saved; its "Ajukan" opens the documents again.
+    await byTestId(page, 'heirupload.back.button').click();
+    await expect(page).toHaveURL(ADDRESS_URL);
+    await expect(byTestId(page, 'address.address.input')).toHaveValue('Jl. Cikutra No. 12');
+    await visible(page.getByRole('button', { name: 'Ajukan' })).click();
+    await expect(page).toHaveURL(UPLOAD_URL);
+    await fillDocuments(page);
+    await visible(page.getByRole('button', { name: 'Ajukan' })).click();
     await expect(dialog(page, 'Gagal')).toContainText('Pengajuan ahli waris untuk makam ini sedang diproses.');
     await expect(dialog(page, 'Berhasil')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dialog-heir-refused.png` });
     await dialog(page, 'Gagal').getByRole('button', { name: 'Kembali' }).click();
     await expect(dialog(page, 'Gagal')).toHaveCount(0);
-    await expect(page).toHaveURL(ADDRESS_URL);
+    // The pictures stay for another try.
+    await expect(page).toHaveURL(UPLOAD_URL);
+    await expect(byTestId(page, 'heirupload.ktp.picture')).toBeVisible();
+    await expect(byTestId(page, 'heirupload.kk.picture')).toBeVisible();
+    await expect(visible(page.getByRole('button', { name: 'Ajukan' }))).toBeEnabled();
 
     // The help desk approves; a fresh dashboard shows it, and the grave detail names the user as heir.
     await decideOnHelpDesk(page, applicant, grave.name, 'Setujui');
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
+    // The dashboard says so once.
+    const told = dialog(page, `Pengajuan ahli waris ${grave.name}: Disetujui`);
+    await expect(told).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/dialog-heir-approved.png` });
+    await told.getByRole('button', { name: 'Ok' }).click();
     await expect(heirCard(page, grave.name)).toContainText('Disetujui');
+    await page.reload();
+    await expect(heirCard(page, grave.name)).toContainText('Disetujui');
+    await expect(dialog(page, 'Pengajuan ahli waris')).toHaveCount(0);
     await openGraveDetail(page, grave);
     await expect(visible(page.getByTestId('detail.screen'))).toContainText(applicant);
     // The browser logs the refused second request (422) itself; nothing else may fail.
     expect(errors.filter((e) => !e.includes('status of 422'))).toEqual([]);
   });
 
-  test('a request the help desk rejects shows as rejected on the dashboard', async ({ page }) => {
+  test('a request the help desk rejects with a reason: the dashboard says so once, and the card shows the reason', async ({
+    page,
+  }) => {
     const applicant = `Rina Tolak ${Date.now() % 1e6}`;
+    const reason = 'Foto Kartu Keluarga buram dan nomornya tidak terbaca. Silakan ajukan lagi dengan foto yang jelas.';
     const session = await newAccount(page.request, applicant);
     const grave = await graveWithoutHeir(page, session);
     await fileHeirRequest(page.request, session, grave.id);
-    await decideOnHelpDesk(page, applicant, grave.name, 'Tolak');
     await openHome(page, session);
+    await expect(heirCard(page, grave.name)).toContainText('Sedang Proses');
+    await decideOnHelpDesk(page, applicant, grave.name, 'Tolak', reason);
+    await page.reload();
+    const told = dialog(page, `Pengajuan ahli waris ${grave.name}: Ditolak`);
+    await expect(told).toContainText(reason);
+    await told.getByRole('button', { name: 'Ok' }).click();
     await expect(heirCard(page, grave.name)).toContainText('Ditolak');
+    await expect(heirCard(page, grave.name)).toContainText('Pengajuan anda belum lolos verifiksi');
+    await expect(heirCard(page, grave.name)).toContainText(reason);
+    // The reason's lines fit inside the carousel rather than being cut off by it.
+    const shown = (await visible(page.getByTestId('home.heir.card.reason')).boundingBox())!;
+    const carousel = (await visible(page.getByTestId('home.heir.carousel')).boundingBox())!;
+    expect(shown.height).toBeGreaterThan(20);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(carousel.y + carousel.height);
+    await page.screenshot({ path: `${SHOTS}/home-heir-rejected.png` });
   });
 
   test('an account signed in by WhatsApp edits its e-mail, not its WhatsApp number', async ({ page }) => {

@@ -25,7 +25,7 @@ export interface ChoiceOptions {
 
 function ChoiceBody({ options, dialog }: { options: ChoiceOptions; dialog: OverlayHandle }) {
   return (
-    <View style={styles.column} testID={options.testID ?? 'choice.popup'} accessibilityRole="alert">
+    <View style={styles.column} testID={options.testID ?? 'choice.popup'}>
       <AppText style={[CustomText.dialogTitle(), styles.center]}>{options.title}</AppText>
       {options.message ? (
         <>

@@ -79,7 +79,7 @@ export function HeirRequestStatusWidget({
           {request.reason ? (
             <>
               <View style={styles.gap5} />
-              <AppText style={CustomText.cardRequestMessage()} testID={`${testID}.reason`}>
+              <AppText style={CustomText.cardRequestMessage()} numberOfLines={2} testID={`${testID}.reason`}>
                 {request.reason}
               </AppText>
             </>

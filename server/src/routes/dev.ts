@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
+import { heirDocumentInfos } from '../db/heir_documents.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
@@ -120,7 +121,13 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
            ORDER BY r.created_at DESC, r.id DESC`,
         )
         .all() as HeirRow[];
-      return rows.map((r) => ({ ...r, created_at: ctx.local(r.created_at), updated_at: ctx.local(r.updated_at) }));
+      return rows.map((r) => ({
+        ...r,
+        created_at: ctx.local(r.created_at),
+        updated_at: ctx.local(r.updated_at),
+        // Which documents arrived, never their pictures: those are for the staff console.
+        documents: heirDocumentInfos(ctx.db, r.id).map((d) => ({ kind: d.kind, format: d.format, bytes: d.bytes })),
+      }));
     });
 
     // Every burial ground's QR code holds its id in decimal digits, as the app scans it.

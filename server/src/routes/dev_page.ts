@@ -49,11 +49,13 @@ function table(target, head, rows, emptyText) {
   rows.forEach(function (cells) { var r = el('tr'); cells.forEach(function (c) { var td = c instanceof Node ? (function () { var d = el('td', null, 'nowrap'); d.appendChild(c); return d; })() : el('td', c); r.appendChild(td); }); t.appendChild(r); });
   box.appendChild(t);
 }
-function button(label, cls, url) {
+function button(label, cls, url, body) {
   var b = el('button', label, cls);
-  b.onclick = function () { b.disabled = true; fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(function () { load(); }); };
+  b.onclick = function () { b.disabled = true; fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ? body() : {}) }).then(function () { load(); }); };
   return b;
 }
+function reason() { var r = window.prompt('Alasan penolakan (boleh kosong)', ''); return r ? { reason: r } : {}; }
+function documents(list) { return (list || []).map(function (d) { return d.kind.toUpperCase() + ' (' + d.format + ', ' + Math.round(d.bytes / 1024) + ' KB)'; }).join(', ') || '-'; }
 function cell() { var d = document.createElement('span'); for (var i = 0; i < arguments.length; i++) d.appendChild(arguments[i]); return d; }
 function load() {
   fetch('/dev/api/activations').then(function (r) { return r.json(); }).then(function (rows) {
@@ -62,11 +64,11 @@ function load() {
     }), 'Tidak ada akun yang menunggu aktivasi.');
   });
   fetch('/dev/api/heirs').then(function (r) { return r.json(); }).then(function (rows) {
-    table('heirs', ['ID', 'Pemohon', 'Makam', 'TPU', 'Status', 'Diajukan', ''], rows.map(function (h) {
+    table('heirs', ['ID', 'Pemohon', 'Makam', 'TPU', 'Dokumen', 'Status', 'Diajukan', ''], rows.map(function (h) {
       var actions = h.status === 'On Progress'
-        ? cell(button('Setujui', 'ok', '/dev/api/heirs/' + h.id + '/approve'), button('Tolak', 'no', '/dev/api/heirs/' + h.id + '/reject'))
+        ? cell(button('Setujui', 'ok', '/dev/api/heirs/' + h.id + '/approve'), button('Tolak', 'no', '/dev/api/heirs/' + h.id + '/reject', reason))
         : el('span', '');
-      return [h.id, h.user_name + ' (' + (h.user_email || h.user_phone || '-') + ')', h.makam_name + ' / ' + h.no_regis, h.tpu_name, el('span', h.status, 'badge'), when(h.created_at), actions];
+      return [h.id, h.user_name + ' (' + (h.user_email || h.user_phone || '-') + ')', h.makam_name + ' / ' + h.no_regis, h.tpu_name, documents(h.documents), el('span', h.status, 'badge'), when(h.created_at), actions];
     }), 'Belum ada pengajuan.');
   });
   fetch('/dev/api/outbox').then(function (r) { return r.json(); }).then(function (rows) {

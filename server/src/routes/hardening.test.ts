@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ConfigError, loadConfig } from '../config.ts';
 import type { OutgoingMessage } from '../mail/mailer.ts';
+import { greyJpeg } from '../seed/jpeg.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
 import {
   type Answer,
@@ -15,6 +16,7 @@ import {
   dataOf,
   DEMO_PIN,
   type Harness,
+  heirRequestBody,
   helpDeskPost,
   linkToken,
   login,
@@ -150,6 +152,9 @@ describe('denial of service', () => {
 
   test('bodies are small everywhere but where pictures travel, and every text field has a cap', async () => {
     const picture = (chars: number) => 'A'.repeat(chars);
+    // A real JPEG of about 2 MiB of base64.
+    const largeDocument = greyJpeg(1000, 640, 1536 * 1024).toString('base64');
+    assert.ok(largeDocument.length > 2 * 1024 * 1024);
     const cases: Array<[string, 'POST' | 'PUT', string, unknown, boolean, number]> = [
       ['username check of 100 KiB', 'POST', 'user/check', { username: picture(100 * 1024) }, false, 413],
       ['sign-in of 100 KiB', 'POST', 'pin/verify', { username: picture(100 * 1024), pin: '111111' }, false, 413],
@@ -186,9 +191,9 @@ describe('denial of service', () => {
         'heir',
         {
           makam_id: 3,
-          kk: picture(2 * 1024 * 1024),
+          kk: largeDocument,
           kk_format: 'jpg',
-          ktp: picture(2 * 1024 * 1024),
+          ktp: largeDocument,
           ktp_format: 'jpg',
         },
         true,
@@ -204,14 +209,7 @@ describe('denial of service', () => {
 
   test('one account keeps at most 10 open heir requests', async () => {
     const u = await newEmailUser(h.app, 'ahli@example.com', '151515');
-    const file = (makam: number) =>
-      call(
-        h.app,
-        'POST',
-        `${V1}/heir`,
-        { makam_id: makam, kk: 'k', kk_format: 'jpg', ktp: 'k', ktp_format: 'jpg' },
-        u.token,
-      );
+    const file = (makam: number) => call(h.app, 'POST', `${V1}/heir`, heirRequestBody(makam), u.token);
     const answers = await Promise.all(Array.from({ length: 14 }, (_, i) => file(i + 1)));
     assert.deepEqual(answers.map((a) => a.status).sort(), [
       ...Array<number>(10).fill(201),

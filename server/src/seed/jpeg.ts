@@ -1,7 +1,10 @@
 // A baseline JPEG writer for plain grey pictures of any size: test documents and demo documents drawn in code.
 
-/** A complete, decodable greyscale JPEG of the given size, every 8 × 8 block mid grey. */
-export function greyJpeg(width: number, height: number): Buffer {
+/**
+ * A complete, decodable greyscale JPEG of the given size, every 8 × 8 block mid grey; `padding` bytes of
+ * comment segments make it as large as a test needs.
+ */
+export function greyJpeg(width: number, height: number, padding = 0): Buffer {
   const segment = (marker: number, body: number[]): number[] => {
     const length = body.length + 2;
     return [0xff, marker, length >> 8, length & 0xff, ...body];
@@ -13,9 +16,13 @@ export function greyJpeg(width: number, height: number): Buffer {
   const scan = new Array<number>(Math.ceil(bits / 8)).fill(0);
   // The unused low bits of the last byte are padded with ones.
   if (bits % 8 !== 0) scan[scan.length - 1] = (1 << (8 - (bits % 8))) - 1;
+  const comments: number[] = [];
+  for (let left = padding; left > 0; left -= 65_533)
+    comments.push(...segment(0xfe, new Array<number>(Math.min(left, 65_533)).fill(0x20)));
   return Buffer.from([
     0xff,
     0xd8,
+    ...comments,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, [0, ...new Array<number>(64).fill(1)]),
     ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),

@@ -1,6 +1,6 @@
 // A KTP or KK box: the picture it holds, or the upload sign; a tap asks for the camera or the gallery.
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
@@ -24,14 +24,22 @@ export const UploadBox = observer(function UploadBox({
 }) {
   const picture = boxes.picture(kind);
   const text = BOX_TEXTS[kind];
+  const state = picture ? PICTURE_IN : PICTURE_MISSING;
+  const stateId = `${testPrefix}-${kind}-state`;
   return (
     <Pressable
       onPress={() => boxes.chooseSource(kind)}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityValue={{ text: picture ? PICTURE_IN : PICTURE_MISSING }}
+      // Phones' screen readers read the state and value; browsers read the description below.
+      accessibilityState={Platform.OS === 'web' ? undefined : { checked: picture !== undefined }}
+      accessibilityValue={Platform.OS === 'web' ? undefined : { text: state }}
+      aria-describedby={stateId}
       testID={`${testPrefix}.${kind}.view`}
     >
+      <AppText nativeID={stateId} style={styles.hidden}>
+        {state}
+      </AppText>
       <DashedFrame style={styles.frame}>
         <View style={styles.area}>
           {picture ? (
@@ -73,6 +81,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   icon: { width: 40, height: 40 },
+  hidden: { display: 'none' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   caption: {
     position: 'absolute',

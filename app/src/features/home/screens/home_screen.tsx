@@ -239,7 +239,8 @@ function _requestHeir(c: HomeController) {
         <HeirRequestStatusWidget key={`heir-${i}`} request={request} />
       ))}
       pager={c.heirPager}
-      height={135}
+      // A rejection's reason takes up to two more lines under the fixed text.
+      height={c.heirStatusCards.some((r) => r.reason) ? 170 : 135}
       activeDotColor={CustomColor.heirPageIndicatorActive}
       inactiveDotColor={CustomColor.heirPageIndicatorInActive}
       testID="home.heir.carousel"
