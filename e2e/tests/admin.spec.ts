@@ -2,10 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
-import { visible } from '../support/graves';
+import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
 import { newAccount, openHome, type Session } from '../support/home';
 
 const SHOTS = 'e2e/.tmp/admin';
@@ -21,8 +22,16 @@ function code(secret: string): string {
   });
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+/** Photographs a page and checks it with axe: nothing serious or critical for keyboard and screen-reader users. */
+async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
+  if (page.url().includes('/admin/')) {
+    const result = await new AxeBuilder({ page }).analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    expect(serious, name).toEqual([]);
+  }
 }
 
 /** Follows an enrolment link: sets the password and enrols the authenticator; returns its secret. */
@@ -83,14 +92,90 @@ async function fileRequest(request: APIRequestContext, session: Session, graveId
   return ((await res.json()) as { data: { id: number } }).data.id;
 }
 
-/** Graves of the first burial ground that nobody holds or asked for. */
-async function freeGraves(request: APIRequestContext, session: Session): Promise<Array<{ id: number; name: string }>> {
-  const res = await request.post('api/makam/search', {
+/** A new account whose profile is complete (NIK, job, WhatsApp number, address in Kota Bandung). */
+async function profiledAccount(page: Page): Promise<Session> {
+  const session = await newAccount(page.request, 'Wulan Ahli Waris');
+  const res = await page.request.put('api/user', {
     headers: { Authorization: `Bearer ${session.token}` },
-    data: { tpu_id: 1, name: 'a' },
+    data: {
+      nik: '3273010101010007',
+      job: 'Guru',
+      phone: '081277700123',
+      address: 'Jl. Melati No. 7',
+      province_id: '32',
+      city_id: '3273',
+      district_id: '327314',
+      village_id: '3273141002',
+      rt: 3,
+      rw: 4,
+    },
   });
-  const page = (await res.json()) as { data: { data: Array<{ id: number; name: string; heir: unknown[] | null }> } };
-  return page.data.data.filter((g) => !g.heir || g.heir.length === 0);
+  expect(res.status(), await res.text()).toBe(200);
+  return { token: session.token, profile: ((await res.json()) as { data: Record<string, unknown> }).data };
+}
+
+/** Graves of the crowded burial ground without an heir, each found alone by its full name. */
+async function freeGraves(page: Page, session: Session): Promise<Array<{ id: number; name: string }>> {
+  const tpu = (await tpus(page, session)).find((t) => t.name === CROWDED_TPU)!;
+  const first = await searchApi(page, session, tpu.id, COMMON_SURNAME);
+  const out: Array<{ id: number; name: string }> = [];
+  for (let p = first.last_page; p >= 1 && out.length < 2; p--) {
+    const list = (await searchApi(page, session, tpu.id, COMMON_SURNAME, p)).data as unknown as Array<{
+      id: number;
+      name: string;
+      heir_status: string;
+    }>;
+    for (const g of list.filter((x) => x.heir_status === 'Belum Terdaftar')) {
+      if (out.length < 2 && (await searchApi(page, session, tpu.id, g.name)).data.length === 1) out.push(g);
+    }
+  }
+  return out;
+}
+
+/** Dashboard → search → detail → heir form → address → upload screen: both pictures from the gallery, "Ajukan". */
+async function fileInApp(page: Page, grave: { name: string }, ktp: Buffer, kk: Buffer): Promise<void> {
+  const byTestId = (id: string) => visible(page.getByTestId(id));
+  await byTestId('home.search.button').click();
+  await chooseTpu(page, CROWDED_TPU);
+  await search(page, grave.name);
+  await visible(page.getByTestId('graves.list.card')).filter({ hasText: grave.name }).click();
+  await byTestId('detail.heir.button').click();
+  await expect(visible(page.getByRole('heading'))).toHaveText('Data Ahli Waris');
+  await visible(page.getByRole('button', { name: 'Selanjutnya' })).click();
+  await expect(visible(page.getByRole('heading'))).toHaveText('Alamat Ahli Waris');
+  await visible(page.getByRole('button', { name: 'Ajukan' })).click();
+  await expect(page).toHaveURL(/\/grave\/heir-upload(\?|$)/);
+  const submit = byTestId('heirupload.submit.button');
+  await expect(submit).toBeDisabled();
+  for (const [box, kind, file] of [
+    ['Unggah KTP', 'ktp', ktp],
+    ['Unggah KK', 'kk', kk],
+  ] as const) {
+    await visible(page.getByRole('button', { name: box })).click();
+    const chooser = page.waitForEvent('filechooser');
+    await byTestId('heirupload.gallery.button').click();
+    await (await chooser).setFiles({ name: `${box}.png`, mimeType: 'image/png', buffer: file });
+    await expect(byTestId(`heirupload.${kind}.picture`)).toBeVisible();
+  }
+  await expect(submit).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/app-upload.png` });
+  const filed = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/heir'));
+  await submit.click();
+  const body = (await filed).postDataJSON() as Record<string, string>;
+  expect(body.ktp_format).toBe('jpg');
+  expect(body.ktp.length).toBeGreaterThan(1000);
+  const done = page.getByRole('alert').filter({ hasText: 'Berhasil' });
+  await expect(done).toContainText('Pengajuan Ahli Waris Anda Berhasil');
+  await done.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function requestIdOf(request: APIRequestContext, session: Session, graveId: number): Promise<number> {
+  const res = await request.get('api/heir/status', { headers: { Authorization: `Bearer ${session.token}` } });
+  const mine = ((await res.json()) as { data: Array<{ id: number; makam_id: number }> }).data;
+  const found = mine.find((r) => r.makam_id === graveId);
+  expect(found, `request for grave ${graveId}`).toBeDefined();
+  return found!.id;
 }
 
 const menu = (page: Page, name: string) =>
@@ -129,14 +214,20 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await shot(admin, 'staff-added');
   const otherLink = await addPetugas('Dedi Petugas', 'dedi@tpu.example', 'TPU Cikutra');
 
-  // A user files two heir requests with two pictures each.
-  const user = await newAccount(page.request, 'Wulan Ahli Waris');
-  const graves = await freeGraves(request, user);
+  // A user files an heir request in the app with two pictures, and a second one through the API.
+  const user = await profiledAccount(page);
+  const graves = await freeGraves(page, user);
   expect(graves.length).toBeGreaterThan(1);
-  const ktp = await drawnDocument(page, 'KTP WULAN');
-  const kk = await drawnDocument(page, 'KARTU KELUARGA');
-  const approved = { ...graves[0]!, request: await fileRequest(request, user, graves[0]!.id, ktp, kk) };
-  const rejected = { ...graves[1]!, request: await fileRequest(request, user, graves[1]!.id, ktp, kk) };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page, user);
+  const ktpFile = Buffer.from(await drawnDocument(page, 'KTP WULAN'), 'base64');
+  const kkFile = Buffer.from(await drawnDocument(page, 'KARTU KELUARGA'), 'base64');
+  await fileInApp(page, graves[0]!, ktpFile, kkFile);
+  const approved = { ...graves[0]!, request: await requestIdOf(request, user, graves[0]!.id) };
+  const rejected = {
+    ...graves[1]!,
+    request: await fileRequest(request, user, graves[1]!.id, ktpFile.toString('base64'), kkFile.toString('base64')),
+  };
 
   // The petugas of that burial ground enrols through its link, signs in and opens the request.
   const petugas = await consolePage(browser);
@@ -159,6 +250,7 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
     '1.5',
   );
   await shot(petugas, 'heir-request');
+  await shot(petugas, 'heir-request-full', true);
 
   // A POST without the CSRF token is refused and changes nothing.
   const forged = await petugas.request.post(`/admin/heirs/${approved.request}/approve`, {
@@ -187,6 +279,7 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await openHome(page, user);
   await expect(heirCard(page, approved.name)).toContainText('Disetujui');
   await expect(heirCard(page, rejected.name)).toContainText('Ditolak');
+  await expect(heirCard(page, rejected.name)).toContainText('Foto KK tidak terbaca, mohon unggah ulang.');
   const statuses = await request.get('api/heir/status', { headers: { Authorization: `Bearer ${user.token}` } });
   const mine = ((await statuses.json()) as { data: Array<{ id: number; status: string; reason?: string }> }).data;
   expect(mine.find((r) => r.id === rejected.request)).toMatchObject({
@@ -257,12 +350,28 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await expect(admin.getByRole('status')).toHaveText('Pemakaman ditambahkan.');
   await expect(admin.getByText(/No\. Registrasi: SRG\/2016\/\d{6}/)).toBeVisible();
   await shot(admin, 'grave-edit');
+  // The user visits one grave on site and another from afar; the day's report lists both.
+  for (const [grave, status] of [
+    [approved, 'Offline'],
+    [rejected, 'Online'],
+  ] as const) {
+    const res = await request.post('api/makam/check_in', {
+      headers: { Authorization: `Bearer ${user.token}` },
+      data: { tpu_id: 1, makam_id: grave.id, status },
+    });
+    expect(res.status(), await res.text()).toBe(201);
+  }
   await menu(admin, 'Check-in').click();
-  await expect(admin.getByText('Di lokasi').first()).toBeVisible();
+  const visits = admin.getByRole('table').getByRole('row').filter({ hasText: 'Wulan Ahli Waris' });
+  await expect(visits.filter({ hasText: approved.name })).toContainText('Di lokasi');
+  await expect(visits.filter({ hasText: rejected.name })).toContainText('Jarak jauh');
   await shot(admin, 'checkins');
   const csv = await admin.request.get('/admin/checkins.csv?tpu=1');
   expect(csv.status()).toBe(200);
-  expect(await csv.text()).toContain('waktu,pengunjung,makam,no_registrasi,cara');
+  expect(csv.headers()['content-type']).toContain('text/csv');
+  const lines = (await csv.text()).split('\r\n');
+  expect(lines[0]).toBe('\uFEFFwaktu,pengunjung,makam,no_registrasi,cara');
+  expect(lines.filter((l) => l.includes('Wulan Ahli Waris'))).toHaveLength(2);
   await menu(admin, 'Poster QR').click();
   await shot(admin, 'qr-list');
   await admin.getByRole('link', { name: 'Poster TPU Sirnaraga' }).click();

@@ -151,7 +151,9 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
           ><button type="button" data-zoom-step="1">Perbesar</button
           ><button type="button" data-zoom-step="0">Ukuran semula</button>
         </div>
-        <div class="doc-frame"><img src="${src}" alt="${label} pemohon ${profile?.name ?? ''}" /></div>
+        <div class="doc-frame" tabindex="0" role="region" aria-label="${label}, dapat digulir saat diperbesar">
+          <img src="${src}" alt="${label} pemohon ${profile?.name ?? ''}" />
+        </div>
         <a href="${src}" target="_blank" rel="noopener">Buka ${label} dalam ukuran penuh</a>
       </figure>`;
     });
