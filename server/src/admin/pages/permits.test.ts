@@ -2,82 +2,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
 import { listAudit } from '../../db/audit.ts';
 import { Canvas } from '../../seed/png.ts';
 import { DEMO_EMAIL } from '../../seed/seed.ts';
+import { Browser, enrolStaff, signInStaff } from '../../testing/console.ts';
 import { call, dataOf, DEMO_PIN, type Harness, login, record, startHarness } from '../../testing/harness.ts';
-import { createStaff } from '../staff_accounts.ts';
-import { totpCode } from '../totp.ts';
 
 let h: Harness;
 let demo: string;
 let seq = 0;
-const PASSWORD = 'kuda-lumping-berlari-7';
-
-/** A console browser: keeps its cookies and sends forms. */
-class Browser {
-  private cookies = new Map<string, string>();
-  constructor(private readonly app: FastifyInstance) {}
-  private keep(headers: Record<string, unknown>): void {
-    const set = headers['set-cookie'];
-    for (const line of Array.isArray(set) ? set : set ? [set] : []) {
-      const [pair] = String(line).split(';');
-      const eq = pair!.indexOf('=');
-      if (pair!.slice(eq + 1) === '') this.cookies.delete(pair!.slice(0, eq));
-      else this.cookies.set(pair!.slice(0, eq), pair!.slice(eq + 1));
-    }
-  }
-  private cookie(): string {
-    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  }
-  async get(url: string) {
-    const res = await this.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } });
-    this.keep(res.headers);
-    return res;
-  }
-  async post(url: string, fields: Record<string, string>) {
-    const res = await this.app.inject({
-      method: 'POST',
-      url,
-      headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
-    this.keep(res.headers);
-    return res;
-  }
-  async csrf(url: string): Promise<string> {
-    const m = /name="csrf" value="([^"]+)"/.exec((await this.get(url)).body);
-    assert.ok(m, `no form token on ${url}`);
-    return m[1]!;
-  }
-}
 
 async function petugas(tpuIds: number[]): Promise<Browser> {
   seq += 1;
-  const ctx = h.app.tembra.ctx;
-  const email = `izin${seq}@tpu.example`;
-  const { link } = createStaff(
-    ctx.db,
-    { email, name: `Petugas ${seq}`, role: 'petugas', tpuIds },
-    'http://localhost',
-    ctx.now(),
-    null,
-  );
+  const s = await enrolStaff(h, `izin${seq}@tpu.example`, `Petugas ${seq}`, 'petugas', tpuIds);
   const b = new Browser(h.app);
-  const path = new URL(link).pathname;
-  const page = await b.get(path);
-  const secret = /name="secret" value="([A-Z2-7]+)"/.exec(page.body)![1]!;
-  const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1]!;
-  await b.post(path, { csrf, password: PASSWORD, password2: PASSWORD, secret, code: totpCode(secret, h.clock.now) });
-  h.clock.now += 30_000;
-  const signIn = await b.post('/admin/login', {
-    csrf: await b.csrf('/admin/login'),
-    email,
-    password: PASSWORD,
-    code: totpCode(secret, h.clock.now),
-  });
+  const signIn = await signInStaff(h, b, s.email, s.secret);
   assert.equal(signIn.statusCode, 303, signIn.body);
   return b;
 }
