@@ -190,6 +190,15 @@ test('an heir renews a soon-ending permit with two pictures; the office approves
   const newEnd = longDay([String(Number(y) + 3), ...md].join('-'));
   await expect(renewalCard(page, soon.name)).toContainText(`berlaku sampai ${newEnd}`);
   await page.screenshot({ path: `${SHOTS}/dashboard-done.png` });
+  // "Lihat Izin" opens the printable permit at its signed address, in a tab without the app's session.
+  const opened = page.context().waitForEvent('page');
+  await renewalCard(page, soon.name).getByRole('button', { name: 'Lihat Izin' }).click();
+  const printable = await opened;
+  await expect(printable).toHaveURL(/\/api\/iptm\/print\?r=\d+&u=\d+&e=[0-9a-z]+&s=/);
+  await expect(printable.getByRole('heading', { level: 1 })).toHaveText('Izin Penggunaan Tanah Makam');
+  await expect(printable.locator('body')).toContainText(newEnd);
+  await printable.screenshot({ path: `${SHOTS}/printable-permit.png` });
+  await printable.close();
   await renewalCard(page, soon.name).getByRole('button', { name: 'Lihat Makam' }).click();
   await expect(page).toHaveURL(/\/graves\//);
   const renewed = visible(page.getByTestId('detail.iptm.view'));

@@ -14,7 +14,7 @@ import {
 import { type Color, CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
 import { AppText } from './skeleton';
-import { MIN_TOUCH, touchTarget } from './touch_target';
+import { MIN_TOUCH } from './touch_target';
 
 const STANDING_COLORS: Record<IptmStanding, [Color, Color]> = {
   Aktif: [CustomColor.cardRequestApproved, CustomColor.cardRequestApprovedBackground],
@@ -105,21 +105,9 @@ export function IptmRenewalCard({
     details = <AppText style={CustomText.cardRequestMessage()}>{renewal.reason ?? ''}</AppText>;
   } else if (renewal.status === IptmRenewalStatus.done) {
     details = (
-      <View>
-        <AppText style={CustomText.cardRequestMessage()}>
-          {`Izin baru ${renewal.number ?? ''}, berlaku sampai ${longDay(renewal.validUntil)}`}
-        </AppText>
-        {onOpenPermit ? (
-          <Pressable
-            onPress={() => onOpenPermit(renewal)}
-            accessibilityRole="button"
-            style={[touchTarget(MIN_TOUCH, 14), styles.link]}
-            testID="home.iptm.print.button"
-          >
-            <AppText style={CustomText.seeAll()}>Lihat Izin</AppText>
-          </Pressable>
-        ) : null}
-      </View>
+      <AppText style={CustomText.cardRequestMessage()}>
+        {`Izin baru ${renewal.number ?? ''}, berlaku sampai ${longDay(renewal.validUntil)}`}
+      </AppText>
     );
   } else {
     details = <AppText style={CustomText.cardRequestMessage()}>Pengajuan Anda sedang diperiksa petugas TPU.</AppText>;
@@ -136,16 +124,28 @@ export function IptmRenewalCard({
       </View>
       <View style={styles.divider} />
       {details}
-      {onOpenGrave ? (
-        <Pressable
-          onPress={() => onOpenGrave(renewal.makamId)}
-          accessibilityRole="button"
-          style={[touchTarget(MIN_TOUCH, 14), styles.link]}
-          testID="home.iptm.grave.button"
-        >
-          <AppText style={CustomText.seeAll()}>Lihat Makam</AppText>
-        </Pressable>
-      ) : null}
+      <View style={styles.actions}>
+        {onOpenPermit && renewal.status === IptmRenewalStatus.done ? (
+          <Pressable
+            onPress={() => onOpenPermit(renewal)}
+            accessibilityRole="button"
+            style={styles.link}
+            testID="home.iptm.print.button"
+          >
+            <AppText style={CustomText.seeAll()}>Lihat Izin</AppText>
+          </Pressable>
+        ) : null}
+        {onOpenGrave ? (
+          <Pressable
+            onPress={() => onOpenGrave(renewal.makamId)}
+            accessibilityRole="button"
+            style={styles.link}
+            testID="home.iptm.grave.button"
+          >
+            <AppText style={CustomText.seeAll()}>Lihat Makam</AppText>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap15: { height: 15 },
   gapTop: { marginTop: 6 },
-  link: { alignSelf: 'flex-start', justifyContent: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
+  link: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   line: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
