@@ -331,9 +331,24 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await admin.getByRole('link', { name: 'Sari Petugas' }).click();
   await expect(admin.getByRole('heading', { level: 1 })).toHaveText('Petugas Sari Petugas');
   await shot(admin, 'staff-detail');
+  // A WhatsApp registration waits for staff: "Aktifkan" sends its activation link by WhatsApp.
+  const phone = `0813${String(Date.now()).slice(-8)}`;
+  const reg = await request.post('api/register', { data: { name: 'Pak Darto Wa', phone, email: '' } });
+  expect(reg.status(), await reg.text()).toBe(201);
   await menu(admin, 'Akun Pengguna').click();
   await expect(admin.getByRole('heading', { level: 1 })).toHaveText('Akun Pengguna');
+  const waiting = admin.getByRole('row').filter({ hasText: 'Pak Darto Wa' });
+  await expect(waiting).toContainText('Belum aktif');
   await shot(admin, 'accounts');
+  await waiting.getByRole('button', { name: 'Aktifkan' }).click();
+  await expect(admin.getByRole('status')).toHaveText('Akun diaktifkan dan tautan aktivasi dikirim.');
+  await expect(admin.getByRole('row').filter({ hasText: 'Pak Darto Wa' })).toContainText('Aktif, belum ada PIN');
+  const sent = (await (await request.get('dev/api/outbox')).json()) as Array<{
+    channel: string;
+    to: string;
+    link: string;
+  }>;
+  expect(sent.find((m) => m.to === phone)).toMatchObject({ channel: 'whatsapp' });
   await menu(admin, 'Register Makam').click();
   await admin.getByLabel('Nama atau nomor registrasi').fill('Santoso');
   await admin.getByRole('button', { name: 'Cari' }).click();

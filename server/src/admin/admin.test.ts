@@ -270,6 +270,8 @@ test('admins manage staff: a disabled account loses its session, a removed one s
   assert.equal((await ab.post(`/admin/staff/${id}/disable`, { csrf })).statusCode, 303);
   assert.equal((await p.browser.get('/admin/heirs')).statusCode, 303);
   assert.equal((await ab.post(`/admin/staff/${id}/remove`, { csrf })).statusCode, 303);
+  assert.ok(ctx().db.prepare('SELECT 1 FROM staff WHERE id = ?').get(id), 'removed without the tick');
+  assert.equal((await ab.post(`/admin/staff/${id}/remove`, { csrf, yakin: '1' })).statusCode, 303);
   const audit = await ab.get('/admin/audit');
   assert.equal(audit.statusCode, 200);
   assert.match(audit.body, new RegExp(`>\\s*#${id}\\s*<`));
@@ -356,4 +358,45 @@ test('a WhatsApp account whose activation link expired gets a new one from staff
   assert.deepEqual(log, ['account.pin', 'account.link', 'account.activate']);
   // No phone number in the log.
   assert.ok(listAudit(ctx().db, { limit: 10, offset: 0 }).rows.every((r) => !JSON.stringify(r).includes(phone)));
+});
+
+test('console answers carry the strict policy, no-store, and a session cookie only scripts cannot read', async () => {
+  const s = await enrolled('petugas', [1]);
+  const b = new Browser(h.app);
+  const res = await signIn(b, s.email, s.secret);
+  const cookie = String(res.headers['set-cookie']);
+  assert.match(cookie, /tembra_staff=[A-Za-z0-9_-]{43}; Path=\/admin; HttpOnly; SameSite=Strict/);
+  for (const path of ['/admin/login', '/admin/heirs', '/admin/assets/admin.js']) {
+    const page = await b.get(path);
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /script-src 'self';/, path);
+    assert.doesNotMatch(policy, /unsafe-inline/, path);
+    assert.equal(page.headers['cache-control'], path.includes('assets') ? 'no-cache' : 'no-store', path);
+  }
+  // No inline script anywhere in a page.
+  assert.doesNotMatch((await b.get('/admin/heirs')).body, /<script(?![^>]*\ssrc=)[^>]*>/);
+});
+
+test('a reset authenticator ends the sessions; the new link enrols a new one and keeps the password', async () => {
+  const admin = await enrolled('admin', []);
+  const ab = new Browser(h.app);
+  assert.equal((await signIn(ab, admin.email, admin.secret)).statusCode, 303);
+  const p = await petugas([1]);
+  const id = ctx().db.prepare('SELECT id FROM staff WHERE email = ?').pluck().get(p.email) as number;
+  const csrf = await ab.csrf(`/admin/staff/${id}`);
+  const reset = await ab.post(`/admin/staff/${id}/reset-totp`, { csrf });
+  assert.equal(reset.statusCode, 200);
+  const link = /id="enrol-link"[^>]*value="([^"]+)"/.exec(reset.body)![1]!;
+  assert.equal((await p.browser.get('/admin/heirs')).statusCode, 303);
+  // The old authenticator no longer signs in.
+  assert.equal((await signIn(new Browser(h.app), p.email, p.secret)).statusCode, 401);
+
+  const b = new Browser(h.app);
+  const path = new URL(link).pathname;
+  const page = await b.get(path);
+  assert.doesNotMatch(page.body, /name="password"/);
+  const secret = /name="secret" value="([A-Z2-7]+)"/.exec(page.body)![1]!;
+  const formCsrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1]!;
+  assert.equal((await b.post(path, { csrf: formCsrf, secret, code: totpCode(secret, h.clock.now) })).statusCode, 303);
+  assert.equal((await signIn(b, p.email, secret)).statusCode, 303);
 });

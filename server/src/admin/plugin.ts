@@ -60,6 +60,11 @@ notices('Anda sudah keluar.', 'Pendaftaran selesai. Silakan masuk.');
 export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOLE_AREAS): FastifyPluginAsync {
   return async (app) => {
     const kit = new ConsoleKit(ctx, areas);
+    // Sign-in and enrolment forms count per client address like the app's routes without sign-in.
+    const limit = (group: string) => {
+      const max = ctx.config.rateLimitPerMinute;
+      return max ? { rateLimit: { max, timeWindow: 60_000, groupId: group } } : {};
+    };
     const sealer = new SecretSealer(ctx.config.pinPepper);
 
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -113,19 +118,23 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     // ---- sign-in
     const loginForm = (csrf: string, email: string) =>
       html` <form method="post" action="/admin/login" class="card narrow">
-        ${csrfField(csrf)}
-        ${field('Email', 'email', email, { type: 'email', required: true, autocomplete: 'username' })}
-        ${field('Kata sandi', 'password', '', { type: 'password', required: true, autocomplete: 'current-password' })}
-        ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka dari aplikasi autentikator Anda.' })}
-        <button type="submit">Masuk</button>
-      </form>`;
+          ${csrfField(csrf)}
+          ${field('Email', 'email', email, { type: 'email', required: true, autocomplete: 'username' })}
+          ${field('Kata sandi', 'password', '', { type: 'password', required: true, autocomplete: 'current-password' })}
+          ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka dari aplikasi autentikator Anda.' })}
+          <button type="submit">Masuk</button>
+        </form>
+        <p class="muted">
+          Belum punya akun, atau kehilangan aplikasi autentikator? Minta tautan pendaftaran kepada admin.
+        </p>`;
 
     app.get('/admin/login', { config: { consolePublic: true } }, async (request, reply) => {
+      if (currentStaff(ctx, request)) return reply.redirect('/admin/', 303);
       const csrf = formToken(request, reply);
       return kit.send(request, reply, { title: 'Masuk Petugas', notice: kit.notice(request) }, loginForm(csrf, ''));
     });
 
-    app.post('/admin/login', { config: { consolePublic: true } }, async (request, reply) => {
+    app.post('/admin/login', { config: { consolePublic: true, ...limit('/admin/login') } }, async (request, reply) => {
       const body = form(request);
       const email = formText(body, 'email').slice(0, 254);
       if (!formTokenMatches(request, formText(body, 'csrf'))) {
@@ -220,60 +229,64 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       );
     });
 
-    app.post('/admin/enrol/:token', { config: { consolePublic: true } }, async (request, reply) => {
-      const found = enrolment(request);
-      if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
-      const body = form(request);
-      const secretSent = formText(body, 'secret');
-      const secret = /^[A-Z2-7]{32}$/.test(secretSent) ? secretSent : newTotpSecret();
-      const again = async (error: string, status = 422) => {
-        const csrf = formToken(request, reply);
-        return kit.send(
-          request,
-          reply,
-          { title: 'Pendaftaran Petugas', error },
-          await enrolForm(request, csrf, found.needs, found.staff.email, secret),
-          status,
-        );
-      };
-      if (!formTokenMatches(request, formText(body, 'csrf'))) return again('Formulir kedaluwarsa. Coba lagi.', 403);
-      let passwordHash: string | null = null;
-      if (found.needs.password) {
-        const password = formText(body, 'password');
-        const problem = passwordProblem(password, found.staff.email);
-        if (problem) return again(problem);
-        if (password !== formText(body, 'password2')) return again('Kedua kata sandi tidak sama.');
-        passwordHash = await ctx.hasher.hash(password);
-      }
-      let sealed: string | null = null;
-      let step = 0;
-      if (found.needs.totp) {
-        const s = totpStep(secret, formText(body, 'code').trim(), ctx.now());
-        if (s === null) return again('Kode autentikator salah. Periksa jam ponsel Anda lalu coba lagi.');
-        sealed = sealer.seal(secret);
-        step = s;
-      }
-      if (
-        !completeEnrolment(
-          ctx.db,
-          found.row.id,
-          found.staff.id,
-          { passwordHash, totpSealed: sealed, totpStep: step },
-          ctx.now(),
-        )
-      ) {
-        return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
-      }
-      audit(ctx.db, ctx.now(), {
-        staffId: found.staff.id,
-        action: 'staff.enrol',
-        target: `staff:${found.staff.id}`,
-        detail: [found.needs.password ? 'kata sandi' : '', found.needs.totp ? 'autentikator' : '']
-          .filter(Boolean)
-          .join(', '),
-      });
-      return kit.done(reply, '/admin/login', 'Pendaftaran selesai. Silakan masuk.');
-    });
+    app.post(
+      '/admin/enrol/:token',
+      { config: { consolePublic: true, ...limit('/admin/enrol') } },
+      async (request, reply) => {
+        const found = enrolment(request);
+        if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
+        const body = form(request);
+        const secretSent = formText(body, 'secret');
+        const secret = /^[A-Z2-7]{32}$/.test(secretSent) ? secretSent : newTotpSecret();
+        const again = async (error: string, status = 422) => {
+          const csrf = formToken(request, reply);
+          return kit.send(
+            request,
+            reply,
+            { title: 'Pendaftaran Petugas', error },
+            await enrolForm(request, csrf, found.needs, found.staff.email, secret),
+            status,
+          );
+        };
+        if (!formTokenMatches(request, formText(body, 'csrf'))) return again('Formulir kedaluwarsa. Coba lagi.', 403);
+        let passwordHash: string | null = null;
+        if (found.needs.password) {
+          const password = formText(body, 'password');
+          const problem = passwordProblem(password, found.staff.email);
+          if (problem) return again(problem);
+          if (password !== formText(body, 'password2')) return again('Kedua kata sandi tidak sama.');
+          passwordHash = await ctx.hasher.hash(password);
+        }
+        let sealed: string | null = null;
+        let step = 0;
+        if (found.needs.totp) {
+          const s = totpStep(secret, formText(body, 'code').trim(), ctx.now());
+          if (s === null) return again('Kode autentikator salah. Periksa jam ponsel Anda lalu coba lagi.');
+          sealed = sealer.seal(secret);
+          step = s;
+        }
+        if (
+          !completeEnrolment(
+            ctx.db,
+            found.row.id,
+            found.staff.id,
+            { passwordHash, totpSealed: sealed, totpStep: step },
+            ctx.now(),
+          )
+        ) {
+          return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
+        }
+        audit(ctx.db, ctx.now(), {
+          staffId: found.staff.id,
+          action: 'staff.enrol',
+          target: `staff:${found.staff.id}`,
+          detail: [found.needs.password ? 'kata sandi' : '', found.needs.totp ? 'autentikator' : '']
+            .filter(Boolean)
+            .join(', '),
+        });
+        return kit.done(reply, '/admin/login', 'Pendaftaran selesai. Silakan masuk.');
+      },
+    );
 
     // ---- home
     app.get('/admin/', async (request, reply) => {

@@ -17,7 +17,13 @@ import { actionButton, csrfField, field, type Html, html, select } from '../html
 import { type ConsoleKit, form, formList, formText, idParam, notices } from '../kit.ts';
 import { createStaff, issueEnrolmentLink, StaffInputError } from '../staff_accounts.ts';
 
-notices('Data petugas disimpan.', 'Petugas dinonaktifkan.', 'Petugas diaktifkan kembali.', 'Petugas dihapus.');
+notices(
+  'Centang konfirmasi untuk menghapus akun.',
+  'Data petugas disimpan.',
+  'Petugas dinonaktifkan.',
+  'Petugas diaktifkan kembali.',
+  'Petugas dihapus.',
+);
 
 const ROLE_CHOICES = [
   { value: 'petugas', label: 'Petugas' },
@@ -193,7 +199,19 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
             ${self ? '' : s.disabled_at === null ? actionButton(`/admin/staff/${s.id}/disable`, 'Nonaktifkan', auth.csrf) : actionButton(`/admin/staff/${s.id}/enable`, 'Aktifkan kembali', auth.csrf)}
             ${actionButton(`/admin/staff/${s.id}/reset-password`, 'Atur ulang kata sandi', auth.csrf)}
             ${actionButton(`/admin/staff/${s.id}/reset-totp`, 'Atur ulang autentikator', auth.csrf)}
-            ${self ? '' : actionButton(`/admin/staff/${s.id}/remove`, 'Hapus akun', auth.csrf, '', 'no')}
+            ${
+              self
+                ? ''
+                : actionButton(
+                    `/admin/staff/${s.id}/remove`,
+                    'Hapus akun',
+                    auth.csrf,
+                    html`<label class="confirm"
+                      ><input type="checkbox" name="yakin" value="1" required /> Ya, hapus akun ini</label
+                    > `,
+                    'no',
+                  )
+            }
           </div>
         </section>`,
     );
@@ -281,6 +299,9 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     const s = target(request);
     if (!s) return kit.notFound(request, reply);
     if (s.id === auth.staff.id) return kit.forbidden(request, reply);
+    // Removal cannot be undone: the form asks for a tick first.
+    if (formText(form(request), 'yakin') !== '1')
+      return kit.done(reply, `/admin/staff/${s.id}`, 'Centang konfirmasi untuk menghapus akun.');
     deleteStaff(ctx.db, s.id);
     // The log keeps the removed account as its id only.
     kit.audit(request, { action: 'staff.remove', target: `staff:${s.id}` });
