@@ -322,3 +322,14 @@ export function tpuCodeOfGrave(db: Db, graveId: number): string {
   const code = regis?.split('/')[0] ?? '';
   return /^[A-Z0-9]{1,10}$/.test(code) ? code : 'TPU';
 }
+
+/** Deletes the pictures of renewals decided (done or rejected) more than `days` days before `now`. */
+export function deleteExpiredRenewalDocuments(db: Db, now: number, days: number): number {
+  const cutoff = now - days * 86_400_000;
+  return db
+    .prepare(
+      `DELETE FROM permit_renewal_documents WHERE renewal_id IN
+         (SELECT id FROM permit_renewals WHERE status IN ('Done', 'Reject') AND updated_at < ?)`,
+    )
+    .run(cutoff).changes;
+}

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { Canvas } from '../seed/png.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
+import { sweepHeirDocuments } from '../services/heir_retention.ts';
 import { approveRenewal, markRenewalPaid, rejectRenewal } from '../services/permits.ts';
 import {
   type Answer,
@@ -190,4 +191,21 @@ test('the printable permit opens without a session for ten minutes at an address
   assert.equal((await open(forged.pathname + forged.search)).statusCode, 403);
   h.clock.now += 10 * 60 * 1000 + 1;
   assert.equal((await open(url.pathname + url.search)).statusCode, 403);
+});
+
+test("a decided renewal's pictures go with the heir documents' term; the renewal itself stays", async () => {
+  const db = h.app.tembra.ctx.db;
+  const docs = () => db.prepare('SELECT COUNT(*) FROM permit_renewal_documents').pluck().get() as number;
+  const open = db
+    .prepare(
+      "SELECT COUNT(*) FROM permit_renewal_documents d JOIN permit_renewals r ON r.id = d.renewal_id WHERE r.status IN ('On Progress', 'Awaiting Payment')",
+    )
+    .pluck();
+  assert.ok(docs() > 0);
+  h.clock.now += 91 * 86_400_000;
+  sweepHeirDocuments(h.app.tembra.ctx);
+  assert.equal(docs(), open.get());
+  const again = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const list = dataOf(await call(h.app, 'GET', '/api/iptm/renewal/status', undefined, again)) as unknown[];
+  assert.ok(list.length >= 3);
 });
