@@ -209,3 +209,18 @@ test("a decided renewal's pictures go with the heir documents' term; the renewal
   const list = dataOf(await call(h.app, 'GET', '/api/iptm/renewal/status', undefined, again)) as unknown[];
   assert.ok(list.length >= 3);
 });
+
+test("the day count turns at midnight in the city's time zone, not the server's", async () => {
+  const at = async (utc: number) => {
+    h.clock.now = utc;
+    const token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+    return (await permits(token)).map((p) => [p.makam_id, p.days_left]);
+  };
+  // 23:59 and 00:01 in Jakarta (UTC+7), a year on from the start.
+  const before = await at(Date.UTC(2026, 5, 10, 16, 59));
+  const after = await at(Date.UTC(2026, 5, 10, 17, 1));
+  assert.deepEqual(
+    after,
+    before.map(([id, left]) => [id, Number(left) - 1]),
+  );
+});
