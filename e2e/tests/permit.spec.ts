@@ -209,6 +209,12 @@ test('an heir renews a soon-ending permit with two pictures; the office approves
   await office.goto('/admin/permits/ending');
   await expect(office.getByRole('link', { name: 'Unduh CSV' })).toBeVisible();
   await office.screenshot({ path: `${SHOTS}/console-ending.png` });
+  await office.goto('/admin/permits/settings');
+  await expect(office.getByLabel('Retribusi kelas AAI (Rp)')).toHaveValue('100000');
+  await office.screenshot({ path: `${SHOTS}/console-settings.png`, fullPage: true });
+  await office.goto(`/admin/permits/graves/${soon.makam_id}`);
+  await expect(office.getByLabel('Kelas blok')).toHaveValue('AI');
+  await office.screenshot({ path: `${SHOTS}/console-grave-class.png` });
 
   // Someone who is no heir sees nothing of the permit and is refused its renewal.
   const stranger = await newAccount(request, 'Bukan Ahli Waris');

@@ -147,3 +147,39 @@ test("the register's block class sets the fee the heir sees and the notice charg
   );
   assert.match(audit?.after_json ?? '', /AAII/);
 });
+
+test("an admin sets the city's classes, fees and period; a petugas may not; a new period length counts from then", async () => {
+  const ctx = h.app.tembra.ctx;
+  const p = await petugas([1]);
+  assert.equal((await p.get('/admin/permits/settings')).statusCode, 403);
+  seq += 1;
+  const s = await enrolStaff(h, `kota${seq}@tpu.example`, 'Admin Kota', 'admin', []);
+  const admin = new Browser(h.app);
+  assert.equal((await signInStaff(h, admin, s.email, s.secret)).statusCode, 303);
+  const page = await admin.get('/admin/permits/settings');
+  assert.ok(page.body.includes('Retribusi kelas AAI (Rp)'));
+  const csrf = await admin.csrf('/admin/permits/settings');
+  const fields = {
+    csrf,
+    period_years: '5',
+    payment_days: '30',
+    pay_at: 'Bank Jabar Banten',
+    fee_AAI: '120000',
+    fee_AAII: '80000',
+    fee_AI: '60000',
+    fee_AII: '40000',
+    fee_AIII: '0',
+    new_code: 'B1',
+    new_fee: '25000',
+  };
+  assert.equal((await admin.post('/admin/permits/settings', { ...fields, period_years: '0' })).statusCode, 422);
+  assert.equal((await admin.post('/admin/permits/settings', fields)).statusCode, 303);
+  const list = dataOf(await call(h.app, 'GET', '/api/user/iptm', undefined, await login(h.app, DEMO_EMAIL, DEMO_PIN)));
+  assert.ok((list as Array<Record<string, unknown>>).every((x) => x.period_years === 5));
+  const classes = ctx.db.prepare('SELECT code, fee FROM permit_classes ORDER BY sort').all();
+  assert.deepEqual(classes.slice(0, 1).concat(classes.slice(-1)), [
+    { code: 'AAI', fee: 120000 },
+    { code: 'B1', fee: 25000 },
+  ]);
+  assert.ok(listAudit(ctx.db, { limit: 200, offset: 0 }).rows.some((a) => a.action === 'iptm.settings'));
+});

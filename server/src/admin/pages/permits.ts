@@ -12,7 +12,9 @@ import {
   renewalDocument,
   renewalQueue,
   type RenewalStatus,
+  savePermitClass,
   setBlockClass,
+  updatePermitSettings,
 } from '../../db/permits.ts';
 import { listTpus } from '../../db/staff.ts';
 import { ApiError } from '../../lib/envelope.ts';
@@ -26,7 +28,7 @@ import {
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
-import { csrfField, html, select } from '../html.ts';
+import { csrfField, field, html, select } from '../html.ts';
 import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 import { csvCell } from './checkins.ts';
 
@@ -77,7 +79,14 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       request,
       reply,
       { title: 'Perpanjangan Izin Makam', current: '/admin/permits', notice: kit.notice(request) },
-      html`<p><a href="/admin/permits/ending">Izin berakhir dalam ${SOON_DAYS} hari dan kedaluwarsa</a></p>
+      html`<p>
+          <a href="/admin/permits/ending">Izin berakhir dalam ${SOON_DAYS} hari dan kedaluwarsa</a>
+          ${
+            kit.auth(request).staff.role === 'admin'
+              ? html` · <a href="/admin/permits/settings">Pengaturan kelas, retribusi dan masa izin</a>`
+              : ''
+          }
+        </p>
         <form method="get" action="/admin/permits" class="filters">
           ${select(
             'Status',
@@ -327,6 +336,85 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
   step('approve', 'Pengajuan disetujui, SKRD diterbitkan.');
   step('paid', 'Pembayaran dicatat, izin baru diterbitkan.');
   step('reject', 'Pengajuan ditolak.');
+
+  // The city's settings: the classes and their fees, the period, the payment term and where to pay.
+  function settingsForm(request: FastifyRequest) {
+    const st = permitSettings(ctx.db);
+    const classes = permitClasses(ctx.db);
+    return html`<form method="post" action="/admin/permits/settings" class="card form-grid">
+      ${csrfField(kit.auth(request).csrf)}
+      ${field('Masa izin (tahun)', 'period_years', String(st.periodYears), { required: true, inputmode: 'numeric' })}
+      ${field('Batas pembayaran SKRD (hari)', 'payment_days', String(st.paymentDays), {
+        required: true,
+        inputmode: 'numeric',
+      })}
+      ${field('Tempat pembayaran', 'pay_at', st.payAt, { required: true })}
+      ${classes.map((c) =>
+        field(`Retribusi kelas ${c.code} (Rp)`, `fee_${c.code}`, String(c.fee), {
+          required: true,
+          inputmode: 'numeric',
+        }),
+      )}
+      ${field('Kelas baru (kode)', 'new_code', '', { hint: 'Kosongkan bila tidak menambah kelas.' })}
+      ${field('Retribusi kelas baru (Rp)', 'new_fee', '', { inputmode: 'numeric' })}
+      <button type="submit">Simpan</button>
+    </form>`;
+  }
+
+  app.get('/admin/permits/settings', { config: { adminOnly: true } }, async (request, reply) =>
+    kit.send(
+      request,
+      reply,
+      { title: 'Pengaturan Izin Makam', current: '/admin/permits', notice: kit.notice(request) },
+      html`<p><a href="/admin/permits">Kembali ke antrean perpanjangan</a></p>
+        ${settingsForm(request)}`,
+    ),
+  );
+
+  app.post('/admin/permits/settings', { config: { adminOnly: true } }, async (request, reply) => {
+    const body = form(request);
+    const whole = (key: string, min: number, max: number): number | null => {
+      const t = formText(body, key).trim();
+      if (!/^\d{1,9}$/.test(t)) return null;
+      const n = Number(t);
+      return n >= min && n <= max ? n : null;
+    };
+    const period = whole('period_years', 1, 30);
+    const days = whole('payment_days', 1, 365);
+    const payAt = formText(body, 'pay_at').trim().replace(/\s+/g, ' ').slice(0, 200);
+    const classes = permitClasses(ctx.db);
+    const fees = classes.map((c) => ({ code: c.code, fee: whole(`fee_${c.code}`, 0, 100_000_000) }));
+    const newCode = formText(body, 'new_code').trim().toUpperCase();
+    const newFee = newCode === '' ? 0 : whole('new_fee', 0, 100_000_000);
+    let error: string | null = null;
+    if (period === null) error = 'Masa izin harus 1 sampai 30 tahun.';
+    else if (days === null) error = 'Batas pembayaran harus 1 sampai 365 hari.';
+    else if (payAt === '') error = 'Tempat pembayaran wajib diisi.';
+    else if (fees.some((f) => f.fee === null)) error = 'Retribusi harus berupa angka rupiah.';
+    else if (newCode !== '' && (!/^[A-Z0-9]{1,10}$/.test(newCode) || newFee === null)) {
+      error = 'Kode kelas baru hanya huruf dan angka (maksimal 10), dengan retribusinya.';
+    }
+    if (error) {
+      return kit.send(
+        request,
+        reply,
+        { title: 'Pengaturan Izin Makam', current: '/admin/permits', error },
+        settingsForm(request),
+        422,
+      );
+    }
+    const before = { ...permitSettings(ctx.db), classes };
+    updatePermitSettings(ctx.db, { periodYears: period!, paymentDays: days!, payAt });
+    fees.forEach((f, i) => savePermitClass(ctx.db, f.code, f.fee!, i));
+    if (newCode !== '') savePermitClass(ctx.db, newCode, newFee!, fees.length);
+    kit.audit(request, {
+      action: 'iptm.settings',
+      target: 'permit_settings',
+      before,
+      after: { ...permitSettings(ctx.db), classes: permitClasses(ctx.db) },
+    });
+    return kit.done(reply, '/admin/permits/settings', 'Pengaturan izin makam disimpan.');
+  });
 
   // A grave's block class, which sets its renewal fee, beside its permit.
   function scopedGrave(request: FastifyRequest) {
