@@ -49,6 +49,18 @@ const FACES = [
   { weight: 700, face: 'Urbanist_700Bold', preload: true },
 ];
 
+/** Every text of the app is Indonesian: the page says so, for screen readers, translation offers and hyphenation. */
+function setLanguage() {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(
+    indexFile,
+    html.replace(/<html(\s[^>]*)?>/, (tag) =>
+      /\slang=/.test(tag) ? tag.replace(/\slang="[^"]*"/, ' lang="id"') : tag.replace('<html', '<html lang="id"'),
+    ),
+  );
+}
+
 function addFonts(files) {
   const indexFile = join(out, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -106,6 +118,7 @@ function precompress(files) {
 
 await copyBarcodeReader(root, out);
 const files = filesUnder(out);
+setLanguage();
 addFonts(files);
 addCompileHints();
 precompress(filesUnder(out).filter((f) => !/\.(?:br|gz)$/.test(f)));

@@ -1,8 +1,10 @@
-// `npm start`: installs what is missing, builds the web app and runs the server with demo data.
+// `npm start`: installs what is missing, builds the web app when its sources changed and runs the server with demo data.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildFingerprint, isBuildCurrent, markBuild } from './web_build_stamp.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,8 +18,15 @@ if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-console.log('Building the web app…');
-run(process.execPath, [join(root, 'scripts/build_web.mjs'), join(root, 'app/dist')]);
+const webDir = join(root, 'app/dist');
+const fingerprint = buildFingerprint(root);
+if (isBuildCurrent(webDir, fingerprint) && process.env.TEMBRA_REBUILD !== '1') {
+  console.log('Web app unchanged since its last build: using it (TEMBRA_REBUILD=1 builds it anew).');
+} else {
+  console.log('Building the web app…');
+  run(process.execPath, [join(root, 'scripts/build_web.mjs'), webDir]);
+  markBuild(webDir, fingerprint);
+}
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),

@@ -1,5 +1,5 @@
 // The program's entry: start-up, the first route, and the application shell.
-import { NavigationContainer } from '@react-navigation/native';
+import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
@@ -9,10 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Initializer } from './initializer';
 import { boundScreen, lazyBoundScreen, takenBoundScreen } from './routes/bound_screen';
 import { Navigations, type RouteRecord } from './routes/navigations';
+import { ROUTE_ADDRESSES, ROUTES_ABOVE, ROUTES_NEEDING_ARGUMENT } from './routes/route_addresses';
 import { type FirstRoute, Routes, SIGNED_OUT_ROUTES } from './routes/routes';
 import { startAppFonts, useAppFonts } from './styles/fonts';
 import { log } from './tools/logger';
-import { Nav, navigationRef } from './tools/navigation';
+import { Nav, navigationRef, type RouteParams } from './tools/navigation';
 import { Overlay } from './tools/overlay';
 import { BehindDialogs, OverlayHost } from './tools/overlay_host';
 
@@ -38,6 +39,40 @@ const availableRoutes = [...Navigations.routes, ...devRoutes()].filter(
 );
 // Known before any screen mounts, since a screen's first effect may already navigate; never set from a render.
 Nav.setRoutes(availableRoutes.map((r) => r.name));
+Nav.setAddresses(ROUTES_NEEDING_ARGUMENT, ROUTE_ADDRESSES, ROUTES_ABOVE);
+
+type LinkingConfig = Parameters<typeof getStateFromPath>[1];
+type StartState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The stack a page load starts with, from its address: without a session, any route that needs one opens
+ * the sign-in and is kept to open after it; with one, the dashboard with the asked route above it when its
+ * screen can be rebuilt from its address.
+ */
+export function startState(path: string, config: LinkingConfig): StartState {
+  const state = getStateFromPath(path, config);
+  const asked = state?.routes[state.index ?? state.routes.length - 1];
+  if (!asked || !Navigations.routes.some((r) => r.name === asked.name)) return state;
+  // An argument id in an address belongs to an earlier page: only the ids of the address are read.
+  const { arg: _stale, ...params } = (asked.params ?? {}) as NonNullable<RouteParams>;
+  const only = (name: string): StartState => ({ routes: [{ name }] });
+  if (!Routes.isSignedIn()) {
+    if (SIGNED_OUT_ROUTES.has(asked.name)) return asked.name === '/login' ? state : only('/login');
+    Nav.rememberAsked(asked.name, params);
+    return only('/login');
+  }
+  if (SIGNED_OUT_ROUTES.has(asked.name) || asked.name === '/home' || !Nav.canOpen(asked.name, params)) {
+    return only('/home');
+  }
+  const routes = [
+    { name: '/home' },
+    ...Nav.routesBelow(asked.name).map((name) => ({ name })),
+    { name: asked.name, params },
+  ];
+  return { index: routes.length - 1, routes };
+}
+
+let addressRead = false;
 
 export function MainApp({ initialRoute }: { initialRoute: string }) {
   const routes = availableRoutes;
@@ -64,8 +99,13 @@ export function MainApp({ initialRoute }: { initialRoute: string }) {
     () => ({
       prefixes: [],
       config: { screens: Object.fromEntries(routes.map((r) => [r.name, pathOf(r.name)])) },
-      // Every run starts at the first route; a reload cannot restore route arguments.
-      getInitialURL: () => null,
+      // The page's own address decides the first stack once; later addresses (the browser's back and
+      // forward buttons) are read as they are, and the screens' own guards handle them.
+      getStateFromPath: (path: string, config: LinkingConfig) => {
+        if (addressRead) return getStateFromPath(path, config);
+        addressRead = true;
+        return startState(path, config);
+      },
     }),
     [routes],
   );
@@ -76,7 +116,10 @@ export function MainApp({ initialRoute }: { initialRoute: string }) {
       ref={navigationRef}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'Tembra' }}
-      onReady={() => Overlay.setRoute(navigationRef.getCurrentRoute()?.key)}
+      onReady={() => {
+        Overlay.setRoute(navigationRef.getCurrentRoute()?.key);
+        Nav.ready();
+      }}
       onStateChange={() => Overlay.setRoute(navigationRef.getCurrentRoute()?.key)}
     >
       <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -89,6 +89,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     TEMBRA_PIN_PEPPER: 'e2e-pepper-not-secret',
     // Every journey signs in from 127.0.0.1: a limit that parallel workers never reach, but still on.
     TEMBRA_RATE_LIMIT: process.env.TEMBRA_RATE_LIMIT ?? '100000',
+    // Every worker's browser connects from 127.0.0.1 too: one peer holding all of their connections.
+    TEMBRA_MAX_CONNECTIONS_PER_PEER: process.env.TEMBRA_MAX_CONNECTIONS_PER_PEER ?? '1024',
   },
 });
 

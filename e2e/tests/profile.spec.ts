@@ -63,6 +63,14 @@ async function changeField(page: Page, rowId: string, route: RegExp, field: stri
   await expect(visible(page, 'profile.header')).toBeVisible();
 }
 
+/** The PIN screen in its check mode, opened by the screen that asked: the PIN, then back to that screen. */
+async function confirmPinByUi(page: Page, from: RegExp, pin = '246802'): Promise<void> {
+  await expect(page).toHaveURL(/\/pin/);
+  await expect(page.getByText('Konfirmasi PIN').filter({ visible: true })).toBeVisible();
+  await page.getByTestId('pin.code.input').fill(pin);
+  await expect(page).toHaveURL(from);
+}
+
 async function signInByUi(page: Page, email: string, pin: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -252,6 +260,8 @@ test('each field changes, shows on the profile and the dashboard, and stays afte
   await expect(page).toHaveURL(/\/profile-email(\?|$)/);
   await visible(page, 'edit.email.input').fill(DEMO_EMAIL);
   await visible(page, 'edit.email.save.button').click();
+  // Moving a set address to another needs the PIN first.
+  await confirmPinByUi(page, /\/profile-email(\?|$)/);
   const takenEmail = dialog(page, 'Email sudah terdaftar');
   await expect(takenEmail).toContainText('Gagal');
   await takenEmail.getByRole('button', { name: 'Kembali' }).click();
@@ -269,6 +279,9 @@ test('each field changes, shows on the profile and the dashboard, and stays afte
   await shot(page, 'edit-email');
   await visible(page, 'edit.email.input').fill(email);
   await visible(page, 'edit.email.save.button').click();
+  await expect(page.getByTestId('pin.code.input')).toBeVisible();
+  await shot(page, 'pin-check');
+  await confirmPinByUi(page, /\/profile-email(\?|$)/);
   await dialog(page, 'Email Anda berhasil diubah').getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(row(page, 'profile.email.button')).toContainText(email);
@@ -452,6 +465,10 @@ test('settings show the app, and removing the account ends it for good', async (
 
   await visible(page, 'remove.delete.button').click();
   await dialog(page, 'Hapus Akun?').getByRole('button', { name: 'Lanjutkan' }).click();
+  // The dialog, then the PIN, then the request.
+  await expect(page.getByTestId('pin.code.input')).toBeVisible();
+  expect(deletes).toBe(0);
+  await page.getByTestId('pin.code.input').fill('246802');
   await expect(page).toHaveURL(/\/login$/);
   expect(deletes).toBe(1);
   expect(await page.evaluate(() => sessionStorage.getItem('token-authorization'))).toBeNull();
@@ -481,6 +498,7 @@ test('a removal the server refuses keeps the user signed in', async ({ page }) =
   );
   await visible(page, 'remove.delete.button').click();
   await dialog(page, 'Hapus Akun?').getByRole('button', { name: 'Lanjutkan' }).click();
+  await confirmPinByUi(page, /\/remove-account(\?|$)/);
   const failed = dialog(page, 'Gagal menghapus akun anda');
   await expect(failed).toContainText('Terjadi Kesalahan');
   await shot(page, 'remove-failed');

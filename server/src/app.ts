@@ -1,4 +1,5 @@
 // Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
+import { randomUUID } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 
 import helmet from '@fastify/helmet';
@@ -7,7 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import Fastify from 'fastify';
 
 import { adminRoutes } from './admin/plugin.ts';
-import type { Config } from './config.ts';
+import { type Config, DEFAULT_TIMEOUTS } from './config.ts';
 import { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { ApiError, failure, success } from './lib/envelope.ts';
@@ -21,16 +22,17 @@ import { permitRoutes } from './routes/permits.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
-import { APP_DIRECTIVES } from './security/headers.ts';
-import { SharedWindowStore } from './security/rate_store.ts';
+import { capConnections, defaultTotalConnections } from './security/connections.ts';
+import { APP_DIRECTIVES, BASE_HEADERS } from './security/headers.ts';
+import { HostGuard } from './security/host_guard.ts';
+import { DEFAULT_MAX_KEYS, MemoryRateStore, rateLimitStore } from './security/rate_store.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
 import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
 export const BODY_LIMIT = 64 * 1024;
-/** A request must arrive whole within this time, and a connection may idle this long. */
-export const REQUEST_TIMEOUT_MS = 60_000;
-export const CONNECTION_TIMEOUT_MS = 30_000;
+/** Open connections per peer address unless configured otherwise. */
+export const CONNECTIONS_PER_PEER = 64;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,9 +81,12 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
   const message = code === 408 ? 'Request Timeout' : code === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
   const body = JSON.stringify(failure(code, message));
   if (socket.writable) {
+    const headers = Object.entries(BASE_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
       `HTTP/1.1 ${code} ${message}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Type: application/json; charset=utf-8\r\n${headers}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -92,19 +97,28 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const mailer = new Mailer(db, config.smtp, config.now);
   const ctx = new Context(db, config, mailer);
 
+  const timeouts = config.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Past the request time-out, so a stalled request gets its 408 before its socket is dropped unanswered.
+    connectionTimeout: 2 * timeouts.requestMs,
+    // Node looks for requests past their time-out only this often (30 s unless told), which made 60 s into 80.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     clientErrorHandler,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustedProxies.fastifyTrust(),
     // Errors met before routing (a bad percent-encoding, say) get the envelope too.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const code =
         typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 400;
-      void reply.code(code).send(failure(code, code === 400 ? 'Bad Request' : errorMessage(code)));
+      // No hook has run yet, helmet's included.
+      void reply
+        .code(code)
+        .headers(BASE_HEADERS)
+        .send(failure(code, code === 400 ? 'Bad Request' : errorMessage(code)));
     },
     logger:
       config.logLevel === 'silent'
@@ -140,7 +154,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (code === 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    if (code === 500) {
+      // The id ties the answer's log line to its stack, which only the debug level writes.
+      const errorId = randomUUID();
+      request.log.error({ errorId, message: error.message }, 'request failed');
+      request.log.debug({ errorId, stack: error.stack }, 'request failed: stack');
+    }
     return reply.code(code).send(failure(code, code === 500 ? 'Internal Server Error' : errorMessage(code)));
   });
 
@@ -159,10 +178,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
     await app.register(rateLimit, {
       global: false,
-      store: SharedWindowStore,
+      store: rateLimitStore(config.rateStore ?? new MemoryRateStore(config.rateMaxKeys ?? DEFAULT_MAX_KEYS)),
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
   }
+
+  new HostGuard(config.publicUrl, config.devRemote).register(app);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
@@ -192,6 +213,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(adminRoutes(ctx));
   await registerAppLinks(app, config.appLinks);
   await registerWeb(app, config.webDir);
+
+  capConnections(
+    app.server,
+    {
+      perPeer: config.connections?.perPeer ?? CONNECTIONS_PER_PEER,
+      total: config.connections?.total ?? defaultTotalConnections(),
+    },
+    config.trustedProxies,
+  );
 
   const stopSweep = startHeirDocumentSweep(ctx);
   app.addHook('onClose', async () => {

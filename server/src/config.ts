@@ -4,6 +4,10 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defaultTotalConnections } from './security/connections.ts';
+import { ProxyListError, TrustedProxies } from './security/proxies.ts';
+import type { RateStore } from './security/rate_store.ts';
+
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = path.resolve(SERVER_DIR, '..');
 
@@ -13,6 +17,35 @@ export interface SmtpSettings {
   user: string | null;
   pass: string | null;
   from: string;
+  /** Connection, greeting and socket time-out of the mail server, well under the request time-out. */
+  timeoutMs?: number;
+}
+
+/** How long the server waits for a client; all four are what the README states. */
+export interface Timeouts {
+  /** Whole request (headers and body) must arrive within this. */
+  requestMs: number;
+  /** Headers must arrive within this. */
+  headersMs: number;
+  /** An idle keep-alive connection closes after this. */
+  keepAliveMs: number;
+  /** How often the server looks for requests past their time-out. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 60_000,
+  headersMs: 10_000,
+  keepAliveMs: 30_000,
+  checkEveryMs: 1_000,
+};
+
+/** Mail server time-outs: a hung one fails the request long before its own time-out. */
+export const SMTP_TIMEOUT_MS = 10_000;
+
+export interface ConnectionCaps {
+  perPeer: number;
+  total: number;
 }
 
 export interface Argon2Settings {
@@ -46,7 +79,16 @@ export interface Config {
   smtp: SmtpSettings | null;
   /** IANA zone for the wall-clock times the API writes and for the check-in day. */
   timeZone: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For names the client; empty: every peer is the client. */
+  trustedProxies: TrustedProxies;
+  /** Defaults in DEFAULT_TIMEOUTS. */
+  timeouts?: Timeouts;
+  /** Open connections per peer address (trusted proxies excepted) and in total. */
+  connections?: ConnectionCaps;
+  /** Rate-limit keys kept per window length by the in-memory store. */
+  rateMaxKeys?: number;
+  /** Where the rate windows live; the in-memory store when absent (one instance). */
+  rateStore?: RateStore;
   /** Fixed public origin for links in mails; null means the request's own origin (loopback hosts only). */
   publicUrl: string | null;
   /** Requests per minute per client address on the routes used without sign-in; absent or null: no limit. */
@@ -168,6 +210,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
       user: env.SMTP_USER || null,
       pass: env.SMTP_PASS || null,
       from: env.SMTP_FROM || 'Tembra <no-reply@tembra.example>',
+      timeoutMs: SMTP_TIMEOUT_MS,
     };
   }
 
@@ -191,6 +234,18 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   if (!devMode && !smtp) {
     throw new ConfigError('SMTP_HOST is required: without it new PINs and activation links would never reach anyone');
   }
+  let trustedProxies: TrustedProxies;
+  try {
+    trustedProxies = TrustedProxies.parse(env.TEMBRA_TRUST_PROXY);
+  } catch (error) {
+    if (error instanceof ProxyListError)
+      throw new ConfigError(`TEMBRA_TRUST_PROXY takes the proxies' addresses or CIDR ranges: ${error.message}`);
+    throw error;
+  }
+  const connections: ConnectionCaps = {
+    perPeer: intSetting(env, 'TEMBRA_MAX_CONNECTIONS_PER_PEER', 64, 1, 1_000_000),
+    total: intSetting(env, 'TEMBRA_MAX_CONNECTIONS', defaultTotalConnections(), 1, 10_000_000),
+  };
   const rateLimit = intSetting(env, 'TEMBRA_RATE_LIMIT', 60, 0, 1_000_000);
 
   const webDirSetting = env.TEMBRA_WEB_DIR;
@@ -209,7 +264,9 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     demoPin,
     smtp,
     timeZone,
-    trustProxy: flag(env, 'TEMBRA_TRUST_PROXY'),
+    trustedProxies,
+    timeouts: DEFAULT_TIMEOUTS,
+    connections,
     publicUrl,
     rateLimitPerMinute: rateLimit === 0 ? null : rateLimit,
     devRemote: flag(env, 'TEMBRA_DEV_REMOTE'),

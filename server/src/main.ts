@@ -34,7 +34,13 @@ async function main(): Promise<void> {
     // Printed once, on the run that made them: only the hashes are stored.
     for (const a of seed.accounts) console.log(`Tembra: ${a.label}: ${a.username}  PIN ${a.pin ?? '?'}`);
   } else if (seed) {
-    for (const a of seed.accounts) console.log(`Tembra: ${a.label}: ${a.username} (PIN shown on the first start)`);
+    for (const a of seed.accounts) {
+      if (a.pin) console.log(`Tembra: ${a.label}: ${a.username}  PIN ${a.pin} (from TEMBRA_DEMO_PIN)`);
+      else console.log(`Tembra: ${a.label}: ${a.username} (PIN shown on the first start)`);
+    }
+    if (config.demoPin && !config.devMode) {
+      console.log('Tembra: TEMBRA_DEMO_PIN applies only to a new database outside development mode; the PINs stay.');
+    }
   }
 
   const stop = (): void => {

@@ -1,4 +1,5 @@
 // Records of burial places and graves shared by the home, grave and scan features.
+import { parseDateTime } from '../tools/date_helper';
 import { asObject, type JsonObject, optArray, optInt, optObject, optString } from '../tools/decode';
 import { checkStrings, optDate } from './json_lists';
 
@@ -74,21 +75,52 @@ export class GraveModel {
     public tpuId?: number,
     public name?: string,
     public descent?: string,
+    /** Where the answer carries them: they tell graves of the same name apart on a result card. */
+    public burialDate?: Date,
+    public blok?: string,
+    public nomor?: string,
   ) {}
 
   static fromJson(json: unknown): GraveModel {
     const o = asObject(json, 'makam');
-    // Read only to check their types; the app shows none of them.
+    // The others are read only to check their types.
     checkStrings(o, ['age', 'death_date', 'burial_date', 'blok', 'nomor', 'heir_status', 'updated_by']);
     const makam = optObject(o, 'makam');
     if (makam) checkStrings(makam, ['name', 'phone']);
     optDate(o, 'created_at');
     optDate(o, 'updated_at');
-    return new GraveModel(optInt(o, 'id'), optInt(o, 'tpu_id'), optString(o, 'name'), optString(o, 'descent'));
+    return new GraveModel(
+      optInt(o, 'id'),
+      optInt(o, 'tpu_id'),
+      optString(o, 'name'),
+      optString(o, 'descent'),
+      lenientDate(optString(o, 'burial_date')),
+      optString(o, 'blok'),
+      optString(o, 'nomor'),
+    );
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id ?? null, tpu_id: this.tpuId ?? null, name: this.name ?? null, descent: this.descent ?? null };
+    const json: Record<string, unknown> = {
+      id: this.id ?? null,
+      tpu_id: this.tpuId ?? null,
+      name: this.name ?? null,
+      descent: this.descent ?? null,
+    };
+    if (this.burialDate !== undefined) json.burial_date = this.burialDate.toISOString();
+    if (this.blok !== undefined) json.blok = this.blok;
+    if (this.nomor !== undefined) json.nomor = this.nomor;
+    return json;
+  }
+}
+
+/** A date text that cannot be read leaves the date out rather than failing the whole grave. */
+function lenientDate(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return parseDateTime(text);
+  } catch {
+    return undefined;
   }
 }
 
@@ -114,6 +146,8 @@ export class MyVisitGrave {
     public tpuPhone?: string,
     /** Read where the answer carries it: the remembrance days are found from it. */
     public deathDate?: Date,
+    /** The grave's own id: in the per-visit shape `id` names the entry, the grave inside has its own. */
+    public graveId?: number,
   ) {}
 
   /**
@@ -134,11 +168,24 @@ export class MyVisitGrave {
         optInt(o, 'tpu_id'),
         optString(o, 'tpu_phone'),
         optDate(o, 'death_date'),
+        optInt(o, 'id'),
       );
     }
     const id = optInt(o, 'id');
     const makam = optObject(o, 'makam');
-    if (!makam) return new MyVisitGrave(id);
+    if (!makam)
+      return new MyVisitGrave(
+        id,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        id,
+      );
     optString(makam, 'descent');
     const tpu = optObject(makam, 'tpu');
     return new MyVisitGrave(
@@ -151,6 +198,7 @@ export class MyVisitGrave {
       tpu ? optInt(tpu, 'id') : undefined,
       tpu ? optString(tpu, 'phone') : undefined,
       optDate(makam, 'death_date'),
+      optInt(makam, 'id') ?? id,
     );
   }
 

@@ -8,12 +8,12 @@ import { type Binding, registry } from '../tools/registry';
 import { RouteContext, type RouteInfo } from '../tools/route_context';
 import type { RouteLoader, RouteTaker } from './navigations';
 
-type BoundRouteProps = { route: { key: string; params?: object } };
+type BoundRouteProps = { route: { key: string; name?: string; params?: object } };
 
 /** Opens the sign-in in place of a screen that needs a session; nothing of that screen is built. */
 function ToSignIn() {
   useEffect(() => {
-    Nav.replaceAll('/login');
+    Nav.whenReady(() => Nav.replaceAll('/login'));
   }, []);
   return null;
 }
@@ -109,8 +109,9 @@ function boundRoute(
     // Reading the argument changes nothing, so a render may do it; kept in state for the entry's lifetime.
     const [info] = useState<RouteInfo & { argument: unknown }>(() => ({
       key: route.key,
+      name: route.name,
       params: route.params as RouteParams,
-      argument: Nav.argument((route.params as RouteParams) ?? { arg: undefined }),
+      argument: Nav.argument((route.params as RouteParams) ?? { arg: undefined }, route.name),
     }));
     // The scope opens once the entry is committed, so a render React throws away opens nothing; the
     // layout effect runs before the screen is painted.

@@ -91,6 +91,17 @@ test('a request that gets no answer in time fails with "Request Timeout"', async
   jest.useRealTimers();
 });
 
+test('a request given a longer limit (an upload) is aborted only after that limit, the others after 5 seconds', async () => {
+  handler = (_q, r) => r.end('{"meta":{"status":"success"}}');
+  const timers = jest.spyOn(global, 'setTimeout');
+  const conn = new APIConnection(await store(), base);
+  await conn.request('heir', RequestMethod.POST, {}, { timeoutMs: 60_000 });
+  await conn.request('user', RequestMethod.GET);
+  const limits = timers.mock.calls.map((c) => c[1]).filter((ms) => ms === 60_000 || ms === 5000);
+  expect(limits).toEqual([60_000, 5000]);
+  timers.mockRestore();
+});
+
 test('a refused connection fails with the client\'s own text, not "No internet connection"', async () => {
   const closed = createServer();
   await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
@@ -157,4 +168,61 @@ test("a service given a body that is not JSON fails with the decoder's text", as
   const err = await callService(conn, 'user', RequestMethod.GET, undefined, (j) => j).catch((e: unknown) => e);
   expect(err).toMatchObject({ name: 'DefaultException' });
   expect(String(err)).toMatch(/FormatException/);
+});
+
+describe('a success is decoded as a success whatever its texts say', () => {
+  test.each([
+    [
+      'a saved occupation quoting the e-mail phrase',
+      200,
+      '{"meta":{"status":"success"},"data":{"occupation":"The email has already been taken"}}',
+      null,
+    ],
+    [
+      'a saved name quoting the phone phrase',
+      200,
+      '{"meta":{"status":"success"},"data":{"name":"the phone has already been taken"}}',
+      null,
+    ],
+    [
+      'a refusal with status 200 still reads the phrase',
+      200,
+      '{"meta":{"status":"error","message":"The email has already been taken."}}',
+      'Email sudah terdaftar',
+    ],
+    [
+      'an envelope saying "success" with an error status is no success',
+      422,
+      '{"meta":{"status":"success","message":"The phone has already been taken."}}',
+      'No Whatsapp sudah terdaftar',
+    ],
+  ])('%s', async (_name, status, body, expected) => {
+    handler = answer(status, body);
+    const conn = new APIConnection(await store('tok'), base);
+    const result = conn.request('user', RequestMethod.PUT, { occupation: 'x' });
+    if (expected === null) await expect(result).resolves.toMatchObject({ status, body });
+    else await expect(result).rejects.toBe(expected);
+  });
+});
+
+test('an answer that arrives after the session ended never reaches its caller', async () => {
+  let release: () => void = () => undefined;
+  handler = (_q, res) => {
+    release = () => answer(200, '{"meta":{"status":"success"},"data":{"id":1}}')(_q, res);
+  };
+  const s = await store('tok');
+  const conn = new APIConnection(s, base);
+  let settled = false;
+  void conn.request('user', RequestMethod.GET).then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((r) => setTimeout(r, 50));
+  s.erase();
+  release();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(settled).toBe(false);
+  // The next session's requests are answered as usual.
+  handler = answer(200, '{"meta":{"status":"success"}}');
+  await expect(conn.request('user', RequestMethod.GET)).resolves.toMatchObject({ status: 200 });
 });

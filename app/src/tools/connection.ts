@@ -43,6 +43,25 @@ function clientFailureText(e: unknown): string {
   return String(e);
 }
 
+/** An answer with a non-error status whose envelope says "success". */
+function isSuccessAnswer(status: number, text: string): boolean {
+  if (status >= 400) return false;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return false;
+    const meta = (json as { meta?: unknown }).meta;
+    return meta !== null && typeof meta === 'object' && (meta as { status?: unknown }).status === 'success';
+  } catch {
+    return false;
+  }
+}
+
+/** An answer for a session that ended while it travelled: it never settles, so nothing acts on it. */
+function dropped<T>(): Promise<T> {
+  log('answer for an ended session dropped');
+  return new Promise<T>(() => undefined);
+}
+
 export class APIConnection {
   constructor(
     /** The store the token is read from; the offline copies of answers are kept there too. */
@@ -64,9 +83,16 @@ export class APIConnection {
     body?: unknown,
     options: RequestOptions = {},
   ): Promise<ApiResponse> {
+    // Stand-ins for the request helper may come without a store.
+    const store = this.store as KeyValueStore | undefined;
+    const session = store?.session;
+    const ended = () => store?.session !== session;
     try {
-      return await this.send(path, method, body, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+      const response = await this.send(path, method, body, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+      if (ended()) return dropped();
+      return response;
     } catch (e) {
+      if (ended()) return dropped();
       const text = clientFailureText(e);
       log(`rethrow ${text}`);
       if (NETWORK_DOWN.some((m) => text.includes(m))) throw 'No internet connection';
@@ -113,10 +139,13 @@ export class APIConnection {
     log(`requestResponse ${status === 404 && !/^\{\s*"meta"/.test(text) ? 'true' : 'false'}`);
     log(`requestResponse ${redactText(text)}`);
 
-    const lower = text.toLowerCase();
     if (status === 404 && text.includes('!DOCTYPE html')) throw '404 API Not Found';
-    if (lower.includes('the phone has already been taken')) throw 'No Whatsapp sudah terdaftar';
-    if (lower.includes('the email has already been taken')) throw 'Email sudah terdaftar';
+    // A success is a success whatever its texts say: a profile field may itself read "... has already been taken".
+    if (!isSuccessAnswer(status, text)) {
+      const lower = text.toLowerCase();
+      if (lower.includes('the phone has already been taken')) throw 'No Whatsapp sudah terdaftar';
+      if (lower.includes('the email has already been taken')) throw 'Email sudah terdaftar';
+    }
     if (status === 500) throw 'Internal Server Error';
     return response;
   }

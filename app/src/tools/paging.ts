@@ -61,8 +61,8 @@ export interface PageAnswer<T> {
 
 /**
  * Asks for the page after `list.page`, one request at a time. An answer without its page number appends
- * nothing and keeps the page, so the same page is asked for again later; an empty page ends paging; a
- * failed page keeps the page number too.
+ * nothing and keeps the page, so the same page is asked for again later; an empty page, or page 0, ends
+ * paging; a failed page keeps the page number too.
  */
 export async function loadNextPage<T>(
   guard: PageGuard,
@@ -87,7 +87,8 @@ export async function loadNextPage<T>(
       }
       append(page.data);
       list.page = page.currentPage;
-      if (page.data.length === 0) {
+      // An empty page, or one that calls itself page 0, is the last: no loading card stays behind it.
+      if (page.data.length === 0 || page.currentPage === 0) {
         list.page = 0;
         list.status = ScreenStatus.success;
       }

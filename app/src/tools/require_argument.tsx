@@ -1,4 +1,4 @@
-// Draws a signed-in screen only when its route came with an argument; one opened without (a reload on the web) leaves.
+// Draws a signed-in screen only when its route came with an argument or rebuilt it from its address; one without leaves.
 import { type ReactNode, useEffect } from 'react';
 
 import { Nav, navigationRef } from './navigation';
@@ -9,8 +9,10 @@ export function RequireRouteArgument({ children }: { children: () => ReactNode }
   const missing = argument === undefined;
   useEffect(() => {
     if (!missing) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) Nav.back();
-    else Nav.replaceAll('/home');
+    Nav.whenReady(() => {
+      if (navigationRef.canGoBack()) Nav.back();
+      else Nav.replaceAll('/home');
+    });
   }, [missing]);
   return missing ? null : <>{children()}</>;
 }

@@ -6,6 +6,8 @@ import { type InstanceType, registry } from './registry';
 
 export interface RouteInfo {
   key: string;
+  /** The route's name, by which its argument is rebuilt from its address. */
+  name?: string;
   params: RouteParams;
 }
 
@@ -26,6 +28,6 @@ export function useController<T>(type: InstanceType<T>): T {
 /** The argument this route was opened with, if any. */
 export function useRouteArgument<T>(): T | undefined {
   const info = useContext(RouteContext);
-  const [arg] = useState(() => Nav.argument<T>(info?.params ?? { arg: undefined }));
+  const [arg] = useState(() => Nav.argument<T>(info?.params ?? { arg: undefined }, info?.name));
   return arg;
 }

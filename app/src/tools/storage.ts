@@ -30,6 +30,7 @@ const eraseListeners = new Set<() => void>();
 
 export class KeyValueStore {
   private readonly values = new Map<string, unknown>();
+  private _session = 0;
   private pending: Promise<unknown> = Promise.resolve();
 
   /** Opens the store and waits until its contents are in memory. */
@@ -95,6 +96,14 @@ export class KeyValueStore {
     return this.scope !== null && (SESSION_KEYS.includes(key) || SESSION_PREFIXES.some((p) => key.startsWith(p)));
   }
 
+  /**
+   * Which session the store holds: it changes at every erase (logout, account removal), so an answer asked
+   * for in an earlier session can tell it came too late and write nothing.
+   */
+  get session(): number {
+    return this._session;
+  }
+
   read<T = unknown>(key: string): T | null {
     return (this.values.has(key) ? this.values.get(key) : null) as T | null;
   }
@@ -119,6 +128,7 @@ export class KeyValueStore {
   }
 
   erase(): void {
+    this._session += 1;
     this.values.clear();
     eraseListeners.forEach((l) => l());
     this.persist(async () => {

@@ -34,6 +34,29 @@ describe('phone copy', () => {
   });
 });
 
+describe('result cards tell equal names apart', () => {
+  test('the burial date and "Blok … Nomor …" under the name, read from the search answer', async () => {
+    const json = {
+      id: 9,
+      tpu_id: 3,
+      name: 'Ujang Santoso',
+      burial_date: '2016-05-01T00:00:00',
+      blok: 'C',
+      nomor: '12',
+    };
+    await render(<GraveCardWidget grave={GraveModel.fromJson(json)} onTap={jest.fn()} />);
+    expect(screen.getByText('Ujang Santoso')).toBeTruthy();
+    expect(screen.getByText('1/5/2016')).toBeTruthy();
+    expect(screen.getByText('Blok C Nomor 12')).toBeTruthy();
+  });
+
+  test('a grave without them shows only its name', async () => {
+    await render(<GraveCardWidget grave={GraveModel.fromJson({ id: 9, name: 'Ujang' })} onTap={jest.fn()} />);
+    expect(screen.queryByTestId('grave.card.button.date.text')).toBeNull();
+    expect(screen.queryByTestId('grave.card.button.place.text')).toBeNull();
+  });
+});
+
 describe('fallbacks', () => {
   test('a grave without a name shows "-" and the card hands back its grave', async () => {
     const grave = new GraveModel(9, 3, undefined);

@@ -12,6 +12,7 @@ import { Nav } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
 import { useLargeText } from './large_text';
 import { Pictures } from './pictures';
+import { RegistrationNumber } from './registration_number';
 import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
 import { touchTarget } from './touch_target';
 
@@ -69,6 +70,35 @@ function CopyablePhone({ phone, textStyle, testID }: { phone: string; textStyle:
   );
 }
 
+/** "Blok A Nomor 12" from what the grave record holds; empty when it holds neither. */
+export function blokNomor(grave: GraveModel): string {
+  const parts = [
+    grave.blok ? `Blok ${grave.blok}` : undefined,
+    grave.nomor ? `Nomor ${grave.nomor}` : undefined,
+  ].filter((p): p is string => p !== undefined);
+  return parts.join(' ');
+}
+
+/** Under the name: the burial date and the place in the ground, which tell equal names apart. */
+function GraveWhereAndWhen({ grave, testID }: { grave: GraveModel; testID: string }) {
+  const place = blokNomor(grave);
+  if (!grave.burialDate && !place) return null;
+  return (
+    <View style={styles.whereWhen}>
+      {grave.burialDate ? (
+        <AppText style={CustomText.cardListTitle()} testID={`${testID}.date.text`}>
+          {formatStandardDate(grave.burialDate)}
+        </AppText>
+      ) : null}
+      {place ? (
+        <AppText style={CustomText.cardListTitle()} testID={`${testID}.place.text`}>
+          {place}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
 /** One grave of a result list; the whole card opens it. */
 export function GraveCardWidget({
   grave,
@@ -92,6 +122,7 @@ export function GraveCardWidget({
       >
         <View style={styles.flex5}>
           <Field label="Nama Alm" value={grave.name || '-'} />
+          <GraveWhereAndWhen grave={grave} testID={testID} />
         </View>
         <View style={[styles.flex1, styles.end]}>
           <AppImage source={Pictures.arrowRight} style={styles.arrow} />
@@ -102,33 +133,61 @@ export function GraveCardWidget({
 }
 
 /** One of the family's graves on Home, with a copyable help-desk phone. */
-export function HomeCardWidget({ grave, testID = 'home.card' }: { grave: MyVisitGrave; testID?: string }) {
+export function HomeCardWidget({
+  grave,
+  onPressed,
+  testID = 'home.card',
+}: {
+  grave: MyVisitGrave;
+  /** Opens the grave; the card is a button then. */
+  onPressed?: () => void;
+  testID?: string;
+}) {
   const phone = grave.tpuPhone || '-';
+  const Box = onPressed ? Pressable : View;
+  // With large text the two columns would break words letter by letter: each field then takes a line.
+  const large = useLargeText();
+  const row = large ? styles.fieldStack : styles.fieldRow;
+  const left = large ? null : styles.flex2;
+  const right = large ? styles.stackedField : styles.flex3;
   return (
-    <View style={[styles.card, styles.homeCard]} testID={`${testID}.view`}>
-      <View style={styles.row}>
-        <View style={styles.flex2}>
-          <Field label="No. Reg" value={grave.noRegis ?? ''} />
+    <Box
+      style={[styles.card, styles.homeCard]}
+      testID={`${testID}.view`}
+      {...(onPressed ? { onPress: onPressed, accessibilityRole: 'button' as const } : null)}
+    >
+      <View style={row}>
+        <View style={left}>
+          <Field
+            label="No. Reg"
+            valueNode={
+              <RegistrationNumber
+                value={grave.noRegis ?? ''}
+                style={CustomText.cardListSubtitle()}
+                testID={`${testID}.noreg.text`}
+              />
+            }
+          />
         </View>
-        <View style={styles.flex3}>
+        <View style={right}>
           <Field label="Nama Alm" value={grave.name ?? ''} />
         </View>
       </View>
       <Divider />
-      <View style={styles.row}>
-        <View style={styles.flex2}>
+      <View style={row}>
+        <View style={left}>
           <Field label="Tgl. Dimakamkan" value={formatStandardDate(grave.burialDate ?? new Date())} />
         </View>
-        <View style={styles.flex3}>
+        <View style={right}>
           <Field label="Nama Ahli Waris" value={grave.heir || '-'} />
         </View>
       </View>
       <Divider />
-      <View style={styles.row}>
-        <View style={styles.flex2}>
+      <View style={row}>
+        <View style={left}>
           <Field label="Pemakaman" value={grave.tpu || '-'} />
         </View>
-        <View style={styles.flex3}>
+        <View style={right}>
           <Field
             label="Pusat Bantuan"
             valueNode={
@@ -137,7 +196,7 @@ export function HomeCardWidget({ grave, testID = 'home.card' }: { grave: MyVisit
           />
         </View>
       </View>
-    </View>
+    </Box>
   );
 }
 
@@ -217,6 +276,8 @@ export function GraveDetailCardBottomWidget({
 }) {
   const skeleton = useSkeleton();
   const last = detail.lastCheckin;
+  // With large text the visitor's name takes the card's width, the history picture and status go below.
+  const large = useLargeText();
   return (
     <View style={styles.card} testID={`${testID}.bottom.view`}>
       <View style={styles.gap25} />
@@ -233,9 +294,13 @@ export function GraveDetailCardBottomWidget({
             disabled={skeleton}
             onPress={() => Nav.push('/visitor-history', detail.id)}
             android_ripple={{ color: CustomColor.backgroundColor }}
-            style={({ pressed }) => [styles.historyArea, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.historyArea,
+              large ? styles.historyStacked : null,
+              pressed ? styles.pressed : null,
+            ]}
           >
-            <View style={styles.shrink}>
+            <View style={large ? null : styles.shrink}>
               <View style={styles.gap10} />
               <Field label="Info Pengunjung" value={last.name} />
               <AppText style={CustomText.cardListSubtitle2()}>
@@ -243,8 +308,8 @@ export function GraveDetailCardBottomWidget({
               </AppText>
               <View style={styles.gap25} />
             </View>
-            <View style={styles.flex1} />
-            <View style={styles.center}>
+            {large ? null : <View style={styles.flex1} />}
+            <View style={large ? styles.historyStatusStacked : styles.center}>
               <AppImage source={Pictures.history} style={styles.history} />
               <View style={styles.gap15} />
               <AppText
@@ -262,6 +327,13 @@ export function GraveDetailCardBottomWidget({
 }
 
 const styles = StyleSheet.create({
+  whereWhen: { marginTop: 6, gap: 2 },
+  historyStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  historyStatusStacked: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 20 },
+  // Columns side by side keep their labels on one line across the card.
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  fieldStack: { flexDirection: 'column' },
+  stackedField: { marginTop: 12 },
   card: { width: '100%', borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,6 @@
 // Form inputs: the text field, the drop-down, the list-picker field and the picker row.
 import { type ReactNode, type RefObject, useState } from 'react';
-import { type KeyboardTypeOptions, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
@@ -26,6 +26,11 @@ export interface CustomInputWidgetProps {
   maxLines?: number;
   enabled?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /**
+   * What the field holds, for the keyboard and the saved entries, while it stays a plain text field: a
+   * browser's e-mail field trims blanks, so the text would not be sent as typed.
+   */
+  autofill?: 'email';
   inputFormatters?: InputFormatter[];
   onChanged: (text: string) => void;
   /** The field's name for screen readers, such as the label drawn above it. */
@@ -41,6 +46,7 @@ export function CustomInputWidget({
   maxLines = 1,
   enabled,
   keyboardType = 'default',
+  autofill,
   inputFormatters,
   onChanged,
   accessibilityLabel,
@@ -74,6 +80,16 @@ export function CustomInputWidget({
         // An e-mail address is typed as it is: no capital first letter, no corrections, the saved addresses.
         {...(keyboardType === 'email-address'
           ? { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'emailAddress' }
+          : null)}
+        {...(autofill === 'email'
+          ? {
+              autoCapitalize: 'none',
+              autoCorrect: false,
+              autoComplete: 'email',
+              textContentType: 'emailAddress',
+              // Phones keep the e-mail keyboard; on the web it would make the field an e-mail input.
+              ...(Platform.OS === 'web' ? null : { keyboardType: 'email-address' as const }),
+            }
           : null)}
         multiline={multiline}
         numberOfLines={maxLines}

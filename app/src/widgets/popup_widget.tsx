@@ -1,9 +1,9 @@
-// The body of a message dialog: picture, title, text and one primary button.
+// The body of a message dialog: picture, title, text, one primary button and optionally a way out beside it.
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { PrimaryButton } from './buttons/button';
+import { PrimaryButton, SecondaryButton } from './buttons/button';
 import { AppText } from './skeleton';
 
 export interface PopupWidgetProps {
@@ -12,6 +12,9 @@ export interface PopupWidgetProps {
   title: string;
   subtitle: string;
   buttonText?: string;
+  /** A second, outlined button beside the primary one that leaves without acting ("Batal"). */
+  cancelText?: string;
+  onCancel?: () => void;
   testID?: string;
 }
 
@@ -21,6 +24,8 @@ export function PopupWidget({
   title,
   subtitle,
   buttonText = 'Lanjutkan',
+  cancelText,
+  onCancel,
   testID = 'popup',
 }: PopupWidgetProps) {
   const { height } = useWindowDimensions();
@@ -32,7 +37,18 @@ export function PopupWidget({
       <View style={styles.gap10} />
       <AppText style={[CustomText.profileSubtitleNote({ size: 14 }), styles.center]}>{subtitle}</AppText>
       <View style={styles.gap25} />
-      <PrimaryButton title={buttonText} onPressed={onPressed} testID={`${testID}.action.button`} />
+      {cancelText !== undefined && onCancel ? (
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <SecondaryButton title={cancelText} onPressed={onCancel} testID={`${testID}.cancel.button`} />
+          </View>
+          <View style={styles.half}>
+            <PrimaryButton title={buttonText} onPressed={onPressed} testID={`${testID}.action.button`} />
+          </View>
+        </View>
+      ) : (
+        <PrimaryButton title={buttonText} onPressed={onPressed} testID={`${testID}.action.button`} />
+      )}
     </View>
   );
 }
@@ -44,4 +60,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap15: { height: 15 },
   gap25: { height: 25 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
 });

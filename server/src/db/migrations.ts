@@ -354,6 +354,30 @@ CREATE INDEX checkins_tpu_day ON checkins (tpu_id, day);
 `,
   },
   {
+    version: 24,
+    name: 'mailed PIN beside the old one, successful PIN checks counted, undo links of contact changes',
+    sql: `
+-- A PIN mailed after "Lupa PIN" works beside the old one until it first signs in or runs out.
+ALTER TABLE users ADD COLUMN reset_pin_hash TEXT;
+ALTER TABLE users ADD COLUMN reset_pin_expires_at INTEGER;
+-- Counts right PINs: a wrong one that started before a right one finished does not count.
+ALTER TABLE users ADD COLUMN pin_ok_count INTEGER NOT NULL DEFAULT 0;
+-- The link in the old contact's notice that puts the old contact back and ends every session.
+CREATE TABLE contact_undos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  field TEXT NOT NULL CHECK (field IN ('email', 'phone')),
+  old_value TEXT NOT NULL,
+  new_value TEXT,
+  nonce_hash BLOB NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX contact_undos_user ON contact_undos (user_id);
+`,
+  },
+  {
     version: 25,
     name: 'grave-use permits, block classes and their renewals',
     sql: `

@@ -2,7 +2,7 @@
 import type { Transporter } from 'nodemailer';
 import nodemailer from 'nodemailer';
 
-import type { SmtpSettings } from '../config.ts';
+import { SMTP_TIMEOUT_MS, type SmtpSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { OutboxWhatsAppSender, type WhatsAppSender } from './whatsapp.ts';
 
@@ -33,6 +33,10 @@ export class Mailer {
           port: smtp.port,
           secure: smtp.port === 465,
           auth: smtp.user ? { user: smtp.user, pass: smtp.pass ?? '' } : undefined,
+          // A hung mail server fails the send well before the request's own time-out.
+          connectionTimeout: smtp.timeoutMs ?? SMTP_TIMEOUT_MS,
+          greetingTimeout: smtp.timeoutMs ?? SMTP_TIMEOUT_MS,
+          socketTimeout: smtp.timeoutMs ?? SMTP_TIMEOUT_MS,
         })
       : null;
   }

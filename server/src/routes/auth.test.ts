@@ -265,19 +265,34 @@ describe('sessions', () => {
     await login(h.app, 'ganti@example.com', '343434');
   });
 
-  test('a PIN sent by e-mail ends every session made with the old one', async () => {
+  test('a mailed PIN works beside the old one until it signs in, which ends the sessions made before', async () => {
     const u = await newEmailUser(h.app, 'reset@example.com', '898989');
+    const verify = (pin: string) => call(h.app, 'POST', `${V1}/pin/verify`, { username: 'reset@example.com', pin });
     assert.equal((await call(h.app, 'POST', `${V1}/user/email/pin`, { email: 'reset@example.com' })).status, 200);
+    const mailed = (await outbox(h.app)).find((m) => m.to === 'reset@example.com' && m.pin)!.pin!;
+    // Knowing the address is not enough to end the owner's sessions or replace the PIN.
+    assert.equal(await profile(u.token), 200);
+    assert.equal((await verify('898989')).status, 200);
+    assert.equal((await verify(mailed)).status, 200);
     assert.equal(await profile(u.token), 401);
-    assert.equal(
-      (await call(h.app, 'POST', `${V1}/pin/verify`, { username: 'reset@example.com', pin: '898989' })).status,
-      401,
-    );
+    assert.equal((await verify('898989')).status, 401);
+    assert.equal((await verify(mailed)).status, 200);
+  });
+
+  test('a mailed PIN not used within 30 minutes signs nothing in', async () => {
+    await newEmailUser(h.app, 'basi@example.com', '676767');
+    assert.equal((await call(h.app, 'POST', `${V1}/user/email/pin`, { email: 'basi@example.com' })).status, 200);
+    const mailed = (await outbox(h.app)).find((m) => m.to === 'basi@example.com' && m.pin)!.pin!;
+    h.clock.now += 30 * 60_000 + 1;
+    const late = await call(h.app, 'POST', `${V1}/pin/verify`, { username: 'basi@example.com', pin: mailed });
+    assert.equal(late.status, 401);
+    await login(h.app, 'basi@example.com', '676767');
   });
 
   test('account removal revokes the tokens and frees the username', async () => {
     const u = await newEmailUser(h.app, 'hapus@example.com', '787878');
     const other = await login(h.app, 'hapus@example.com', '787878');
+    assert.equal((await call(h.app, 'POST', `${V1}/pin/check`, { pin: '787878' }, u.token)).status, 200);
     assert.equal((await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, u.token)).status, 200);
     assert.deepEqual([await profile(u.token), await profile(other)], [401, 401]);
     assert.equal((await checkUser('hapus@example.com')).is_available, true);

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { markPinChecked, setFirstPin, setResetPin } from '../db/pins.ts';
 import { cached } from '../db/statements.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
@@ -41,6 +42,8 @@ const MAILS_PER_WINDOW = 5;
 export const PIN_PROOF_WINDOW_MS = 30 * 60 * 1000;
 /** A PIN reset does not go to an e-mail address set more recently than this. */
 export const CONTACT_SETTLE_MS = 24 * 60 * 60 * 1000;
+/** How long a mailed PIN works beside the old one. */
+export const MAILED_PIN_TTL_MS = 30 * 60 * 1000;
 
 const TOO_MANY_MAILS = 'Terlalu banyak permintaan. Coba lagi nanti.';
 const PROOF_REFUSED = 'Tautan aktivasi tidak berlaku untuk membuat PIN. Silakan minta tautan baru.';
@@ -196,7 +199,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         await ctx.hasher.verifyNothing(body.pin);
         throw new ApiError(401, 'Username atau PIN salah.');
       }
-      await attemptPin(ctx, user, body.pin, 401);
+      await attemptPin(ctx, user, body.pin, 401, true);
       const token = createSession(ctx, user.id);
       const fresh = ctx.userById(user.id)!;
       return success({ user: ctx.profile(fresh), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
@@ -206,8 +209,8 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const session = ctx.authenticate(request);
       const body = parse(checkPinBody, request.body);
       await attemptPin(ctx, session.user, body.pin, 422);
-      // A PIN change on this session is allowed for a short while after this check.
-      ctx.db.prepare('UPDATE sessions SET pin_checked_at = ? WHERE id = ?').run(ctx.now(), session.id);
+      // A PIN change, a contact change or a removal on this session is allowed for a short while after this check.
+      markPinChecked(ctx.db, session.id, ctx.now());
       return success(ctx.shortUser(session.user), 'PIN sesuai');
     });
 
@@ -235,21 +238,28 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         slot.release();
         throw error;
       }
-      // The PIN changes only once the mail with the new one has gone: a failed mail leaves the old PIN working.
+      // The mailed PIN is one more PIN for a while: the old one and the sessions stay until it signs in,
+      // so knowing an address is not enough to lock its owner out.
+      const minutes = MAILED_PIN_TTL_MS / 60_000;
       await sendOrFail(ctx, slot, {
         channel: 'email',
         to: email,
         subject: 'PIN baru Tembra',
-        body: `Halo ${user.name},\n\nPIN baru akun Tembra Anda: ${pin}\n\nSegera ubah PIN ini melalui menu Profil > Kode PIN.`,
+        body:
+          `Halo ${user.name},\n\nPIN baru akun Tembra Anda: ${pin}\n\n` +
+          `PIN ini berlaku ${minutes} menit. PIN lama Anda tetap dapat dipakai sampai Anda masuk dengan PIN baru ini; ` +
+          'setelah itu PIN lama tidak berlaku lagi dan perangkat lain akan keluar.\n\n' +
+          'Jika Anda tidak meminta PIN baru, abaikan email ini.',
         link: null,
         pin,
         userId: user.id,
       });
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.now(), user.id);
-        // A new PIN ends every session made with the old one.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
+      if (user.pin_hash === null) {
+        // No PIN yet, so none to keep: the mailed one is the account's PIN.
+        setFirstPin(ctx.db, user.id, hash, ctx.now());
+      } else {
+        setResetPin(ctx.db, user.id, hash, ctx.now() + MAILED_PIN_TTL_MS, ctx.now());
+      }
       return success(null, 'PIN baru telah dikirim ke email Anda');
     });
 

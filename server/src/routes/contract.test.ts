@@ -174,6 +174,8 @@ describe('profile answers', () => {
 
   test('PUT user: single fields, a batch, the address with "null" ids, and the picture', async () => {
     const u = await newEmailUser(h.app, 'ubah@example.com', '102938');
+    // Changing the number a second time needs a fresh PIN check.
+    assert.equal((await call(h.app, 'POST', `${V1}/pin/check`, { pin: '102938' }, u.token)).status, 200);
     const cases: Array<[Record<string, unknown>, (p: UserProfileData) => void]> = [
       [{ name: 'Nama Baru' }, (p) => assert.equal(p.name, 'Nama Baru')],
       [{ nik: '3273010101010001' }, (p) => assert.equal(p.nik, '3273010101010001')],
@@ -214,6 +216,7 @@ describe('profile answers', () => {
     const second = await login(h.app, 'pergi@example.com', '564738');
     const out = served(await call(h.app, 'DELETE', `${V1}/logout`, undefined, u.token), LogoutResponseModel.fromJson);
     assert.equal(out.data, true);
+    await call(h.app, 'POST', `${V1}/pin/check`, { pin: '564738' }, second);
     served(await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, second), DeleteAccountResponseModel.fromJson);
   });
 });

@@ -8,6 +8,7 @@ import { heirDocumentInfos } from '../db/heir_documents.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
+import { HostGuard } from '../security/host_guard.ts';
 import { issueActivationLink } from '../services/activation_links.ts';
 import { approveRenewal, markRenewalPaid, rejectRenewal } from '../services/permits.ts';
 import { helpDeskPage } from './dev_page.ts';
@@ -20,13 +21,14 @@ function isLoopbackAddress(ip: string): boolean {
  * The help desk approves accounts and requests without signing in: it answers this machine only (unless
  * configured otherwise), and its POSTs must be JSON from its own page, which no other site can forge.
  */
-function guardHelpDesk(ctx: Context, request: FastifyRequest): void {
+function guardHelpDesk(ctx: Context, hosts: HostGuard, request: FastifyRequest): void {
   if (!ctx.config.devRemote && !isLoopbackAddress(request.ip)) throw notFound();
   if (request.method !== 'POST') return;
   const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') throw new ApiError(415, 'Unsupported Media Type');
   const origin = request.headers.origin;
-  if (!origin || origin !== `${request.protocol}://${request.host}`) throw new ApiError(403, 'Forbidden');
+  // The Host was checked against the allow-list before this; the Origin is checked against the list too.
+  if (!origin || !hosts.allowsOrigin(origin)) throw new ApiError(403, 'Forbidden');
 }
 
 interface OutboxRow {
@@ -57,7 +59,8 @@ interface HeirRow {
 
 export function devRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
-    app.addHook('onRequest', async (request) => guardHelpDesk(ctx, request));
+    const hosts = new HostGuard(ctx.config.publicUrl, ctx.config.devRemote);
+    app.addHook('onRequest', async (request) => guardHelpDesk(ctx, hosts, request));
     app.get('/dev', async (_request, reply) => reply.redirect('/dev/'));
     app.get('/dev/', async (_request, reply) => {
       const page = helpDeskPage();

@@ -5,10 +5,12 @@ import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { isHeirOf, visitsOfGrave } from '../db/visitors.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';
 import { boolText, idText, pageText, parse, pathId } from '../lib/validate.ts';
+import { nameFor } from '../lib/visitor_name.ts';
 import {
   familyCardJson,
   familyEntryJson,
@@ -104,37 +106,29 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/makam/:id', async (request) => {
-      const { user } = ctx.authenticate(request);
+      const viewer = ctx.authenticate(request).user;
       const id = pathId(request.params);
       const grave = graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
-      const detail = graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!);
+      const detail = graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!, viewer.id);
       // The permit is the heirs' business: anyone else gets no trace of it.
-      const iptm = iptmJsonFor(ctx, grave.id, user.id);
+      const iptm = iptmJsonFor(ctx, grave.id, viewer.id);
       return success(iptm ? { ...detail, iptm } : detail);
     });
 
     app.get('/makam/:id/history', async (request) => {
-      ctx.authenticate(request);
+      const viewer = ctx.authenticate(request).user;
       const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
       if (!graveById(ctx.db, id)) throw notFound('Makam not found');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
       const total = ctx.db.prepare('SELECT COUNT(*) FROM checkins WHERE grave_id = ?').pluck().get(id) as number;
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-           WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(id, PER_PAGE, offsetOf(pageReq)) as Array<{
-        id: number;
-        name: string;
-        status: string;
-        created_at: number;
-      }>;
+      const rows = visitsOfGrave(ctx.db, id, PER_PAGE, offsetOf(pageReq));
+      // Full names only for the visitor and the grave's heirs: a visit says where someone was.
+      const heir = isHeirOf(ctx.db, id, viewer.id);
       const visits = rows.map((r) => ({
         id: r.id,
-        name: r.name,
+        name: nameFor(viewer.id, r.user_id, heir, r.name),
         status: r.status,
         created_at: ctx.local(r.created_at),
       }));

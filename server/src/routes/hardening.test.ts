@@ -114,6 +114,7 @@ describe('account takeover', () => {
   test('a changed e-mail or number is told to the old one, and no PIN reset goes to it for 24 hours', async () => {
     const u = await newEmailUser(h.app, 'lama@example.com', '141414');
     await call(h.app, 'PUT', `${V1}/user`, { phone: '081355556666' }, u.token);
+    await call(h.app, 'POST', `${V1}/pin/check`, { pin: '141414' }, u.token);
     const changed = await call(
       h.app,
       'PUT',
@@ -123,7 +124,7 @@ describe('account takeover', () => {
     );
     assert.equal(changed.status, 200, changed.body);
     const mails = await outbox(h.app);
-    const notice = mails.find((m) => m.to === 'lama@example.com' && m.channel === 'email' && !m.link && !m.pin);
+    const notice = mails.find((m) => m.to === 'lama@example.com' && m.channel === 'email' && !m.pin);
     assert.match(notice?.subject ?? '', /Alamat email akun Tembra diubah/);
     assert.ok(!(notice?.body ?? '').includes('baru@example.com'));
     const whatsapp = mails.find((m) => m.to === '081355556666' && m.channel === 'whatsapp');
@@ -442,7 +443,7 @@ describe('configuration', () => {
       const json = { 'content-type': 'application/json' };
       const own = { origin: 'http://localhost:8080' };
       const cases: Array<[string, Harness, Record<string, string>, string, number]> = [
-        ['cross-site form', h, { 'content-type': 'text/plain', origin: 'https://evil.example' }, '127.0.0.1', 415],
+        ['cross-site form', h, { 'content-type': 'text/plain', origin: 'https://evil.example' }, '127.0.0.1', 403],
         [
           'form from its own page',
           h,

@@ -158,6 +158,8 @@ test('removing an account removes its documents at once', async () => {
   const db = h.app.tembra.ctx.db;
   assert.equal(count('SELECT COUNT(*) FROM heir_documents WHERE heir_request_id = ?', mine), 0);
   assert.equal(heirDocumentInfos(db, theirs).length, 2);
+  // Deleted pages are overwritten, so the pictures cannot be read back from the file.
+  assert.equal(db.pragma('secure_delete', { simple: true }), 1);
 });
 
 test('a rejected request carries its reason in the status answer; others carry none', async () => {

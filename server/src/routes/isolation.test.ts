@@ -163,6 +163,7 @@ test("A's logout and removal end only A", async () => {
   assert.equal((await call(h.app, 'DELETE', `${V1}/logout`, undefined, a.token)).status, 200);
   const again = await call(h.app, 'POST', `${V1}/pin/verify`, { username: 'a@example.com', pin: '101010' });
   const token = record(record(dataOf(again)).authorisation).token as string;
+  await call(h.app, 'POST', `${V1}/pin/check`, { pin: '101010' }, token);
   assert.equal((await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, token)).status, 200);
   // B logged in once more above, so compare without the session count.
   const strip = (s: string) => JSON.stringify({ ...JSON.parse(s), sessions: 0 });

@@ -1,16 +1,35 @@
 // The signed-in user's own account: profile read and update (fields, address, picture, PIN), logout, removal.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { Context, UserRow } from '../context.ts';
+import type { Context, Session, UserRow } from '../context.ts';
+import { linkOrigin } from '../context.ts';
+import { insertContactUndo, spendContactUndo } from '../db/contact_undos.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { deleteUserHeirDocuments } from '../db/heir_documents.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
-import { parse, sixDigitPin } from '../lib/validate.ts';
+import { idText, parse, sixDigitPin } from '../lib/validate.ts';
+import { hashNonce } from '../security/activation.ts';
+import { inlinePagePolicy } from '../security/headers.ts';
+import { undoPage } from './undo_page.ts';
 
 /** How long after a successful PIN check the session may set a new PIN. */
 export const PIN_CHANGE_WINDOW_MS = 10 * 60 * 1000;
+/** How long the link in the old contact's notice can undo the change. */
+export const UNDO_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+const PIN_FIRST = 'Masukkan PIN terlebih dahulu.';
+
+/** A contact change or a removal needs this session to have passed a PIN check within the PIN change's window. */
+function requireFreshPin(ctx: Context, session: Session): void {
+  const at = session.pinCheckedAt;
+  if (at === null || ctx.now() - at > PIN_CHANGE_WINDOW_MS) throw new ApiError(403, PIN_FIRST);
+}
+
+const undoParams = z.strictObject({ id: idText });
+
 /** Largest picture accepted, as base64 text: the app sends it scaled to 1024 px as JPEG. */
 export const MAX_AVATAR_CHARS = 3 * 1024 * 1024;
 /** Body limit of a profile update, which may carry the picture. */
@@ -157,6 +176,10 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       const now = ctx.now();
       const emailChanged = changes.email !== undefined && changes.email !== user.email;
       const phoneChanged = changes.phone !== undefined && changes.phone !== user.phone;
+      // A stolen token must not move the account to the thief's contact; filling an empty one is no takeover.
+      if ((emailChanged && user.email !== null) || (phoneChanged && user.phone !== null)) {
+        requireFreshPin(ctx, session);
+      }
       if (emailChanged) changes.email_changed_at = now;
       if (phoneChanged) changes.phone_changed_at = now;
       const keys = Object.keys(changes) as Array<keyof UserRow>;
@@ -177,8 +200,10 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
           throw error;
         }
       }
-      if (emailChanged && user.email) await noticeToOld(ctx, request, user, 'email', user.email);
-      if (phoneChanged && user.phone) await noticeToOld(ctx, request, user, 'whatsapp', user.phone);
+      if (emailChanged && user.email)
+        await noticeToOld(ctx, request, user, 'email', user.email, ctx.userById(user.id)?.email ?? null);
+      if (phoneChanged && user.phone)
+        await noticeToOld(ctx, request, user, 'whatsapp', user.phone, ctx.userById(user.id)?.phone ?? null);
       return success(ctx.profile(ctx.userById(user.id)!), 'Profil berhasil diperbarui');
     });
 
@@ -190,6 +215,7 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
 
     app.delete('/user/delete', async (request) => {
       const session = ctx.authenticate(request);
+      requireFreshPin(ctx, session);
       // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE);
       // the identity documents are named here too, so that they go at once whatever the engine's cascades.
       ctx.db.transaction(() => {
@@ -198,7 +224,58 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       })();
       return success(null, 'Akun berhasil dihapus');
     });
+
+    // The undo link of a contact change: the page asks to confirm, its form spends the link.
+    app.get('/user/contact/undo/:id', async (request, reply) => {
+      const token = undoToken(request.query);
+      const id = undoId(request.params);
+      if (id === null || token === null) return sendPage(reply, 400, undoPage('invalid'));
+      const action = `${requestPathOf(request)}?token=${encodeURIComponent(token)}`;
+      return sendPage(reply, 200, undoPage('confirm', action));
+    });
+
+    await app.register(async (form) => {
+      // The page's form sends an empty form body; the token is in the query.
+      form.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, _body, done) =>
+        done(null, undefined),
+      );
+      form.post('/user/contact/undo/:id', async (request, reply) => {
+        const token = undoToken(request.query);
+        const id = undoId(request.params);
+        if (id === null || token === null) return sendPage(reply, 400, undoPage('invalid'));
+        const outcome = spendContactUndo(ctx.db, id, hashNonce(token), ctx.now());
+        return sendPage(reply, outcome === 'undone' ? 200 : outcome === 'taken' ? 409 : 400, undoPage(outcome));
+      });
+    });
   };
+}
+
+function undoId(params: unknown): number | null {
+  try {
+    return parse(undoParams, params).id;
+  } catch {
+    return null;
+  }
+}
+
+function undoToken(query: unknown): string | null {
+  const token = (query as Record<string, unknown> | undefined)?.token;
+  return typeof token === 'string' && /^[A-Za-z0-9_-]{32}$/.test(token) ? token : null;
+}
+
+function requestPathOf(request: FastifyRequest): string {
+  const q = request.url.indexOf('?');
+  return q === -1 ? request.url : request.url.slice(0, q);
+}
+
+function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', inlinePagePolicy(html))
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** Tells the old contact that the account's contact changed, so its owner hears of a takeover. */
@@ -208,8 +285,25 @@ async function noticeToOld(
   user: UserRow,
   channel: 'email' | 'whatsapp',
   to: string,
+  newValue: string | null,
 ): Promise<void> {
   const what = channel === 'email' ? 'Alamat email' : 'Nomor WhatsApp';
+  const nonce = randomBytes(24).toString('base64url');
+  const now = ctx.now();
+  const id = insertContactUndo(
+    ctx.db,
+    {
+      userId: user.id,
+      field: channel === 'email' ? 'email' : 'phone',
+      oldValue: to,
+      newValue,
+      nonceHash: hashNonce(nonce),
+    },
+    now,
+    now + UNDO_WINDOW_MS,
+  );
+  const prefix = requestPathOf(request).startsWith('/api/v1/') ? '/api/v1' : '/api';
+  const link = `${linkOrigin(request, ctx.config)}${prefix}/user/contact/undo/${id}?token=${nonce}`;
   try {
     await ctx.mailer.send({
       channel,
@@ -217,8 +311,9 @@ async function noticeToOld(
       subject: `${what} akun Tembra diubah`,
       body:
         `Halo ${user.name},\n\n${what} akun Tembra Anda baru saja diubah pada ${ctx.local(ctx.now())}. ` +
-        'Jika bukan Anda yang mengubahnya, segera hubungi admin Tembra.',
-      link: null,
+        'Jika bukan Anda yang mengubahnya, buka tautan berikut dalam 7 hari untuk mengembalikannya ' +
+        `dan mengeluarkan semua perangkat dari akun Anda:\n${link}`,
+      link,
       pin: null,
       userId: user.id,
     });

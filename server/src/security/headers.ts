@@ -42,3 +42,26 @@ export function inlinePagePolicy(html: string): string {
     'script-src': hashes.length > 0 ? ["'self'", ...hashes] : ["'self'"],
   });
 }
+
+/** The app's policy as one header value. */
+export const APP_POLICY = serialise(APP_DIRECTIVES);
+
+/**
+ * The headers every answer carries, also those written before routing or by the HTTP parser's error
+ * path, where no hook runs: the same set helmet gives routed answers, and no caching.
+ */
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': APP_POLICY,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Origin-Agent-Cluster': '?1',
+  'Referrer-Policy': 'no-referrer',
+  'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
+  'X-Content-Type-Options': 'nosniff',
+  'X-DNS-Prefetch-Control': 'off',
+  'X-Download-Options': 'noopen',
+  'X-Frame-Options': 'DENY',
+  'X-Permitted-Cross-Domain-Policies': 'none',
+  'X-XSS-Protection': '0',
+  'Cache-Control': 'no-store',
+};

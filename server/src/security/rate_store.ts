@@ -1,37 +1,112 @@
-// The rate limiter's counters, one store for every route: a route under /api/ and /api/v1/ counts once.
+// The rate limiter's counters behind one small interface, and the in-memory store with constant work per hit.
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+
+/** One hit's result: the hits of this window so far, and the milliseconds until it ends. */
+export interface RateHit {
+  count: number;
+  ttlMs: number;
+}
+
+/**
+ * Where the windows live. One call per request, constant work per call, memory bounded at any
+ * number of keys; a store shared by several instances implements the same call.
+ */
+export interface RateStore {
+  hit(key: string, windowMs: number): Promise<RateHit>;
+}
 
 interface Window {
   count: number;
   start: number;
 }
 
-/** Counters beyond this many are pruned of their expired windows, so a flood of addresses cannot grow it forever. */
-const PRUNE_AT = 10_000;
+/** Windows of one length in two generations: a generation older than one window holds only expired windows. */
+class Generations {
+  current = new Map<string, Window>();
+  previous = new Map<string, Window>();
+  rotatedAt: number;
 
-export class SharedWindowStore implements FastifyRateLimitStore {
-  private readonly windows = new Map<string, Window>();
+  constructor(
+    readonly windowMs: number,
+    now: number,
+  ) {
+    this.rotatedAt = now;
+  }
+}
 
-  incr(
-    key: string,
-    callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-    timeWindow: number,
-  ): void {
-    const now = Date.now();
-    if (this.windows.size >= PRUNE_AT) {
-      for (const [k, w] of this.windows) if (w.start + timeWindow <= now) this.windows.delete(k);
+/** Keys kept per window length by default; beyond it the oldest key is dropped. */
+export const DEFAULT_MAX_KEYS = 100_000;
+
+export class MemoryRateStore implements RateStore {
+  private readonly byLength = new Map<number, Generations>();
+
+  constructor(
+    private readonly maxKeys = DEFAULT_MAX_KEYS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  hit(key: string, windowMs: number): Promise<RateHit> {
+    return Promise.resolve(this.hitNow(key, windowMs));
+  }
+
+  hitNow(key: string, windowMs: number): RateHit {
+    const now = this.now();
+    let gens = this.byLength.get(windowMs);
+    if (!gens) {
+      gens = new Generations(windowMs, now);
+      this.byLength.set(windowMs, gens);
     }
-    let window = this.windows.get(key);
-    if (!window || window.start + timeWindow <= now) {
-      window = { count: 0, start: now };
-      this.windows.set(key, window);
+    // Every window started before the last rotation has moved on or ended: the older generation goes whole.
+    if (now - gens.rotatedAt >= windowMs) {
+      gens.previous = now - gens.rotatedAt >= 2 * windowMs ? new Map() : gens.current;
+      gens.current = new Map();
+      gens.rotatedAt = now;
+    }
+    let window = gens.current.get(key);
+    if (!window) {
+      window = gens.previous.get(key);
+      if (window) gens.previous.delete(key);
+      if (!window || window.start + windowMs <= now) window = { count: 0, start: now };
+      if (gens.current.size >= this.maxKeys) {
+        const oldest = gens.current.keys().next();
+        if (!oldest.done) gens.current.delete(oldest.value);
+      }
+      gens.current.set(key, window);
+    } else if (window.start + windowMs <= now) {
+      window.count = 0;
+      window.start = now;
     }
     window.count += 1;
-    callback(null, { current: window.count, ttl: window.start + timeWindow - now });
+    return { count: window.count, ttlMs: window.start + windowMs - now };
   }
 
-  /** Every route shares this store; the route's group (its path without the prefix) is part of the key. */
-  child(): FastifyRateLimitStore {
-    return this;
+  /** Keys held, all window lengths and generations together. */
+  get size(): number {
+    let n = 0;
+    for (const g of this.byLength.values()) n += g.current.size + g.previous.size;
+    return n;
   }
+}
+
+/**
+ * The store class @fastify/rate-limit takes, over a RateStore: every route shares it, and a route's
+ * group (its path without the prefix) is part of the key.
+ */
+export function rateLimitStore(store: RateStore): new () => FastifyRateLimitStore {
+  return class SharedWindowStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      store.hit(key, timeWindow).then(
+        (r) => callback(null, { current: r.count, ttl: r.ttlMs }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
 }

@@ -99,6 +99,31 @@ test('generated PINs are printed once, sign in, and a restart does not seed agai
   }
 });
 
+test("in development, a demo PIN given on an existing database becomes the demo accounts' PIN", async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tembra-seed-'));
+  const clock = { now: Date.UTC(2025, 0, 1) };
+  try {
+    const first = await buildApp({ ...testConfig(dir, clock, { seedGraves: 20 }), demoPin: '111111' });
+    await login(first, DEMO_EMAIL, '111111');
+    await first.close();
+
+    const second = await buildApp({ ...testConfig(dir, clock, { seedGraves: 20 }), demoPin: '222222' });
+    assert.equal(second.tembra.seed?.ran, false);
+    assert.deepEqual(
+      second.tembra.seed?.accounts.map((x) => [x.username, x.pin]),
+      [
+        [DEMO_EMAIL, '222222'],
+        [DEMO_WHATSAPP, '222222'],
+      ],
+    );
+    await login(second, DEMO_EMAIL, '222222');
+    await login(second, DEMO_WHATSAPP, '222222');
+    await second.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('banner pictures are well-formed PNG files', () => {
   for (const banner of demoBanners()) {
     const png = Buffer.from(banner.image, 'base64');

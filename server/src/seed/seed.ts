@@ -425,9 +425,20 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
   if (regions > 0) step(`${regions.toLocaleString('en-US')} regions`);
   const seeded = (db.prepare('SELECT COUNT(*) FROM tpus').pluck().get() as number) > 0;
   if (seeded) {
-    const accounts = ACCOUNTS.filter((a) => a.printed)
-      .filter((a) => db.prepare('SELECT 1 FROM users WHERE phone = ?').get(a.phone) !== undefined)
-      .map((a) => ({ label: a.label, username: a.email ?? a.phone, pin: null }));
+    const present = ACCOUNTS.filter((a) => a.printed).filter(
+      (a) => db.prepare('SELECT 1 FROM users WHERE phone = ?').get(a.phone) !== undefined,
+    );
+    // In development a demo PIN given on an existing database becomes the demo accounts' PIN, rather than
+    // being ignored while the old one stays.
+    const demoPin = config.devMode ? config.demoPin : null;
+    if (demoPin) {
+      const hash = await ctx.hasher.hash(demoPin);
+      const setPin = db.prepare('UPDATE users SET pin_hash = ?, updated_at = ? WHERE phone = ?');
+      db.transaction(() => {
+        for (const a of present) setPin.run(hash, ctx.now(), a.phone);
+      })();
+    }
+    const accounts = present.map((a) => ({ label: a.label, username: a.email ?? a.phone, pin: demoPin }));
     return {
       ran: false,
       ms: Date.now() - started,

@@ -2,9 +2,11 @@
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { cached } from '../db/statements.ts';
+import { isHeirOf, lastVisitOfGrave } from '../db/visitors.ts';
 import { foldName } from '../lib/fold.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { dateAsDateTime } from '../lib/time.ts';
+import { nameFor } from '../lib/visitor_name.ts';
 
 export interface TpuRow {
   id: number;
@@ -134,14 +136,10 @@ export function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
   };
 }
 
-export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
+export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow, viewerId: number) {
   const heirs = heirNames(ctx.db, g.id);
-  const last = ctx.db
-    .prepare(
-      `SELECT u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-       WHERE c.grave_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
-    )
-    .get(g.id) as { name: string; status: string; created_at: number } | undefined;
+  const last = lastVisitOfGrave(ctx.db, g.id);
+  const lastName = last ? nameFor(viewerId, last.user_id, isHeirOf(ctx.db, g.id, viewerId), last.name) : '';
   return {
     id: g.id,
     no_regis: g.no_regis,
@@ -152,7 +150,7 @@ export function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow) {
     number: g.nomor,
     // The coordinates give the detail its directions.
     tpu: { name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
-    'last checkin': last ? { name: last.name, status: last.status, date: ctx.local(last.created_at) } : null,
+    'last checkin': last ? { name: lastName, status: last.status, date: ctx.local(last.created_at) } : null,
     age: g.age,
     descent: g.descent,
     status_heir: heirStatus(heirs),

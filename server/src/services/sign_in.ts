@@ -1,6 +1,7 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { adoptResetPin, dropResetPin, type PinState, pinState, recordRightPin, recordWrongPin } from '../db/pins.ts';
 import { cached } from '../db/statements.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { newToken } from '../security/tokens.ts';
@@ -48,69 +49,80 @@ function releaseGate(db: Db, userId: number, gate: Gate): void {
   if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(db)?.delete(userId);
 }
 
-interface PinState {
-  pin_hash: string | null;
-  failed_pin_count: number;
-  locked_until: number;
-}
-
 /** Failures that count now: a lock that has run out starts a fresh count. */
 function currentFailures(row: PinState): number {
   return row.locked_until > 0 || row.failed_pin_count >= MAX_PIN_FAILURES ? 0 : row.failed_pin_count;
 }
 
-function pinState(ctx: Context, userId: number): PinState | undefined {
-  return cached(ctx.db, 'SELECT pin_hash, failed_pin_count, locked_until FROM users WHERE id = ?').get(userId) as
-    PinState | undefined;
+/** The mailed PIN while it is still good; one past its time is dropped. */
+function liveResetPin(ctx: Context, userId: number, row: PinState): string | null {
+  if (row.reset_pin_hash === null) return null;
+  if (row.reset_pin_expires_at !== null && row.reset_pin_expires_at > ctx.now()) return row.reset_pin_hash;
+  dropResetPin(ctx.db, userId);
+  return null;
 }
 
-/** Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. */
-export async function attemptPin(ctx: Context, user: UserRow, pin: string, wrongStatus: number): Promise<void> {
+/**
+ * Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. With
+ * `mailed`, a PIN mailed after "Lupa PIN" signs in too: it then replaces the old PIN and ends every
+ * session made before. Returns which PIN matched.
+ */
+export async function attemptPin(
+  ctx: Context,
+  user: UserRow,
+  pin: string,
+  wrongStatus: number,
+  mailed = false,
+): Promise<'own' | 'mailed'> {
   const gate = gateOf(ctx.db, user.id);
-  let hash: string;
+  let row: PinState;
   for (;;) {
-    const row = pinState(ctx, user.id);
-    if (!row || row.pin_hash === null || row.locked_until > ctx.now()) {
+    const current = pinState(ctx.db, user.id);
+    if (!current || current.pin_hash === null || current.locked_until > ctx.now()) {
       if (gate.inFlight === 0 && gate.waiting.length === 0) gates.get(ctx.db)?.delete(user.id);
       throw new ApiError(429, LOCKED_MESSAGE);
     }
-    if (gate.inFlight + currentFailures(row) < MAX_PIN_FAILURES) {
+    if (gate.inFlight + currentFailures(current) < MAX_PIN_FAILURES) {
       gate.inFlight += 1;
-      hash = row.pin_hash;
+      row = current;
       break;
     }
     if (gate.waiting.length >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
     await new Promise<void>((resolve) => gate.waiting.push(resolve));
   }
-  let ok: boolean | null = null;
+  let matched: 'own' | 'mailed' | null = null;
+  let checked = false;
   try {
-    ok = await ctx.hasher.verify(hash, pin);
+    if (await ctx.hasher.verify(row.pin_hash!, pin)) {
+      matched = 'own';
+    } else {
+      const resetHash = mailed ? liveResetPin(ctx, user.id, row) : null;
+      if (resetHash !== null && (await ctx.hasher.verify(resetHash, pin))) {
+        matched = adoptResetPin(ctx.db, user.id, resetHash, ctx.now()) ? 'mailed' : null;
+      }
+    }
+    checked = true;
   } finally {
     // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
-    if (ok !== null) recordOutcome(ctx, user.id, ok);
+    if (checked) recordOutcome(ctx, user.id, matched !== null, row.pin_ok_count);
     releaseGate(ctx.db, user.id, gate);
   }
-  if (!ok)
+  if (matched === null)
     throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
+  return matched;
 }
 
-function recordOutcome(ctx: Context, userId: number, ok: boolean): void {
+function recordOutcome(ctx: Context, userId: number, ok: boolean, okCountAtStart: number): void {
   if (ok) {
-    cached(ctx.db, 'UPDATE users SET failed_pin_count = 0, locked_until = 0 WHERE id = ?').run(userId);
+    recordRightPin(ctx.db, userId);
     return;
   }
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    const row = pinState(ctx, userId);
-    if (!row) return;
-    const next = currentFailures(row) + 1;
-    const lockedUntil = next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0;
-    cached(ctx.db, 'UPDATE users SET failed_pin_count = ?, locked_until = ? WHERE id = ?').run(
-      next,
-      lockedUntil,
-      userId,
-    );
-  })();
+  // A wrong PIN still being hashed when a right one succeeded does not count against the fresh start.
+  recordWrongPin(ctx.db, userId, okCountAtStart, (current) => {
+    const count = currentFailures(current) + 1;
+    return { count, lockedUntil: count >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0 };
+  });
 }
 
 /** Opens a session; expired sessions of everyone go, and the account keeps only its newest ones. */

@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app.ts';
-import type { Config } from '../config.ts';
+import type { Config, ConnectionCaps, SmtpSettings, Timeouts } from '../config.ts';
+import { TrustedProxies } from '../security/proxies.ts';
 import { greyJpeg } from '../seed/jpeg.ts';
 
 export const DEMO_PIN = '246810';
@@ -41,6 +42,11 @@ export interface HarnessOptions {
   rateLimitPerMinute?: number | null;
   devRemote?: boolean;
   publicUrl?: string | null;
+  trustProxy?: string;
+  timeouts?: Timeouts;
+  connections?: ConnectionCaps;
+  smtp?: SmtpSettings | null;
+  rateMaxKeys?: number;
 }
 
 export function testConfig(dir: string, clock: { now: number }, options: HarnessOptions = {}): Config {
@@ -54,9 +60,12 @@ export function testConfig(dir: string, clock: { now: number }, options: Harness
     seedGraves: options.seedGraves ?? 400,
     seed: options.seed ?? true,
     demoPin: DEMO_PIN,
-    smtp: null,
+    smtp: options.smtp ?? null,
     timeZone: 'Asia/Jakarta',
-    trustProxy: false,
+    trustedProxies: TrustedProxies.parse(options.trustProxy),
+    timeouts: options.timeouts,
+    connections: options.connections,
+    rateMaxKeys: options.rateMaxKeys,
     publicUrl: options.publicUrl ?? null,
     rateLimitPerMinute: options.rateLimitPerMinute ?? null,
     devRemote: options.devRemote ?? false,

@@ -1,9 +1,11 @@
-// The four modes of the PIN screen: create, sign in, and the two steps of a change.
+// The modes of the PIN screen: create, sign in, the two steps of a change, and a check before another action.
 export const PinState = {
   create: 'create',
   verify: 'verify',
   update: 'update',
   updateVerify: 'updateVerify',
+  /** Checks the PIN and returns to the screen that asked, which then goes on. */
+  check: 'check',
 } as const;
 export type PinState = (typeof PinState)[keyof typeof PinState];
 

@@ -182,6 +182,20 @@ describe('postCheckUsername routing', () => {
     );
   });
 
+  test('"Lanjutkan" pressed twice before a redraw opens one registration', async () => {
+    const nav = recordNavigation();
+    const popups = recordPopups();
+    const { repo } = repositoryWith({ checkUsername: check({ is_available: true }) });
+    const c = new LoginController(repo);
+    c.setSegment(SegmentType.email);
+    c.validateEmail('budi@mail.co');
+    c.onNextPressed();
+    await settle();
+    popups[0]?.onPressed();
+    popups[0]?.onPressed();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
   test('nothing to send closes the overlay it opened', () => {
     const { repo, calls } = repositoryWith({});
     const c = new LoginController(repo);

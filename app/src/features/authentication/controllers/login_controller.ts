@@ -114,6 +114,8 @@ export class LoginController {
           title: 'Registrasi',
           subtitle: `${isEmail ? 'Email' : 'Nomor Whatsapp'} anda belum terdaftar di aplikasi ini, klik lanjutkan untuk registrasi data Anda.`,
           onPressed: (dialog) => {
+            // Two presses before a redraw would open two registrations.
+            if (!dialog.isOpen) return;
             dialog.close();
             Nav.push('/register', registerArgument);
           },

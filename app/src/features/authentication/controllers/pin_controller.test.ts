@@ -88,6 +88,17 @@ describe('entering six digits, by mode', () => {
         emptiedAfterButton: true,
       },
     ],
+    [
+      'sign in "success" without a token asks to try again, in Indonesian',
+      PinState.verify,
+      { verifyPin: answer({ meta: meta('success'), data: { user: PROFILE, authorisation: {} } }) },
+      {
+        requests: ['verifyPin'],
+        mode: PinState.verify,
+        dialog: ['Terjadi Kesalahan', 'Silahkan Coba Lagi', 'Kembali'],
+        emptiedAfterButton: true,
+      },
+    ],
     ['create sends nothing until "Daftar"', PinState.create, {}, { requests: [], mode: PinState.create }],
     [
       'current PIN accepted: on to the new PIN',
@@ -358,5 +369,58 @@ describe('storing the session', () => {
       outcome === 'stored' ? [true, true] : [false, false],
     );
     expect(repo.isAuthenticated()).toBe(outcome === 'stored');
+  });
+});
+
+describe('check mode, asked for by another screen', () => {
+  function checking(script: Partial<Record<Operation, Scripted>>) {
+    const kit = repositoryWith(script);
+    const onChecked = jest.fn();
+    const c = new PINController(kit.repo, { pin_state: PinState.check, on_checked: onChecked });
+    c.onInit();
+    return { c, onChecked, ...kit };
+  }
+
+  test('a right PIN goes back to the asking screen and lets it go on, never to a PIN change', async () => {
+    const nav = recordNavigation();
+    const popups = recordPopups();
+    const { c, calls, onChecked } = checking({ checkPin: answer({ meta: meta('success'), data: PROFILE }) });
+    c.onPinCompleted('135790');
+    await settle();
+    expect(calls.map((x) => [x.op, x.args[0]])).toEqual([['checkPin', expect.objectContaining({ pin: '135790' })]]);
+    expect(c.pinState).toBe(PinState.check);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(onChecked).toHaveBeenCalledTimes(1);
+    expect(nav.back.mock.invocationCallOrder[0]).toBeLessThan(onChecked.mock.invocationCallOrder[0]!);
+    expect(popups).toHaveLength(0);
+    expect(openLoadingCount()).toBe(0);
+  });
+
+  test.each([
+    [
+      'a wrong PIN',
+      answer({ meta: meta('error', 422, 'PIN lama anda tidak sesuai.'), data: null }),
+      'Pin Salah',
+      'PIN anda tidak sesuai',
+    ],
+    [
+      'a locked account',
+      answer({ meta: meta('error', 429, 'Akun terkunci sementara.'), data: null }),
+      'Pin Salah',
+      'Akun terkunci sementara.',
+    ],
+    ['a failed request', fail('Request Timeout'), 'Terjadi Kesalahan', 'Request Timeout'],
+  ])('%s stays on the screen and the asking screen does nothing', async (_name, reply, title, subtitle) => {
+    const nav = recordNavigation();
+    const popups = recordPopups();
+    const { c, onChecked } = checking({ checkPin: reply });
+    c.onPinCompleted('135790');
+    await settle();
+    expect(onChecked).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(popups[0]).toMatchObject({ title, buttonText: 'Kembali' });
+    expect(popups[0]?.subtitle).toContain(subtitle);
+    popups[0]?.onPressed();
+    expect([c.pinText, c.pin]).toEqual(['', undefined]);
   });
 });

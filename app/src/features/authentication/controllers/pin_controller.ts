@@ -32,6 +32,8 @@ export class PINController {
   /** What the six boxes hold. */
   pinText = '';
   isForgotPinSent = false;
+  /** Check mode: the asking screen's next step. */
+  private onChecked: (() => void) | undefined = undefined;
 
   constructor(
     readonly authRepository: AuthRepository,
@@ -39,9 +41,9 @@ export class PINController {
     /** Where the activation link's token is kept: creating the PIN proves the link reached this app. */
     private readonly activationTokens?: { activationToken(userId: string): string | undefined },
   ) {
-    makeAutoObservable<this, 'argument' | 'activationTokens'>(
+    makeAutoObservable<this, 'argument' | 'activationTokens' | 'onChecked'>(
       this,
-      { authRepository: false, argument: false, utils: false, activationTokens: false },
+      { authRepository: false, argument: false, utils: false, activationTokens: false, onChecked: false },
       { autoBind: true },
     );
   }
@@ -53,6 +55,7 @@ export class PINController {
     this.username = arg.username;
     this.pinState = arg.pin_state;
     this.isEmail = arg.is_email;
+    this.onChecked = arg.on_checked;
     log(`pin_state ${pinStateText(this.pinState)}`);
   }
 
@@ -88,6 +91,9 @@ export class PINController {
         break;
       case PinState.update:
         void this.updatePin();
+        break;
+      case PinState.check:
+        void this.checkPin();
         break;
       case PinState.create:
         // "Daftar" submits.
@@ -128,7 +134,7 @@ export class PINController {
       const res = await this.authRepository.verifyPin(this.createVerifyPinRequestBody());
       this.utils.stopLoading();
       if (isSuccess(res)) {
-        Nav.replaceAll('/home');
+        Nav.replaceAllSignedIn();
         return;
       }
       const locked = res.meta?.code === LOCKED_CODE && !!res.meta.message;
@@ -204,6 +210,37 @@ export class PINController {
       picture: 'error',
       title: 'Perhatian',
       subtitle: 'PIN lama anda tidak sesuai',
+      buttonText: 'Kembali',
+      onPressed: this.closeAndReset,
+    });
+  }
+
+  /** Check mode: a right PIN closes this screen and lets the asking screen go on; a wrong one says so. */
+  async checkPin(): Promise<void> {
+    if (this.utils.isLoading) return;
+    this.utils.startLoading();
+    let outcome: 'accepted' | 'wrong' | 'failed' = 'failed';
+    let message = '';
+    try {
+      const res = await this.authRepository.checkPin(this.checkPinRequestBody());
+      if (res.meta) outcome = isSuccess(res) ? 'accepted' : 'wrong';
+      // A locked account says so in its own words.
+      if (res.meta?.code === LOCKED_CODE) message = res.meta.message ?? '';
+    } catch (e) {
+      message = failureText(e);
+    }
+    this.utils.stopLoading();
+    if (outcome === 'accepted') {
+      const next = this.onChecked;
+      this.onChecked = undefined;
+      Nav.back();
+      next?.();
+      return;
+    }
+    void MessageDialog.show({
+      picture: 'error',
+      title: outcome === 'wrong' ? 'Pin Salah' : 'Terjadi Kesalahan',
+      subtitle: message || (outcome === 'wrong' ? 'PIN anda tidak sesuai' : 'Silahkan coba lagi'),
       buttonText: 'Kembali',
       onPressed: this.closeAndReset,
     });

@@ -1,7 +1,7 @@
 // The session: token, cached profile and the e-mail flag in the store, plus the account endpoints.
 import { isSuccess } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { failureText } from '../../../tools/default_exception';
+import { DefaultException, failureText } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
 import { Overlay } from '../../../tools/overlay';
 import { type KeyValueStore, StoreKeys } from '../../../tools/storage';
@@ -77,7 +77,10 @@ export class AuthRepository {
     if (isSuccess(res)) {
       const token = res.data?.authorisation?.token;
       const user = res.data?.user;
-      if (token === undefined || user === undefined) throw new Error('Sign-in answer without token or profile');
+      if (token === undefined || user === undefined) {
+        log('sign-in answer without token or profile');
+        throw new DefaultException('Silahkan Coba Lagi');
+      }
       this.store.write(StoreKeys.token, token);
       this.writeUserProfileToStorage(user);
     }

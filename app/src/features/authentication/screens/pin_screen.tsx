@@ -1,4 +1,4 @@
-// "/pin": one screen for creating the PIN, signing in, and the two steps of changing it.
+// "/pin": one screen for creating the PIN, signing in, the two steps of changing it, and checking it for another screen.
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -20,6 +20,7 @@ const SUBTITLE: Record<PinState, string> = {
   create: 'Pilih 6 digit PIN yang akan anda pakai',
   update: 'Anda dapat mengubah pin anda, pastikan pin anda sudah benar.',
   updateVerify: 'Anda dapat mengubah pin anda, pastikan pin anda sudah benar.',
+  check: 'Demi keamanan akun anda, masukkan PIN anda untuk melanjutkan.',
 };
 
 const LABEL: Record<PinState, string> = {
@@ -27,9 +28,18 @@ const LABEL: Record<PinState, string> = {
   create: 'Pin',
   update: 'Masukan Pin baru',
   updateVerify: 'Masukan Pin Lama',
+  check: 'Masukan Pin',
 };
 
-const isChange = (s: PinState) => s === PinState.update || s === PinState.updateVerify;
+const TITLE: Record<PinState, string> = {
+  verify: '',
+  create: '',
+  update: 'Ubah PIN',
+  updateVerify: 'Ubah PIN',
+  check: 'Konfirmasi PIN',
+};
+
+const hasTitle = (s: PinState) => TITLE[s] !== '';
 
 const PINBody = observer(function PINBody() {
   const c = useController(PINController);
@@ -37,8 +47,8 @@ const PINBody = observer(function PINBody() {
   const onBack = () => (state === PinState.create ? Nav.replaceAll('/login') : Nav.back());
   return (
     <CustomLayout
-      collapsedHeight={isChange(state) ? 100 : undefined}
-      header={<PageHeader title={isChange(state) ? 'Ubah PIN' : ''} onBack={onBack} testID="pin.back.button" />}
+      collapsedHeight={hasTitle(state) ? 100 : undefined}
+      header={<PageHeader title={TITLE[state]} onBack={onBack} testID="pin.back.button" />}
       testID="pin.page.view"
     >
       {vspace(20)}

@@ -69,14 +69,19 @@ function recordResultDialogs(): Shown[] {
   return shown;
 }
 
-function setup(opts: { isProfile: boolean; profile?: Record<string, unknown>; rules?: Record<string, Step> }) {
+function setup(opts: {
+  isProfile: boolean;
+  profile?: Record<string, unknown>;
+  rules?: Record<string, Step>;
+  graveId?: number;
+}) {
   const store = new KeyValueStore();
   const auth = new AuthRepository({} as AuthService, store);
   if (opts.profile) auth.writeUserProfileToStorage(UserProfileData.fromJson(opts.profile));
   const { connection, sent } = scriptedConnection(opts.rules ?? {});
   const arg = opts.isProfile
     ? new AddressArgument('Ubah Alamat', true)
-    : new AddressArgument('Alamat Ahli Waris', false, 41);
+    : new AddressArgument('Alamat Ahli Waris', false, 'graveId' in opts ? opts.graveId : 41);
   const c = new AddressController(arg, new ProfileAddressRepository(new ProfileAddressService(connection)), auth);
   c.onInit();
   return { c, sent, auth, nav: recordNavigation(), popups: recordPopups(), dialogs: recordResultDialogs() };
@@ -320,6 +325,22 @@ describe('heir-request mode ("Ajukan")', () => {
     expect(argument).toBeInstanceOf(HeirUploadArgument);
     expect(argument).toEqual(new HeirUploadArgument('Unggah Data Diri', 41));
     expect(nav.replaceAll).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no grave', undefined],
+    ['grave 0', 0],
+  ])('%s: nothing is sent, not even the address; "Gagal"', async (_name, graveId) => {
+    const { c, sent, dialogs } = setup({
+      isProfile: false,
+      profile: fullProfile,
+      graveId,
+      rules: { user: updated(fullProfile) },
+    });
+    await c.saveAddress();
+    expect(sent).toEqual([]);
+    expect(dialogs.map((d) => [d.kind, d.message])).toEqual([['failed', 'Silahkan Coba Lagi']]);
+    expect(openLoadingCount()).toBe(0);
   });
 
   test.each([

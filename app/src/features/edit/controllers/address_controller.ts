@@ -64,6 +64,10 @@ export function neighbourhoodNumber(text: string): number | undefined | null {
 
 type Flags = Record<AddressPicker, boolean>;
 
+function isGraveId(id: number | undefined): id is number {
+  return id !== undefined && Number.isInteger(id) && id > 0;
+}
+
 export class AddressController {
   /** Holds this screen's loading overlay: one per save, whichever path runs. */
   readonly utils = new Utils();
@@ -274,6 +278,12 @@ export class AddressController {
       // Too many digits for an exact number: refused here rather than sent changed.
       this.utils.stopLoading();
       this.showFailed(ADDRESS_FAILED);
+      return;
+    }
+    if (!this.isProfile && !isGraveId(this.argument.graveId)) {
+      // An heir request without its grave files nothing: the address is not sent either.
+      this.utils.stopLoading();
+      this.showFailed('Silahkan Coba Lagi');
       return;
     }
     this.saving = true;

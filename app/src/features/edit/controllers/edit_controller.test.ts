@@ -269,3 +269,42 @@ describe('sending', () => {
     expect(nav.replaceAll).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('moving a contact that is set', () => {
+  // op, the typed value, what is sent, whether the PIN is asked first
+  test.each([
+    ['updateEmail', 'onEmailChanged', 'lain@mail.id', { email: 'lain@mail.id' }, true],
+    ['updateEmail', 'onEmailChanged', 'budi@mail.id', { email: 'budi@mail.id' }, false],
+    ['updatePhone', 'onPhoneChanged', '81299998888', { phone: '081299998888' }, true],
+    ['updatePhone', 'onPhoneChanged', '081234567890', { phone: '081234567890' }, false],
+  ] as const)('%s with "%s": sends %j, PIN first: %s', async (op, change, typed, body, asks) => {
+    const nav = recordNavigation();
+    const { c, sent } = editor({ answer: { meta: ok, data: newProfile } });
+    c[change](typed);
+    await c[op]();
+    await settle();
+    if (!asks) {
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(sent).toEqual([{ path: 'user', method: 'PUT', body }]);
+      return;
+    }
+    // Nothing goes out until the PIN screen, in its check mode, says the PIN was right.
+    expect(sent).toEqual([]);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const [route, arg] = nav.push.mock.calls[0] as [string, { pin_state: string; on_checked: () => void }];
+    expect([route, arg.pin_state]).toEqual(['/pin', 'check']);
+    arg.on_checked();
+    await settle();
+    expect(sent).toEqual([{ path: 'user', method: 'PUT', body }]);
+  });
+
+  test('filling an empty contact needs no PIN', async () => {
+    const nav = recordNavigation();
+    const { c, sent } = editor({ answer: { meta: ok, data: newProfile }, profile: { ...stored, email: '' } });
+    c.onEmailChanged('baru@mail.id');
+    await c.updateEmail();
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(sent).toEqual([{ path: 'user', method: 'PUT', body: { email: 'baru@mail.id' } }]);
+  });
+});

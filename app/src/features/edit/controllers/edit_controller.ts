@@ -9,6 +9,7 @@ import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
+import { confirmPin } from '../../../tools/pin_check';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
@@ -45,6 +46,9 @@ export class EditController {
   phoneText = '';
   emailText = '';
   occupationText = '';
+  /** The stored contacts: moving one that is set to another value needs the PIN first. */
+  private storedEmail = '';
+  private storedPhone = '';
 
   readonly identityNoFocus: RefObject<TextInput | null> = createRef<TextInput>();
   readonly nameFocus: RefObject<TextInput | null> = createRef<TextInput>();
@@ -63,7 +67,7 @@ export class EditController {
     private readonly _authRepository: AuthRepository,
     private readonly _updateProfileRepository: UpdateProfileRepository,
   ) {
-    makeAutoObservable<this, '_authRepository' | '_updateProfileRepository'>(
+    makeAutoObservable<this, '_authRepository' | '_updateProfileRepository' | 'storedEmail' | 'storedPhone'>(
       this,
       {
         utils: false,
@@ -75,6 +79,8 @@ export class EditController {
         occupationFocus: false,
         _authRepository: false,
         _updateProfileRepository: false,
+        storedEmail: false,
+        storedPhone: false,
       },
       { autoBind: true },
     );
@@ -93,6 +99,8 @@ export class EditController {
       this.nameText = p.name;
       this.emailText = p.email;
       this.phoneText = p.phone;
+      this.storedEmail = p.email;
+      this.storedPhone = p.phone;
     } catch (e) {
       log('edit: no stored profile', String(e));
     }
@@ -244,7 +252,23 @@ export class EditController {
     );
   }
 
+  /** Runs the send now, or after the PIN screen accepted the PIN when a set contact moves to another value. */
+  private _afterPin(moves: boolean, send: () => Promise<void>): Promise<void> {
+    if (!moves) return send();
+    if (this.utils.isLoading) return Promise.resolve();
+    confirmPin(() => void send());
+    return Promise.resolve();
+  }
+
   updateEmail(): Promise<void> {
+    const moves =
+      this.canSaveEmail &&
+      this.storedEmail !== '' &&
+      this.storedEmail.trim().toLowerCase() !== this.emailText.trim().toLowerCase();
+    return this._afterPin(moves, () => this._sendEmail());
+  }
+
+  private _sendEmail(): Promise<void> {
     return this._send(
       this.canSaveEmail,
       () => this._updateProfileRepository.updateEmail(this.emailText),
@@ -259,6 +283,12 @@ export class EditController {
   }
 
   updatePhone(): Promise<void> {
+    const stored = this.storedPhone.replace(/^\+?62/, '').replace(/^0/, '');
+    const moves = this.canSavePhone && this.storedPhone !== '' && stored !== this.phoneText;
+    return this._afterPin(moves, () => this._sendPhone());
+  }
+
+  private _sendPhone(): Promise<void> {
     return this._send(
       this.canSavePhone,
       // The field holds the number without its national "0"; the server keeps it with it.

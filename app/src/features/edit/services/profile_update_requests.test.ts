@@ -1,5 +1,6 @@
 // Profile update requests: the bodies they send and the answers and region lists they decode.
 import { fakeConnection } from '../../../../test/fake_connection';
+import type { APIConnection } from '../../../tools/connection';
 import { DefaultException } from '../../../tools/default_exception';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
@@ -113,6 +114,12 @@ describe('createHeirRequest', () => {
         body: { makam_id: 12, kk: 'S0s=', kk_format: 'png', ktp: 'S1RQ', ktp_format: 'jpg' },
       },
     ]);
+  });
+
+  test('the heir request may take a minute, not the usual 5 seconds: two documents of up to 3 MiB each', async () => {
+    const request = jest.fn().mockResolvedValue({ status: 201, headers: {}, body: JSON.stringify({ meta: ok }) });
+    await new ProfileAddressService({ request } as unknown as APIConnection).createHeirRequest(12, documents);
+    expect(request).toHaveBeenCalledWith('heir', 'POST', expect.anything(), { timeoutMs: 60_000 });
   });
 
   test.each([

@@ -18,6 +18,7 @@ import { GraveSearchService } from '../services/grave_search_service';
 import { MyVisitedGraveService } from '../services/my_visited_grave_service';
 import { GraveDetailController } from './grave_detail_controller';
 import { GraveSearchController } from './grave_search_controller';
+import { MyVisitedGraveController } from './my_visited_grave_controller';
 
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const page = (data: unknown[]) =>
@@ -27,7 +28,7 @@ const ANSWERS: Record<string, string> = {
     { id: 1, name: 'TPU Karet' },
     { id: 2, name: 'TPU Menteng Pulo' },
   ]),
-  'user/makam?tpu_id=0&home=false&all=true': page([]),
+  'user/makam?tpu_id=0&home=false&all=true': page([{ id: 9, makam: { id: 9, name: 'Alm. Ujang' } }]),
   'makam/5': ok({ id: 5, no_regis: 'R-5', name: 'Alm. Siti', tpu: { name: 'TPU Karet' } }),
 };
 
@@ -131,4 +132,24 @@ test('offline, a grave opened before shows as kept, one never opened fails; the 
   expect(kept.keptAt).toBeUndefined();
   kept.onClose();
   other.onClose();
+});
+
+test('offline, the visited graves come from the device and say since when', async () => {
+  const store = signedIn();
+  const online = { value: true };
+  const visited = () => {
+    const c = new MyVisitedGraveController(
+      new MyVisitedGraveRepository(new MyVisitedGraveService(connection(store, online, []))),
+    );
+    c.onInit();
+    return c;
+  };
+  const fresh = visited();
+  await settle();
+  expect(fresh.keptAt).toBeUndefined();
+  online.value = false;
+  const kept = visited();
+  await settle();
+  expect(kept.visitedGraves.map((g) => g.name)).toEqual(['Alm. Ujang']);
+  expect(kept.keptAt).toBeInstanceOf(Date);
 });

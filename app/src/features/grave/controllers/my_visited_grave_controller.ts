@@ -1,24 +1,29 @@
 // "/visited/graves": every visit entry of the user's family over all burial places, paged.
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { MyVisitGrave } from '../../../models/grave';
 import { failureText } from '../../../tools/default_exception';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
+import { Nav } from '../../../tools/navigation';
+import { keptSince } from '../../../tools/offline_cache';
 import { PageGuard } from '../../../tools/paging';
+import { familyGraveDetail } from '../arguments/grave_detail_argument';
 import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 
 export class MyVisitedGraveController {
   visitedGraves: MyVisitGrave[] = [];
   page = 0;
   status: ScreenStatus = ScreenStatus.loading;
+  /** When the first page shown was received, if it was read from the device for want of a connection. */
+  keptAt: Date | undefined = undefined;
 
   private readonly _paging = new PageGuard();
 
   constructor(private readonly _myVisitedGraveRepository: MyVisitedGraveRepository) {
     makeAutoObservable<this, '_myVisitedGraveRepository' | '_paging'>(
       this,
-      { _myVisitedGraveRepository: false, _paging: false, visitedGraves: observableShallow },
+      { _myVisitedGraveRepository: false, _paging: false, visitedGraves: observableShallow, keptAt: observableRef },
       { autoBind: true },
     );
   }
@@ -36,6 +41,7 @@ export class MyVisitedGraveController {
       runInAction(() => {
         if (!this._paging.finishFirst(ticket)) return;
         this.visitedGraves = res.data;
+        this.keptAt = keptSince(res);
         this.page = res.currentPage;
         this.status = res.data.length === 0 ? ScreenStatus.empty : ScreenStatus.success;
       });
@@ -46,6 +52,12 @@ export class MyVisitedGraveController {
         this.status = ScreenStatus.error;
       });
     }
+  }
+
+  /** A card opens its grave's detail, as the plain search would. */
+  openGrave(grave: MyVisitGrave): void {
+    const argument = familyGraveDetail(grave);
+    if (argument) Nav.push('/graves/:id', argument);
   }
 
   /** Whether a further page is on its way. */

@@ -13,6 +13,7 @@ import { IptmBlock } from '../../../widgets/iptm_widgets';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { GraveDetailExtraActions } from '../../../widgets/place_actions';
+import { RegistrationNumber } from '../../../widgets/registration_number';
 import { AppText, Skeleton } from '../../../widgets/skeleton';
 import { GraveDetailController } from '../controllers/grave_detail_controller';
 import { GraveHeader } from './grave_parts';
@@ -31,7 +32,7 @@ function _sampleGrave(): GraveDetail {
   });
 }
 
-const _RegistrationNumber = observer(function RegistrationNumber({ c }: { c: GraveDetailController }) {
+const _RegistrationNumber = observer(function RegistrationSide({ c }: { c: GraveDetailController }) {
   let value: ReactElement;
   if (c.status === 'loading') {
     value = (
@@ -47,9 +48,11 @@ const _RegistrationNumber = observer(function RegistrationNumber({ c }: { c: Gra
     );
   } else {
     value = (
-      <AppText style={CustomText.sideSubtitle()} testID="detail.noreg.text">
-        {c.detail?.noRegis ?? ''}
-      </AppText>
+      <RegistrationNumber
+        value={c.detail?.noRegis ?? ''}
+        style={CustomText.sideSubtitle()}
+        testID="detail.noreg.text"
+      />
     );
   }
   return (

@@ -1,5 +1,5 @@
 // "/visited/graves": the family's visit entries over all burial places, paged, as home cards.
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
@@ -8,6 +8,7 @@ import { afterScrollEnd } from '../../../tools/paging';
 import { useController } from '../../../tools/route_context';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
+import { OfflineNotice } from '../../../widgets/offline_notice';
 import { Skeleton } from '../../../widgets/skeleton';
 import { MyVisitedGraveController } from '../controllers/my_visited_grave_controller';
 import { CardSlot, GraveHeader, InlineTitle, ListState, LOAD_FAILED, NO_GRAVES_YET } from './grave_parts';
@@ -53,12 +54,21 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
       collapsedHeight={100}
       testID="visited.screen"
       header={<GraveHeader title={<InlineTitle greeting="Riwayat" title=" Kunjungan" />} testID="visited" />}
-      body={<View style={styles.gap20} />}
+      body={
+        <Observer>
+          {() => (
+            <View>
+              {c.status === ScreenStatus.loading ? null : <OfflineNotice keptAt={c.keptAt} style={styles.pad30} />}
+              <View style={styles.gap20} />
+            </View>
+          )}
+        </Observer>
+      }
       data={rows}
       keyExtractor={(g, i) => `${g.id ?? 'x'}-${i}`}
       renderItem={(g) => (
         <CardSlot>
-          <HomeCardWidget grave={g} testID="visited.list.card" />
+          <HomeCardWidget grave={g} onPressed={() => c.openGrave(g)} testID="visited.list.card" />
         </CardSlot>
       )}
       footer={_buildFooter(c)}
@@ -70,4 +80,5 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
 
 const styles = StyleSheet.create({
   gap20: { height: 20 },
+  pad30: { paddingHorizontal: 30 },
 });

@@ -19,7 +19,7 @@ import { Overlay } from '../../../tools/overlay';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
-import { GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
+import { familyGraveDetail, GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import type { IptmService } from '../../grave/services/iptm_service';
@@ -311,6 +311,12 @@ export class HomeController {
 
   offlineCheckin(): void {
     Nav.push('/scan');
+  }
+
+  /** A family grave's card opens its detail, as the plain search would. */
+  openGrave(grave: MyVisitGrave): void {
+    const argument = familyGraveDetail(grave);
+    if (argument) Nav.push('/graves/:id', argument);
   }
 
   searchGraves(): void {

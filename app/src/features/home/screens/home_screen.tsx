@@ -295,10 +295,10 @@ function _buildPermits(c: HomeController) {
   );
 }
 
-function _buildGraveCard(grave: MyVisitGrave, index: number) {
+function _buildGraveCard(c: HomeController, grave: MyVisitGrave, index: number) {
   return (
     <View key={`${grave.id ?? 'grave'}-${index}`} style={styles.graveCard}>
-      <HomeCardWidget grave={grave} />
+      <HomeCardWidget grave={grave} onPressed={() => c.openGrave(grave)} />
     </View>
   );
 }
@@ -317,7 +317,7 @@ function _buildGravesSection(c: HomeController) {
           );
         }
         if (c.familyGraves.length > 0) {
-          return <View style={styles.pad30}>{c.familyGraves.map(_buildGraveCard)}</View>;
+          return <View style={styles.pad30}>{c.familyGraves.map((g, i) => _buildGraveCard(c, g, i))}</View>;
         }
         return (
           <View style={styles.pad30}>

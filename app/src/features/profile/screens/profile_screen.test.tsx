@@ -1,10 +1,13 @@
 // The profile screen by state.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, scriptedConnection } from '../../../../test/scripted_connection';
 import { FileHelper } from '../../../tools/file';
+import { Overlay } from '../../../tools/overlay';
+import { OverlayHost } from '../../../tools/overlay_host';
 import { registry } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
+import { Pictures } from '../../../widgets/pictures';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import type { AuthService } from '../../authentication/services/auth_service';
 import { ProfileController } from '../controllers/profile_controller';
@@ -70,4 +73,23 @@ test('a failed load: no header, both cards say why, the rest stays', async () =>
   expect(screen.getByTestId('profile.biodata.error.text')).toHaveTextContent(/^A error occurred: /);
   expect(screen.getByTestId('profile.account.error.text')).toHaveTextContent(/^A error occurred: /);
   expect(screen.getByText('Pengaturan')).toBeTruthy();
+});
+
+test('the full-size picture of an avatar that is base64 but no picture shows the placeholder', async () => {
+  const answer = deferred<unknown>();
+  profileController(answer.promise);
+  await render(
+    <>
+      <ProfileScreen />
+      <OverlayHost />
+    </>,
+  );
+  // "aGVsbG8=" is valid base64 ("hello"), not an image.
+  await act(async () => answer.resolve({ meta: ok, data: { ...profile, avatar: 'aGVsbG8=' } }));
+  await fireEvent.press(screen.getByTestId('profile.picture.photo.button'));
+  const full = screen.getByTestId('profile.full.picture');
+  expect(full.props.source).toEqual(expect.objectContaining({ uri: expect.any(String) }));
+  await act(async () => full.props.onError?.({ nativeEvent: { error: 'not an image' } }));
+  expect(screen.getByTestId('profile.full.picture').props.source).toBe(Pictures.profilePlaceholder);
+  Overlay.clearAll();
 });

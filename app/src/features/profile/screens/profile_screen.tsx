@@ -1,6 +1,6 @@
 // "/profile": picture and name, the identity and account cards, settings and logout.
 import { Observer, observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { UserProfileData } from '../../../models/user_profile_data';
@@ -46,12 +46,16 @@ function FullPicture({ uri }: { uri: string | undefined }) {
   // As wide as the dialog, which takes 86 % of the screen up to 360.
   const { width } = useWindowDimensions();
   const side = Math.min(width * 0.86, 360);
+  // Valid base64 that is no picture fails to draw: the placeholder stands in, as in the header.
+  const [failed, setFailed] = useState(false);
+  const usable = uri !== undefined && !failed;
   return (
     <Image
       testID="profile.full.picture"
-      source={uri ? { uri } : Pictures.profilePlaceholder}
+      source={usable ? { uri } : Pictures.profilePlaceholder}
       resizeMode="contain"
       style={{ width: side, height: side }}
+      onError={() => setFailed(true)}
     />
   );
 }

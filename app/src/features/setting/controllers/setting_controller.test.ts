@@ -98,4 +98,18 @@ describe('removal', () => {
     await first;
     expect(sent).toHaveLength(1);
   });
+
+  test('after the dialog the PIN is asked first; the request goes only once it was right', async () => {
+    const nav = recordNavigation();
+    const { c, sent } = controller({ 'user/delete': { json: { meta: ok, data: null } } });
+    c.confirmRemoval();
+    await settle();
+    expect(sent).toEqual([]);
+    const [route, arg] = nav.push.mock.calls[0] as [string, { pin_state: string; on_checked: () => void }];
+    expect([route, arg.pin_state]).toEqual(['/pin', 'check']);
+    arg.on_checked();
+    await settle();
+    expect(sent).toEqual([{ path: 'user/delete', method: 'DELETE', body: undefined }]);
+    expect(nav.replaceAll.mock.calls).toEqual([['/login']]);
+  });
 });

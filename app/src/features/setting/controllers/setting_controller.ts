@@ -8,6 +8,7 @@ import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
+import { confirmPin } from '../../../tools/pin_check';
 import type { KeyValueStore } from '../../../tools/storage';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { ProfileRepository } from '../../profile/repositories/profile_repository';
@@ -76,6 +77,12 @@ export class SettingController {
 
   openRemoveAccount(): void {
     Nav.push('/remove-account');
+  }
+
+  /** After the removal dialog's "Lanjutkan": the PIN, then the request. */
+  confirmRemoval(): void {
+    if (this.utils.isLoading) return;
+    confirmPin(() => void this.deleteUser());
   }
 
   /** Removes the account; only a "success" answer signs out, a refusal keeps everything as it was. */

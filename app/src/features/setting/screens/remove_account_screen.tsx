@@ -41,7 +41,7 @@ const AccountHeader = observer(function AccountHeader({ c }: { c: SettingControl
   );
 });
 
-/** The confirmation; a tap outside closes it and removes nothing. */
+/** The confirmation; "Batal" or a tap outside closes it and removes nothing. */
 function dialogBuilder(c: SettingController) {
   Overlay.showDialog(
     (dialog) => (
@@ -52,8 +52,10 @@ function dialogBuilder(c: SettingController) {
         onPressed={() => {
           if (!dialog.isOpen) return;
           dialog.close();
-          void c.deleteUser();
+          c.confirmRemoval();
         }}
+        cancelText="Batal"
+        onCancel={() => dialog.close()}
         testID="remove.confirm.popup"
       />
     ),
