@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app.ts';
 import type { Config, ConnectionCaps, SmtpSettings, Timeouts } from '../config.ts';
-import { greyJpeg } from '../seed/jpeg.ts';
 import { TrustedProxies } from '../security/proxies.ts';
+import { greyJpeg } from '../seed/jpeg.ts';
 
 export const DEMO_PIN = '246810';
 
