@@ -214,7 +214,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await registerAppLinks(app, config.appLinks);
   await registerWeb(app, config.webDir);
 
-  const stopSweep = startHeirDocumentSweep(ctx);
   capConnections(
     app.server,
     {
@@ -224,6 +223,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config.trustedProxies,
   );
 
+  const stopSweep = startHeirDocumentSweep(ctx);
   app.addHook('onClose', async () => {
     stopSweep();
     db.close();

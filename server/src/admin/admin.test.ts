@@ -371,6 +371,8 @@ test('console answers carry the strict policy, no-store, and a session cookie on
     const policy = String(page.headers['content-security-policy']);
     assert.match(policy, /script-src 'self';/, path);
     assert.doesNotMatch(policy, /unsafe-inline/, path);
+    // The browser's forms must carry their real Origin through the Host/Origin guard.
+    assert.equal(page.headers['referrer-policy'], 'same-origin', path);
     assert.equal(page.headers['cache-control'], path.includes('assets') ? 'no-cache' : 'no-store', path);
   }
   // No inline script anywhere in a page.

@@ -72,7 +72,12 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     });
 
     app.addHook('onRequest', async (_request, reply) => {
-      reply.header('Content-Security-Policy', CONSOLE_POLICY).header('Cache-Control', 'no-store');
+      // "same-origin", not "no-referrer": under no-referrer a browser sends its forms with "Origin: null",
+      // which the Host/Origin guard rightly refuses; other sites still get no referrer.
+      reply
+        .header('Content-Security-Policy', CONSOLE_POLICY)
+        .header('Cache-Control', 'no-store')
+        .header('Referrer-Policy', 'same-origin');
     });
 
     // Every route but the public ones needs a staff session; every POST needs its CSRF token.
