@@ -35,6 +35,9 @@ test('without a session the binding never runs and "/login" replaces the stack',
   await render(<Route route={{ key: 'home-2' }} />);
   expect(screen.queryByText('dashboard')).toBeNull();
   expect(dependencies).not.toHaveBeenCalled();
+  // Drawn before the navigator is ready (a page opened at this address), it waits for it.
+  expect(replaceAll).not.toHaveBeenCalled();
+  Nav.ready();
   expect(replaceAll.mock.calls).toEqual([['/login']]);
 });
 

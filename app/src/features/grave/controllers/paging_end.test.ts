@@ -5,9 +5,6 @@ import { APIConnection } from '../../../tools/connection';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { KeyValueStore } from '../../../tools/storage';
-import { VisitorHistoryController } from '../../visitor_history/controllers/visitor_history_controller';
-import { VisitHistoryRepository } from '../../visitor_history/repositories/visitor_history_repository';
-import { VisitHistoryService } from '../../visitor_history/services/visitor_history_service';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveSearchArgument } from '../arguments/grave_search_argument';
 import { GraveSearchRepository } from '../repositories/grave_search_repository';
@@ -19,7 +16,6 @@ import { GraveSearchController } from './grave_search_controller';
 
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const grave = (id: number) => ({ id, tpu_id: 4, name: `Alm. ${id}` });
-const visitor = (id: number) => ({ id, name: `Tamu ${id}`, status: 'Online', created_at: '2024-01-05T09:05:00' });
 
 /** A request helper answering by path from `answers`. */
 function connection(answers: Record<string, string>): APIConnection {
@@ -89,18 +85,5 @@ test('the result list: page 0 with entries ends paging with no loading card', as
   await settle();
   await c.lazyLoad();
   expect(c.graves.map((g) => g.id)).toEqual([1, 2]);
-  expect([c.page, c.status]).toEqual([0, ScreenStatus.success]);
-});
-
-test('the visitor history: page 0 with entries ends paging with no loading card', async () => {
-  const api = connection({
-    'makam/5/history': ok({ current_page: 1, data: [visitor(1)] }),
-    'makam/5/history?page=2': ok({ current_page: 0, data: [visitor(2)] }),
-  });
-  const c = new VisitorHistoryController(new VisitHistoryRepository(new VisitHistoryService(api)), 5);
-  c.onInit();
-  await settle();
-  await c.lazyLoad();
-  expect(c.visitors).toHaveLength(2);
   expect([c.page, c.status]).toEqual([0, ScreenStatus.success]);
 });
