@@ -42,6 +42,37 @@ if (staff.status !== 0) {
 const enrolLink = /\/admin\/enrol\/\S+/.exec(staff.stdout)?.[0] ?? '';
 writeFileSync(join(root, `e2e/.tmp/admin-enrol-${port}.txt`), enrolLink, { mode: 0o600 });
 
+// A second admin for the permit journeys, which must not spend the first one's link.
+const permitStaff = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    join(root, 'server/src/admin/cli.ts'),
+    'add',
+    '--email',
+    'izin@tembra.example',
+    '--name',
+    'Petugas Izin Makam',
+    '--role',
+    'admin',
+  ],
+  {
+    cwd: join(root, 'server'),
+    env: { ...process.env, TEMBRA_DB_PATH: join(dataDir, 'tembra.db'), PORT: port },
+    encoding: 'utf8',
+  },
+);
+if (permitStaff.status !== 0) {
+  process.stderr.write(permitStaff.stderr);
+  process.exit(permitStaff.status ?? 1);
+}
+writeFileSync(
+  join(root, `e2e/.tmp/permit-enrol-${port}.txt`),
+  /\/admin\/enrol\/\S+/.exec(permitStaff.stdout)?.[0] ?? '',
+  { mode: 0o600 },
+);
+
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

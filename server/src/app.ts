@@ -18,6 +18,7 @@ import { authRoutes } from './routes/auth.ts';
 import { devRoutes } from './routes/dev.ts';
 import { graveRoutes } from './routes/graves.ts';
 import { homeRoutes } from './routes/home.ts';
+import { permitRoutes } from './routes/permits.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
@@ -203,6 +204,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await api.register(graveRoutes(ctx));
         await api.register(homeRoutes(ctx));
         await api.register(regionRoutes(ctx));
+        await api.register(permitRoutes(ctx));
       },
       { prefix },
     );

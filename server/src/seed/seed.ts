@@ -12,6 +12,7 @@ import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
 import { demoKk, demoKtp } from './documents.ts';
 import { descent, personName, Random } from './names.ts';
+import { seedPermits } from './permits.ts';
 
 export interface DemoAccount {
   label: string;
@@ -491,6 +492,7 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
       );
     });
     seedHistory(ctx, rng, ids, now);
+    seedPermits(db, ids, now, config.timeZone);
   })();
   step(`${ACCOUNTS.length} accounts with their visits and ${TPUS.length} burial grounds`);
 

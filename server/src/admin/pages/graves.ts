@@ -234,6 +234,7 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
       { title: `Makam ${g.name}`, current: '/admin/graves', notice: kit.notice(request) },
       html`<p><a href="/admin/graves">Kembali ke register</a></p>
         <p class="muted">Terakhir diubah ${kit.local(g.updated_at)} oleh ${g.updated_by}.</p>
+        <p><a href="/admin/permits/graves/${g.id}">Kelas blok dan izin makam</a></p>
         ${graveForm(request, `/admin/graves/${g.id}`, inputOf(g), g.no_regis)}`,
     );
   });
