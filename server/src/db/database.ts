@@ -206,7 +206,8 @@ function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
 /** Opens the database the settings name and brings its schema up to date (once, among instances starting together). */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   if (settings.databaseUrl) {
-    const { db, pool } = postgresDb(settings.databaseUrl, settings.poolSize ?? 10);
+    // The startup lock keeps one connection while the migrations take another: a pool of one would wait for itself.
+    const { db, pool } = postgresDb(settings.databaseUrl, Math.max(2, settings.poolSize ?? 10));
     try {
       await db.exclusive(() => migratePostgres(pool));
     } catch (error) {

@@ -10,6 +10,7 @@ import pg from 'pg';
 
 import { TEST_POSTGRES } from '../testing/harness.ts';
 import { cloneDatabase } from '../testing/postgres.ts';
+import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
 
 /** A database made by a branch that had only the first steps and the last one. */
@@ -56,6 +57,25 @@ test(
       assert.equal((await pool.query('SELECT email FROM users')).rows[0].email, 'lama@example.com');
     } finally {
       await pool.end();
+      await clone.drop();
+    }
+  },
+);
+
+test(
+  'PostgreSQL: a pool of one connection (the command-line tools) opens, and the audit log refuses changes',
+  { skip: TEST_POSTGRES ? false : 'PostgreSQL is not available' },
+  async () => {
+    const clone = await cloneDatabase(TEST_POSTGRES!);
+    const db = await openDatabase({ dbPath: '', databaseUrl: clone.url, poolSize: 1 });
+    try {
+      await db.run(sql`INSERT INTO audit_log (at, action) VALUES (1, 'staff.add')`);
+      await assert.rejects(db.run(sql`UPDATE audit_log SET action = 'x'`), /append-only/);
+      await assert.rejects(db.run(sql`DELETE FROM audit_log`), /append-only/);
+      await assert.rejects(db.run(sql`TRUNCATE audit_log`), /append-only/);
+      assert.equal(await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM audit_log`), 1);
+    } finally {
+      await db.close();
       await clone.drop();
     }
   },

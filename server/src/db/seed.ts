@@ -23,6 +23,9 @@ export interface HistoryRows {
   heirs: Row[];
   /** Changes to graves written last: [id, columns]. */
   graveUpdates: Array<[number, Row]>;
+  permitClasses: Row[];
+  /** Written after the changes to graves. */
+  permits: Row[];
 }
 
 export async function tableCount(db: Db, table: 'regions' | 'tpus' | 'graves'): Promise<number> {
@@ -129,6 +132,8 @@ export async function writeSeed(
           .prepare(`UPDATE graves SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`)
           .run(...keys.map((k) => changes[k] ?? null), id);
       }
+      insertSqlite(db, 'permit_classes', h.permitClasses);
+      insertSqlite(db, 'permits', h.permits);
     })();
     return;
   }
@@ -167,6 +172,8 @@ export async function writeSeed(
       const sets = Object.keys(changes).map((k) => sql`${sql.ref(k)} = ${changes[k] ?? null}`);
       await t.run(sql`UPDATE graves SET ${sql.join(sets)} WHERE id = ${id}`);
     }
+    await insertMany(t, 'permit_classes', h.permitClasses);
+    await insertMany(t, 'permits', h.permits);
     // Rows written with their own ids: the identity sequences go on after them.
     for (const table of ['tpus', 'graves']) {
       await t.run(

@@ -1,10 +1,11 @@
-// Outgoing messages: e-mail through SMTP when configured, otherwise (and for WhatsApp) into the outbox table.
+// Outgoing messages: e-mail through SMTP when configured, otherwise into the outbox; WhatsApp through its sender.
 import type { Transporter } from 'nodemailer';
 import nodemailer from 'nodemailer';
 
 import { SMTP_TIMEOUT_MS, type SmtpSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { insertOutbox } from '../db/outbox.ts';
+import { OutboxWhatsAppSender, type WhatsAppSender } from './whatsapp.ts';
 
 export interface OutgoingMessage {
   channel: 'email' | 'whatsapp';
@@ -18,12 +19,15 @@ export interface OutgoingMessage {
 
 export class Mailer {
   private readonly transport: Transporter | null;
+  readonly whatsapp: WhatsAppSender;
 
   constructor(
     private readonly db: Db,
     private readonly smtp: SmtpSettings | null,
     private readonly now: () => number,
+    whatsapp?: WhatsAppSender,
   ) {
+    this.whatsapp = whatsapp ?? new OutboxWhatsAppSender(db, now);
     this.transport = smtp
       ? nodemailer.createTransport({
           host: smtp.host,
@@ -39,6 +43,10 @@ export class Mailer {
   }
 
   async send(message: OutgoingMessage): Promise<void> {
+    if (message.channel === 'whatsapp') {
+      await this.whatsapp.send(message);
+      return;
+    }
     if (message.channel === 'email' && this.transport && this.smtp) {
       await this.transport.sendMail({
         from: this.smtp.from,

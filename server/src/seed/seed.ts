@@ -20,6 +20,7 @@ import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
 import { demoKk, demoKtp } from './documents.ts';
 import { descent, personName, Random } from './names.ts';
+import { demoBlockClass, seedPermits } from './permits.ts';
 
 export interface DemoAccount {
   label: string;
@@ -232,6 +233,7 @@ function seedTpus(regions: Map<number, string>, now: number): Row[] {
       rw: t.rw,
       created_at: created,
       updated_at: created,
+      code: t.short,
     };
   });
 }
@@ -410,6 +412,7 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
 
   const tpus = seedTpus(await regionNames(db, tpuRegionIds()), now);
   const { graves, heirs } = seedGraves(rng, config.seedGraves, now);
+  for (const g of graves) g.block_class = demoBlockClass(Number(g.id));
   const banners = demoBanners().map((b, i) => ({ ...b, sort: i }));
   const users = ACCOUNTS.map((a, i) => {
     const parts = a.village.split('.');
@@ -433,7 +436,17 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
       updated_at: since,
     };
   });
-  await writeSeed(db, { tpus, graves, heirs, banners, users }, (ids) => seedHistory(ctx, rng, graves, ids, now), step);
+  await writeSeed(
+    db,
+    { tpus, graves, heirs, banners, users },
+    (ids) => {
+      const history = seedHistory(ctx, rng, graves, ids, now);
+      const accounts = ids.map((id, i) => ({ id, name: ACCOUNTS[i]!.name }));
+      seedPermits(history, graves, heirs, accounts, now, config.timeZone);
+      return history;
+    },
+    step,
+  );
   step(`${ACCOUNTS.length} accounts with their visits and ${TPUS.length} burial grounds`);
 
   return {
@@ -449,7 +462,15 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
 /** Check-ins of the demo family at a few graves, and heir requests in each state. */
 function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[], now: number): HistoryRows {
   const { config } = ctx;
-  const out: HistoryRows = { checkins: [], heirRequests: [], requestDocuments: [], heirs: [], graveUpdates: [] };
+  const out: HistoryRows = {
+    checkins: [],
+    heirRequests: [],
+    requestDocuments: [],
+    heirs: [],
+    graveUpdates: [],
+    permitClasses: [],
+    permits: [],
+  };
   const graveCount = graves.length;
   if (graveCount === 0) return out;
   const pickGrave = (): { id: number; tpu_id: number } => {

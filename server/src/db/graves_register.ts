@@ -1,0 +1,120 @@
+// The graves register as staff keep it: search, add a burial with its registration number, correct a record.
+import { type Db, sql } from './database.ts';
+
+export interface RegisterGrave {
+  id: number;
+  tpu_id: number;
+  tpu_name: string;
+  no_regis: string;
+  name: string;
+  descent: string;
+  age: string;
+  death_date: string;
+  burial_date: string;
+  blok: string;
+  nomor: string;
+  updated_by: string;
+  updated_at: number;
+}
+
+export interface GraveFields {
+  tpu_id: number;
+  name: string;
+  name_folded: string;
+  descent: string;
+  age: string;
+  death_date: string;
+  burial_date: string;
+  blok: string;
+  nomor: string;
+}
+
+const SELECT = sql.raw(`SELECT g.id, g.tpu_id, t.name AS tpu_name, g.no_regis, g.name, g.descent, g.age, g.death_date,
+  g.burial_date, g.blok, g.nomor, g.updated_by, g.updated_at FROM graves g JOIN tpus t ON t.id = g.tpu_id`);
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[%_\\]/g, '\\$&')}%`;
+}
+
+/** A registration number exactly, or a folded name's substring; within the given burial grounds (null: all). */
+export async function searchRegister(
+  db: Db,
+  query: { folded: string; regis: string; tpuIds: number[] | null; limit: number },
+): Promise<RegisterGrave[]> {
+  if (query.tpuIds && query.tpuIds.length === 0) return [];
+  const scope = query.tpuIds ? sql`AND g.tpu_id IN (${sql.join(query.tpuIds)})` : sql``;
+  const exact = await db.rows(sql<RegisterGrave>`${SELECT} WHERE g.no_regis = ${query.regis.toUpperCase()} ${scope}`);
+  if (query.folded === '') return exact;
+  const named = await db.rows(
+    sql<RegisterGrave>`${SELECT} WHERE g.name_folded LIKE ${likePattern(query.folded)} ESCAPE '\\' ${scope}
+      ORDER BY g.id LIMIT ${query.limit}`,
+  );
+  const seen = new Set(exact.map((g) => g.id));
+  return [...exact, ...named.filter((g) => !seen.has(g.id))];
+}
+
+export function registerGraveById(db: Db, id: number): Promise<RegisterGrave | undefined> {
+  return db.row(sql<RegisterGrave>`${SELECT} WHERE g.id = ${id}`);
+}
+
+export async function tpuCode(db: Db, tpuId: number): Promise<string | null> {
+  const row = await db.row(sql<{ id: number; code: string | null }>`SELECT id, code FROM tpus WHERE id = ${tpuId}`);
+  if (!row) return null;
+  return row.code && row.code.trim() !== '' ? row.code : `TPU${row.id}`;
+}
+
+/**
+ * Adds a burial. Its registration number is "<code>/<year of burial>/<sequence>", the sequence counting the
+ * burial ground's graves on; reading the last number and writing the new one happen in one transaction,
+ * under the burial ground's row lock on PostgreSQL (SQLite's transaction holds the file's write lock).
+ */
+export function insertBurial(
+  db: Db,
+  fields: GraveFields,
+  updatedBy: string,
+  now: number,
+): Promise<{ id: number; no_regis: string }> {
+  return db.tx(async (t) => {
+    if (t.engine === 'postgres') await t.run(sql`SELECT id FROM tpus WHERE id = ${fields.tpu_id} FOR UPDATE`);
+    const code = await tpuCode(t, fields.tpu_id);
+    if (code === null) throw new Error('unknown burial ground');
+    // The last six characters as a number; SQLite reads their leading digits (0 without any), as here on PostgreSQL.
+    const tail = sql.raw('substr(no_regis, length(no_regis) - 5)');
+    const sequence =
+      t.engine === 'postgres'
+        ? sql`COALESCE(CAST(substring(${tail} from '^[0-9]+') AS INTEGER), 0)`
+        : sql`CAST(${tail} AS INTEGER)`;
+    const last = await t.value(
+      sql<{ last: number | null }>`SELECT max(${sequence}) AS last FROM graves
+        WHERE tpu_id = ${fields.tpu_id} AND no_regis LIKE ${`${code.replace(/[%_\\]/g, '\\$&')}/%`} ESCAPE '\\'`,
+    );
+    const year = fields.burial_date.slice(0, 4);
+    const noRegis = `${code}/${year}/${String((last ?? 0) + 1).padStart(6, '0')}`;
+    const row = await t.row(
+      sql<{
+        id: number;
+      }>`INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date,
+          blok, nomor, updated_by, created_at, updated_at)
+        VALUES (${fields.tpu_id}, ${noRegis}, ${fields.name}, ${fields.name_folded}, ${fields.descent}, ${fields.age},
+          ${fields.death_date}, ${fields.burial_date}, ${fields.blok}, ${fields.nomor}, ${updatedBy}, ${now}, ${now})
+        RETURNING id`,
+    );
+    return { id: row!.id, no_regis: noRegis };
+  });
+}
+
+export async function updateGrave(
+  db: Db,
+  id: number,
+  fields: GraveFields,
+  updatedBy: string,
+  now: number,
+): Promise<void> {
+  await db.run(
+    sql`UPDATE graves SET tpu_id = ${fields.tpu_id}, name = ${fields.name}, name_folded = ${fields.name_folded},
+        descent = ${fields.descent}, age = ${fields.age}, death_date = ${fields.death_date},
+        burial_date = ${fields.burial_date}, blok = ${fields.blok}, nomor = ${fields.nomor}, updated_by = ${updatedBy},
+        updated_at = ${now}
+      WHERE id = ${id}`,
+  );
+}

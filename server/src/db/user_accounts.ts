@@ -1,0 +1,57 @@
+// App accounts as the staff help them: those waiting for activation, activation and a new PIN.
+import { type Db, sql } from './database.ts';
+
+export interface PendingAccount {
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  verified_at: number | null;
+  created_at: number;
+}
+
+/** Not yet active, or active without a PIN (its activation link never got used): both need a new link. */
+export function pendingAccounts(db: Db): Promise<PendingAccount[]> {
+  return db.rows(
+    sql<PendingAccount>`SELECT id, name, email, phone, verified_at, created_at FROM users
+      WHERE verified_at IS NULL OR pin_hash IS NULL ORDER BY created_at DESC, id DESC LIMIT 500`,
+  );
+}
+
+export interface WhatsAppAccount {
+  id: number;
+  name: string;
+  phone: string;
+  verified_at: number | null;
+  has_pin: number;
+}
+
+/** Active WhatsApp accounts by number or name (any case), for the help desk's forgotten-PIN calls. */
+export function findWhatsAppAccounts(db: Db, text: string): Promise<WhatsAppAccount[]> {
+  const like = `%${text.replace(/[%_\\]/g, '\\$&')}%`;
+  // lower() on both sides: SQLite's LIKE ignores case, PostgreSQL's does not.
+  return db.rows(
+    sql<WhatsAppAccount>`SELECT id, name, phone, verified_at, CASE WHEN pin_hash IS NOT NULL THEN 1 ELSE 0 END AS has_pin
+      FROM users
+      WHERE phone IS NOT NULL AND (phone LIKE ${like} ESCAPE '\\' OR lower(name) LIKE lower(${like}) ESCAPE '\\')
+      ORDER BY id LIMIT 50`,
+  );
+}
+
+export async function activateAccount(db: Db, id: number, now: number): Promise<boolean> {
+  const changed = await db.run(
+    sql`UPDATE users SET verified_at = ${now}, updated_at = ${now} WHERE id = ${id} AND verified_at IS NULL`,
+  );
+  return changed === 1;
+}
+
+/** A new PIN replaces the old one and ends every session made with it. */
+export async function replacePin(db: Db, id: number, pinHash: string, now: number): Promise<void> {
+  await db.tx(async (t) => {
+    await t.run(
+      sql`UPDATE users SET pin_hash = ${pinHash}, failed_pin_count = 0, locked_until = 0, updated_at = ${now}
+        WHERE id = ${id}`,
+    );
+    await t.run(sql`DELETE FROM sessions WHERE user_id = ${id}`);
+  });
+}
