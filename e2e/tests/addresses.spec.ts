@@ -6,7 +6,7 @@ import { searchApi, tpus, visible } from '../support/graves';
 import { DEMO_EMAIL, openHome, signInDemo } from '../support/home';
 import { seedSession } from '../support/session';
 
-const SHOTS = '.tmp/shots';
+const SHOTS = 'e2e/.tmp/shots';
 
 async function signInThroughTheApp(page: Page): Promise<void> {
   await page.getByTestId('login.email.input').fill(DEMO_EMAIL);

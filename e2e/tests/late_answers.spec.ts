@@ -74,5 +74,5 @@ test('the heir form\'s "Alamat Email" is a plain text field with e-mail autofill
   await expect(email).toHaveAttribute('autocomplete', 'email');
   await email.fill(' budi@mail.co ');
   await expect(email).toHaveValue(' budi@mail.co ');
-  await page.screenshot({ path: '.tmp/shots/heir-email.png' });
+  await page.screenshot({ path: 'e2e/.tmp/shots/heir-email.png' });
 });

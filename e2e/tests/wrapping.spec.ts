@@ -71,7 +71,7 @@ for (const [name, viewport, scale] of [
         const alm = await card.getByText('Nama Alm', { exact: true }).boundingBox();
         expect(Math.abs(reg!.y - alm!.y)).toBeLessThan(1);
       }
-      await page.screenshot({ path: `.tmp/shots/wrap-home-${viewport.width}.png` });
+      await page.screenshot({ path: `e2e/.tmp/shots/wrap-home-${viewport.width}.png` });
     });
 
     test('the grave detail: the number and the name', async ({ page }) => {
@@ -81,7 +81,7 @@ for (const [name, viewport, scale] of [
       await expect(number).toHaveText(/^[A-Z]+\/\d{4}\/\d+$/);
       expect((await breaksAfter(number)).filter((c) => c !== '/')).toEqual([]);
       expect(await brokenWords(visible(page.getByTestId('detail.screen')))).toEqual([]);
-      await page.screenshot({ path: `.tmp/shots/wrap-detail-${viewport.width}.png` });
+      await page.screenshot({ path: `e2e/.tmp/shots/wrap-detail-${viewport.width}.png` });
     });
   });
 }

@@ -1,7 +1,7 @@
 // Cards that show graves: in result lists, on Home, and the two halves of the grave detail.
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GraveModel, MyVisitGrave } from '../models/grave';
 import type { GraveDetail } from '../models/grave_detail';
@@ -85,6 +85,10 @@ function GraveWhereAndWhen({ grave, testID }: { grave: GraveModel; testID: strin
   if (!grave.burialDate && !place) return null;
   return (
     <View style={styles.whereWhen}>
+      {/* Keeps the name a word of its own in the card's text, as read by search and assistive tools. */}
+      <Text style={styles.separator} aria-hidden>
+        {' '}
+      </Text>
       {grave.burialDate ? (
         <AppText style={CustomText.cardListTitle()} testID={`${testID}.date.text`}>
           {formatStandardDate(grave.burialDate)}
@@ -144,19 +148,26 @@ export function HomeCardWidget({
   testID?: string;
 }) {
   const phone = grave.tpuPhone || '-';
-  const Box = onPressed ? Pressable : View;
   // With large text the two columns would break words letter by letter: each field then takes a line.
   const large = useLargeText();
   const row = large ? styles.fieldStack : styles.fieldRow;
   const left = large ? null : styles.flex2;
   const right = large ? styles.stackedField : styles.flex3;
+  // The card's button lies under its texts, which let taps through, beside the copy button rather than
+  // around it: a button may not hold another.
+  const through = onPressed ? ('none' as const) : undefined;
   return (
-    <Box
-      style={[styles.card, styles.homeCard]}
-      testID={`${testID}.view`}
-      {...(onPressed ? { onPress: onPressed, accessibilityRole: 'button' as const } : null)}
-    >
-      <View style={row}>
+    <View style={[styles.card, styles.homeCard]} testID={`${testID}.view`}>
+      {onPressed ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onPressed}
+          accessibilityRole="button"
+          accessibilityLabel={grave.name ?? ''}
+          testID={`${testID}.open.button`}
+        />
+      ) : null}
+      <View style={row} pointerEvents={through}>
         <View style={left}>
           <Field
             label="No. Reg"
@@ -174,7 +185,7 @@ export function HomeCardWidget({
         </View>
       </View>
       <Divider />
-      <View style={row}>
+      <View style={row} pointerEvents={through}>
         <View style={left}>
           <Field label="Tgl. Dimakamkan" value={formatStandardDate(grave.burialDate ?? new Date())} />
         </View>
@@ -183,8 +194,8 @@ export function HomeCardWidget({
         </View>
       </View>
       <Divider />
-      <View style={row}>
-        <View style={left}>
+      <View style={row} pointerEvents={onPressed ? 'box-none' : undefined}>
+        <View style={left} pointerEvents={through}>
           <Field label="Pemakaman" value={grave.tpu || '-'} />
         </View>
         <View style={right}>
@@ -196,7 +207,7 @@ export function HomeCardWidget({
           />
         </View>
       </View>
-    </Box>
+    </View>
   );
 }
 
@@ -328,6 +339,7 @@ export function GraveDetailCardBottomWidget({
 
 const styles = StyleSheet.create({
   whereWhen: { marginTop: 6, gap: 2 },
+  separator: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   historyStacked: { flexDirection: 'column', alignItems: 'stretch' },
   historyStatusStacked: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 20 },
   // Columns side by side keep their labels on one line across the card.

@@ -154,8 +154,8 @@ test('removing an account removes its documents at once', async () => {
   const [u, other] = [await user(), await user()];
   const mine = record(dataOf(await file(u.token, freeGrave()))).id as number;
   const theirs = record(dataOf(await file(other.token, freeGrave()))).id as number;
-  // Removing an account asks for a PIN check first.
-  await call(h.app, 'POST', `${V1}/pin/check`, { pin: '135246' }, u.token);
+  // A removal follows a fresh PIN check of the same session.
+  assert.equal((await call(h.app, 'POST', `${V1}/pin/check`, { pin: '135246' }, u.token)).status, 200);
   assert.equal((await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, u.token)).status, 200);
   const db = h.app.tembra.ctx.db;
   assert.equal(count('SELECT COUNT(*) FROM heir_documents WHERE heir_request_id = ?', mine), 0);

@@ -91,5 +91,5 @@ test('the full-size picture of an avatar that is base64 but no picture shows the
   expect(full.props.source).toEqual(expect.objectContaining({ uri: expect.any(String) }));
   await act(async () => full.props.onError?.({ nativeEvent: { error: 'not an image' } }));
   expect(screen.getByTestId('profile.full.picture').props.source).toBe(Pictures.profilePlaceholder);
-  Overlay.clearAll();
+  await act(async () => Overlay.clearAll());
 });
