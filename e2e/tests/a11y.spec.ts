@@ -357,3 +357,19 @@ test.describe('at 200 % (the browser zoomed: half the CSS width, twice the pixel
     expect(nameBox.y).toBeGreaterThanOrEqual(collapsed.y);
   });
 });
+
+test('the permit block on the grave detail and the renewal screen: axe, and touch areas of 44 × 44', async ({
+  page,
+}) => {
+  const session = await signInDemo(page.request);
+  await openHome(page, session);
+  const line = visible(page.getByTestId('home.iptm.line')).filter({ hasText: 'sudah berakhir' }).first();
+  await line.click();
+  await expect(visible(page.getByTestId('detail.iptm.view'))).toContainText('Kedaluwarsa');
+  await expectAccessible(page, 'detail with its permit');
+  expect(await smallTargets(page), 'detail with its permit').toEqual([]);
+  await visible(page.getByRole('button', { name: 'Perpanjang Izin' })).click();
+  await expect(visible(page.getByTestId('iptm.ktp.view'))).toBeVisible();
+  await expectAccessible(page, 'permit renewal');
+  expect(await smallTargets(page), 'permit renewal').toEqual([]);
+});

@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
+import { adminRoutes } from './admin/plugin.ts';
 import { type Config, DEFAULT_TIMEOUTS } from './config.ts';
 import { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -17,6 +18,7 @@ import { authRoutes } from './routes/auth.ts';
 import { devRoutes } from './routes/dev.ts';
 import { graveRoutes } from './routes/graves.ts';
 import { homeRoutes } from './routes/home.ts';
+import { permitRoutes } from './routes/permits.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
@@ -46,6 +48,10 @@ function isApiPath(url: string): boolean {
 
 function isDevPath(url: string): boolean {
   return url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
+}
+
+function isAdminPath(url: string): boolean {
+  return url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
 }
 
 function pathOnly(url: string): string {
@@ -165,7 +171,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   // Answers of the API and the help desk carry tokens, PINs and personal data: never kept by a cache.
   app.addHook('onRequest', async (request, reply) => {
-    if (isApiPath(request.url) || isDevPath(request.url)) reply.header('Cache-Control', 'no-store');
+    if (isApiPath(request.url) || isDevPath(request.url) || isAdminPath(request.url))
+      reply.header('Cache-Control', 'no-store');
   });
   if (config.rateLimitPerMinute) {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
@@ -180,7 +187,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (!isApiPath(url) && !isDevPath(url)) {
+    if (!isApiPath(url) && !isDevPath(url) && !isAdminPath(url)) {
       const page = sendAppPage(request, reply, config.webDir);
       if (page) return page;
     }
@@ -197,11 +204,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await api.register(graveRoutes(ctx));
         await api.register(homeRoutes(ctx));
         await api.register(regionRoutes(ctx));
+        await api.register(permitRoutes(ctx));
       },
       { prefix },
     );
   }
   if (config.devMode) await app.register(devRoutes(ctx));
+  await app.register(adminRoutes(ctx));
   await registerAppLinks(app, config.appLinks);
   await registerWeb(app, config.webDir);
 

@@ -1,5 +1,6 @@
 // One grave in detail, with its burial place and last check-in.
 import { asObject, optInt, optObject, optString } from '../tools/decode';
+import { IptmModel } from './iptm';
 import { checkStrings, optDate } from './json_lists';
 
 /** The burial place as the grave detail shows it. */
@@ -65,6 +66,8 @@ export class GraveDetail {
   number?: string;
   tpu?: Tpu;
   lastCheckin?: LastCheckin;
+  /** The grave-use permit, in the answers to its heirs only. */
+  iptm?: IptmModel;
 
   constructor(init: Partial<GraveDetail> = {}) {
     Object.assign(this, init);
@@ -76,6 +79,7 @@ export class GraveDetail {
     const tpu = optObject(o, 'tpu');
     // The server's key has a space in it.
     const last = optObject(o, 'last checkin');
+    const iptm = optObject(o, 'iptm');
     return new GraveDetail({
       id: optInt(o, 'id'),
       noRegis: optString(o, 'no_regis'),
@@ -86,6 +90,7 @@ export class GraveDetail {
       number: optString(o, 'number'),
       tpu: tpu ? Tpu.fromJson(tpu) : undefined,
       lastCheckin: last ? LastCheckin.fromJson(last) : undefined,
+      iptm: iptm ? IptmModel.fromJson(iptm) : undefined,
     });
   }
 
@@ -100,6 +105,7 @@ export class GraveDetail {
       number: this.number ?? null,
       tpu: this.tpu?.toJson() ?? null,
       'last checkin': this.lastCheckin?.toJson() ?? null,
+      ...(this.iptm ? { iptm: this.iptm.toJson() } : {}),
     };
   }
 }

@@ -54,6 +54,11 @@ function table(): RouteRecord[] {
       load: later((m) => ({ screen: m.HeirUploadScreen, binding: new m.HeirUploadBinding() })),
     },
     {
+      name: '/grave/iptm-renewal',
+      screen: null,
+      load: later((m) => ({ screen: m.IptmRenewalScreen, binding: new m.IptmRenewalBinding() })),
+    },
+    {
       name: '/visited/graves',
       screen: null,
       load: later((m) => ({ screen: m.MyVisitedGraveScreen, binding: new m.MyVisitedGraveBinding() })),

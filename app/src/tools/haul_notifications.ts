@@ -1,16 +1,17 @@
-// Local notifications of the remembrance days on phones, through expo-notifications.
+// Local notifications on phones, through expo-notifications: the remembrance days' and the permits' reminders.
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { HaulScheduler, PlannedNotification } from './haul_scheduler';
 
-const CHANNEL = 'haul';
-/** Every identifier of ours starts so: other notifications of the app are never touched. */
+/** Every identifier of the haul reminders starts so: other notifications of the app are never touched. */
 export const HAUL_ID_PREFIX = 'haul:';
+/** The permits' reminders have their own prefix and channel, and their own switch. */
+export const IPTM_ID_PREFIX = 'iptm:';
 
 let handlerSet = false;
 
-async function ensureChannel(): Promise<void> {
+async function ensureChannel(channel: string, channelName: string): Promise<void> {
   // A reminder arriving while the app is open is shown too, without sound or badge.
   if (!handlerSet) {
     handlerSet = true;
@@ -24,41 +25,47 @@ async function ensureChannel(): Promise<void> {
     });
   }
   if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(CHANNEL, {
-    name: 'Pengingat Haul',
+  await Notifications.setNotificationChannelAsync(channel, {
+    name: channelName,
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }
 
-export const haulScheduler: HaulScheduler = {
-  async hasPermission() {
-    return (await Notifications.getPermissionsAsync()).granted;
-  },
+/** A scheduler that plans and cancels only the notifications whose identifiers start with `prefix`. */
+export function notificationScheduler(prefix: string, channel: string, channelName: string): HaulScheduler {
+  return {
+    async hasPermission() {
+      return (await Notifications.getPermissionsAsync()).granted;
+    },
 
-  async requestPermission() {
-    const current = await Notifications.getPermissionsAsync();
-    if (current.granted) return true;
-    if (!current.canAskAgain) return false;
-    return (await Notifications.requestPermissionsAsync()).granted;
-  },
+    async requestPermission() {
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted) return true;
+      if (!current.canAskAgain) return false;
+      return (await Notifications.requestPermissionsAsync()).granted;
+    },
 
-  async cancelAll() {
-    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
-    await Promise.all(
-      scheduled
-        .filter((n) => n.identifier.startsWith(HAUL_ID_PREFIX))
-        .map((n) => Notifications.cancelScheduledNotificationAsync(n.identifier)),
-    );
-  },
+    async cancelAll() {
+      const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+      await Promise.all(
+        scheduled
+          .filter((n) => n.identifier.startsWith(prefix))
+          .map((n) => Notifications.cancelScheduledNotificationAsync(n.identifier)),
+      );
+    },
 
-  async schedule(plan: readonly PlannedNotification[]) {
-    await ensureChannel();
-    for (const n of plan) {
-      await Notifications.scheduleNotificationAsync({
-        identifier: HAUL_ID_PREFIX + n.id,
-        content: { title: n.title, body: n.body, data: { graveId: n.graveId ?? null } },
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: n.at, channelId: CHANNEL },
-      });
-    }
-  },
-};
+    async schedule(plan: readonly PlannedNotification[]) {
+      await ensureChannel(channel, channelName);
+      for (const n of plan) {
+        await Notifications.scheduleNotificationAsync({
+          identifier: prefix + n.id,
+          content: { title: n.title, body: n.body, data: { graveId: n.graveId ?? null } },
+          trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: n.at, channelId: channel },
+        });
+      }
+    },
+  };
+}
+
+export const haulScheduler: HaulScheduler = notificationScheduler(HAUL_ID_PREFIX, 'haul', 'Pengingat Haul');
+export const iptmScheduler: HaulScheduler = notificationScheduler(IPTM_ID_PREFIX, 'iptm', 'Pengingat Izin Makam');

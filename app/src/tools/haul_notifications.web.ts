@@ -2,3 +2,4 @@
 import type { HaulScheduler } from './haul_scheduler';
 
 export const haulScheduler: HaulScheduler | null = null;
+export const iptmScheduler: HaulScheduler | null = null;

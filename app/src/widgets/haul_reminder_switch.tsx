@@ -1,29 +1,43 @@
-// The settings row "Pengingat Haul": notifications of the family's remembrance days, on phones only.
+// The settings rows "Pengingat Haul" and "Pengingat Izin Makam": local notifications, on phones only.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { CustomColor, withOpacity } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { HaulReminders, type HaulReminderSettings } from '../tools/haul_reminders';
+import { HaulReminders } from '../tools/haul_reminders';
+import { IptmReminders } from '../tools/iptm_reminders';
 import { AppText } from './skeleton';
 
+/** What a reminder switch reads and changes. */
+interface ReminderSetting {
+  readonly available: boolean;
+  readonly enabled: boolean;
+  readonly busy: boolean;
+  load(): void;
+  setEnabled(on: boolean): Promise<void>;
+}
+
 /** A card of its own under the settings; nothing where notifications are not available (the web). */
-export const HaulReminderSwitch = observer(function HaulReminderSwitch({
-  settings = HaulReminders,
+const ReminderSwitch = observer(function ReminderSwitch({
+  settings,
+  title,
+  note,
+  testID,
 }: {
-  settings?: HaulReminderSettings;
+  settings: ReminderSetting;
+  title: string;
+  note: string;
+  testID: string;
 }) {
   useEffect(() => settings.load(), [settings]);
   if (!settings.available) return null;
   return (
     <View style={styles.card}>
-      <View style={styles.row} testID="setting.haul">
+      <View style={styles.row} testID={testID}>
         <View style={styles.flex}>
-          <AppText style={CustomText.profileSubtitle()}>Pengingat Haul</AppText>
-          <AppText style={[CustomText.subtitle2(), styles.note]}>
-            Pukul 07.00 pada hari haul dan tiga hari sebelumnya
-          </AppText>
+          <AppText style={CustomText.profileSubtitle()}>{title}</AppText>
+          <AppText style={[CustomText.subtitle2(), styles.note]}>{note}</AppText>
         </View>
         <Switch
           value={settings.enabled}
@@ -31,13 +45,35 @@ export const HaulReminderSwitch = observer(function HaulReminderSwitch({
           onValueChange={(on) => void settings.setEnabled(on)}
           trackColor={{ false: withOpacity(CustomColor.subtitle2, 0.3), true: CustomColor.primary }}
           thumbColor={CustomColor.white}
-          accessibilityLabel="Pengingat Haul"
-          testID="setting.haul.switch"
+          accessibilityLabel={title}
+          testID={`${testID}.switch`}
         />
       </View>
     </View>
   );
 });
+
+export function HaulReminderSwitch({ settings = HaulReminders }: { settings?: ReminderSetting }) {
+  return (
+    <ReminderSwitch
+      settings={settings}
+      title="Pengingat Haul"
+      note="Pukul 07.00 pada hari haul dan tiga hari sebelumnya"
+      testID="setting.haul"
+    />
+  );
+}
+
+export function IptmReminderSwitch({ settings = IptmReminders }: { settings?: ReminderSetting }) {
+  return (
+    <ReminderSwitch
+      settings={settings}
+      title="Pengingat Izin Makam"
+      note="Pukul 07.00, 90, 30 dan 7 hari sebelum izin makam berakhir dan pada hari terakhirnya"
+      testID="setting.iptm"
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },

@@ -289,6 +289,73 @@ CREATE INDEX heir_requests_decided ON heir_requests (decided_at) WHERE decided_a
 `,
   },
   {
+    version: 23,
+    name: 'staff console: staff accounts, their burial grounds, enrolments, sessions, audit log, burial-ground codes',
+    sql: `
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('petugas', 'admin')),
+  password_hash TEXT,
+  -- The authenticator's secret, sealed with a key derived from the server's secret.
+  totp_sealed TEXT,
+  -- The last time step a code was accepted for: a code is never accepted twice.
+  totp_last_step INTEGER NOT NULL DEFAULT 0,
+  disabled_at INTEGER,
+  failed_count INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE staff_tpus (
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  tpu_id INTEGER NOT NULL REFERENCES tpus (id),
+  PRIMARY KEY (staff_id, tpu_id)
+);
+CREATE TABLE staff_enrolments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  token_hash BLOB NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX staff_enrolments_staff ON staff_enrolments (staff_id);
+CREATE TABLE staff_sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  token_hash BLOB NOT NULL UNIQUE,
+  csrf_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
+-- Who did what and when. staff_id has no foreign key: a removed account stays here as its id.
+CREATE TABLE audit_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  staff_id INTEGER,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL DEFAULT '',
+  before_json TEXT,
+  after_json TEXT,
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX audit_log_at ON audit_log (at, id);
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN
+  SELECT RAISE(ABORT, 'audit log is append-only');
+END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN
+  SELECT RAISE(ABORT, 'audit log is append-only');
+END;
+-- The burial ground's short code, the first part of its registration numbers ("SRG/2016/000001").
+ALTER TABLE tpus ADD COLUMN code TEXT;
+UPDATE tpus SET code = (SELECT substr(g.no_regis, 1, instr(g.no_regis, '/') - 1) FROM graves g WHERE g.tpu_id = tpus.id LIMIT 1);
+CREATE INDEX checkins_tpu_day ON checkins (tpu_id, day);
+`,
+  },
+  {
     version: 24,
     name: 'mailed PIN beside the old one, successful PIN checks counted, undo links of contact changes',
     sql: `
@@ -310,6 +377,69 @@ CREATE TABLE contact_undos (
   used_at INTEGER
 );
 CREATE INDEX contact_undos_user ON contact_undos (user_id);
+`,
+  },
+  {
+    version: 25,
+    name: 'grave-use permits, block classes and their renewals',
+    sql: `
+-- The block's class decides the retribution fee of a permit's renewal; null until the office sets it.
+ALTER TABLE graves ADD COLUMN block_class TEXT;
+-- The city's classes and their fee per period, in rupiah.
+CREATE TABLE permit_classes (
+  code TEXT PRIMARY KEY,
+  fee INTEGER NOT NULL CHECK (fee >= 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+-- One row of city settings: the period's length, how long a notice may wait for payment, where to pay.
+CREATE TABLE permit_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  period_years INTEGER NOT NULL DEFAULT 3 CHECK (period_years BETWEEN 1 AND 30),
+  payment_days INTEGER NOT NULL DEFAULT 14 CHECK (payment_days BETWEEN 1 AND 365),
+  pay_at TEXT NOT NULL
+);
+INSERT INTO permit_settings (id, period_years, payment_days, pay_at)
+VALUES (1, 3, 14, 'Bank DKI atau loket pelayanan terpadu kecamatan');
+-- The permit now in force for a grave; dates are calendar days "yyyy-MM-dd" in the city's zone.
+CREATE TABLE permits (
+  grave_id INTEGER PRIMARY KEY REFERENCES graves (id) ON DELETE CASCADE,
+  number TEXT NOT NULL UNIQUE,
+  valid_from TEXT NOT NULL,
+  valid_until TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX permits_until ON permits (valid_until);
+CREATE TABLE permit_renewals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  grave_id INTEGER NOT NULL REFERENCES graves (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('On Progress', 'Awaiting Payment', 'Done', 'Reject')),
+  -- Set when the applicant reused the documents of this heir request instead of sending new ones.
+  heir_request_id INTEGER REFERENCES heir_requests (id) ON DELETE SET NULL,
+  notice_number TEXT UNIQUE,
+  block_class TEXT,
+  amount INTEGER,
+  due_date TEXT,
+  paid_via TEXT,
+  reason TEXT,
+  permit_number TEXT,
+  valid_from TEXT,
+  valid_until TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX permit_renewals_user ON permit_renewals (user_id, id);
+CREATE INDEX permit_renewals_status ON permit_renewals (status, id);
+-- One open renewal per grave, also when two heirs ask at the same moment.
+CREATE UNIQUE INDEX permit_renewals_open ON permit_renewals (grave_id) WHERE status IN ('On Progress', 'Awaiting Payment');
+CREATE TABLE permit_renewal_documents (
+  renewal_id INTEGER NOT NULL REFERENCES permit_renewals (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('ktp', 'kk')),
+  format TEXT NOT NULL CHECK (format IN ('jpeg', 'png')),
+  data BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (renewal_id, kind)
+);
 `,
   },
   {

@@ -1,9 +1,10 @@
-// Outgoing messages: e-mail through SMTP when configured, otherwise (and for WhatsApp) into the outbox table.
+// Outgoing messages: e-mail through SMTP when configured, otherwise into the outbox; WhatsApp through its sender.
 import type { Transporter } from 'nodemailer';
 import nodemailer from 'nodemailer';
 
 import { SMTP_TIMEOUT_MS, type SmtpSettings } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { OutboxWhatsAppSender, type WhatsAppSender } from './whatsapp.ts';
 
 export interface OutgoingMessage {
   channel: 'email' | 'whatsapp';
@@ -17,12 +18,15 @@ export interface OutgoingMessage {
 
 export class Mailer {
   private readonly transport: Transporter | null;
+  readonly whatsapp: WhatsAppSender;
 
   constructor(
     private readonly db: Db,
     private readonly smtp: SmtpSettings | null,
     private readonly now: () => number,
+    whatsapp?: WhatsAppSender,
   ) {
+    this.whatsapp = whatsapp ?? new OutboxWhatsAppSender(db, now);
     this.transport = smtp
       ? nodemailer.createTransport({
           host: smtp.host,
@@ -38,6 +42,10 @@ export class Mailer {
   }
 
   async send(message: OutgoingMessage): Promise<void> {
+    if (message.channel === 'whatsapp') {
+      await this.whatsapp.send(message);
+      return;
+    }
     if (message.channel === 'email' && this.transport && this.smtp) {
       await this.transport.sendMail({
         from: this.smtp.from,

@@ -10,6 +10,7 @@ import { pathId } from '../lib/validate.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
 import { HostGuard } from '../security/host_guard.ts';
 import { issueActivationLink } from '../services/activation_links.ts';
+import { approveRenewal, markRenewalPaid, rejectRenewal } from '../services/permits.ts';
 import { helpDeskPage } from './dev_page.ts';
 
 function isLoopbackAddress(ip: string): boolean {
@@ -176,5 +177,18 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
         return success({ id, status }, status === 'Approve' ? 'Pengajuan disetujui' : 'Pengajuan ditolak');
       });
     }
+    // Steps of a permit renewal, as the office takes them, for development without a staff account.
+    app.post('/dev/api/iptm/:id/approve', async (request) => {
+      const r = approveRenewal(ctx, pathId(request.params));
+      return success({ id: r.id, status: r.status, notice_number: r.notice_number }, 'Pengajuan disetujui');
+    });
+    app.post('/dev/api/iptm/:id/paid', async (request) => {
+      const r = markRenewalPaid(ctx, pathId(request.params), 'loket');
+      return success({ id: r.id, status: r.status, permit_number: r.permit_number }, 'Pembayaran dicatat');
+    });
+    app.post('/dev/api/iptm/:id/reject', async (request) => {
+      const r = rejectRenewal(ctx, pathId(request.params), 'Ditolak oleh petugas.');
+      return success({ id: r.id, status: r.status }, 'Pengajuan ditolak');
+    });
   };
 }

@@ -22,6 +22,7 @@ import {
   tpuJson,
   type TpuRow,
 } from '../services/graves.ts';
+import { iptmJsonFor } from '../services/permits.ts';
 import { closeSearches, runSearch } from '../services/search_pool.ts';
 
 export const PER_PAGE = 10;
@@ -109,7 +110,10 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const id = pathId(request.params);
       const grave = graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
-      return success(graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!, viewer.id));
+      const detail = graveDetailJson(ctx, grave, tpuById(ctx.db, grave.tpu_id)!, viewer.id);
+      // The permit is the heirs' business: anyone else gets no trace of it.
+      const iptm = iptmJsonFor(ctx, grave.id, viewer.id);
+      return success(iptm ? { ...detail, iptm } : detail);
     });
 
     app.get('/makam/:id/history', async (request) => {

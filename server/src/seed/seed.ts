@@ -13,6 +13,7 @@ import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
 import { demoKk, demoKtp } from './documents.ts';
 import { descent, personName, Random } from './names.ts';
+import { seedPermits } from './permits.ts';
 
 export interface DemoAccount {
   label: string;
@@ -198,8 +199,8 @@ function isoDay(ms: number): string {
 function seedTpus(db: Db, now: number): void {
   const region = db.prepare('SELECT name FROM regions WHERE id = ?').pluck();
   const insert = db.prepare(
-    `INSERT INTO tpus (id, province_id, city_id, district_id, village_id, name, address, phone, latitude, longitude, rt, rw, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO tpus (id, province_id, city_id, district_id, village_id, name, address, phone, latitude, longitude, rt, rw, created_at, updated_at, code)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   TPUS.forEach((t, i) => {
     const parts = t.village.split('.');
@@ -225,6 +226,7 @@ function seedTpus(db: Db, now: number): void {
       t.rw,
       created,
       created,
+      t.short,
     );
   });
 }
@@ -504,6 +506,7 @@ export async function runSeed(ctx: Context): Promise<SeedReport> {
       );
     });
     seedHistory(ctx, rng, ids, now);
+    seedPermits(db, ids, now, config.timeZone);
   })();
   step(`${ACCOUNTS.length} accounts with their visits and ${TPUS.length} burial grounds`);
 

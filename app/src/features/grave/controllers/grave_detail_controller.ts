@@ -15,6 +15,7 @@ import { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CheckInDialogs } from '../../check_
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
 import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
+import { IptmRenewalArgument } from '../arguments/iptm_renewal_argument';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
 import type { GraveDetailRepository } from '../repositories/grave_detail_repository';
 
@@ -155,5 +156,12 @@ export class GraveDetailController {
 
   heirRequest(): void {
     Nav.push('/grave/heir-request', new PreviewHeirRequestArgument('Data Ahli Waris', this.id));
+  }
+
+  /** "Perpanjang Izin": the renewal screen for this grave's permit. */
+  renewPermit(): void {
+    const iptm = this.detail?.iptm;
+    if (!iptm || iptm.renewalOpen) return;
+    Nav.push('/grave/iptm-renewal', new IptmRenewalArgument(this.id, this.detail?.name ?? '', iptm));
   }
 }

@@ -1,73 +1,56 @@
 // "/grave/heir-upload": the identity card and family card pictures, and filing the heir request with them.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
 import type { HeirDocuments } from '../../../models/heir_request';
 import { isSuccess } from '../../../models/meta';
 import { failureText } from '../../../tools/default_exception';
-import {
-  CameraPermissionError,
-  type DocumentPicture,
-  DocumentPictureHelper,
-  type PictureSource,
-  PictureTooLargeError,
-} from '../../../tools/document_picture';
-import { NoPictureError, UnreadablePictureError } from '../../../tools/file';
+import { type DocumentPicture, DocumentPictureHelper, type PictureSource } from '../../../tools/document_picture';
 import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
-import type { OverlayHandle } from '../../../tools/overlay';
-import { ChoiceDialog } from '../../../widgets/choice_dialog';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import type { ProfileAddressRepository } from '../../edit/repositories/profile_address_repository';
 import { HeirUploadArgument } from '../arguments/heir_upload_argument';
+import { DocumentBoxes, type DocumentKind } from './document_boxes';
 
-export type DocumentKind = 'ktp' | 'kk';
+export {
+  BOX_TEXTS,
+  CAMERA_PERMISSION_MESSAGE,
+  CAMERA_PERMISSION_TITLE,
+  type DocumentKind,
+  NOT_A_PICTURE,
+  PICTURE_TOO_LARGE,
+} from './document_boxes';
 
-/** What each box says, which is also its name for screen readers. */
-export const BOX_TEXTS: Record<DocumentKind, string> = { ktp: 'Unggah KTP', kk: 'Unggah KK' };
-
-export const NOT_A_PICTURE = 'Berkas bukan gambar';
-export const PICTURE_TOO_LARGE = 'Gambar terlalu besar. Silakan pilih gambar lain.';
 export const HEIR_FILED = 'Pengajuan Ahli Waris Anda Berhasil';
-export const CAMERA_PERMISSION_TITLE = 'Izin Kamera';
-export const CAMERA_PERMISSION_MESSAGE =
-  'Tembra belum diizinkan memakai kamera. Izinkan kamera di Pengaturan ponsel, atau pilih foto dari Galeri.';
 
 export class HeirUploadController {
   readonly utils = new Utils();
   readonly dialog = new CustomDialogWrapper();
   readonly argument: HeirUploadArgument | undefined;
 
-  ktp: DocumentPicture | undefined = undefined;
-  kk: DocumentPicture | undefined = undefined;
+  /** The two boxes; their pictures stay when a request fails, for another try. */
+  readonly boxes: DocumentBoxes;
   /** True from "Ajukan" to its answer: repeated presses send nothing more. */
   isSending = false;
-
-  /** True while a picker is open: a second tap opens no second one. */
-  private picking = false;
 
   constructor(
     argument: unknown,
     private readonly repository: ProfileAddressRepository,
-    private readonly pictures: DocumentPictureHelper = new DocumentPictureHelper(),
-    private readonly openSettings: () => Promise<unknown> = () => Linking.openSettings(),
+    pictures: DocumentPictureHelper = new DocumentPictureHelper(),
+    openSettings: () => Promise<unknown> = () => Linking.openSettings(),
   ) {
     this.argument = argument instanceof HeirUploadArgument ? argument : undefined;
-    makeAutoObservable<this, 'repository' | 'pictures' | 'openSettings' | 'picking'>(
+    this.boxes = new DocumentBoxes(
+      (message) => this.showFailed(message),
+      () => this.isSending,
+      'heirupload',
+      pictures,
+      openSettings,
+    );
+    makeAutoObservable<this, 'repository'>(
       this,
-      {
-        utils: false,
-        dialog: false,
-        argument: false,
-        repository: false,
-        pictures: false,
-        openSettings: false,
-        picking: false,
-        // Pictures are replaced whole, never changed in place.
-        ktp: observableRef,
-        kk: observableRef,
-      },
+      { utils: false, dialog: false, argument: false, repository: false, boxes: false },
       { autoBind: true },
     );
   }
@@ -76,83 +59,30 @@ export class HeirUploadController {
     return this.argument?.title ?? 'Unggah Data Diri';
   }
 
+  get ktp(): DocumentPicture | undefined {
+    return this.boxes.ktp;
+  }
+
+  get kk(): DocumentPicture | undefined {
+    return this.boxes.kk;
+  }
+
   picture(kind: DocumentKind): DocumentPicture | undefined {
-    return this[kind];
+    return this.boxes.picture(kind);
   }
 
   /** "Ajukan" is enabled once both boxes hold a picture. */
   get canSubmit(): boolean {
-    return this.ktp !== undefined && this.kk !== undefined;
+    return this.boxes.complete;
   }
 
   /** A tap on a box: asks where the picture comes from. */
   chooseSource(kind: DocumentKind): void {
-    if (this.picking || this.isSending) return;
-    ChoiceDialog.show({
-      title: BOX_TEXTS[kind],
-      choices: [
-        { text: 'Kamera', onPressed: this.pickerFor(kind, 'camera'), testID: 'heirupload.camera.button' },
-        { text: 'Galeri', onPressed: this.pickerFor(kind, 'gallery'), testID: 'heirupload.gallery.button' },
-      ],
-      testID: 'heirupload.source.popup',
-    });
+    this.boxes.chooseSource(kind);
   }
 
-  private pickerFor(kind: DocumentKind, source: PictureSource): (dialog: OverlayHandle) => void {
-    return (dialog) => {
-      if (!dialog.isOpen) return;
-      dialog.close();
-      void this.pick(kind, source);
-    };
-  }
-
-  /** Fills the box with the chosen picture, replacing the one it held; a failure leaves it as it was. */
-  async pick(kind: DocumentKind, source: PictureSource): Promise<void> {
-    if (this.picking) return;
-    this.picking = true;
-    try {
-      const picture = await this.pictures.pick(source);
-      runInAction(() => {
-        this[kind] = picture;
-      });
-    } catch (e) {
-      this.showPickFailure(kind, e);
-    } finally {
-      this.picking = false;
-    }
-  }
-
-  private showPickFailure(kind: DocumentKind, e: unknown): void {
-    if (e instanceof NoPictureError) return;
-    if (e instanceof CameraPermissionError) {
-      this.showCameraPermission(kind);
-      return;
-    }
-    log('heir upload: picture failed', String(e));
-    if (e instanceof UnreadablePictureError) this.showFailed(NOT_A_PICTURE);
-    else if (e instanceof PictureTooLargeError) this.showFailed(PICTURE_TOO_LARGE);
-    else this.showFailed(failureText(e));
-  }
-
-  /** The camera is refused: the way to the phone's settings, and the gallery, which needs no permission. */
-  private showCameraPermission(kind: DocumentKind): void {
-    ChoiceDialog.show({
-      title: CAMERA_PERMISSION_TITLE,
-      message: CAMERA_PERMISSION_MESSAGE,
-      choices: [
-        {
-          text: 'Buka Pengaturan',
-          onPressed: (dialog) => {
-            dialog.close();
-            this.openSettings().catch((e: unknown) => log('heir upload: settings', String(e)));
-          },
-          testID: 'heirupload.settings.button',
-        },
-        { text: 'Galeri', onPressed: this.pickerFor(kind, 'gallery'), testID: 'heirupload.permission.gallery.button' },
-        { text: 'Kembali', onPressed: (dialog) => dialog.close(), secondary: true },
-      ],
-      testID: 'heirupload.permission.popup',
-    });
+  pick(kind: DocumentKind, source: PictureSource): Promise<void> {
+    return this.boxes.pick(kind, source);
   }
 
   /** "Ajukan": files the heir request with both pictures; a failure keeps them for another try. */

@@ -9,6 +9,7 @@ import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
+import { IptmBlock } from '../../../widgets/iptm_widgets';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { GraveDetailExtraActions } from '../../../widgets/place_actions';
@@ -87,6 +88,24 @@ const _ExtraActions = observer(function ExtraActions({ c }: { c: GraveDetailCont
   return <GraveDetailExtraActions detail={c.detail} searched={c.selectedBurialPlace} />;
 });
 
+/** The permit, for the grave's heirs: the server sends it to them only. */
+const _Iptm = observer(function Iptm({ c }: { c: GraveDetailController }) {
+  const iptm = c.status === 'success' ? c.detail?.iptm : undefined;
+  if (!iptm) return null;
+  return (
+    <View style={styles.iptm}>
+      <IptmBlock
+        iptm={iptm}
+        action={
+          iptm.renewalOpen ? undefined : (
+            <PrimaryButton title="Perpanjang Izin" onPressed={c.renewPermit} testID="detail.iptm.renew.button" />
+          )
+        }
+      />
+    </View>
+  );
+});
+
 /** The quiet line over a grave read from the device. */
 const _Kept = observer(function Kept({ c }: { c: GraveDetailController }) {
   return c.status === 'success' ? <OfflineNotice keptAt={c.keptAt} /> : null;
@@ -124,6 +143,7 @@ export const GraveDetailView = observer(function GraveDetailView() {
       <View style={styles.body}>
         <_Kept c={c} />
         <_DetailRegion c={c} sample={sample} />
+        <_Iptm c={c} />
         <View style={styles.gap25} />
         {_buildActions(c).map((action) => (
           <View key={action.key} style={styles.action}>
@@ -149,5 +169,6 @@ const styles = StyleSheet.create({
   errorBox: { paddingVertical: 40, alignItems: 'center' },
   action: { marginBottom: 10 },
   gap15: { height: 15 },
+  iptm: { marginTop: 15 },
   gap25: { height: 25 },
 });

@@ -1,73 +1,20 @@
 // "/grave/heir-upload": the identity-card and family-card boxes, each filled from the camera or the gallery, and "Ajukan".
 import { observer } from 'mobx-react-lite';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
-import { DashedFrame } from '../../../widgets/dashed_frame';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
-import { Pictures } from '../../../widgets/pictures';
-import { AppImage, AppText } from '../../../widgets/skeleton';
-import { BOX_TEXTS, type DocumentKind, HeirUploadController } from '../controllers/heir_upload_controller';
+import { AppText } from '../../../widgets/skeleton';
+import { HeirUploadController } from '../controllers/heir_upload_controller';
+import { UploadBox } from './document_box';
 
-export const PICTURE_IN = 'Gambar sudah dipilih';
-export const PICTURE_MISSING = 'Belum ada gambar';
-
-const UploadBox = observer(function UploadBox({ kind }: { kind: DocumentKind }) {
-  const c = useController(HeirUploadController);
-  const picture = c.picture(kind);
-  const text = BOX_TEXTS[kind];
-  const state = picture ? PICTURE_IN : PICTURE_MISSING;
-  const stateId = `heirupload-${kind}-state`;
-  return (
-    <Pressable
-      onPress={() => c.chooseSource(kind)}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      // Phones' screen readers read the state and value; browsers read the description below.
-      accessibilityState={Platform.OS === 'web' ? undefined : { checked: picture !== undefined }}
-      accessibilityValue={Platform.OS === 'web' ? undefined : { text: state }}
-      aria-describedby={stateId}
-      testID={`heirupload.${kind}.view`}
-    >
-      <AppText nativeID={stateId} style={styles.hidden}>
-        {state}
-      </AppText>
-      <DashedFrame style={styles.frame}>
-        <View style={styles.area}>
-          {picture ? (
-            <>
-              <Image
-                source={{ uri: `data:image/jpeg;base64,${picture.base64}` }}
-                style={styles.picture}
-                resizeMode="contain"
-                accessible={false}
-                testID={`heirupload.${kind}.picture`}
-              />
-              <View style={styles.caption}>
-                <AppText style={CustomText.heirUploadText()} numberOfLines={1}>
-                  {text}
-                </AppText>
-              </View>
-            </>
-          ) : (
-            <>
-              <AppImage source={Pictures.uploadHeir} style={styles.icon} resizeMode="contain" />
-              {vspace(8)}
-              <AppText style={CustomText.heirUploadText()}>{text}</AppText>
-            </>
-          )}
-        </View>
-      </DashedFrame>
-    </Pressable>
-  );
-});
+export { PICTURE_IN, PICTURE_MISSING } from './document_box';
 
 function Block({ children }: { children: React.ReactNode }) {
   return <TembraPaddingHorizontalWidget child={<View>{children}</View>} />;
@@ -97,13 +44,13 @@ const HeirUploadView = observer(function HeirUploadView() {
       <Block>
         <AppText style={CustomText.inputTitle()}>Unggah KTP</AppText>
         {vspace(10)}
-        <UploadBox kind="ktp" />
+        <UploadBox boxes={c.boxes} kind="ktp" testPrefix="heirupload" />
       </Block>
       {vspace(20)}
       <Block>
         <AppText style={CustomText.inputTitle()}>Unggah Kartu Keluarga</AppText>
         {vspace(10)}
-        <UploadBox kind="kk" />
+        <UploadBox boxes={c.boxes} kind="kk" testPrefix="heirupload" />
       </Block>
       {vspace(40)}
       <Block>
@@ -117,26 +64,3 @@ const HeirUploadView = observer(function HeirUploadView() {
 export function HeirUploadScreen() {
   return <RequireRouteArgument>{() => <HeirUploadView />}</RequireRouteArgument>;
 }
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9 },
-  area: {
-    flex: 1,
-    borderRadius: 14,
-    backgroundColor: CustomColor.backgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  icon: { width: 40, height: 40 },
-  hidden: { display: 'none' },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  caption: {
-    position: 'absolute',
-    bottom: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 6,
-    backgroundColor: CustomColor.white,
-  },
-});

@@ -6,6 +6,7 @@ import { AuthRepository } from '../../authentication/repositories/auth_repositor
 import { AuthService } from '../../authentication/services/auth_service';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
+import { IptmService } from '../../grave/services/iptm_service';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { HomeController } from '../controllers/home_controller';
 import { HeirRequestsSeen } from '../repositories/heir_requests_seen';
@@ -22,6 +23,7 @@ export class HomeBinding implements Binding {
         new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
         CheckInQueue.current(),
         new HeirRequestsSeen(store),
+        new IptmService(new APIConnection(store)),
       );
     });
   }

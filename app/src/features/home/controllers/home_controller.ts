@@ -1,23 +1,28 @@
 // The dashboard's state: profile, banners, heir-request cards and family graves, and its ways out.
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Linking } from 'react-native';
 
 import type { BannerDataModel } from '../../../models/banner';
 import type { MyVisitGrave } from '../../../models/grave';
 import type { HeirRequestStatusModel } from '../../../models/heir_request';
+import { type IptmRenewal, type UserIptm } from '../../../models/iptm';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { Connectivity } from '../../../tools/connectivity';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
 import { HaulReminders } from '../../../tools/haul_reminders';
+import { IptmReminders } from '../../../tools/iptm_reminders';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince, oldest } from '../../../tools/offline_cache';
+import { Overlay } from '../../../tools/overlay';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
-import { familyGraveDetail } from '../../grave/arguments/grave_detail_argument';
+import { familyGraveDetail, GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
+import type { IptmService } from '../../grave/services/iptm_service';
 import type { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import type { HomeRepository } from '../repositories/home_repository';
 import { PagerPosition } from './pager_position';
@@ -42,6 +47,11 @@ export class HomeController {
   familyGraves: MyVisitGrave[] = [];
   banners: BannerDataModel[] = [];
   heirStatusCards: HeirRequestStatusModel[] = [];
+  /** The permits of the user's heir graves, and the user's permit renewals. */
+  permits: UserIptm[] = [];
+  renewals: IptmRenewal[] = [];
+  /** One printable-permit link asked for at a time. */
+  isOpeningPermit = false;
 
   readonly bannerPager = new PagerPosition();
   readonly heirPager = new PagerPosition();
@@ -57,6 +67,7 @@ export class HomeController {
     graves: MyVisitedGraveRepository;
     queue: CheckInQueue | undefined;
     seen: HeirRequestsSeen | undefined;
+    iptm: IptmService | undefined;
   };
   private stopWatch: (() => void) | undefined = undefined;
 
@@ -66,6 +77,7 @@ export class HomeController {
     graveRepository: MyVisitedGraveRepository,
     checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
     heirRequestsSeen?: HeirRequestsSeen,
+    iptmService: IptmService | undefined = undefined,
   ) {
     this.deps = {
       auth: authRepository,
@@ -73,6 +85,7 @@ export class HomeController {
       graves: graveRepository,
       queue: checkInQueue,
       seen: heirRequestsSeen,
+      iptm: iptmService,
     };
     makeAutoObservable<this, 'deps' | 'stopWatch'>(
       this,
@@ -88,6 +101,8 @@ export class HomeController {
         // Records as decoded: only the lists themselves are watched.
         banners: observableShallow,
         heirStatusCards: observableShallow,
+        permits: observableShallow,
+        renewals: observableShallow,
         familyGraves: observableShallow,
       },
       { autoBind: true },
@@ -126,6 +141,7 @@ export class HomeController {
     void this.fetchBanners();
     void this.fectHeirStatusData();
     void this.fetchFamilyGraves();
+    void this.fetchPermits();
   }
 
   fecthUserData(): void {
@@ -235,6 +251,57 @@ export class HomeController {
         this.isErrorGraves = true;
         this.isLoadingGraves = false;
       });
+    }
+  }
+
+  /** The permits and renewals; a failure leaves the dashboard without them, as before. */
+  async fetchPermits(): Promise<void> {
+    const service = this.deps.iptm;
+    if (!service) return;
+    try {
+      const [permits, renewals] = await Promise.all([service.getUserIptm(), service.getRenewalStatus()]);
+      runInAction(() => {
+        if (permits.meta?.status === 'success') this.permits = permits.data;
+        if (renewals.meta?.status === 'success') this.renewals = renewals.data;
+      });
+      if (permits.meta?.status === 'success') {
+        void IptmReminders.updatePermits(
+          permits.data.map((p) => ({ graveId: p.makamId, name: p.name, validUntil: p.iptm.validUntil })),
+        );
+      }
+    } catch (e) {
+      log('home: permits failed', String(e));
+    }
+  }
+
+  /** Renewals worth a card: the open ones, and those decided in the last 30 days. */
+  get renewalCards(): IptmRenewal[] {
+    const since = this.today.getTime() - 30 * 86_400_000;
+    return this.renewals.filter((r) => r.isOpen || Date.parse(r.updatedAt) >= since);
+  }
+
+  /** Permits ending within 90 days or already ended, without an open renewal: one line each. */
+  get endingPermits(): UserIptm[] {
+    return this.permits.filter((p) => p.iptm.standing !== 'Aktif' && !p.iptm.renewalOpen);
+  }
+
+  openPermitGrave(makamId: number): void {
+    Nav.push('/graves/:id', new GraveDetailArgument(makamId, GraveSearchType.undefined));
+  }
+
+  /** Asks for the printable permit's signed address and opens it in the browser. */
+  async openPermit(renewal: IptmRenewal): Promise<void> {
+    const service = this.deps.iptm;
+    if (!service || this.isOpeningPermit) return;
+    this.isOpeningPermit = true;
+    try {
+      const res = await service.printLink(renewal.id);
+      if (res.meta?.status === 'success' && res.url) await Linking.openURL(res.url);
+      else Overlay.showSnackbar('Gagal!', res.meta?.message ?? 'Izin makam tidak dapat dibuka.');
+    } catch (e) {
+      Overlay.showSnackbar('Gagal!', String(e instanceof Error ? e.message : e));
+    } finally {
+      runInAction(() => (this.isOpeningPermit = false));
     }
   }
 

@@ -14,6 +14,7 @@ import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
 import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
+import { IptmEndingLine, IptmRenewalCard } from '../../../widgets/iptm_widgets';
 import { useLargeText } from '../../../widgets/large_text';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
@@ -263,6 +264,37 @@ function _buildRequestHeir(c: HomeController) {
   );
 }
 
+/** Permit renewals beside the heir requests, and a line for each permit ending without a renewal. */
+function _buildPermits(c: HomeController) {
+  return (
+    <Observer>
+      {() => {
+        const cards = c.renewalCards;
+        const lines = c.endingPermits;
+        if (cards.length === 0 && lines.length === 0) return null;
+        return (
+          <View style={styles.permits} testID="home.iptm.section">
+            {lines.map((p) => (
+              <View key={`line-${p.makamId}`} style={styles.permitItem}>
+                <IptmEndingLine name={p.name} daysLeft={p.iptm.daysLeft} onPress={() => c.openPermitGrave(p.makamId)} />
+              </View>
+            ))}
+            {cards.map((r) => (
+              <View key={`renewal-${r.id}`} style={styles.permitItem}>
+                <IptmRenewalCard
+                  renewal={r}
+                  onOpenPermit={(x) => void c.openPermit(x)}
+                  onOpenGrave={c.openPermitGrave}
+                />
+              </View>
+            ))}
+          </View>
+        );
+      }}
+    </Observer>
+  );
+}
+
 function _buildGraveCard(c: HomeController, grave: MyVisitGrave, index: number) {
   return (
     <View key={`${grave.id ?? 'grave'}-${index}`} style={styles.graveCard}>
@@ -329,6 +361,7 @@ function _buildContents(c: HomeController) {
       {_buildWarningIncompleteData(c)}
       {_buildBannerSection(c)}
       {_buildRequestHeir(c)}
+      {_buildPermits(c)}
       <Observer>
         {() =>
           c.isLoadingGraves ? null : (
@@ -416,6 +449,8 @@ const styles = StyleSheet.create({
   historyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   graveCard: { marginBottom: 15 },
   haulCard: { paddingHorizontal: 30, paddingTop: 15 },
+  permits: { paddingHorizontal: 30, paddingTop: 15 },
+  permitItem: { marginBottom: 10 },
   emptyImage: { width: 58, height: 58 },
   scanIcon: { width: 16, height: 16 },
   button46: { height: 46 },

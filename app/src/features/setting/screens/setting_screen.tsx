@@ -6,7 +6,7 @@ import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
-import { HaulReminderSwitch } from '../../../widgets/haul_reminder_switch';
+import { HaulReminderSwitch, IptmReminderSwitch } from '../../../widgets/haul_reminder_switch';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { Pictures } from '../../../widgets/pictures';
@@ -90,6 +90,7 @@ export function ProfileSettingScreen() {
       <View style={styles.pad30}>
         <SettingCard c={c} />
         <HaulReminderSwitch />
+        <IptmReminderSwitch />
       </View>
       {vspace(40)}
     </CustomLayout>

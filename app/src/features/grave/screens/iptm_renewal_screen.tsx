@@ -1,0 +1,119 @@
+// "/grave/iptm-renewal": the grave, the period and fee, the KTP and KK (or the heir request's kept ones), "Ajukan".
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { longDay, rupiah } from '../../../models/iptm';
+import { CustomColor, withOpacity } from '../../../styles/colors';
+import { CustomText } from '../../../styles/text';
+import { RequireRouteArgument } from '../../../tools/require_argument';
+import { useController } from '../../../tools/route_context';
+import { vspace } from '../../../tools/spacing';
+import { PrimaryButton } from '../../../widgets/buttons/button';
+import { IptmBadge } from '../../../widgets/iptm_widgets';
+import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { PageHeader } from '../../../widgets/layouts/page_header';
+import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
+import { AppText } from '../../../widgets/skeleton';
+import { IptmRenewalController } from '../controllers/iptm_renewal_controller';
+import { UploadBox } from './document_box';
+
+function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <AppText style={CustomText.cardListTitle()}>{label}</AppText>
+      <AppText style={[CustomText.cardListSubtitle(), styles.value]} testID={testID}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const Documents = observer(function Documents({ c }: { c: IptmRenewalController }) {
+  const onFile = c.argument.iptm.heirDocumentsOnFile;
+  return (
+    <>
+      {onFile ? (
+        <View style={styles.reuseRow}>
+          <AppText style={[CustomText.inputTitle(), styles.flex]}>Gunakan KTP dan KK dari pengajuan ahli waris</AppText>
+          <Switch
+            value={c.reuseHeirDocuments}
+            onValueChange={c.setReuse}
+            trackColor={{ false: withOpacity(CustomColor.subtitle2, 0.3), true: CustomColor.primary }}
+            thumbColor={CustomColor.white}
+            accessibilityLabel="Gunakan KTP dan KK dari pengajuan ahli waris"
+            testID="iptm.reuse.switch"
+          />
+        </View>
+      ) : null}
+      {c.reuseHeirDocuments ? null : (
+        <>
+          {vspace(20)}
+          <AppText style={CustomText.inputTitle()}>Unggah KTP</AppText>
+          {vspace(10)}
+          <UploadBox boxes={c.boxes} kind="ktp" testPrefix="iptm" />
+          {vspace(20)}
+          <AppText style={CustomText.inputTitle()}>Unggah Kartu Keluarga</AppText>
+          {vspace(10)}
+          <UploadBox boxes={c.boxes} kind="kk" testPrefix="iptm" />
+        </>
+      )}
+    </>
+  );
+});
+
+const Submit = observer(function Submit({ c }: { c: IptmRenewalController }) {
+  return <PrimaryButton title="Ajukan" onPressed={c.submit} isDisabled={!c.canSubmit} testID="iptm.submit.button" />;
+});
+
+export const IptmRenewalView = observer(function IptmRenewalView() {
+  const c = useController(IptmRenewalController);
+  const { iptm, graveName } = c.argument;
+  return (
+    <CustomLayout
+      collapsedHeight={100}
+      header={<PageHeader title="Perpanjang Izin Makam" testID="iptm.back.button" />}
+      testID="iptm.page.view"
+    >
+      {vspace(20)}
+      <TembraPaddingHorizontalWidget
+        child={
+          <View>
+            <View style={styles.card}>
+              <View style={styles.titleRow}>
+                <AppText style={[CustomText.title({ size: 16, weight: 600 }), styles.flex]}>{graveName}</AppText>
+                <IptmBadge standing={iptm.standing} />
+              </View>
+              {vspace(10)}
+              <Row label="Nomor izin" value={iptm.number} />
+              <Row label="Berlaku sampai" value={longDay(iptm.validUntil)} />
+              <Row label="Perpanjangan" value={`${iptm.periodYears} tahun`} testID="iptm.period.text" />
+              <Row
+                label="Retribusi"
+                value={`${rupiah(iptm.fee)}${iptm.blockClass ? ` (kelas ${iptm.blockClass})` : ''}`}
+                testID="iptm.fee.text"
+              />
+            </View>
+            {vspace(20)}
+            <Documents c={c} />
+            {vspace(40)}
+            <Submit c={c} />
+            {vspace(40)}
+          </View>
+        }
+      />
+    </CustomLayout>
+  );
+});
+
+export function IptmRenewalScreen() {
+  return <RequireRouteArgument>{() => <IptmRenewalView />}</RequireRouteArgument>;
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, backgroundColor: CustomColor.white, padding: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: 12, flexWrap: 'wrap' },
+  value: { textAlign: 'right', flexShrink: 1 },
+  reuseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+});

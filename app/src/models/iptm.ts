@@ -1,0 +1,154 @@
+// The grave-use permit (IPTM) of an heir's grave, its renewals, and the texts the app shows of them.
+import { monthsName } from '../tools/date_helper';
+import { asObject, optBool, optInt, optString, reqString } from '../tools/decode';
+
+export type IptmStanding = 'Aktif' | 'Segera berakhir' | 'Kedaluwarsa';
+
+/** From this many days before its end a permit is "Segera berakhir". */
+export const IPTM_SOON_DAYS = 90;
+
+/** The badge for a permit with `daysLeft` days to its last valid day (0 on that day). */
+export function iptmStanding(daysLeft: number): IptmStanding {
+  if (daysLeft < 0) return 'Kedaluwarsa';
+  return daysLeft <= IPTM_SOON_DAYS ? 'Segera berakhir' : 'Aktif';
+}
+
+/** The dashboard's line for a permit that is ending or has ended. */
+export function iptmEndingLine(name: string, daysLeft: number): string {
+  if (daysLeft < 0) return `Izin makam ${name} sudah berakhir`;
+  if (daysLeft === 0) return `Izin makam ${name} berakhir hari ini`;
+  return `Izin makam ${name} berakhir dalam ${daysLeft} hari`;
+}
+
+/** "2028-12-31" → "31 Desember 2028"; empty for anything else. */
+export function longDay(day: string | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  if (!m) return '';
+  return `${Number(m[3])} ${monthsName[Number(m[2]) - 1] ?? ''} ${m[1]}`;
+}
+
+/** "Rp 100.000". */
+export function rupiah(amount: number | undefined): string {
+  if (amount === undefined) return '-';
+  return `Rp ${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+}
+
+/** Days from the phone's today to a calendar day. */
+export function daysUntil(day: string, now: Date): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return Number.NaN;
+  const end = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((end - today) / 86_400_000);
+}
+
+export class IptmModel {
+  constructor(
+    public number: string,
+    public validFrom: string,
+    public validUntil: string,
+    public blockClass: string | undefined,
+    public fee: number | undefined,
+    public renewalOpen: boolean,
+    /** Days left on the city's calendar when the answer was made. */
+    public daysLeft: number,
+    public periodYears: number,
+    public heirDocumentsOnFile: boolean,
+  ) {}
+
+  get standing(): IptmStanding {
+    return iptmStanding(this.daysLeft);
+  }
+
+  static fromJson(json: unknown): IptmModel {
+    const o = asObject(json, 'iptm');
+    const validUntil = reqString(o, 'valid_until');
+    return new IptmModel(
+      reqString(o, 'number'),
+      reqString(o, 'valid_from'),
+      validUntil,
+      optString(o, 'class'),
+      optInt(o, 'fee'),
+      optBool(o, 'renewal_open') ?? false,
+      optInt(o, 'days_left') ?? daysUntil(validUntil, new Date()),
+      optInt(o, 'period_years') ?? 3,
+      optBool(o, 'heir_documents_on_file') ?? false,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      number: this.number,
+      valid_from: this.validFrom,
+      valid_until: this.validUntil,
+      class: this.blockClass ?? null,
+      fee: this.fee ?? null,
+      renewal_open: this.renewalOpen,
+      days_left: this.daysLeft,
+      period_years: this.periodYears,
+      heir_documents_on_file: this.heirDocumentsOnFile,
+    };
+  }
+}
+
+/** One entry of "user/iptm": a permit with its grave. */
+export class UserIptm {
+  constructor(
+    public makamId: number,
+    public name: string,
+    public iptm: IptmModel,
+  ) {}
+
+  static fromJson(json: unknown): UserIptm {
+    const o = asObject(json, 'data');
+    return new UserIptm(optInt(o, 'makam_id') ?? 0, optString(o, 'name') ?? '', IptmModel.fromJson(o));
+  }
+}
+
+export const IptmRenewalStatus = {
+  onProgress: 'On Progress',
+  awaitingPayment: 'Awaiting Payment',
+  done: 'Done',
+  rejected: 'Reject',
+} as const;
+
+export class IptmRenewal {
+  constructor(
+    public id: number,
+    public makamId: number,
+    public name: string,
+    public status: string,
+    public statusText: string,
+    public updatedAt: string,
+    public noticeNumber?: string,
+    public amount?: number,
+    public dueDate?: string,
+    public payAt?: string,
+    public reason?: string,
+    public number?: string,
+    public validUntil?: string,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.status === IptmRenewalStatus.onProgress || this.status === IptmRenewalStatus.awaitingPayment;
+  }
+
+  static fromJson(json: unknown): IptmRenewal {
+    const o = asObject(json, 'data');
+    return new IptmRenewal(
+      optInt(o, 'id') ?? 0,
+      optInt(o, 'makam_id') ?? 0,
+      optString(o, 'name') ?? '',
+      optString(o, 'status') ?? '',
+      optString(o, 'status_text') ?? '',
+      optString(o, 'updated_at') ?? '',
+      optString(o, 'notice_number'),
+      optInt(o, 'amount'),
+      optString(o, 'due_date'),
+      optString(o, 'pay_at'),
+      optString(o, 'reason'),
+      optString(o, 'number'),
+      optString(o, 'valid_until'),
+    );
+  }
+}

@@ -1,0 +1,57 @@
+// The permit block's texts and badge, and what each renewal state's card asks of the heir.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { IptmModel, IptmRenewal } from '../models/iptm';
+import { IptmBlock, IptmRenewalCard } from './iptm_widgets';
+
+const permit = (daysLeft: number) =>
+  new IptmModel('SRG/IPTM/2023/0000041', '2023-07-25', '2026-07-24', 'AI', 60000, false, daysLeft, 3, false);
+
+test.each([
+  [120, 'Aktif'],
+  [45, 'Segera berakhir'],
+  [-3, 'Kedaluwarsa'],
+])('%i days left: "Berlaku sampai" with the long date and the badge %s', async (days, badge) => {
+  await render(<IptmBlock iptm={permit(days)} />);
+  expect(screen.getByTestId('detail.iptm.until')).toHaveTextContent('Berlaku sampai 24 Juli 2026');
+  expect(screen.getByTestId('iptm.badge')).toHaveTextContent(badge);
+  expect(screen.getByText('SRG/IPTM/2023/0000041')).toBeTruthy();
+});
+
+test('on the last day the block says so', async () => {
+  await render(<IptmBlock iptm={permit(0)} />);
+  expect(screen.getByText('Izin makam berakhir hari ini')).toBeTruthy();
+});
+
+test('a notice shows its number, amount, due date and where to pay; a done renewal opens its permit', async () => {
+  const waiting = IptmRenewal.fromJson({
+    id: 4,
+    makam_id: 41,
+    name: 'Alm. Sulaeman',
+    status: 'Awaiting Payment',
+    status_text: 'Menunggu Pembayaran',
+    notice_number: 'SKRD/2026/000004',
+    amount: 60000,
+    due_date: '2026-07-10',
+    pay_at: 'Bayar di Bank DKI.',
+  });
+  await render(<IptmRenewalCard renewal={waiting} onOpenPermit={() => undefined} />);
+  expect(screen.getByTestId('home.iptm.notice')).toHaveTextContent(
+    'No. SKRD: SKRD/2026/000004Jumlah: Rp 60.000Jatuh tempo: 10 Juli 2026Bayar di Bank DKI.',
+  );
+  expect(screen.queryByText('Lihat Izin')).toBeNull();
+
+  const done = IptmRenewal.fromJson({
+    id: 5,
+    name: 'Alm',
+    status: 'Done',
+    status_text: 'Selesai',
+    number: 'N/1',
+    valid_until: '2029-07-24',
+  });
+  const opened: number[] = [];
+  await render(<IptmRenewalCard renewal={done} onOpenPermit={(r) => opened.push(r.id)} />);
+  expect(screen.getByText('Izin baru N/1, berlaku sampai 24 Juli 2029')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Lihat Izin'));
+  expect(opened).toEqual([5]);
+});

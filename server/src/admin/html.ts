@@ -1,0 +1,152 @@
+// HTML for the console's pages: escaping template, the page frame with its navigation, small form pieces.
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+export function raw(text: string): Html {
+  return new Html(text);
+}
+
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+type Part = Html | string | number | null | undefined | false | Part[];
+
+function render(part: Part): string {
+  if (part === null || part === undefined || part === false) return '';
+  if (part instanceof Html) return part.text;
+  if (Array.isArray(part)) return part.map(render).join('');
+  return escapeHtml(String(part));
+}
+
+/** Every interpolated value is escaped unless it is already Html. */
+export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
+  let out = strings[0] ?? '';
+  values.forEach((v, i) => {
+    out += render(v) + (strings[i + 1] ?? '');
+  });
+  return new Html(out);
+}
+
+export interface NavItem {
+  label: string;
+  path: string;
+}
+
+export interface Frame {
+  title: string;
+  /** Signed in: the staff member's name and role, the navigation and the sign-out form's token. */
+  staff?: { name: string; role: string; csrf: string; nav: NavItem[] } | null;
+  /** The path whose navigation entry is marked as the current page. */
+  current?: string;
+  notice?: string | null;
+  error?: string | null;
+}
+
+export function page(frame: Frame, body: Html): string {
+  const staff = frame.staff;
+  const nav = staff
+    ? html`<nav aria-label="Menu utama">
+        <ul>
+          ${staff.nav.map(
+            (n) =>
+              html`<li>
+                <a href="${n.path}" ${frame.current === n.path ? raw(' aria-current="page"') : ''}>${n.label}</a>
+              </li>`,
+          )}
+        </ul>
+      </nav>`
+    : '';
+  const who = staff
+    ? html`<div class="who">
+        <span>${staff.name} (${staff.role === 'admin' ? 'Admin' : 'Petugas'})</span>
+        <form method="post" action="/admin/logout">
+          ${csrfField(staff.csrf)}<button type="submit" class="link">Keluar</button>
+        </form>
+      </div>`
+    : '';
+  return `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(frame.title)} - Konsol Tembra</title>
+<link rel="stylesheet" href="/admin/assets/admin.css">
+<script src="/admin/assets/admin.js" defer></script>
+</head>
+<body>
+<a class="skip" href="#isi">Langsung ke isi</a>
+<header class="top"><a class="brand" href="/admin/">Konsol Tembra</a>${who.toString()}</header>
+${nav.toString()}
+<main id="isi" tabindex="-1">
+<h1>${escapeHtml(frame.title)}</h1>
+${frame.notice ? `<p class="notice" role="status">${escapeHtml(frame.notice)}</p>` : ''}
+${frame.error ? `<p class="error" role="alert">${escapeHtml(frame.error)}</p>` : ''}
+${body.text}
+</main>
+</body>
+</html>
+`;
+}
+
+export function csrfField(token: string): Html {
+  return html`<input type="hidden" name="csrf" value="${token}" />`;
+}
+
+export function field(
+  label: string,
+  name: string,
+  value = '',
+  options: { type?: string; required?: boolean; autocomplete?: string; hint?: string; inputmode?: string } = {},
+): Html {
+  const id = `f-${name}`;
+  const hintId = options.hint ? `${id}-hint` : '';
+  return html`<div class="field">
+    <label for="${id}">${label}</label
+    >${options.hint ? html`<span class="hint" id="${hintId}">${options.hint}</span>` : ''}<input
+      id="${id}"
+      name="${name}"
+      type="${options.type ?? 'text'}"
+      value="${value}"
+      ${options.required ? raw(' required') : ''}${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${hintId ? html` aria-describedby="${hintId}"` : ''}
+    />
+  </div>`;
+}
+
+export function select(
+  label: string,
+  name: string,
+  choices: Array<{ value: string; label: string }>,
+  selected: string,
+): Html {
+  const id = `f-${name}`;
+  return html`<div class="field">
+    <label for="${id}">${label}</label
+    ><select id="${id}" name="${name}">
+      ${choices.map(
+        (c) => html`<option value="${c.value}" ${c.value === selected ? raw(' selected') : ''}>${c.label}</option>`,
+      )}
+    </select>
+  </div>`;
+}
+
+/** A button in a form of its own, for one action on one record. */
+export function actionButton(action: string, label: string, csrf: string, extra: Html | string = '', cls = ''): Html {
+  return html`<form method="post" action="${action}" class="inline">
+    ${csrfField(csrf)}${extra instanceof Html ? extra : raw('')}<button
+      type="submit"
+      ${cls ? html` class="${cls}"` : ''}
+    >
+      ${label}
+    </button>
+  </form>`;
+}

@@ -1,0 +1,169 @@
+// What every console page uses, and what other areas get to add pages of their own: the signed-in staff,
+// the page frame, forms, scope checks and the audit log.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Context } from '../context.ts';
+import { linkOrigin } from '../context.ts';
+import type { AuditEntry } from '../db/audit.ts';
+import { type Frame, type Html, html, type NavItem, page } from './html.ts';
+import { servesTpu, type StaffAuth } from './session.ts';
+import { audit } from './staff_accounts.ts';
+
+export type FormBody = Record<string, string | string[]>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staffAuth?: StaffAuth;
+  }
+  interface FastifyContextConfig {
+    /** A console route that needs no staff session (sign-in, enrolment, assets). */
+    consolePublic?: boolean;
+    /** A console route for admins only. */
+    adminOnly?: boolean;
+  }
+}
+
+/** A part of the console another area adds: its navigation entry and its routes (all under /admin/). */
+export interface ConsoleArea {
+  label: string;
+  /** The navigation entry's path, e.g. "/admin/permits". */
+  path: string;
+  adminOnly?: boolean;
+  register(app: FastifyInstance, kit: ConsoleKit): void | Promise<void>;
+}
+
+export const CORE_NAV: Array<NavItem & { adminOnly?: boolean }> = [
+  { label: 'Pengajuan Ahli Waris', path: '/admin/heirs' },
+  { label: 'Akun Pengguna', path: '/admin/accounts' },
+  { label: 'Register Makam', path: '/admin/graves' },
+  { label: 'Check-in', path: '/admin/checkins' },
+  { label: 'Poster QR', path: '/admin/qr' },
+  { label: 'Petugas', path: '/admin/staff', adminOnly: true },
+  { label: 'Log Audit', path: '/admin/audit', adminOnly: true },
+];
+
+export class ConsoleKit {
+  constructor(
+    readonly ctx: Context,
+    private readonly areas: readonly ConsoleArea[],
+  ) {}
+
+  /** The signed-in staff member of a route behind the session check. */
+  auth(request: FastifyRequest): StaffAuth {
+    const auth = request.staffAuth;
+    if (!auth) throw new Error('console route without a staff session');
+    return auth;
+  }
+
+  servesTpu(auth: StaffAuth, tpuId: number): boolean {
+    return servesTpu(auth, tpuId);
+  }
+
+  nav(auth: StaffAuth): NavItem[] {
+    const admin = auth.staff.role === 'admin';
+    return [...CORE_NAV, ...this.areas]
+      .filter((n) => admin || !n.adminOnly)
+      .map((n) => ({ label: n.label, path: n.path }));
+  }
+
+  /** Sends a page in the console's frame. */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    frame: Omit<Frame, 'staff'>,
+    body: Html,
+    status = 200,
+  ): FastifyReply {
+    const auth = request.staffAuth;
+    const staff = auth ? { name: auth.staff.name, role: auth.staff.role, csrf: auth.csrf, nav: this.nav(auth) } : null;
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(page({ ...frame, staff }, body));
+  }
+
+  forbidden(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    return this.send(
+      request,
+      reply,
+      { title: 'Akses ditolak' },
+      html`<p>Halaman ini bukan untuk akun Anda: TPU-nya tidak Anda layani.</p>
+        <p><a href="/admin/">Kembali ke beranda</a></p>`,
+      403,
+    );
+  }
+
+  notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    return this.send(
+      request,
+      reply,
+      { title: 'Tidak ditemukan' },
+      html`<p>Data yang dicari tidak ada.</p>
+        <p><a href="/admin/">Kembali ke beranda</a></p>`,
+      404,
+    );
+  }
+
+  /** Redirect after a POST, with a notice the next page shows. */
+  done(reply: FastifyReply, path: string, notice: string): FastifyReply {
+    const sep = path.includes('?') ? '&' : '?';
+    return reply.redirect(`${path}${sep}pesan=${encodeURIComponent(notice)}`, 303);
+  }
+
+  /** A notice passed by `done`: only the known texts, so a link cannot put words of its own on a page. */
+  notice(request: FastifyRequest): string | null {
+    const text = query(request).pesan ?? '';
+    return NOTICES.has(text) ? text : null;
+  }
+
+  audit(request: FastifyRequest, entry: Omit<AuditEntry, 'staffId'>): void {
+    audit(this.ctx.db, this.ctx.now(), { ...entry, staffId: this.auth(request).staff.id });
+  }
+
+  origin(request: FastifyRequest): string {
+    return linkOrigin(request, this.ctx.config);
+  }
+
+  local(ms: number | null): string {
+    return ms === null ? '-' : this.ctx.local(ms).replace('T', ' ');
+  }
+}
+
+const NOTICES = new Set<string>();
+
+/** Registers the notice texts a page may pass on after its POST. */
+export function notices(...texts: string[]): void {
+  for (const t of texts) NOTICES.add(t);
+}
+
+export function query(request: FastifyRequest): Record<string, string> {
+  const q = request.query;
+  const out: Record<string, string> = {};
+  if (q && typeof q === 'object') {
+    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
+      if (typeof v === 'string') out[k] = v;
+      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0];
+    }
+  }
+  return out;
+}
+
+export function form(request: FastifyRequest): FormBody {
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as FormBody) : {};
+}
+
+export function formText(body: FormBody, key: string): string {
+  const v = body[key];
+  return typeof v === 'string' ? v : Array.isArray(v) ? (v[0] ?? '') : '';
+}
+
+export function formList(body: FormBody, key: string): string[] {
+  const v = body[key];
+  return typeof v === 'string' ? [v] : Array.isArray(v) ? v : [];
+}
+
+export function idParam(request: FastifyRequest, key = 'id'): number | null {
+  const v = (request.params as Record<string, unknown> | undefined)?.[key];
+  return typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : null;
+}

@@ -1,0 +1,89 @@
+// The audit log for admins: every staff action, newest first, with the values before and after.
+import type { FastifyInstance } from 'fastify';
+
+import { listAudit } from '../../db/audit.ts';
+import { html } from '../html.ts';
+import { type ConsoleKit, query } from '../kit.ts';
+
+const PAGE_SIZE = 100;
+
+export const ACTION_LABEL: Record<string, string> = {
+  signin: 'Masuk',
+  'signin.failed': 'Gagal masuk',
+  signout: 'Keluar',
+  'staff.add': 'Petugas ditambahkan',
+  'staff.enrol': 'Pendaftaran petugas',
+  'staff.update': 'Data petugas diubah',
+  'staff.disable': 'Petugas dinonaktifkan',
+  'staff.enable': 'Petugas diaktifkan kembali',
+  'staff.reset_password': 'Kata sandi diatur ulang',
+  'staff.reset_totp': 'Autentikator diatur ulang',
+  'staff.remove': 'Petugas dihapus',
+  'heir.approve': 'Pengajuan disetujui',
+  'heir.reject': 'Pengajuan ditolak',
+  'heir.revoke': 'Persetujuan dicabut',
+  'account.activate': 'Akun diaktifkan',
+  'account.link': 'Tautan aktivasi dikirim',
+  'account.pin': 'PIN baru dikirim',
+  'grave.add': 'Pemakaman ditambahkan',
+  'grave.update': 'Data makam diubah',
+};
+
+function values(json: string | null): string {
+  if (!json) return '';
+  try {
+    const record = JSON.parse(json) as Record<string, unknown>;
+    return Object.entries(record)
+      .map(([k, v]) => `${k}: ${v === null ? '-' : Array.isArray(v) ? v.join(', ') : String(v)}`)
+      .join('\n');
+  } catch {
+    return json;
+  }
+}
+
+export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
+  app.get('/admin/audit', { config: { adminOnly: true } }, async (request, reply) => {
+    const page = Math.max(1, Math.min(100_000, Number(query(request).page ?? '1') || 1));
+    const { rows, total } = listAudit(kit.ctx.db, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    return kit.send(
+      request,
+      reply,
+      { title: 'Log Audit', current: '/admin/audit' },
+      html`<p>${total} catatan. Log ini hanya bertambah; tidak ada yang dapat mengubah atau menghapusnya.</p>
+        <table class="audit">
+          <caption>
+            Tindakan petugas, terbaru di atas
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Waktu</th>
+              <th scope="col">Petugas</th>
+              <th scope="col">Tindakan</th>
+              <th scope="col">Sasaran</th>
+              <th scope="col">Sebelum</th>
+              <th scope="col">Sesudah</th>
+              <th scope="col">Keterangan</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${rows.map(
+              (r) =>
+                html`<tr>
+                  <td>${kit.local(r.at)}</td>
+                  <td>
+                    ${r.staff_id === null ? '-' : r.staff_email ? html`${r.staff_name}<br /><span class="muted">${r.staff_email}</span>` : `#${r.staff_id}`}
+                  </td>
+                  <td>${ACTION_LABEL[r.action] ?? r.action}</td>
+                  <td>${r.target}</td>
+                  <td class="pre">${values(r.before_json)}</td>
+                  <td class="pre">${values(r.after_json)}</td>
+                  <td>${r.detail}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>
+        ${pages > 1 ? html`<nav aria-label="Halaman" class="pager">${page > 1 ? html`<a href="/admin/audit?page=${page - 1}">Lebih baru</a>` : ''} <span>Halaman ${page} dari ${pages}</span> ${page < pages ? html`<a href="/admin/audit?page=${page + 1}">Lebih lama</a>` : ''}</nav>` : ''}`,
+    );
+  });
+}

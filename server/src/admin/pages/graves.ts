@@ -1,0 +1,269 @@
+// The graves register: search by name or registration number, add a burial, correct a record.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  type GraveFields,
+  insertBurial,
+  type RegisterGrave,
+  registerGraveById,
+  searchRegister,
+  updateGrave,
+} from '../../db/graves_register.ts';
+import { listTpus } from '../../db/staff.ts';
+import { foldName } from '../../lib/fold.ts';
+import { csrfField, field, html, select } from '../html.ts';
+import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+
+notices('Pemakaman ditambahkan.', 'Data makam disimpan.');
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function validDay(text: string): boolean {
+  if (!DAY.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+interface Input {
+  tpu_id: string;
+  name: string;
+  descent: string;
+  age: string;
+  death_date: string;
+  burial_date: string;
+  blok: string;
+  nomor: string;
+}
+
+const EMPTY: Input = {
+  tpu_id: '',
+  name: '',
+  descent: '',
+  age: '',
+  death_date: '',
+  burial_date: '',
+  blok: '',
+  nomor: '',
+};
+
+function readInput(request: FastifyRequest): Input {
+  const body = form(request);
+  const out = { ...EMPTY };
+  for (const k of Object.keys(EMPTY) as Array<keyof Input>)
+    out[k] = formText(body, k).trim().replace(/\s+/g, ' ').slice(0, 120);
+  return out;
+}
+
+/** The record to store, or the first problem in Indonesian. */
+function check(input: Input, allowed: (tpuId: number) => boolean, today: string): GraveFields | string {
+  const tpuId = Number(input.tpu_id);
+  if (!Number.isInteger(tpuId) || !allowed(tpuId)) return 'Pilih TPU yang Anda layani.';
+  if (input.name === '') return 'Nama almarhum/almarhumah wajib diisi.';
+  if (!validDay(input.death_date)) return 'Tanggal wafat tidak valid.';
+  if (!validDay(input.burial_date)) return 'Tanggal pemakaman tidak valid.';
+  if (input.burial_date < input.death_date) return 'Tanggal pemakaman tidak boleh sebelum tanggal wafat.';
+  if (input.burial_date > today) return 'Tanggal pemakaman tidak boleh di masa depan.';
+  if (input.age !== '' && !/^\d{1,3}$/.test(input.age)) return 'Usia harus berupa angka.';
+  if (input.blok === '' || input.nomor === '') return 'Blok dan nomor wajib diisi.';
+  return {
+    tpu_id: tpuId,
+    name: input.name,
+    name_folded: foldName(input.name),
+    descent: input.descent,
+    age: input.age,
+    death_date: input.death_date,
+    burial_date: input.burial_date,
+    blok: input.blok,
+    nomor: input.nomor,
+  };
+}
+
+function recordOf(g: RegisterGrave): Record<string, unknown> {
+  return {
+    tpu_id: g.tpu_id,
+    no_regis: g.no_regis,
+    name: g.name,
+    descent: g.descent,
+    age: g.age,
+    death_date: g.death_date,
+    burial_date: g.burial_date,
+    blok: g.blok,
+    nomor: g.nomor,
+  };
+}
+
+export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
+  const { ctx } = kit;
+  const today = () => ctx.local(ctx.now()).slice(0, 10);
+
+  app.get('/admin/graves', async (request, reply) => {
+    const auth = kit.auth(request);
+    const text = (query(request).cari ?? '').trim().slice(0, 80);
+    const rows =
+      text === ''
+        ? []
+        : searchRegister(ctx.db, { folded: foldName(text), regis: text, tpuIds: auth.tpuIds, limit: 50 });
+    return kit.send(
+      request,
+      reply,
+      { title: 'Register Makam', current: '/admin/graves', notice: kit.notice(request) },
+      html` <p><a href="/admin/graves/new" class="button">Tambah pemakaman</a></p>
+        <form method="get" action="/admin/graves" class="filters" role="search">
+          ${field('Nama atau nomor registrasi', 'cari', text, { hint: 'Contoh: Santoso, atau SRG/2016/000001' })}
+          <button type="submit">Cari</button>
+        </form>
+        ${
+          text === ''
+            ? ''
+            : rows.length === 0
+              ? html`<p class="empty">Tidak ada makam yang cocok.</p>`
+              : html` <table>
+                  <caption>
+                    Hasil pencarian (paling banyak 50)
+                  </caption>
+                  <thead>
+                    <tr>
+                      <th scope="col">No. Registrasi</th>
+                      <th scope="col">Nama</th>
+                      <th scope="col">TPU</th>
+                      <th scope="col">Blok / Nomor</th>
+                      <th scope="col">Tanggal pemakaman</th>
+                      <th scope="col">Tindakan</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${rows.map(
+                      (g) =>
+                        html`<tr>
+                          <td>${g.no_regis}</td>
+                          <td>${g.name}</td>
+                          <td>${g.tpu_name}</td>
+                          <td>${g.blok} / ${g.nomor}</td>
+                          <td>${g.burial_date}</td>
+                          <td>
+                            <a href="/admin/graves/${g.id}">Ubah<span class="sr"> ${g.name}</span></a>
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+        }`,
+    );
+  });
+
+  function graveForm(request: FastifyRequest, action: string, input: Input, regis: string | null) {
+    const auth = kit.auth(request);
+    const tpus = listTpus(ctx.db).filter((t) => kit.servesTpu(auth, t.id));
+    return html`<form method="post" action="${action}" class="card form-grid">
+      ${csrfField(auth.csrf)}
+      ${regis ? html`<p>No. Registrasi: <strong>${regis}</strong></p>` : html`<p class="muted">Nomor registrasi dibuat otomatis: kode TPU/tahun pemakaman/nomor urut.</p>`}
+      ${field('Nama almarhum/almarhumah', 'name', input.name, { required: true })}
+      ${field('Bin/Binti', 'descent', input.descent)} ${field('Usia', 'age', input.age, { inputmode: 'numeric' })}
+      ${field('Tanggal wafat', 'death_date', input.death_date, { type: 'date', required: true })}
+      ${field('Tanggal pemakaman', 'burial_date', input.burial_date, { type: 'date', required: true })}
+      ${select(
+        'TPU',
+        'tpu_id',
+        tpus.map((t) => ({ value: String(t.id), label: t.name })),
+        input.tpu_id,
+      )}
+      ${field('Blok', 'blok', input.blok, { required: true })}
+      ${field('Nomor', 'nomor', input.nomor, { required: true })}
+      <button type="submit">Simpan</button>
+    </form>`;
+  }
+
+  app.get('/admin/graves/new', async (request, reply) =>
+    kit.send(
+      request,
+      reply,
+      { title: 'Tambah Pemakaman', current: '/admin/graves' },
+      graveForm(request, '/admin/graves/new', EMPTY, null),
+    ),
+  );
+
+  app.post('/admin/graves/new', async (request, reply) => {
+    const auth = kit.auth(request);
+    const input = readInput(request);
+    const fields = check(input, (t) => kit.servesTpu(auth, t) && listTpus(ctx.db).some((x) => x.id === t), today());
+    if (typeof fields === 'string') {
+      return kit.send(
+        request,
+        reply,
+        { title: 'Tambah Pemakaman', current: '/admin/graves', error: fields },
+        graveForm(request, '/admin/graves/new', input, null),
+        422,
+      );
+    }
+    const made = insertBurial(ctx.db, fields, auth.staff.name, ctx.now());
+    const after = registerGraveById(ctx.db, made.id)!;
+    kit.audit(request, {
+      action: 'grave.add',
+      target: `grave:${made.id}`,
+      after: recordOf(after),
+      detail: made.no_regis,
+    });
+    return kit.done(reply, `/admin/graves/${made.id}`, 'Pemakaman ditambahkan.');
+  });
+
+  function scoped(request: FastifyRequest): RegisterGrave | 403 | 404 {
+    const id = idParam(request);
+    const grave = id === null ? undefined : registerGraveById(ctx.db, id);
+    if (!grave) return 404;
+    return kit.servesTpu(kit.auth(request), grave.tpu_id) ? grave : 403;
+  }
+
+  const inputOf = (g: RegisterGrave): Input => ({
+    tpu_id: String(g.tpu_id),
+    name: g.name,
+    descent: g.descent,
+    age: g.age,
+    death_date: g.death_date,
+    burial_date: g.burial_date,
+    blok: g.blok,
+    nomor: g.nomor,
+  });
+
+  app.get('/admin/graves/:id', async (request, reply) => {
+    const g = scoped(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    return kit.send(
+      request,
+      reply,
+      { title: `Makam ${g.name}`, current: '/admin/graves', notice: kit.notice(request) },
+      html`<p><a href="/admin/graves">Kembali ke register</a></p>
+        <p class="muted">Terakhir diubah ${kit.local(g.updated_at)} oleh ${g.updated_by}.</p>
+        <p><a href="/admin/permits/graves/${g.id}">Kelas blok dan izin makam</a></p>
+        ${graveForm(request, `/admin/graves/${g.id}`, inputOf(g), g.no_regis)}`,
+    );
+  });
+
+  app.post('/admin/graves/:id', async (request, reply) => {
+    const g = scoped(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    const auth = kit.auth(request);
+    const input = readInput(request);
+    const fields = check(input, (t) => kit.servesTpu(auth, t) && listTpus(ctx.db).some((x) => x.id === t), today());
+    if (typeof fields === 'string') {
+      return kit.send(
+        request,
+        reply,
+        { title: `Makam ${g.name}`, current: '/admin/graves', error: fields },
+        graveForm(request, `/admin/graves/${g.id}`, input, g.no_regis),
+        422,
+      );
+    }
+    updateGrave(ctx.db, g.id, fields, auth.staff.name, ctx.now());
+    const after = registerGraveById(ctx.db, g.id)!;
+    kit.audit(request, {
+      action: 'grave.update',
+      target: `grave:${g.id}`,
+      before: recordOf(g),
+      after: recordOf(after),
+      detail: g.no_regis,
+    });
+    return kit.done(reply, `/admin/graves/${g.id}`, 'Data makam disimpan.');
+  });
+}

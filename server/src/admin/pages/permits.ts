@@ -1,0 +1,630 @@
+// Grave-use permits in the console: the renewal queue, one renewal with its documents and steps, and the ending permits.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  blockClassOf,
+  type EndingPermitRow,
+  permitClasses,
+  permitOf,
+  permitsEndingBy,
+  permitSettings,
+  renewalById,
+  renewalDocument,
+  renewalQueue,
+  type RenewalStatus,
+  savePermitClass,
+  setBlockClass,
+  updatePermitSettings,
+} from '../../db/permits.ts';
+import { listTpus } from '../../db/staff.ts';
+import { ApiError } from '../../lib/envelope.ts';
+import { addDays, daysLeft, permitStanding, SOON_DAYS } from '../../lib/permit_dates.ts';
+import { graveById } from '../../services/graves.ts';
+import {
+  approveRenewal,
+  markRenewalPaid,
+  paymentChannel,
+  rejectRenewal,
+  STATUS_TEXT,
+  today,
+} from '../../services/permits.ts';
+import { csrfField, field, html, select } from '../html.ts';
+import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { csvCell } from './checkins.ts';
+
+const QUEUE_LIMIT = 200;
+const ENDING_LIMIT = 2000;
+const CSV_LIMIT = 100_000;
+const STATUSES: readonly RenewalStatus[] = ['On Progress', 'Awaiting Payment', 'Done', 'Reject'];
+const PAID_VIA: Record<string, string> = { bank: 'Bank', loket: 'Loket pelayanan' };
+
+notices(
+  'Kelas blok disimpan.',
+  'Pengajuan disetujui, SKRD diterbitkan.',
+  'Pembayaran dicatat, izin baru diterbitkan.',
+  'Pengajuan ditolak.',
+);
+
+function badgeClass(status: RenewalStatus): string {
+  return status === 'Done' ? 'ok' : status === 'Reject' ? 'no' : 'wait';
+}
+
+function longDate(day: string | null): string {
+  if (!day) return '-';
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return `${d} ${months[m - 1]} ${y}`;
+}
+
+function rupiah(n: number | null): string {
+  return n === null ? '-' : `Rp ${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+}
+
+export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
+  const { ctx } = kit;
+
+  function tpuChoices(request: FastifyRequest) {
+    const auth = kit.auth(request);
+    const tpus = listTpus(ctx.db).filter((t) => kit.servesTpu(auth, t.id));
+    const chosen = tpus.find((t) => t.id === Number(query(request).tpu ?? '0'));
+    return { auth, tpus, chosen, ids: chosen ? [chosen.id] : auth.tpuIds };
+  }
+
+  app.get('/admin/permits', async (request, reply) => {
+    const { tpus, chosen, ids } = tpuChoices(request);
+    const q = query(request);
+    const status = q.status === 'all' ? null : (STATUSES.find((s) => s === (q.status ?? 'On Progress')) ?? null);
+    const rows = renewalQueue(ctx.db, { status, tpuIds: ids, limit: QUEUE_LIMIT });
+    return kit.send(
+      request,
+      reply,
+      { title: 'Perpanjangan Izin Makam', current: '/admin/permits', notice: kit.notice(request) },
+      html`<p>
+          <a href="/admin/permits/ending">Izin berakhir dalam ${SOON_DAYS} hari dan kedaluwarsa</a>
+          ${
+            kit.auth(request).staff.role === 'admin'
+              ? html` · <a href="/admin/permits/settings">Pengaturan kelas, retribusi dan masa izin</a>`
+              : ''
+          }
+        </p>
+        <form method="get" action="/admin/permits" class="filters">
+          ${select(
+            'Status',
+            'status',
+            [...STATUSES.map((s) => ({ value: s, label: STATUS_TEXT[s] })), { value: 'all', label: 'Semua' }],
+            status ?? 'all',
+          )}
+          ${select(
+            'TPU',
+            'tpu',
+            [{ value: '0', label: 'Semua TPU saya' }, ...tpus.map((t) => ({ value: String(t.id), label: t.name }))],
+            String(chosen?.id ?? 0),
+          )}
+          <button type="submit">Tampilkan</button>
+        </form>
+        <p>${rows.length} pengajuan.</p>
+        ${
+          rows.length === 0
+            ? html`<p class="empty">Tidak ada pengajuan.</p>`
+            : html`<table>
+                <caption>
+                  Antrean perpanjangan izin makam
+                </caption>
+                <thead>
+                  <tr>
+                    <th scope="col">No.</th>
+                    <th scope="col">Pemohon</th>
+                    <th scope="col">Makam</th>
+                    <th scope="col">TPU</th>
+                    <th scope="col">Berlaku sampai</th>
+                    <th scope="col">Status</th>
+                    <th scope="col">Diajukan</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${rows.map(
+                    (r) =>
+                      html`<tr>
+                        <td><a href="/admin/permits/${r.id}">#${r.id}</a></td>
+                        <td><a href="/admin/permits/${r.id}">${r.applicant_name}</a></td>
+                        <td>${r.grave_name}<br /><span class="muted">${r.no_regis}</span></td>
+                        <td>${r.tpu_name}</td>
+                        <td>${longDate(r.current_until)}</td>
+                        <td><span class="badge s-${badgeClass(r.status)}">${STATUS_TEXT[r.status]}</span></td>
+                        <td>${kit.local(r.created_at)}</td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>`
+        }`,
+    );
+  });
+
+  function scoped(request: FastifyRequest) {
+    const id = idParam(request);
+    const r = id === null ? undefined : renewalById(ctx.db, id);
+    if (!r) return { status: 404 as const };
+    if (!kit.servesTpu(kit.auth(request), r.tpu_id)) return { status: 403 as const };
+    return { status: 200 as const, r };
+  }
+
+  app.get('/admin/permits/:id', async (request, reply) => {
+    const found = scoped(request);
+    if (found.status === 404) return kit.notFound(request, reply);
+    if (found.status === 403) return kit.forbidden(request, reply);
+    const { r } = found;
+    const csrf = kit.auth(request).csrf;
+    const row = (label: string, value: string | number | null) =>
+      html`<div>
+        <dt>${label}</dt>
+        <dd>${value === null || value === '' ? '-' : String(value)}</dd>
+      </div>`;
+    const docs = (['ktp', 'kk'] as const).map((kind) => {
+      const label = kind === 'ktp' ? 'KTP' : 'Kartu Keluarga';
+      if (!renewalDocument(ctx.db, r, kind)) {
+        return html`<figure class="doc">
+          <figcaption>${label}</figcaption>
+          <p class="empty">Dokumen tidak ada.</p>
+        </figure>`;
+      }
+      const src = `/admin/permits/${r.id}/documents/${kind}`;
+      return html`<figure class="doc" data-zoom>
+        <figcaption>${label}${r.heir_request_id ? ' (dari pengajuan ahli waris)' : ''}</figcaption>
+        <div class="zoom-tools" hidden>
+          <button type="button" data-zoom-step="-1">Perkecil</button
+          ><button type="button" data-zoom-step="1">Perbesar</button
+          ><button type="button" data-zoom-step="0">Ukuran semula</button>
+        </div>
+        <div class="doc-frame"><img src="${src}" alt="${label} pemohon ${r.applicant_name}" /></div>
+        <a href="${src}" target="_blank" rel="noopener">Buka ${label} dalam ukuran penuh</a>
+      </figure>`;
+    });
+    const rejectForm = html`<form method="post" action="/admin/permits/${r.id}/reject" class="card">
+      ${csrfField(csrf)}
+      <div class="field">
+        <label for="f-reason">Alasan penolakan</label
+        ><span class="hint" id="f-reason-hint">Wajib diisi; pemohon melihat alasan ini di aplikasi.</span>
+        <textarea
+          id="f-reason"
+          name="reason"
+          required
+          maxlength="500"
+          rows="3"
+          aria-describedby="f-reason-hint"
+        ></textarea>
+      </div>
+      <button type="submit" class="no">Tolak</button>
+    </form>`;
+    let actions = html``;
+    if (r.status === 'On Progress') {
+      actions = html`<section aria-labelledby="langkah">
+        <h2 id="langkah">Keputusan</h2>
+        <div class="decide">
+          <form method="post" action="/admin/permits/${r.id}/approve" class="card">
+            ${csrfField(csrf)}
+            <p>Setujui bila dokumen sesuai: SKRD retribusi diterbitkan sesuai kelas blok makam.</p>
+            <button type="submit" class="ok">Setujui</button>
+          </form>
+          ${rejectForm}
+        </div>
+      </section>`;
+    } else if (r.status === 'Awaiting Payment') {
+      actions = html`<section aria-labelledby="langkah">
+        <h2 id="langkah">Pembayaran</h2>
+        <div class="decide">
+          <form method="post" action="/admin/permits/${r.id}/paid" class="card">
+            ${csrfField(csrf)}
+            <p>Tandai lunas setelah pembayaran SKRD ${r.notice_number ?? ''} diterima.</p>
+            ${select(
+              'Dibayar melalui',
+              'paid_via',
+              paymentChannel(ctx).methods.map((m) => ({ value: m, label: PAID_VIA[m] ?? m })),
+              'bank',
+            )}
+            <button type="submit" class="ok">Tandai Lunas</button>
+          </form>
+          ${rejectForm}
+        </div>
+      </section>`;
+    }
+    return kit.send(
+      request,
+      reply,
+      { title: `Perpanjangan #${r.id}`, current: '/admin/permits', notice: kit.notice(request) },
+      html`<p><a href="/admin/permits">Kembali ke antrean</a></p>
+        <p>
+          Status: <span class="badge s-${badgeClass(r.status)}">${STATUS_TEXT[r.status]}</span>
+          ${r.reason ? html` Alasan: ${r.reason}` : ''}
+          <span class="muted">Diajukan ${kit.local(r.created_at)}, diubah ${kit.local(r.updated_at)}</span>
+        </p>
+        <div class="cols">
+          <section aria-labelledby="pemohon" class="card">
+            <h2 id="pemohon">Pemohon</h2>
+            <dl>
+              ${row('Nama', r.applicant_name)} ${row('NIK', r.applicant_nik)} ${row('Email', r.applicant_email)}
+              ${row('No. WhatsApp', r.applicant_phone)}
+            </dl>
+          </section>
+          <section aria-labelledby="makam" class="card">
+            <h2 id="makam">Makam dan izin</h2>
+            <dl>
+              ${row('Nama', r.grave_name)} ${row('No. Registrasi', r.no_regis)} ${row('TPU', r.tpu_name)}
+              ${row('Blok / nomor', `${r.blok} / ${r.nomor}`)} ${row('Nomor izin', r.current_number)}
+              ${row('Berlaku sampai', longDate(r.current_until))}
+            </dl>
+          </section>
+          ${
+            r.notice_number
+              ? html`<section aria-labelledby="skrd" class="card">
+                  <h2 id="skrd">SKRD</h2>
+                  <dl>
+                    ${row('Nomor', r.notice_number)} ${row('Kelas blok', r.block_class)}
+                    ${row('Jumlah', rupiah(r.amount))} ${row('Jatuh tempo', longDate(r.due_date))}
+                    ${row('Dibayar melalui', r.paid_via ? (PAID_VIA[r.paid_via] ?? r.paid_via) : null)}
+                    ${row('Izin baru', r.permit_number)}
+                    ${row('Berlaku', r.valid_from ? `${longDate(r.valid_from)} – ${longDate(r.valid_until)}` : null)}
+                  </dl>
+                </section>`
+              : ''
+          }
+        </div>
+        <section aria-labelledby="dokumen">
+          <h2 id="dokumen">Dokumen</h2>
+          <div class="docs">${docs}</div>
+        </section>
+        ${actions}`,
+    );
+  });
+
+  app.get('/admin/permits/:id/documents/:kind', async (request, reply) => {
+    const found = scoped(request);
+    const text = (code: number, body: string) => reply.code(code).type('text/plain; charset=utf-8').send(body);
+    if (found.status === 404) return text(404, 'Tidak ditemukan');
+    if (found.status === 403) return text(403, 'Akses ditolak');
+    const kind = (request.params as { kind?: string }).kind;
+    if (kind !== 'ktp' && kind !== 'kk') return text(404, 'Tidak ditemukan');
+    const doc = renewalDocument(ctx.db, found.r, kind);
+    if (!doc) return text(404, 'Tidak ditemukan');
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', 'inline')
+      .type(doc.format === 'png' ? 'image/png' : 'image/jpeg')
+      .send(doc.data);
+  });
+
+  const step = (action: 'approve' | 'paid' | 'reject', notice: string) =>
+    app.post(`/admin/permits/:id/${action}`, async (request, reply: FastifyReply) => {
+      const found = scoped(request);
+      if (found.status === 404) return kit.notFound(request, reply);
+      if (found.status === 403) return kit.forbidden(request, reply);
+      const before = found.r;
+      const body = form(request);
+      try {
+        const after =
+          action === 'approve'
+            ? approveRenewal(ctx, before.id)
+            : action === 'paid'
+              ? markRenewalPaid(ctx, before.id, formText(body, 'paid_via'))
+              : rejectRenewal(ctx, before.id, formText(body, 'reason').replace(/\s+/g, ' ').slice(0, 500));
+        kit.audit(request, {
+          action: `iptm.${action}`,
+          target: `permit_renewal:${before.id}`,
+          before: { status: before.status, permit: before.current_number, valid_until: before.current_until },
+          after: {
+            status: after.status,
+            notice_number: after.notice_number,
+            amount: after.amount,
+            reason: after.reason,
+            paid_via: after.paid_via,
+            permit: after.permit_number,
+            valid_until: after.valid_until,
+          },
+          detail: `${before.grave_name} (${before.no_regis})`,
+        });
+        return kit.done(reply, `/admin/permits/${before.id}`, notice);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return kit.send(
+          request,
+          reply,
+          { title: `Perpanjangan #${before.id}`, error: error.message },
+          html`<p><a href="/admin/permits/${before.id}">Kembali ke pengajuan</a></p>`,
+          error.statusCode,
+        );
+      }
+    });
+  step('approve', 'Pengajuan disetujui, SKRD diterbitkan.');
+  step('paid', 'Pembayaran dicatat, izin baru diterbitkan.');
+  step('reject', 'Pengajuan ditolak.');
+
+  // The city's settings: the classes and their fees, the period, the payment term and where to pay.
+  function settingsForm(request: FastifyRequest) {
+    const st = permitSettings(ctx.db);
+    const classes = permitClasses(ctx.db);
+    return html`<form method="post" action="/admin/permits/settings" class="card form-grid">
+      ${csrfField(kit.auth(request).csrf)}
+      ${field('Masa izin (tahun)', 'period_years', String(st.periodYears), { required: true, inputmode: 'numeric' })}
+      ${field('Batas pembayaran SKRD (hari)', 'payment_days', String(st.paymentDays), {
+        required: true,
+        inputmode: 'numeric',
+      })}
+      ${field('Tempat pembayaran', 'pay_at', st.payAt, { required: true })}
+      ${classes.map((c) =>
+        field(`Retribusi kelas ${c.code} (Rp)`, `fee_${c.code}`, String(c.fee), {
+          required: true,
+          inputmode: 'numeric',
+        }),
+      )}
+      ${field('Kelas baru (kode)', 'new_code', '', { hint: 'Kosongkan bila tidak menambah kelas.' })}
+      ${field('Retribusi kelas baru (Rp)', 'new_fee', '', { inputmode: 'numeric' })}
+      <button type="submit">Simpan</button>
+    </form>`;
+  }
+
+  app.get('/admin/permits/settings', { config: { adminOnly: true } }, async (request, reply) =>
+    kit.send(
+      request,
+      reply,
+      { title: 'Pengaturan Izin Makam', current: '/admin/permits', notice: kit.notice(request) },
+      html`<p><a href="/admin/permits">Kembali ke antrean perpanjangan</a></p>
+        ${settingsForm(request)}`,
+    ),
+  );
+
+  app.post('/admin/permits/settings', { config: { adminOnly: true } }, async (request, reply) => {
+    const body = form(request);
+    const whole = (key: string, min: number, max: number): number | null => {
+      const t = formText(body, key).trim();
+      if (!/^\d{1,9}$/.test(t)) return null;
+      const n = Number(t);
+      return n >= min && n <= max ? n : null;
+    };
+    const period = whole('period_years', 1, 30);
+    const days = whole('payment_days', 1, 365);
+    const payAt = formText(body, 'pay_at').trim().replace(/\s+/g, ' ').slice(0, 200);
+    const classes = permitClasses(ctx.db);
+    const fees = classes.map((c) => ({ code: c.code, fee: whole(`fee_${c.code}`, 0, 100_000_000) }));
+    const newCode = formText(body, 'new_code').trim().toUpperCase();
+    const newFee = newCode === '' ? 0 : whole('new_fee', 0, 100_000_000);
+    let error: string | null = null;
+    if (period === null) error = 'Masa izin harus 1 sampai 30 tahun.';
+    else if (days === null) error = 'Batas pembayaran harus 1 sampai 365 hari.';
+    else if (payAt === '') error = 'Tempat pembayaran wajib diisi.';
+    else if (fees.some((f) => f.fee === null)) error = 'Retribusi harus berupa angka rupiah.';
+    else if (newCode !== '' && (!/^[A-Z0-9]{1,10}$/.test(newCode) || newFee === null)) {
+      error = 'Kode kelas baru hanya huruf dan angka (maksimal 10), dengan retribusinya.';
+    }
+    if (error) {
+      return kit.send(
+        request,
+        reply,
+        { title: 'Pengaturan Izin Makam', current: '/admin/permits', error },
+        settingsForm(request),
+        422,
+      );
+    }
+    const before = { ...permitSettings(ctx.db), classes };
+    updatePermitSettings(ctx.db, { periodYears: period!, paymentDays: days!, payAt });
+    fees.forEach((f, i) => savePermitClass(ctx.db, f.code, f.fee!, i));
+    if (newCode !== '') savePermitClass(ctx.db, newCode, newFee!, fees.length);
+    kit.audit(request, {
+      action: 'iptm.settings',
+      target: 'permit_settings',
+      before,
+      after: { ...permitSettings(ctx.db), classes: permitClasses(ctx.db) },
+    });
+    return kit.done(reply, '/admin/permits/settings', 'Pengaturan izin makam disimpan.');
+  });
+
+  // A grave's block class, which sets its renewal fee, beside its permit.
+  function scopedGrave(request: FastifyRequest) {
+    const id = idParam(request);
+    const g = id === null ? undefined : graveById(ctx.db, id);
+    if (!g) return 404 as const;
+    return kit.servesTpu(kit.auth(request), g.tpu_id) ? g : (403 as const);
+  }
+
+  app.get('/admin/permits/graves/:id', async (request, reply) => {
+    const g = scopedGrave(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    const p = permitOf(ctx.db, g.id);
+    const classes = permitClasses(ctx.db);
+    const current = blockClassOf(ctx.db, g.id) ?? '';
+    return kit.send(
+      request,
+      reply,
+      { title: `Izin makam ${g.name}`, current: '/admin/graves', notice: kit.notice(request) },
+      html`<p><a href="/admin/graves/${g.id}">Kembali ke data makam</a></p>
+        <section class="card" aria-labelledby="izin">
+          <h2 id="izin">Izin penggunaan tanah makam</h2>
+          ${
+            p
+              ? html`<dl>
+                  <div>
+                    <dt>Nomor izin</dt>
+                    <dd>${p.number}</dd>
+                  </div>
+                  <div>
+                    <dt>Berlaku</dt>
+                    <dd>${longDate(p.valid_from)} – ${longDate(p.valid_until)}</dd>
+                  </div>
+                  <div>
+                    <dt>Keadaan</dt>
+                    <dd>${permitStanding(p.valid_until, today(ctx))}</dd>
+                  </div>
+                </dl>`
+              : html`<p class="empty">Belum ada izin tercatat.</p>`
+          }
+        </section>
+        <form method="post" action="/admin/permits/graves/${g.id}" class="card">
+          ${csrfField(kit.auth(request).csrf)}
+          ${select(
+            'Kelas blok',
+            'block_class',
+            [
+              { value: '', label: '(belum ditetapkan)' },
+              ...classes.map((c) => ({ value: c.code, label: `${c.code} (${rupiah(c.fee)})` })),
+            ],
+            current,
+          )}
+          <button type="submit">Simpan</button>
+        </form>`,
+    );
+  });
+
+  app.post('/admin/permits/graves/:id', async (request, reply) => {
+    const g = scopedGrave(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    const chosen = formText(form(request), 'block_class');
+    const known = permitClasses(ctx.db).some((c) => c.code === chosen);
+    if (chosen !== '' && !known) {
+      return kit.send(
+        request,
+        reply,
+        { title: `Izin makam ${g.name}`, error: 'Kelas blok tidak dikenal.' },
+        html`<p><a href="/admin/permits/graves/${g.id}">Kembali</a></p>`,
+        422,
+      );
+    }
+    const before = blockClassOf(ctx.db, g.id);
+    setBlockClass(ctx.db, g.id, chosen === '' ? null : chosen);
+    kit.audit(request, {
+      action: 'grave.block_class',
+      target: `grave:${g.id}`,
+      before: { block_class: before },
+      after: { block_class: chosen === '' ? null : chosen },
+      detail: g.no_regis,
+    });
+    return kit.done(reply, `/admin/permits/graves/${g.id}`, 'Kelas blok disimpan.');
+  });
+
+  function ending(request: FastifyRequest, limit: number) {
+    const { tpus, chosen, ids } = tpuChoices(request);
+    const day = today(ctx);
+    const rows = permitsEndingBy(ctx.db, { untilDay: addDays(day, SOON_DAYS), tpuIds: ids, limit });
+    return { tpus, chosen, day, rows };
+  }
+
+  const standingOf = (p: EndingPermitRow, day: string) => {
+    const left = daysLeft(p.valid_until, day);
+    return left < 0 ? `kedaluwarsa ${-left} hari` : left === 0 ? 'berakhir hari ini' : `${left} hari lagi`;
+  };
+
+  app.get('/admin/permits/ending', async (request, reply) => {
+    const { tpus, chosen, day, rows } = ending(request, ENDING_LIMIT);
+    const groups = new Map<string, EndingPermitRow[]>();
+    for (const p of rows) groups.set(p.tpu_name, [...(groups.get(p.tpu_name) ?? []), p]);
+    const csv = `/admin/permits/ending.csv?tpu=${chosen?.id ?? 0}`;
+    return kit.send(
+      request,
+      reply,
+      { title: 'Izin Makam Berakhir', current: '/admin/permits' },
+      html`<p><a href="/admin/permits">Kembali ke antrean perpanjangan</a></p>
+        <p>
+          Izin yang berakhir dalam ${SOON_DAYS} hari ke depan dan yang sudah kedaluwarsa, per TPU. Masa izin
+          ${permitSettings(ctx.db).periodYears} tahun.
+        </p>
+        <form method="get" action="/admin/permits/ending" class="filters">
+          ${select(
+            'TPU',
+            'tpu',
+            [{ value: '0', label: 'Semua TPU saya' }, ...tpus.map((t) => ({ value: String(t.id), label: t.name }))],
+            String(chosen?.id ?? 0),
+          )}
+          <button type="submit">Tampilkan</button>
+        </form>
+        <p>${rows.length}${rows.length >= ENDING_LIMIT ? '+' : ''} izin. <a href="${csv}" download>Unduh CSV</a></p>
+        ${[...groups].map(
+          ([tpu, list]) =>
+            html`<table>
+              <caption>
+                ${tpu}
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">Makam</th>
+                  <th scope="col">Nomor izin</th>
+                  <th scope="col">Berlaku sampai</th>
+                  <th scope="col">Keadaan</th>
+                  <th scope="col">Ahli waris</th>
+                  <th scope="col">Perpanjangan</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${list.map(
+                  (p) =>
+                    html`<tr>
+                      <td>${p.grave_name}<br /><span class="muted">${p.no_regis} · Blok ${p.blok}/${p.nomor}</span></td>
+                      <td>${p.number}</td>
+                      <td>${longDate(p.valid_until)}</td>
+                      <td>
+                        <span class="badge s-${permitStanding(p.valid_until, day) === 'Kedaluwarsa' ? 'no' : 'wait'}"
+                          >${permitStanding(p.valid_until, day)}</span
+                        >
+                        <span class="muted">${standingOf(p, day)}</span>
+                      </td>
+                      <td>
+                        ${p.heirs ?? '-'}${p.contacts ? html`<br /><span class="muted">${p.contacts}</span>` : ''}
+                      </td>
+                      <td>${p.open_status ? STATUS_TEXT[p.open_status] : '-'}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`,
+        )}`,
+    );
+  });
+
+  app.get('/admin/permits/ending.csv', async (request, reply) => {
+    const { chosen, day, rows } = ending(request, CSV_LIMIT);
+    const lines = [
+      [
+        'tpu',
+        'makam',
+        'no_registrasi',
+        'blok',
+        'nomor',
+        'kelas',
+        'nomor_izin',
+        'berlaku_sampai',
+        'keadaan',
+        'ahli_waris',
+        'kontak',
+        'perpanjangan',
+      ].join(','),
+    ];
+    for (const p of rows) {
+      lines.push(
+        [
+          p.tpu_name,
+          p.grave_name,
+          p.no_regis,
+          p.blok,
+          p.nomor,
+          p.block_class ?? '',
+          p.number,
+          p.valid_until,
+          permitStanding(p.valid_until, day),
+          p.heirs ?? '',
+          p.contacts ?? '',
+          p.open_status ? STATUS_TEXT[p.open_status] : '',
+        ]
+          .map(csvCell)
+          .join(','),
+      );
+    }
+    const name = `izin-berakhir-${chosen ? `tpu${chosen.id}` : 'semua'}-${day}.csv`;
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .send(`\uFEFF${lines.join('\r\n')}\r\n`);
+  });
+}
+
+export const PERMIT_AREA: ConsoleArea = {
+  label: 'Izin Makam',
+  path: '/admin/permits',
+  register: permitPages,
+};

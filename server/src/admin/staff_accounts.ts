@@ -1,0 +1,131 @@
+// Staff account actions shared by the console and the command line: create, enrolment links, sign-in with lockout.
+import { randomBytes } from 'node:crypto';
+
+import type { Context } from '../context.ts';
+import { appendAudit, type AuditEntry } from '../db/audit.ts';
+import type { Db } from '../db/database.ts';
+import {
+  acceptSignIn,
+  claimSignInAttempt,
+  insertEnrolment,
+  insertStaff,
+  recordFailedSignIn,
+  staffByEmail,
+  type StaffRole,
+  type StaffRow,
+} from '../db/staff.ts';
+import { hashToken } from '../security/tokens.ts';
+import { SecretSealer, totpStep } from './totp.ts';
+
+export const ENROLMENT_TTL_MS = 24 * 60 * 60_000;
+export const MAX_FAILED_SIGN_INS = 5;
+export const LOCK_MS = 15 * 60_000;
+
+/** Fields whose values never enter the audit log: only that they changed. */
+const PERSONAL = new Set(['nik', 'address', 'email', 'phone', 'contacts', 'full_address']);
+
+function masked(values: Record<string, unknown> | null | undefined): Record<string, unknown> | null {
+  if (!values) return null;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(values)) out[k] = PERSONAL.has(k) ? '(diubah)' : v;
+  return out;
+}
+
+/** Appends to the audit log; personal fields are kept as "changed" only. */
+export function audit(db: Db, now: number, entry: AuditEntry): void {
+  appendAudit(db, { ...entry, before: masked(entry.before), after: masked(entry.after) }, now);
+}
+
+export function normaliseStaffEmail(email: string): string | null {
+  const e = email.trim().toLowerCase();
+  return /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/.test(e) && e.length <= 254 ? e : null;
+}
+
+/** A one-time link valid 24 hours; a new one replaces the account's earlier links. */
+export function issueEnrolmentLink(db: Db, staffId: number, origin: string, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  insertEnrolment(db, staffId, hashToken(token), now + ENROLMENT_TTL_MS, now);
+  return `${origin}/admin/enrol/${token}`;
+}
+
+export interface NewStaff {
+  email: string;
+  name: string;
+  role: StaffRole;
+  tpuIds: number[];
+}
+
+export class StaffInputError extends Error {}
+
+export function createStaff(
+  db: Db,
+  input: NewStaff,
+  origin: string,
+  now: number,
+  actorId: number | null,
+): { id: number; link: string } {
+  const email = normaliseStaffEmail(input.email);
+  if (!email) throw new StaffInputError('Alamat email tidak valid.');
+  const name = input.name.trim();
+  if (name === '' || name.length > 100) throw new StaffInputError('Nama wajib diisi (maksimal 100 karakter).');
+  if (staffByEmail(db, email)) throw new StaffInputError('Email ini sudah dipakai akun petugas lain.');
+  if (input.role === 'petugas' && input.tpuIds.length === 0) {
+    throw new StaffInputError('Pilih minimal satu TPU untuk petugas.');
+  }
+  const id = insertStaff(db, { email, name, role: input.role, tpuIds: input.tpuIds }, now);
+  const link = issueEnrolmentLink(db, id, origin, now);
+  audit(db, now, {
+    staffId: actorId,
+    action: 'staff.add',
+    target: `staff:${id}`,
+    after: { name, role: input.role, tpu_ids: input.tpuIds, email },
+  });
+  return { id, link };
+}
+
+export type SignInResult = { ok: true; staff: StaffRow } | { ok: false; message: string };
+
+export const SIGN_IN_FAILED = 'Email, kata sandi, atau kode salah.';
+export const SIGN_IN_LOCKED = 'Akun dikunci 15 menit karena terlalu banyak percobaan yang salah. Coba lagi nanti.';
+
+/**
+ * Password and one-time code together. Five wrong attempts lock the account for 15 minutes; a locked or
+ * disabled account is refused before anything is checked. Every attempt is logged.
+ */
+export async function signIn(ctx: Context, email: string, password: string, code: string): Promise<SignInResult> {
+  const now = ctx.now();
+  const address = normaliseStaffEmail(email);
+  const staff = address ? staffByEmail(ctx.db, address) : undefined;
+  if (!staff || staff.password_hash === null || staff.totp_sealed === null) {
+    await ctx.hasher.verifyNothing(password.slice(0, 128));
+    audit(ctx.db, now, {
+      staffId: staff?.id ?? null,
+      action: 'signin.failed',
+      detail: staff ? 'akun belum terdaftar penuh' : 'akun tidak dikenal',
+    });
+    return { ok: false, message: SIGN_IN_FAILED };
+  }
+  if (staff.disabled_at !== null) {
+    audit(ctx.db, now, { staffId: staff.id, action: 'signin.failed', detail: 'akun dinonaktifkan' });
+    return { ok: false, message: SIGN_IN_FAILED };
+  }
+  if (!claimSignInAttempt(ctx.db, staff.id, now, MAX_FAILED_SIGN_INS)) {
+    audit(ctx.db, now, { staffId: staff.id, action: 'signin.failed', detail: 'akun terkunci' });
+    return { ok: false, message: SIGN_IN_LOCKED };
+  }
+  const passwordOk = await ctx.hasher.verify(staff.password_hash, password.slice(0, 128));
+  const secret = new SecretSealer(ctx.config.pinPepper).open(staff.totp_sealed);
+  const step = secret ? totpStep(secret, code.trim(), ctx.now()) : null;
+  // A code already used (replayed) counts as a wrong one.
+  if (passwordOk && step !== null && acceptSignIn(ctx.db, staff.id, step)) {
+    audit(ctx.db, ctx.now(), { staffId: staff.id, action: 'signin' });
+    return { ok: true, staff };
+  }
+  recordFailedSignIn(ctx.db, staff.id, ctx.now(), MAX_FAILED_SIGN_INS, LOCK_MS);
+  audit(ctx.db, ctx.now(), {
+    staffId: staff.id,
+    action: 'signin.failed',
+    detail: passwordOk ? 'kode salah' : 'kata sandi salah',
+  });
+  return { ok: false, message: SIGN_IN_FAILED };
+}

@@ -1,0 +1,133 @@
+// Grave-use permits for heirs: their permits, asking for a renewal, the renewals' states and the printable permit.
+import { createHmac, hkdfSync, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { Context } from '../context.ts';
+import { requestOrigin } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { HeirDocumentInput, HeirDocumentKind } from '../db/heir_documents.ts';
+import { isApprovedHeir, renewalById, renewalsOfUser, userPermits } from '../db/permits.ts';
+import { checkDocument, MAX_DOCUMENT_CHARS } from '../lib/document_image.ts';
+import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
+import { parse, pathId } from '../lib/validate.ts';
+import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal } from '../services/permits.ts';
+import { PRINT_PAGE_POLICY, printablePermitPage } from './permit_page.ts';
+
+/** Two document pictures and the rest of the body. */
+export const RENEWAL_BODY_LIMIT = 7 * 1024 * 1024;
+/** How long the printable permit's signed address stays valid. */
+export const PRINT_LINK_TTL_MS = 10 * 60 * 1000;
+
+const format = z.string().regex(/^[a-z]{2,5}$/);
+const renewalBody = z.union([
+  z.strictObject({
+    makam_id: z.number().int().nonnegative(),
+    ktp: z.string().max(MAX_DOCUMENT_CHARS),
+    ktp_format: format,
+    kk: z.string().max(MAX_DOCUMENT_CHARS),
+    kk_format: format,
+  }),
+  z.strictObject({ makam_id: z.number().int().nonnegative(), reuse_heir_documents: z.literal(true) }),
+]);
+
+const printQuery = z.strictObject({
+  r: z.string().regex(/^\d{1,15}$/),
+  u: z.string().regex(/^\d{1,15}$/),
+  e: z.string().regex(/^[0-9a-z]{1,12}$/),
+  s: z.string().regex(/^[A-Za-z0-9_-]{43}$/),
+});
+
+/** Signs a printable permit's address for one user and renewal until a moment. */
+export class PrintLinkSigner {
+  private readonly key: Buffer;
+  constructor(pepper: Buffer) {
+    this.key = Buffer.from(hkdfSync('sha256', pepper, Buffer.alloc(0), 'tembra permit print link v1', 32));
+  }
+  sign(renewalId: number, userId: number, expiresAt: number): string {
+    return createHmac('sha256', this.key).update(`${renewalId}.${userId}.${expiresAt}`).digest('base64url');
+  }
+  verify(renewalId: number, userId: number, expiresAt: number, mac: string): boolean {
+    const expected = Buffer.from(this.sign(renewalId, userId, expiresAt));
+    const given = Buffer.from(mac);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}
+
+/** A document checked as the heir request's are, or the 422 saying what is wrong with it. */
+function decodeDocument(kind: HeirDocumentKind, text: string, declared: string): HeirDocumentInput {
+  const check = checkDocument(kind, text, declared);
+  if (!check.ok) throw unprocessable(check.message);
+  return { kind, format: check.format, data: check.data };
+}
+
+export function permitRoutes(ctx: Context): FastifyPluginAsync {
+  const signer = new PrintLinkSigner(ctx.config.pinPepper);
+  return async (app) => {
+    app.get('/user/iptm', async (request) => {
+      const { user } = ctx.authenticate(request);
+      return success(
+        userPermits(ctx.db, user.id).map((p) => ({ makam_id: p.grave_id, name: p.name, ...permitJson(ctx, p) })),
+      );
+    });
+
+    // A body that is not JSON at all is refused before any check of the sender's rights.
+    app.post('/iptm/renewal', { bodyLimit: RENEWAL_BODY_LIMIT }, async (request, reply) => {
+      const { user } = ctx.authenticate(request);
+      const raw = request.body as { makam_id?: unknown } | undefined;
+      // A non-heir learns nothing of the documents' checks: the right comes first.
+      if (raw && typeof raw.makam_id === 'number' && !isApprovedHeir(ctx.db, raw.makam_id, user.id)) {
+        throw new ApiError(403, 'Anda bukan ahli waris makam ini.');
+      }
+      const body = parse(renewalBody, request.body);
+      const documents =
+        'reuse_heir_documents' in body
+          ? ('reuse' as const)
+          : [decodeDocument('ktp', body.ktp, body.ktp_format), decodeDocument('kk', body.kk, body.kk_format)];
+      let id: number;
+      try {
+        id = requestRenewal(ctx, user.id, body.makam_id, documents);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ApiError(422, RENEWAL_OPEN);
+        throw error;
+      }
+      reply.code(201);
+      return success(renewalJson(ctx, renewalById(ctx.db, id)!), 'Pengajuan perpanjangan izin makam berhasil', 201);
+    });
+
+    app.get('/iptm/renewal/status', async (request) => {
+      const { user } = ctx.authenticate(request);
+      return success(renewalsOfUser(ctx.db, user.id).map((r) => renewalJson(ctx, r)));
+    });
+
+    // The browser that opens the page has no session: the address itself is signed for this user.
+    app.get('/iptm/renewal/:id/print', async (request) => {
+      const { user } = ctx.authenticate(request);
+      const id = pathId(request.params);
+      const r = renewalById(ctx.db, id);
+      if (!r || r.user_id !== user.id || r.status !== 'Done') throw notFound('Izin makam tidak ditemukan.');
+      const expiresAt = ctx.now() + PRINT_LINK_TTL_MS;
+      const e = expiresAt.toString(36);
+      const s = signer.sign(id, user.id, expiresAt);
+      const prefix = request.url.startsWith('/api/v1/') ? '/api/v1' : '/api';
+      const url = `${requestOrigin(request, ctx.config)}${prefix}/iptm/print?r=${id}&u=${user.id}&e=${e}&s=${s}`;
+      return success({ url, expires_at: ctx.local(expiresAt) });
+    });
+
+    app.get('/iptm/print', async (request, reply) => {
+      const q = parse(printQuery, request.query);
+      const id = Number(q.r);
+      const userId = Number(q.u);
+      const expiresAt = parseInt(q.e, 36);
+      const valid = signer.verify(id, userId, expiresAt, q.s) && expiresAt > ctx.now();
+      const r = valid ? renewalById(ctx.db, id) : undefined;
+      if (!r || r.user_id !== userId || r.status !== 'Done' || !isApprovedHeir(ctx.db, r.grave_id, userId)) {
+        throw new ApiError(403, 'Tautan tidak berlaku lagi.');
+      }
+      reply.header('Content-Security-Policy', PRINT_PAGE_POLICY);
+      reply.header('Referrer-Policy', 'no-referrer');
+      return reply.type('text/html; charset=utf-8').send(printablePermitPage(r));
+    });
+  };
+}
