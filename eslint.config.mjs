@@ -13,6 +13,8 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'server/data/**',
+      // The floor app's own sources, laid over its copy by the start-up benchmark.
+      'bench/web-start/floor/**',
       '**/*.js',
       '**/*.cjs',
       '**/*.mjs',

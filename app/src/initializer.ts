@@ -1,6 +1,4 @@
 // Start-up: store, portrait lock, then the instances that live for the whole run.
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
 
 import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
 import { AuthService } from './features/authentication/services/auth_service';
@@ -9,6 +7,7 @@ import { CheckInService } from './features/check_in/services/check_in_service';
 import { APIConnection } from './tools/connection';
 import { DeepLinks } from './tools/deep_link';
 import { log } from './tools/logger';
+import { lockPortrait } from './tools/orientation';
 import { registry } from './tools/registry';
 import { KeyValueStore } from './tools/storage';
 
@@ -27,15 +26,8 @@ export const Initializer = {
   },
 
   async _initScreenPreference(): Promise<void> {
-    const lock = ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
-    if (Platform.OS === 'web') {
-      // Browsers mostly refuse orientation locks (the web build centres a phone-width column instead), and
-      // the answer can take a while: the first screen does not wait for it.
-      lock.catch(() => undefined);
-      return;
-    }
     try {
-      await lock;
+      await lockPortrait();
     } catch (e) {
       log('orientation lock failed', String(e));
     }

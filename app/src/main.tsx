@@ -166,6 +166,8 @@ function startUp(): Promise<FirstRoute> {
     await Initializer.init();
     const route = await Routes.initialRoute;
     log('first route', route);
+    // A signed-in start opens the dashboard, which comes in the later routes' chunk: fetch it now.
+    if (route === '/home') void import('./routes/later_routes').catch(() => undefined);
     return route;
   })());
 }

@@ -4,7 +4,7 @@
 import type { BurstResult, BurstSettings } from './server.ts';
 import { measure } from './server.ts';
 
-const { url, path, headers, bodies, connections, seconds } = JSON.parse(process.argv[2]!) as BurstSettings;
+const { url, path, paths, headers, bodies, connections, seconds } = JSON.parse(process.argv[2]!) as BurstSettings;
 
 let next = 0;
 const run = await measure({
@@ -16,7 +16,10 @@ const run = await measure({
       method: 'POST',
       path,
       headers,
-      setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
+      setupRequest: (request) => {
+        const at = next++ % bodies.length;
+        return { ...request, path: paths?.[at] ?? path, body: bodies[at] };
+      },
     },
   ],
 });

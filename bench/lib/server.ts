@@ -128,6 +128,8 @@ export interface BurstSettings {
   headers: Record<string, string>;
   /** Sent in turn, one per request. */
   bodies: string[];
+  /** When given, the path of each body in turn (pages of a search), instead of `path`. */
+  paths?: string[];
   connections: number;
   seconds: number;
 }

@@ -1,13 +1,13 @@
 // Benchmark: PIN sign-ins per second against what the cores allow, and a static file's latency while a
 // burst of sign-ins hashes, with the server in its own process and autocannon on loopback.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import argon2 from 'argon2';
 import Database from 'better-sqlite3';
 
-import { HashProcess, hashThreads } from '../../server/src/security/pin_hash.ts';
+import { HashProcess, hashThreads, queuedHashes } from '../../server/src/security/pin_hash.ts';
 import { BENCH_PEPPER, BENCH_PIN, burst, measure, median, ms, startServer } from '../lib/server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -67,7 +67,9 @@ async function bareHashesPerSecond(seconds: number): Promise<number> {
       done += 1;
     }
   };
-  await Promise.all(Array.from({ length: CORES }, loop));
+  // As many hashes in flight as the server's sign-ins keep (a thread per core and a few queued), so the
+  // ceiling is what the hashing process gives, not the round trips between its calls.
+  await Promise.all(Array.from({ length: hashThreads() + queuedHashes(hashThreads()) }, loop));
   if (hashing.pid) process.kill(hashing.pid);
   return done / seconds;
 }
@@ -105,7 +107,13 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
       });
     await measure({ ...staticFile, duration: 2 });
     await signInBurst(2);
-    const idle = await measure({ ...staticFile, duration: SECONDS });
+    const loadBefore = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+    // Idle: the median of three probes' p99.
+    const idles: number[] = [];
+    for (let i = 0; i < 3; i++) idles.push((await measure({ ...staticFile, duration: 3 })).p99);
+    const idle = { p99: median(idles) };
     const signing = signInBurst(SECONDS);
     await new Promise((r) => setTimeout(r, 500));
     const during = await measure({ ...staticFile, duration: SECONDS - 1 });
@@ -114,18 +122,23 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
     const bare = await bareHashesPerSecond(4);
     const rate = signIns.total / SECONDS;
     const target = (0.7 * CORES) / (hashMs / 1000);
-    console.log(`\n${label}`);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+    console.log(`\n${label} (load average before the run ${loadBefore}, after ${load})`);
     console.log(
-      `  one hash ${hashMs.toFixed(1)} ms, ${CORES} cores: target ≥ 0.7 × ${CORES} ÷ ${hashMs.toFixed(1)} ms = ${target.toFixed(0)} sign-ins/s`,
+      `  sign-ins ${rate.toFixed(0)}/s by ${ACCOUNTS} accounts on ${CONNECTIONS} connections, p50 ${ms(signIns.p50)}, p99 ${ms(signIns.p99)}${signIns.failed ? `, ${signIns.failed} FAILED` : ''}`,
     );
     console.log(
-      `  sign-ins ${rate.toFixed(0)}/s by ${ACCOUNTS} accounts on ${CONNECTIONS} connections (${(rate / target).toFixed(2)}× the target), p50 ${ms(signIns.p50)}, p99 ${ms(signIns.p99)}${signIns.failed ? `, ${signIns.failed} FAILED` : ''}`,
+      `  bare hashing on all cores ${bare.toFixed(0)}/s: sign-ins / bare = ${(rate / bare).toFixed(2)}× (target ≥ 0.9: ${verdict(rate / bare >= 0.9)})`,
+    );
+    const slow = during.p99 / idle.p99;
+    console.log(
+      `  static file p99 ${ms(during.p99)} during the burst vs ${ms(idle.p99)} idle (median of 3 probes: ${idles.map((v) => v.toFixed(2)).join(', ')}) = ${slow.toFixed(1)}× (target ≤ 5: ${verdict(slow <= 5)}); p50 ${ms(during.p50)}`,
     );
     console.log(
-      `  bare hashing on all cores ${bare.toFixed(0)}/s (${(bare / target).toFixed(2)}× the target): the sign-ins reach ${(rate / bare).toFixed(2)}× of it`,
-    );
-    console.log(
-      `  static file p99 ${ms(during.p99)} during the burst vs ${ms(idle.p99)} idle = ${(during.p99 / idle.p99).toFixed(1)}× (target ≤ 5); p50 ${ms(during.p50)} vs ${ms(idle.p50)}`,
+      `  for reference: one hash alone ${hashMs.toFixed(1)} ms; 0.7 × ${CORES} cores ÷ one hash = ${target.toFixed(0)}/s, the sign-ins ${(rate / target).toFixed(2)}× of it, bare hashing ${(bare / target).toFixed(2)}×`,
     );
   } finally {
     await server.stop();

@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { addCompileHints } from '../../scripts/compile_hint.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FLOOR_SRC = resolve(root, process.env.BENCH_FLOOR_APP ?? '../shared/perf/floor-app');
@@ -32,6 +34,34 @@ function chromiumPath() {
   return sh('sh', ['-c', 'command -v chromium || command -v chromium-browser']).trim();
 }
 
+// What the floor's own App.tsx must hold for the overlay (floor/App.tsx) to stand in for it like for like.
+const FLOOR_APP_MARKS = [
+  "import './src/barcodeWasm';",
+  "import { DetailsScreen } from './src/screens/DetailsScreen';",
+  "import { ProbeScreen } from './src/screens/ProbeScreen';",
+  "import { TokenScanner } from './src/screens/TokenScanner';",
+  '<Stack.Screen name="Scanner" component={TokenScanner} />',
+];
+
+/**
+ * Gives the floor the app's start-up treatment: modules run when first used (the app's Metro setting), the
+ * screens other than the first in one chunk fetched on first use, the barcode module with them (the app
+ * fetches its barcode reader with the scan screen). The compile hint follows the export, as in the app.
+ */
+function treatFloor(dir) {
+  const app = readFileSync(join(dir, 'App.tsx'), 'utf8');
+  const missing = FLOOR_APP_MARKS.filter((m) => !app.includes(m));
+  if (missing.length)
+    throw new Error(`the floor's App.tsx changed; update bench/web-start/floor: ${missing.join(' ')}`);
+  if (
+    existsSync(join(dir, 'metro.config.js')) &&
+    !readFileSync(join(dir, 'metro.config.js'), 'utf8').includes('inlineRequires')
+  ) {
+    throw new Error("the floor has a metro.config.js of its own; merge bench/web-start/floor's into it");
+  }
+  cpSync(join(root, 'bench/web-start/floor'), dir, { recursive: true });
+}
+
 /** Copies the floor's sources out of the shared folder (never built in place) and exports it for the web. */
 function buildFloor() {
   const dir = join(WORK, 'floor-app');
@@ -45,6 +75,7 @@ function buildFloor() {
     filter: (src) => !src.includes(`${sep}node_modules`) && !src.includes(`${sep}dist`),
   });
   spawnSync('chmod', ['-R', 'u+w', dir]);
+  treatFloor(dir);
   if (lockChanged || !existsSync(join(dir, 'node_modules'))) {
     console.log('floor: npm ci');
     sh('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
@@ -60,6 +91,7 @@ function buildFloor() {
     cwd: dir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  addCompileHints(join(dir, 'dist'));
   return join(dir, 'dist');
 }
 
@@ -70,14 +102,15 @@ function buildApp() {
   return out;
 }
 
-/** The entry bundle: the script the page itself loads. */
+/** The page's own scripts (those index.html loads before anything runs), raw and gzipped one by one, summed. */
 function mainBundle(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
-  const sized = src.map((s) => join(dist, s)).map((f) => ({ f, size: statSync(f).size }));
-  sized.sort((a, b) => b.size - a.size);
-  const raw = readFileSync(sized[0].f);
-  return { raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+  const files = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => readFileSync(join(dist, m[1])));
+  return {
+    raw: files.reduce((n, f) => n + f.length, 0),
+    gzip: files.reduce((n, f) => n + gzipSync(f, { level: 9 }).length, 0),
+    scripts: files.length,
+  };
 }
 
 const TYPES = {
@@ -87,6 +120,7 @@ const TYPES = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.css': 'text/css',
 };
@@ -156,17 +190,28 @@ async function coldVisit(browser, url, text) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   const scripts = new Set();
+  const fonts = new Map();
   let jsBytes = 0;
   let requests = 0;
+  let shown = false;
   cdp.on('Network.requestWillBeSent', () => (requests += 1));
-  cdp.on('Network.responseReceived', (e) => e.type === 'Script' && scripts.add(e.requestId));
-  cdp.on('Network.loadingFinished', (e) => scripts.has(e.requestId) && (jsBytes += e.encodedDataLength));
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.add(e.requestId);
+    // Fonts asked for before the text showed: what the first screen waited on.
+    if (e.type === 'Font' && !shown)
+      fonts.set(e.requestId, { name: new URL(e.response.url).pathname.split('/').pop(), bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (scripts.has(e.requestId)) jsBytes += e.encodedDataLength;
+    if (fonts.has(e.requestId)) fonts.get(e.requestId).bytes = e.encodedDataLength;
+  });
   const t0 = Date.now();
   await page.goto(url);
   await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - t0;
+  shown = true;
   await ctx.close();
-  return { ms, jsBytes, requests };
+  return { ms, jsBytes, requests, fonts: [...fonts.values()] };
 }
 
 /** A first visit, then a second one in the same browser profile: which hashed files go to the network again. */
@@ -241,20 +286,30 @@ async function main() {
     }
     const [floor, appOwn, appStatic] = results.map((r) => r.map((x) => x.ms));
     const paired = appOwn.map((ms, i) => ms / floor[i]);
+    const verdict = (ok) => (ok ? 'met' : 'NOT met');
+    const rawRatio = appJs.raw / floorJs.raw;
+    const gzipRatio = appJs.gzip / floorJs.gzip;
     console.log(
-      `\nmain JS raw      app ${appJs.raw} B / floor ${floorJs.raw} B = ${ratio(appJs.raw, floorJs.raw)}×   (target ≤ 1.15)`,
+      '\nthe floor built like the app: modules run when first used, later screens and the barcode module in a chunk fetched on first use, the compile hint on its entry script',
     );
     console.log(
-      `main JS gzip -9  app ${appJs.gzip} B / floor ${floorJs.gzip} B = ${ratio(appJs.gzip, floorJs.gzip)}×   (target ≤ 1.15)`,
+      `main JS raw      app ${appJs.raw} B (${appJs.scripts} scripts) / floor ${floorJs.raw} B (${floorJs.scripts}) = ${ratio(appJs.raw, floorJs.raw)}×   (target ≤ 1.10: ${verdict(rawRatio <= 1.1)})`,
     );
     console.log(
-      `visible text     app (own server) / floor: medians ${ratio(median(appOwn), median(floor))}×, paired median ${median(paired).toFixed(3)}×   (target ≤ 1.10)`,
+      `main JS gzip -9  app ${appJs.gzip} B / floor ${floorJs.gzip} B = ${ratio(appJs.gzip, floorJs.gzip)}×   (target ≤ 1.10: ${verdict(gzipRatio <= 1.1)})`,
     );
     console.log(
-      `own vs static    app own server / plain static server: medians ${ratio(median(appOwn), median(appStatic))}×   (target ≤ 1.00)`,
+      `visible text     app (own server) / floor: paired median ${median(paired).toFixed(3)}× (${range(paired.map((p) => p.toFixed(2)))}), medians ${ratio(median(appOwn), median(floor))}×   (target ≤ 1.10 paired: ${verdict(median(paired) <= 1.1)})`,
     );
     console.log(
-      `repeat visit     ${repeat.hashed.length} requests for hashed files (target 0); went to the network: ${repeat.fetched.join(', ') || 'nothing'}`,
+      `own vs static    app own server / plain static server: medians ${ratio(median(appOwn), median(appStatic))}×   (target ≤ 1.00: ${verdict(median(appOwn) <= median(appStatic))})`,
+    );
+    const firstFonts = results[1].at(-1).fonts;
+    console.log(
+      `fonts before the text (app, own server): ${firstFonts.map((f) => `${f.name} ${f.bytes} B`).join(', ') || 'none'}; ${firstFonts.reduce((a, f) => a + f.bytes, 0)} B over the wire`,
+    );
+    console.log(
+      `repeat visit     ${repeat.hashed.length} requests for hashed files (target 0: ${verdict(repeat.hashed.length === 0)}); went to the network: ${repeat.fetched.join(', ') || 'nothing'}`,
     );
     console.log(
       `                 (plain static server, no cache headers: ${repeatPlain.hashed.length} requests for hashed files)`,

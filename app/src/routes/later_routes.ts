@@ -33,6 +33,8 @@ export { HeirRequestScreen } from '../features/grave/screens/heir_request_screen
 export { HeirUploadScreen } from '../features/grave/screens/heir_upload_screen';
 export { IptmRenewalScreen } from '../features/grave/screens/iptm_renewal_screen';
 export { MyVisitedGraveScreen } from '../features/grave/screens/my_visited_grave_screen';
+export { HomeBinding } from '../features/home/bindings/home_binding';
+export { HomeScreen } from '../features/home/screens/home_screen';
 export { ProfileBinding } from '../features/profile/bindings/profile_binding';
 export { ProfileScreen } from '../features/profile/screens/profile_screen';
 export { ScanBinding } from '../features/scan/bindings/scan_binding';

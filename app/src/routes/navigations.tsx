@@ -3,8 +3,6 @@ import type { ComponentType } from 'react';
 
 import { LoginBinding } from '../features/authentication/bindings/login_binding';
 import { LoginScreen } from '../features/authentication/screens/login_screen';
-import { HomeBinding } from '../features/home/bindings/home_binding';
-import { HomeScreen } from '../features/home/screens/home_screen';
 import type { Binding } from '../tools/registry';
 import type * as LaterRoutes from './later_routes';
 
@@ -38,7 +36,7 @@ function later(pick: (m: typeof LaterRoutes) => Awaited<ReturnType<RouteLoader>>
 
 function table(): RouteRecord[] {
   return [
-    { name: '/home', screen: null, take: () => ({ screen: HomeScreen, binding: new HomeBinding() }) },
+    { name: '/home', screen: null, load: later((m) => ({ screen: m.HomeScreen, binding: new m.HomeBinding() })) },
     { name: '/graves', screen: null, load: later((m) => ({ screen: m.GraveScreen, binding: new m.GraveBinding() })) },
     {
       name: '/graves/:id',

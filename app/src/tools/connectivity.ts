@@ -1,7 +1,7 @@
 // Tells the app when its connection comes back, so kept screens reload and waiting check-ins go out.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
+import { watchLink } from './link_state';
 import { log } from './logger';
 
 type Listener = () => void;
@@ -55,28 +55,9 @@ function report(up: boolean): void {
   if (up && wasDown) notify();
 }
 
-function fromNetInfo(state: NetInfoState): void {
-  // Only the link itself is judged: the reachability probe is off, and its "unknown" must not count as down.
-  if (state.isConnected === null) return;
-  report(state.isConnected);
-}
-
 function startSources(): void {
   if (stopSources) return;
-  // The probe would ask a public address every minute; our own failed requests say enough.
-  NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
-  const stops: Array<() => void> = [NetInfo.addEventListener(fromNetInfo)];
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    // Chromium reports its link through navigator.connection, which offline emulation leaves alone.
-    const up = () => report(true);
-    const down = () => report(false);
-    window.addEventListener('online', up);
-    window.addEventListener('offline', down);
-    stops.push(() => {
-      window.removeEventListener('online', up);
-      window.removeEventListener('offline', down);
-    });
-  }
+  const stops: Array<() => void> = [watchLink(report)];
   // Weak coverage can fail requests while the link reports itself up: coming back to the app is a fresh try.
   const appState = AppState.addEventListener('change', (next) => {
     if (next === 'active' && online === false) notify();

@@ -25,8 +25,44 @@ function parts(ms: number, zone: string): Record<string, string> {
   return out;
 }
 
+// Instants in this span take the fast path in a zone whose offset never changed within it.
+const FAST_FROM = Date.UTC(1970, 0, 1);
+const FAST_TO = Date.UTC(2100, 0, 1);
+const fixedOffsets = new Map<string, number | null>();
+
+function offsetAt(ms: number, zone: string): number {
+  const p = parts(ms, zone);
+  const wall = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
+  return wall - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+/**
+ * The zone's offset when it was the same at every fortnight from 1970 to 2100 (a zone without daylight
+ * saving, such as Asia/Jakarta), else null. Found once per zone; formatting through Intl costs several
+ * microseconds a date, which a page of search results pays twenty times.
+ */
+function fixedOffset(zone: string): number | null {
+  let known = fixedOffsets.get(zone);
+  if (known === undefined) {
+    const first = offsetAt(FAST_FROM, zone);
+    known = first;
+    for (let t = FAST_FROM; t < FAST_TO && known !== null; t += 15 * 86_400_000) {
+      if (offsetAt(t, zone) !== first) known = null;
+    }
+    fixedOffsets.set(zone, known);
+  }
+  return known;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** "yyyy-MM-ddTHH:mm:ss" in the zone; the app reads it as local wall-clock time. */
 export function formatLocal(ms: number, zone: string): string {
+  const offset = ms >= FAST_FROM && ms < FAST_TO ? fixedOffset(zone) : null;
+  if (offset !== null) {
+    const d = new Date(ms + offset);
+    return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}T${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+  }
   const p = parts(ms, zone);
   return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
 }

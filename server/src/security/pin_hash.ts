@@ -17,6 +17,11 @@ export function hashThreads(cores = availableParallelism()): number {
   return Math.max(1, cores);
 }
 
+/** Hashes sent ahead to the hashing process beyond one per thread, to keep its threads fed. */
+export function queuedHashes(threads: number): number {
+  return Math.max(2, Math.ceil(threads / 4));
+}
+
 /** First come, first served: at most `size` tasks at once. */
 export class Slots {
   private readonly waiting: Array<() => void> = [];
@@ -50,11 +55,13 @@ export class HashProcess {
   private child: ChildProcess | null = null;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 1;
-  // Calls wait here rather than in the child's pool, so a burst holds no more than a pool's worth in flight.
+  // Calls wait here rather than in the child's pool, so a burst holds little more than a pool's worth in
+  // flight; the few beyond it wait in the child's queue, so a thread that finishes a hash starts the next at
+  // once instead of idling for the answer's round trip through both processes' event loops.
   private readonly slots: Slots;
 
   constructor(private readonly threads = hashThreads()) {
-    this.slots = new Slots(threads);
+    this.slots = new Slots(threads + queuedHashes(threads));
   }
 
   call(job: HashCall): Promise<unknown> {

@@ -7,6 +7,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { storeHeirDocuments } from '../db/heir_documents.ts';
 import { foldName } from '../lib/fold.ts';
+import { groundText, groundTextSql } from '../lib/ground_text.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { localDay } from '../lib/time.ts';
 import { demoBanners } from './banners.ts';
@@ -230,7 +231,7 @@ function seedTpus(db: Db, now: number): void {
   });
 }
 
-/** Hands the folded name of each new grave to the bulk fill of the short-text index. */
+/** Hands the folded name of each new grave to the bulk fill of the short-text and per-ground indexes. */
 type ShortDoc = (id: number, folded: string, tpuId: number) => void;
 
 /**
@@ -242,16 +243,16 @@ function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert:
     .prepare(
       `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
        AND ((type = 'index' AND name = 'graves_tpu')
-         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert')))`,
+         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert', 'grave_pieces_insert', 'graves_ground_fts_insert')))`,
     )
     .all() as Array<{ type: string; name: string; sql: string }>;
   const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
   for (const s of saved) db.exec(`DROP ${s.type === 'index' ? 'INDEX' : 'TRIGGER'} ${s.name}`);
   // The short-text documents are made in JS while inserting (the SQL form is several times slower)
   // and go into the index in one statement afterwards.
-  db.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL)');
-  const doc = db.prepare('INSERT INTO temp.short_docs (id, doc) VALUES (?, ?)');
-  insert((id, folded, tpuId) => doc.run(id, shortIndexDoc(folded, tpuId)));
+  db.exec('CREATE TEMP TABLE short_docs (id INTEGER PRIMARY KEY, doc TEXT NOT NULL, ground TEXT)');
+  const doc = db.prepare('INSERT INTO temp.short_docs (id, doc, ground) VALUES (?, ?, ?)');
+  insert((id, folded, tpuId) => doc.run(id, shortIndexDoc(folded, tpuId), groundText(folded, tpuId)));
   step(`${count.toLocaleString('en-US')} graves`);
   // The new graves go into the search index in one pass.
   db.prepare(
@@ -260,6 +261,12 @@ function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert:
   ).run(before);
   step('the name search index');
   db.exec('INSERT INTO graves_short (rowid, grams) SELECT id, doc FROM temp.short_docs');
+  db.exec('INSERT INTO graves_ground_fts (rowid, name) SELECT id, ground FROM temp.short_docs');
+  db.prepare(
+    `INSERT INTO graves_ground_fts (rowid, name)
+     SELECT g.id, ${groundTextSql('g.name_folded', 'g.tpu_id')} FROM graves g
+     WHERE g.id > ? AND g.id NOT IN (SELECT id FROM temp.short_docs)`,
+  ).run(before);
   // Graves inserted without a document (none today) are cut up by SQL, as the trigger does.
   db.prepare(
     `INSERT INTO graves_short (rowid, grams)
@@ -268,7 +275,14 @@ function withGraveIndexesDeferred(db: Db, step: SeedStep, count: number, insert:
      FROM graves g WHERE g.id > ? AND g.id NOT IN (SELECT id FROM temp.short_docs)`,
   ).run(before);
   db.exec('DROP TABLE temp.short_docs');
-  step('the short-text index');
+  step('the short-text index and the trigrams per burial ground');
+  // Sorted by piece first, so the index is written in order instead of by random inserts.
+  db.prepare(
+    `INSERT OR IGNORE INTO grave_pieces (piece, grave_id, tpu_id)
+     SELECT substr(g.name_folded, p.n, 16), g.id, g.tpu_id FROM graves g JOIN search_positions p
+       ON p.n <= length(g.name_folded) - 2 WHERE g.id > ? AND substr(g.name_folded, p.n, 1) <> ' ' ORDER BY 1, 2`,
+  ).run(before);
+  step('the name-piece index');
   for (const s of saved) db.exec(s.sql);
   step('the burial-ground index');
 }

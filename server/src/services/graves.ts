@@ -1,9 +1,11 @@
 // Grave, burial-ground and family-grave queries, and their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { graveIdsByPiece, highestGraveId } from '../db/grave_search.ts';
 import { cached } from '../db/statements.ts';
 import { isHeirOf, lastVisitOfGrave } from '../db/visitors.ts';
 import { foldName } from '../lib/fold.ts';
+import { groundText } from '../lib/ground_text.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { dateAsDateTime } from '../lib/time.ts';
 import { nameFor } from '../lib/visitor_name.ts';
@@ -176,13 +178,30 @@ export function tpuKey(tpuId: number): string {
 export const COUNT_BOUND = 1000;
 
 /**
- * Case-insensitive substring search over folded names, in registration (id) order. Three or more folded
- * characters use the trigram index, shorter texts the index of two-letter pieces; both also filter by
- * burial ground. Neither reads the graves table for anything but the page's own rows.
+ * Case-insensitive substring search over folded names, in registration (id) order. A text of three or more
+ * folded characters that few graves hold comes from one range of the name-piece index; a commoner one from
+ * a trigram index (of all grounds, or of the one ground searched), read in id order up to the count's bound.
+ * Texts of one or two characters use the index of letters and two-letter pieces. `usePieces` false skips
+ * the piece index (to compare answers). None reads the graves table for anything but the page's own rows.
  */
-export function searchGraves(db: Db, tpuId: number, name: string, limit: number, offset: number): SearchResult {
+export function searchGraves(
+  db: Db,
+  tpuId: number,
+  name: string,
+  limit: number,
+  offset: number,
+  usePieces = true,
+): SearchResult {
   const folded = foldName(name);
   if (folded.length === 0) return { rows: [], total: 0 };
+  // A text few graves hold: all its matches from one range of the pieces index, whatever the table's size.
+  const all =
+    usePieces && folded.length >= 3 ? graveIdsByPiece(db, folded, tpuId, offset + limit + 2 * COUNT_BOUND) : null;
+  if (all) {
+    const ids = all.slice(offset, offset + limit);
+    const total = offset === 0 && ids.length < limit ? ids.length : totalOf(db, all, offset + COUNT_BOUND);
+    return { rows: rowsByIds(db, ids), total };
+  }
   const source = matchSource(folded, tpuId);
   const ids = cached(db, `${source.sql} ORDER BY ${source.order} LIMIT ? OFFSET ?`)
     .pluck()
@@ -203,7 +222,7 @@ interface MatchSource {
 const LONG_TEXT = 9;
 
 function matchSource(folded: string, tpuId: number): MatchSource {
-  const ground = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
+  const filter = tpuId !== 0 ? ` AND tpu_key : "${tpuKey(tpuId)}"` : '';
   if (folded.length < 3) {
     return {
       sql: 'SELECT rowid FROM graves_short WHERE graves_short MATCH ?',
@@ -211,24 +230,35 @@ function matchSource(folded: string, tpuId: number): MatchSource {
       params: [shortMatch(folded, tpuId)],
     };
   }
-  // The folded text holds only [a-z0-9 ], so quoting it, or a piece of it, is always well formed.
-  if (folded.length < LONG_TEXT) {
+  // One ground: its own trigrams, written in its alphabet, hold none of the other grounds' graves.
+  const ground = tpuId !== 0 ? groundText(folded, tpuId) : null;
+  if (ground !== null) return trigramSource('graves_ground_fts', 'name', ground, folded, '');
+  return trigramSource('graves_fts', 'name_folded', folded, folded, filter);
+}
+
+/**
+ * A trigram index's matches of `text` (the folded text as that index writes it). The folded text holds
+ * only [a-z0-9 ] and a ground's alphabet no quote, so quoting the text, or a piece of it, is always well formed.
+ */
+function trigramSource(table: string, column: string, text: string, folded: string, filter: string): MatchSource {
+  const chars = [...text];
+  if (chars.length < LONG_TEXT) {
     return {
-      sql: 'SELECT rowid FROM graves_fts WHERE graves_fts MATCH ?',
+      sql: `SELECT rowid FROM ${table} WHERE ${table} MATCH ?`,
       order: 'rowid',
-      params: [`name_folded : "${folded}"${ground}`],
+      params: [`${column} : "${text}"${filter}`],
     };
   }
   // A long phrase makes the index line up every one of its trigrams, each a long list in a big table;
   // the first, middle and last trigram narrow almost as well at a fraction of the work, and instr then
   // checks the whole text.
-  const at = [0, Math.floor((folded.length - 3) / 2), folded.length - 3];
-  const some = [...new Set(at.map((i) => folded.slice(i, i + 3)))].map((t) => `"${t}"`).join(' AND ');
+  const at = [0, Math.floor((chars.length - 3) / 2), chars.length - 3];
+  const some = [...new Set(at.map((i) => chars.slice(i, i + 3).join('')))].map((t) => `"${t}"`).join(' AND ');
   return {
-    sql: `SELECT f.rowid FROM graves_fts f JOIN graves g ON g.id = f.rowid
-          WHERE graves_fts MATCH ? AND instr(g.name_folded, ?) > 0`,
+    sql: `SELECT f.rowid FROM ${table} f JOIN graves g ON g.id = f.rowid
+          WHERE ${table} MATCH ? AND instr(g.name_folded, ?) > 0`,
     order: 'f.rowid',
-    params: [`name_folded : (${some})${ground}`, folded],
+    params: [`${column} : (${some})${filter}`, folded],
   };
 }
 
@@ -244,6 +274,12 @@ function boundedTotal(db: Db, source: MatchSource, cap: number): number {
   if (n < cap || last === null) return n;
   const maxId = cached(db, 'SELECT MAX(id) FROM graves').pluck().get() as number;
   return Math.max(cap, Math.round((n * maxId) / last));
+}
+
+/** `boundedTotal` over a known list of every match, ids ascending: the same count and the same estimate. */
+function totalOf(db: Db, ids: number[], cap: number): number {
+  if (ids.length < cap) return ids.length;
+  return Math.max(cap, Math.round((cap * highestGraveId(db)) / ids[cap - 1]!));
 }
 
 function rowsByIds(db: Db, ids: number[]): GraveRow[] {

@@ -5,8 +5,9 @@ import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { heirNamesByGrave } from '../db/grave_search.ts';
 import { formatLocal } from '../lib/time.ts';
-import { graveJsonAt, heirNames, searchGraves } from './graves.ts';
+import { graveJsonAt, searchGraves } from './graves.ts';
 
 export interface SearchJob {
   tpuId: number;
@@ -30,7 +31,11 @@ export interface SearchPage {
 export function searchPage(db: Db, job: SearchJob): SearchPage {
   const { rows, total } = searchGraves(db, job.tpuId, job.name, job.limit, job.offset);
   const local = (ms: number) => formatLocal(ms, job.timeZone);
-  return { items: rows.map((r) => graveJsonAt(local, r, heirNames(db, r.id))), total };
+  const heirs = heirNamesByGrave(
+    db,
+    rows.map((r) => r.id),
+  );
+  return { items: rows.map((r) => graveJsonAt(local, r, heirs.get(r.id) ?? [])), total };
 }
 
 /**
