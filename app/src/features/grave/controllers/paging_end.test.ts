@@ -1,10 +1,9 @@
 // The last page as the server may write it (page 0 with entries, or no page number on a scanned ground's
 // family list), read through the real decoders: paging ends and no loading card stays behind it.
+import { answeredConnection as connection } from '../../../../test/answered_connection';
 import { BurialPlace } from '../../../models/grave';
-import { APIConnection } from '../../../tools/connection';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { KeyValueStore } from '../../../tools/storage';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveSearchArgument } from '../arguments/grave_search_argument';
 import { GraveSearchRepository } from '../repositories/grave_search_repository';
@@ -16,17 +15,6 @@ import { GraveSearchController } from './grave_search_controller';
 
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const grave = (id: number) => ({ id, tpu_id: 4, name: `Alm. ${id}` });
-
-/** A request helper answering by path from `answers`. */
-function connection(answers: Record<string, string>): APIConnection {
-  const api = new APIConnection(new KeyValueStore(), 'http://test.invalid/api/');
-  jest.spyOn(api, 'request').mockImplementation(async (path: string) => {
-    const body = answers[path];
-    if (body === undefined) throw `unscripted ${path}`;
-    return { status: 200, headers: {}, body };
-  });
-  return api;
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => jest.restoreAllMocks());

@@ -1,24 +1,13 @@
 // The history's last page as the server may write it, read through the real decoder: page 0 with entries
 // ends paging and no loading card stays behind it.
-import { APIConnection } from '../../../tools/connection';
+import { answeredConnection as connection } from '../../../../test/answered_connection';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { KeyValueStore } from '../../../tools/storage';
 import { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 import { VisitHistoryService } from '../services/visitor_history_service';
 import { VisitorHistoryController } from './visitor_history_controller';
 
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const visitor = (id: number) => ({ id, name: `Tamu ${id}`, status: 'Online', created_at: '2024-01-05T09:05:00' });
-
-function connection(answers: Record<string, string>): APIConnection {
-  const api = new APIConnection(new KeyValueStore(), 'http://test.invalid/api/');
-  jest.spyOn(api, 'request').mockImplementation(async (path: string) => {
-    const body = answers[path];
-    if (body === undefined) throw `unscripted ${path}`;
-    return { status: 200, headers: {}, body };
-  });
-  return api;
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => jest.restoreAllMocks());
