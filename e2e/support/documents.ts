@@ -1,6 +1,8 @@
 // Document pictures drawn by the test run (a card with a photo and lines of text, as PNG), and a reader of a JPEG's size.
 import { crc32, deflateSync } from 'node:zlib';
 
+import type { Page } from '@playwright/test';
+
 type Rgb = readonly [number, number, number];
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -59,4 +61,23 @@ export function jpegSize(data: Buffer): { width: number; height: number } | null
     at += 2 + data.readUInt16BE(at + 2);
   }
   return null;
+}
+
+/** A legible-looking document picture drawn by the browser: a 1000 × 640 PNG with a title and lines of text. */
+export async function drawnDocument(page: Page, label: string): Promise<Buffer> {
+  const base64 = await page.evaluate((text) => {
+    const c = document.createElement('canvas');
+    c.width = 1000;
+    c.height = 640;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#cfe3f5';
+    g.fillRect(0, 0, 1000, 640);
+    g.fillStyle = '#1d3557';
+    g.font = 'bold 64px sans-serif';
+    g.fillText(text, 60, 120);
+    g.font = '32px sans-serif';
+    for (let i = 0; i < 8; i++) g.fillText(`Baris data ${i + 1}: ${'x'.repeat(12 + i)}`, 60, 200 + i * 50);
+    return c.toDataURL('image/png').split(',')[1]!;
+  }, label);
+  return Buffer.from(base64, 'base64');
 }

@@ -77,6 +77,14 @@ export function cardNames(page: Page, screen: string): Locator {
   return visible(page.getByTestId(`${screen}.list.card`));
 }
 
+/** From the dashboard, the search for the common surname and the detail screen of its first grave. */
+export async function openFoundGrave(page: Page): Promise<void> {
+  await visible(page.getByTestId('home.search.button')).click();
+  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
+  await search(page, COMMON_SURNAME);
+  await cardNames(page, 'graves').first().click();
+}
+
 /** The status of every search request the page sends, with its page number and body. */
 export function recordSearches(page: Page): Array<{ page: string | null; body: unknown }> {
   const seen: Array<{ page: string | null; body: unknown }> = [];

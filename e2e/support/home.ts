@@ -86,22 +86,40 @@ export async function fileHeirRequest(request: APIRequestContext, session: Sessi
   );
 }
 
+/** The Indonesian month names, January first. */
+export const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** "1 Januari 2024": the long date form of the app. */
+export function longDate(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
 /** "Sen, 1 Januari 2024": the dashboard's date form, for the browser's today. */
 export function dashboardDate(d: Date): string {
   const days = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-  const months = [
-    'Januari',
-    'Februari',
-    'Maret',
-    'April',
-    'Mei',
-    'Juni',
-    'Juli',
-    'Agustus',
-    'September',
-    'Oktober',
-    'November',
-    'Desember',
-  ];
-  return `${days[d.getDay()]}, ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
+  return `${days[d.getDay()]}, ${longDate(d)}`;
 }
+
+/** A full address in Kota Bandung, as the profile API takes it. */
+export const BANDUNG_ADDRESS = {
+  address: 'Jl. Melati No. 7',
+  province_id: '32',
+  city_id: '3273',
+  district_id: '327314',
+  village_id: '3273141002',
+  rt: 3,
+  rw: 4,
+};

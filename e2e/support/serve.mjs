@@ -13,65 +13,41 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tembra-e2e-'));
 const build = spawnSync(process.execPath, [join(root, 'scripts/build_web.mjs'), webDir], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// The console's first admin, made the way a real installation makes it; its enrolment link is for the journeys.
 const port = process.env.TEMBRA_E2E_PORT ?? '8080';
-const staff = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    join(root, 'server/src/admin/cli.ts'),
-    'add',
-    '--email',
-    'admin@tembra.example',
-    '--name',
-    'Admin Tembra',
-    '--role',
-    'admin',
-  ],
-  {
-    cwd: join(root, 'server'),
-    env: { ...process.env, TEMBRA_DB_PATH: join(dataDir, 'tembra.db'), PORT: port },
-    encoding: 'utf8',
-  },
-);
-if (staff.status !== 0) {
-  process.stderr.write(staff.stderr);
-  process.exit(staff.status ?? 1);
-}
-const enrolLink = /\/admin\/enrol\/\S+/.exec(staff.stdout)?.[0] ?? '';
-writeFileSync(join(root, `e2e/.tmp/admin-enrol-${port}.txt`), enrolLink, { mode: 0o600 });
 
-// A second admin for the permit journeys, which must not spend the first one's link.
-const permitStaff = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    join(root, 'server/src/admin/cli.ts'),
-    'add',
-    '--email',
-    'izin@tembra.example',
-    '--name',
-    'Petugas Izin Makam',
-    '--role',
-    'admin',
-  ],
-  {
-    cwd: join(root, 'server'),
-    env: { ...process.env, TEMBRA_DB_PATH: join(dataDir, 'tembra.db'), PORT: port },
-    encoding: 'utf8',
-  },
-);
-if (permitStaff.status !== 0) {
-  process.stderr.write(permitStaff.stderr);
-  process.exit(permitStaff.status ?? 1);
+// Adds a console admin the way a real installation does and keeps its enrolment link for the journeys in `file`.
+function addAdmin(email, name, file) {
+  const staff = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'server/src/admin/cli.ts'),
+      'add',
+      '--email',
+      email,
+      '--name',
+      name,
+      '--role',
+      'admin',
+    ],
+    {
+      cwd: join(root, 'server'),
+      env: { ...process.env, TEMBRA_DB_PATH: join(dataDir, 'tembra.db'), PORT: port },
+      encoding: 'utf8',
+    },
+  );
+  if (staff.status !== 0) {
+    process.stderr.write(staff.stderr);
+    process.exit(staff.status ?? 1);
+  }
+  const enrolLink = /\/admin\/enrol\/\S+/.exec(staff.stdout)?.[0] ?? '';
+  writeFileSync(join(root, `e2e/.tmp/${file}-${port}.txt`), enrolLink, { mode: 0o600 });
 }
-writeFileSync(
-  join(root, `e2e/.tmp/permit-enrol-${port}.txt`),
-  /\/admin\/enrol\/\S+/.exec(permitStaff.stdout)?.[0] ?? '',
-  { mode: 0o600 },
-);
+
+// The console's first admin, and a second one for the permit journeys, which must not spend the first one's link.
+addAdmin('admin@tembra.example', 'Admin Tembra', 'admin-enrol');
+addAdmin('izin@tembra.example', 'Petugas Izin Makam', 'permit-enrol');
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),

@@ -3,8 +3,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { accountWithPin, enterPin, openPinFor } from '../support/auth';
-import { cardNames, COMMON_SURNAME, search, visible } from '../support/graves';
-import { newAccount, openHome, type Session, signInDemo } from '../support/home';
+import { cardNames, COMMON_SURNAME, openFoundGrave, search, visible } from '../support/graves';
+import { BANDUNG_ADDRESS, newAccount, openHome, type Session, signInDemo } from '../support/home';
 
 /** The serious and critical findings of axe on what is shown now, as "rule: target" lines. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -137,10 +137,7 @@ test('profile, its editors, the address editor and a region picker, settings', a
 test('the heir request form from a grave', async ({ page }) => {
   const session = await newAccount(page.request, 'Agus Salim');
   await openHome(page, session);
-  await visible(page.getByTestId('home.search.button')).click();
-  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
-  await search(page, COMMON_SURNAME);
-  await cardNames(page, 'graves').first().click();
+  await openFoundGrave(page);
   await visible(page.getByTestId('detail.heir.button')).click();
   await expect(page).toHaveURL(/\/grave\/heir-request(\?|$)/);
   await expect(visible(page.getByTestId('heir.next.button'))).toBeVisible();
@@ -179,22 +176,13 @@ async function openHeirUpload(page: Page): Promise<void> {
       job: 'Guru',
       // Each account its own number: they must not collide across parallel runs.
       phone: `812${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-      address: 'Jl. Melati No. 7',
-      province_id: '32',
-      city_id: '3273',
-      district_id: '327314',
-      village_id: '3273141002',
-      rt: 3,
-      rw: 4,
+      ...BANDUNG_ADDRESS,
     },
   });
   expect(res.ok(), await res.text()).toBe(true);
   session.profile = ((await res.json()) as { data: Record<string, unknown> }).data;
   await openHome(page, session);
-  await visible(page.getByTestId('home.search.button')).click();
-  await expect(visible(page.getByTestId('search.tpu.button'))).toBeVisible();
-  await search(page, COMMON_SURNAME);
-  await cardNames(page, 'graves').first().click();
+  await openFoundGrave(page);
   await visible(page.getByTestId('detail.heir.button')).click();
   await visible(page.getByTestId('heir.next.button')).click();
   await expect(page).toHaveURL(/\/profile-address(\?|$)/);

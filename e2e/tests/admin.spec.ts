@@ -6,8 +6,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
+import { drawnDocument } from '../support/documents';
 import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
-import { newAccount, openHome, type Session } from '../support/home';
+import { BANDUNG_ADDRESS, newAccount, openHome, type Session } from '../support/home';
 
 const SHOTS = 'e2e/.tmp/admin';
 const PASSWORD = 'Melati-Putih-Di-Bukit-9';
@@ -65,24 +66,6 @@ async function consolePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** A legible-looking document picture drawn by the browser: a PNG of the given size, as base64. */
-async function drawnDocument(page: Page, label: string): Promise<string> {
-  return page.evaluate((text) => {
-    const c = document.createElement('canvas');
-    c.width = 1000;
-    c.height = 640;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#cfe3f5';
-    g.fillRect(0, 0, 1000, 640);
-    g.fillStyle = '#1d3557';
-    g.font = 'bold 64px sans-serif';
-    g.fillText(text, 60, 120);
-    g.font = '32px sans-serif';
-    for (let i = 0; i < 8; i++) g.fillText(`Baris data ${i + 1}: ${'x'.repeat(12 + i)}`, 60, 200 + i * 50);
-    return c.toDataURL('image/png').split(',')[1]!;
-  }, label);
-}
-
 async function fileRequest(request: APIRequestContext, session: Session, graveId: number, ktp: string, kk: string) {
   const res = await request.post('api/heir', {
     headers: { Authorization: `Bearer ${session.token}` },
@@ -101,13 +84,7 @@ async function profiledAccount(page: Page): Promise<Session> {
       nik: '3273010101010007',
       job: 'Guru',
       phone: '081277700123',
-      address: 'Jl. Melati No. 7',
-      province_id: '32',
-      city_id: '3273',
-      district_id: '327314',
-      village_id: '3273141002',
-      rt: 3,
-      rw: 4,
+      ...BANDUNG_ADDRESS,
     },
   });
   expect(res.status(), await res.text()).toBe(200);
@@ -220,8 +197,8 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   expect(graves.length).toBeGreaterThan(1);
   await page.setViewportSize({ width: 390, height: 844 });
   await openHome(page, user);
-  const ktpFile = Buffer.from(await drawnDocument(page, 'KTP WULAN'), 'base64');
-  const kkFile = Buffer.from(await drawnDocument(page, 'KARTU KELUARGA'), 'base64');
+  const ktpFile = await drawnDocument(page, 'KTP WULAN');
+  const kkFile = await drawnDocument(page, 'KARTU KELUARGA');
   await fileInApp(page, graves[0]!, ktpFile, kkFile);
   const approved = { ...graves[0]!, request: await requestIdOf(request, user, graves[0]!.id) };
   const rejected = {

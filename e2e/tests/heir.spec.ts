@@ -5,7 +5,15 @@ import { expect, type Page, type Request, test } from '@playwright/test';
 import { enterPin, openPinFor } from '../support/auth';
 import { documentPng, jpegSize } from '../support/documents';
 import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
-import { fileHeirRequest, helpDeskHeirs, newAccount, openHome, type Session, signInWhatsApp } from '../support/home';
+import {
+  BANDUNG_ADDRESS,
+  fileHeirRequest,
+  helpDeskHeirs,
+  newAccount,
+  openHome,
+  type Session,
+  signInWhatsApp,
+} from '../support/home';
 import { collectErrors } from '../support/session';
 
 const SHOTS = 'e2e/.tmp/heir';
@@ -56,13 +64,7 @@ async function apiCall(page: Page, session: Session, method: 'GET' | 'PUT', path
 async function accountWithAddress(page: Page): Promise<Session> {
   const session = await newAccount(page.request, 'Wulan Sari');
   const profile = await apiCall(page, session, 'PUT', 'user', {
-    address: 'Jl. Melati No. 7',
-    province_id: '32',
-    city_id: '3273',
-    district_id: '327314',
-    village_id: '3273141002',
-    rt: 3,
-    rw: 4,
+    ...BANDUNG_ADDRESS,
   });
   return { token: session.token, profile };
 }

@@ -5,26 +5,13 @@ import { join } from 'node:path';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 
+import { drawnDocument } from '../support/documents';
 import { cardNames, chooseTpu, search, visible } from '../support/graves';
-import { newAccount, openHome, type Session, signInDemo } from '../support/home';
+import { longDate, newAccount, openHome, type Session, signInDemo } from '../support/home';
 
 const SHOTS = 'e2e/.tmp/permit';
 const PASSWORD = 'Kamboja-Putih-Di-Makam-4';
 const CONSOLE = { width: 1280, height: 800 };
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 interface UserIptm {
   makam_id: number;
@@ -38,7 +25,7 @@ interface UserIptm {
 /** "2026-07-24" → "24 Juli 2026". */
 function longDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return `${d} ${MONTHS[m - 1]} ${y}`;
+  return longDate(new Date(y, m - 1, d));
 }
 
 const rupiah = (n: number) => `Rp ${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
@@ -49,27 +36,8 @@ async function permits(request: APIRequestContext, session: Session): Promise<Us
   return ((await res.json()) as { data: UserIptm[] }).data;
 }
 
-/** A document picture drawn by the browser, large enough to read, as a PNG file for the picker. */
-async function documentFile(page: Page, label: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate((text) => {
-    const c = document.createElement('canvas');
-    c.width = 1000;
-    c.height = 640;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#e8f0e0';
-    g.fillRect(0, 0, 1000, 640);
-    g.fillStyle = '#233';
-    g.font = 'bold 64px sans-serif';
-    g.fillText(text, 60, 120);
-    g.font = '30px sans-serif';
-    for (let i = 0; i < 8; i++) g.fillText(`Baris ${i + 1}: ${'data '.repeat(4 + i)}`, 60, 200 + i * 50);
-    return c.toDataURL('image/png').split(',')[1]!;
-  }, label);
-  return { name: `${label.toLowerCase()}.png`, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
 async function pickFromGallery(page: Page, box: string, label: string): Promise<void> {
-  const file = await documentFile(page, label);
+  const file = { name: `${label.toLowerCase()}.png`, mimeType: 'image/png', buffer: await drawnDocument(page, label) };
   await visible(page.getByTestId(`iptm.${box}.view`)).click();
   const chooser = page.waitForEvent('filechooser');
   await visible(page.getByRole('button', { name: 'Galeri' })).click();

@@ -5,23 +5,13 @@ import type { DistrictModel } from '../models/district_model';
 import type { ProvinceModel } from '../models/province_model';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
 import type { VillageModel } from '../models/village_model';
-import type { ProfileAddressService } from '../services/profile_address_service';
-
-type Id = number | null | undefined;
+import type { AddressFields, ProfileAddressService } from '../services/profile_address_service';
 
 export class ProfileAddressRepository {
   constructor(private readonly _service: ProfileAddressService) {}
 
-  updateAddress(
-    address: string,
-    provinceId: Id,
-    cityId: Id,
-    districtId: Id,
-    villageId: Id,
-    rt: Id,
-    rw: Id,
-  ): Promise<UpdateProfileResponseModel> {
-    return this._service.updateAddress(address, provinceId, cityId, districtId, villageId, rt, rw);
+  updateAddress(...fields: AddressFields): Promise<UpdateProfileResponseModel> {
+    return this._service.updateAddress(...fields);
   }
 
   createHeirRequest(graveId: number, documents: HeirDocuments): Promise<CreateHeirRequest> {

@@ -36,6 +36,9 @@ export function addressBody(
   };
 }
 
+/** The address change's fields, in `addressBody`'s order. */
+export type AddressFields = Parameters<typeof addressBody>;
+
 /** Two documents of up to 3 MiB each may take a while on a phone's network, unlike the other requests. */
 export const HEIR_UPLOAD_TIMEOUT_MS = 60_000;
 
@@ -53,20 +56,12 @@ export function heirRequestBody(graveId: number, documents: HeirDocuments): Reco
 export class ProfileAddressService {
   constructor(private readonly _connection: APIConnection) {}
 
-  updateAddress(
-    address: string,
-    provinceId: Id,
-    cityId: Id,
-    districtId: Id,
-    villageId: Id,
-    rt: Id,
-    rw: Id,
-  ): Promise<UpdateProfileResponseModel> {
+  updateAddress(...fields: AddressFields): Promise<UpdateProfileResponseModel> {
     return callService(
       this._connection,
       'user',
       RequestMethod.PUT,
-      addressBody(address, provinceId, cityId, districtId, villageId, rt, rw),
+      addressBody(...fields),
       UpdateProfileResponseModel.fromJson,
     );
   }

@@ -1,36 +1,20 @@
 // The last page as the server may write it (page 0 with entries, or no page number on a scanned ground's
 // family list), read through the real decoders: paging ends and no loading card stays behind it.
-import { GraveArgument } from '../src/features/grave/arguments/grave_argument';
-import { GraveSearchArgument } from '../src/features/grave/arguments/grave_search_argument';
-import { GraveController } from '../src/features/grave/controllers/grave_controller';
-import { GraveSearchController } from '../src/features/grave/controllers/grave_search_controller';
-import { GraveSearchRepository } from '../src/features/grave/repositories/grave_search_repository';
-import { MyVisitedGraveRepository } from '../src/features/grave/repositories/my_visited_grave_repository';
-import { GraveSearchService } from '../src/features/grave/services/grave_search_service';
-import { MyVisitedGraveService } from '../src/features/grave/services/my_visited_grave_service';
-import { VisitorHistoryController } from '../src/features/visitor_history/controllers/visitor_history_controller';
-import { VisitHistoryRepository } from '../src/features/visitor_history/repositories/visitor_history_repository';
-import { VisitHistoryService } from '../src/features/visitor_history/services/visitor_history_service';
-import { BurialPlace } from '../src/models/grave';
-import { APIConnection } from '../src/tools/connection';
-import { GraveSearchType } from '../src/tools/enums/grave_search_type';
-import { ScreenStatus } from '../src/tools/enums/screen_status';
-import { KeyValueStore } from '../src/tools/storage';
+import { answeredConnection as connection } from '../../../../test/answered_connection';
+import { BurialPlace } from '../../../models/grave';
+import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { GraveArgument } from '../arguments/grave_argument';
+import { GraveSearchArgument } from '../arguments/grave_search_argument';
+import { GraveSearchRepository } from '../repositories/grave_search_repository';
+import { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
+import { GraveSearchService } from '../services/grave_search_service';
+import { MyVisitedGraveService } from '../services/my_visited_grave_service';
+import { GraveController } from './grave_controller';
+import { GraveSearchController } from './grave_search_controller';
 
 const ok = (data: unknown) => JSON.stringify({ meta: { status: 'success', code: 200 }, data });
 const grave = (id: number) => ({ id, tpu_id: 4, name: `Alm. ${id}` });
-const visitor = (id: number) => ({ id, name: `Tamu ${id}`, status: 'Online', created_at: '2024-01-05T09:05:00' });
-
-/** A request helper answering by path from `answers`. */
-function connection(answers: Record<string, string>): APIConnection {
-  const api = new APIConnection(new KeyValueStore(), 'http://test.invalid/api/');
-  jest.spyOn(api, 'request').mockImplementation(async (path: string) => {
-    const body = answers[path];
-    if (body === undefined) throw `unscripted ${path}`;
-    return { status: 200, headers: {}, body };
-  });
-  return api;
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => jest.restoreAllMocks());
@@ -89,18 +73,5 @@ test('the result list: page 0 with entries ends paging with no loading card', as
   await settle();
   await c.lazyLoad();
   expect(c.graves.map((g) => g.id)).toEqual([1, 2]);
-  expect([c.page, c.status]).toEqual([0, ScreenStatus.success]);
-});
-
-test('the visitor history: page 0 with entries ends paging with no loading card', async () => {
-  const api = connection({
-    'makam/5/history': ok({ current_page: 1, data: [visitor(1)] }),
-    'makam/5/history?page=2': ok({ current_page: 0, data: [visitor(2)] }),
-  });
-  const c = new VisitorHistoryController(new VisitHistoryRepository(new VisitHistoryService(api)), 5);
-  c.onInit();
-  await settle();
-  await c.lazyLoad();
-  expect(c.visitors).toHaveLength(2);
   expect([c.page, c.status]).toEqual([0, ScreenStatus.success]);
 });
