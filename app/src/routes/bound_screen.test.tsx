@@ -14,8 +14,6 @@ afterEach(() => {
 
 function setup(allowed?: () => boolean) {
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => true);
-  // No navigator is mounted here: what waits for it runs at once.
-  jest.spyOn(Nav, 'whenReady').mockImplementation((action) => action());
   const dependencies = jest.fn((_scope: Scope) => undefined);
   const Route = boundScreen({ dependencies }, () => <Text>dashboard</Text>, allowed);
   return { Route, replaceAll, dependencies };
