@@ -150,3 +150,11 @@ export function actionButton(action: string, label: string, csrf: string, extra:
     </button>
   </form>`;
 }
+
+// The required reason box shared by the reject and revoke forms.
+export function reasonField(label: string, hint: string): Html {
+  return html`<div class="field">
+    <label for="f-reason">${label}</label><span class="hint" id="f-reason-hint">${hint}</span>
+    <textarea id="f-reason" name="reason" required maxlength="500" rows="3" aria-describedby="f-reason-hint"></textarea>
+  </div>`;
+}

@@ -11,7 +11,7 @@ import {
   revokeHeirRequest,
 } from '../../db/heir_review.ts';
 import { listTpus } from '../../db/staff.ts';
-import { csrfField, html, select } from '../html.ts';
+import { csrfField, html, reasonField, select } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 
 const PAGE_SIZE = 50;
@@ -169,18 +169,7 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
           </form>
           <form method="post" action="/admin/heirs/${r.id}/reject" class="card">
             ${csrfField(auth.csrf)}
-            <div class="field">
-              <label for="f-reason">Alasan penolakan</label
-              ><span class="hint" id="f-reason-hint">Wajib diisi; pemohon melihat alasan ini di aplikasi.</span>
-              <textarea
-                id="f-reason"
-                name="reason"
-                required
-                maxlength="500"
-                rows="3"
-                aria-describedby="f-reason-hint"
-              ></textarea>
-            </div>
+            ${reasonField('Alasan penolakan', 'Wajib diisi; pemohon melihat alasan ini di aplikasi.')}
             <button type="submit" class="no">Tolak</button>
           </form>
         </div>
@@ -190,20 +179,7 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
         <h2 id="keputusan">Cabut persetujuan</h2>
         <form method="post" action="/admin/heirs/${r.id}/revoke" class="card">
           ${csrfField(auth.csrf)}
-          <div class="field">
-            <label for="f-reason">Alasan pencabutan</label
-            ><span class="hint" id="f-reason-hint"
-              >Wajib diisi; pemohon melihat pengajuannya "Ditolak" dengan alasan ini.</span
-            >
-            <textarea
-              id="f-reason"
-              name="reason"
-              required
-              maxlength="500"
-              rows="3"
-              aria-describedby="f-reason-hint"
-            ></textarea>
-          </div>
+          ${reasonField('Alasan pencabutan', 'Wajib diisi; pemohon melihat pengajuannya "Ditolak" dengan alasan ini.')}
           <button type="submit" class="no">Cabut</button>
         </form>
       </section>`;

@@ -28,7 +28,7 @@ import {
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
-import { csrfField, field, html, select } from '../html.ts';
+import { csrfField, field, html, reasonField, select } from '../html.ts';
 import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 import { csvCell } from './checkins.ts';
 
@@ -183,19 +183,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       </figure>`;
     });
     const rejectForm = html`<form method="post" action="/admin/permits/${r.id}/reject" class="card">
-      ${csrfField(csrf)}
-      <div class="field">
-        <label for="f-reason">Alasan penolakan</label
-        ><span class="hint" id="f-reason-hint">Wajib diisi; pemohon melihat alasan ini di aplikasi.</span>
-        <textarea
-          id="f-reason"
-          name="reason"
-          required
-          maxlength="500"
-          rows="3"
-          aria-describedby="f-reason-hint"
-        ></textarea>
-      </div>
+      ${csrfField(csrf)} ${reasonField('Alasan penolakan', 'Wajib diisi; pemohon melihat alasan ini di aplikasi.')}
       <button type="submit" class="no">Tolak</button>
     </form>`;
     let actions = html``;
