@@ -158,3 +158,12 @@ export function reasonField(label: string, hint: string): Html {
     <textarea id="f-reason" name="reason" required maxlength="500" rows="3" aria-describedby="f-reason-hint"></textarea>
   </div>`;
 }
+
+// A table's header row of column titles.
+export function tableHead(titles: string[]): Html {
+  return html`<thead>
+    <tr>
+      ${titles.map((t) => html`<th scope="col">${t}</th>`)}
+    </tr>
+  </thead>`;
+}

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { activateAccount, findWhatsAppAccounts, pendingAccounts, replacePin } from '../../db/user_accounts.ts';
 import { issueActivationLink } from '../../services/activation_links.ts';
-import { actionButton, field, html } from '../html.ts';
+import { actionButton, field, html, tableHead } from '../html.ts';
 import { type ConsoleKit, idParam, notices, query } from '../kit.ts';
 
 notices(
@@ -40,16 +40,7 @@ export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
                   <caption>
                     Akun yang menunggu aktivasi
                   </caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Nama</th>
-                      <th scope="col">No. WhatsApp</th>
-                      <th scope="col">Email</th>
-                      <th scope="col">Status</th>
-                      <th scope="col">Terdaftar</th>
-                      <th scope="col">Tindakan</th>
-                    </tr>
-                  </thead>
+                  ${tableHead(['Nama', 'No. WhatsApp', 'Email', 'Status', 'Terdaftar', 'Tindakan'])}
                   <tbody>
                     ${pending.map(
                       (u) =>
@@ -86,14 +77,7 @@ export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
                     <caption>
                       Akun WhatsApp yang cocok
                     </caption>
-                    <thead>
-                      <tr>
-                        <th scope="col">Nama</th>
-                        <th scope="col">No. WhatsApp</th>
-                        <th scope="col">Status</th>
-                        <th scope="col">Tindakan</th>
-                      </tr>
-                    </thead>
+                    ${tableHead(['Nama', 'No. WhatsApp', 'Status', 'Tindakan'])}
                     <tbody>
                       ${found.map(
                         (u) =>

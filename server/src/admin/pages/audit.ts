@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { listAudit } from '../../db/audit.ts';
-import { html } from '../html.ts';
+import { html, tableHead } from '../html.ts';
 import { type ConsoleKit, query } from '../kit.ts';
 
 const PAGE_SIZE = 100;
@@ -55,17 +55,7 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
           <caption>
             Tindakan petugas, terbaru di atas
           </caption>
-          <thead>
-            <tr>
-              <th scope="col">Waktu</th>
-              <th scope="col">Petugas</th>
-              <th scope="col">Tindakan</th>
-              <th scope="col">Sasaran</th>
-              <th scope="col">Sebelum</th>
-              <th scope="col">Sesudah</th>
-              <th scope="col">Keterangan</th>
-            </tr>
-          </thead>
+          ${tableHead(['Waktu', 'Petugas', 'Tindakan', 'Sasaran', 'Sebelum', 'Sesudah', 'Keterangan'])}
           <tbody>
             ${rows.map(
               (r) =>

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkinsOfDay } from '../../db/checkin_report.ts';
 import { listTpus, type TpuRef } from '../../db/staff.ts';
-import { field, html, select } from '../html.ts';
+import { field, html, select, tableHead } from '../html.ts';
 import { type ConsoleKit, query } from '../kit.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -60,15 +60,7 @@ export function checkinPages(app: FastifyInstance, kit: ConsoleKit): void {
                         <caption>
                           Check-in ${tpu.name}, ${day}
                         </caption>
-                        <thead>
-                          <tr>
-                            <th scope="col">Waktu</th>
-                            <th scope="col">Pengunjung</th>
-                            <th scope="col">Makam</th>
-                            <th scope="col">No. Registrasi</th>
-                            <th scope="col">Cara</th>
-                          </tr>
-                        </thead>
+                        ${tableHead(['Waktu', 'Pengunjung', 'Makam', 'No. Registrasi', 'Cara'])}
                         <tbody>
                           ${rows.map(
                             (r) =>

@@ -11,7 +11,7 @@ import {
 } from '../../db/graves_register.ts';
 import { listTpus } from '../../db/staff.ts';
 import { foldName } from '../../lib/fold.ts';
-import { csrfField, field, html, select } from '../html.ts';
+import { csrfField, field, html, select, tableHead } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 
 notices('Pemakaman ditambahkan.', 'Data makam disimpan.');
@@ -121,16 +121,7 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
                   <caption>
                     Hasil pencarian (paling banyak 50)
                   </caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">No. Registrasi</th>
-                      <th scope="col">Nama</th>
-                      <th scope="col">TPU</th>
-                      <th scope="col">Blok / Nomor</th>
-                      <th scope="col">Tanggal pemakaman</th>
-                      <th scope="col">Tindakan</th>
-                    </tr>
-                  </thead>
+                  ${tableHead(['No. Registrasi', 'Nama', 'TPU', 'Blok / Nomor', 'Tanggal pemakaman', 'Tindakan'])}
                   <tbody>
                     ${rows.map(
                       (g) =>

@@ -11,7 +11,7 @@ import {
   revokeHeirRequest,
 } from '../../db/heir_review.ts';
 import { listTpus } from '../../db/staff.ts';
-import { csrfField, html, reasonField, select } from '../html.ts';
+import { csrfField, html, reasonField, select, tableHead } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 
 const PAGE_SIZE = 50;
@@ -78,16 +78,7 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
                 <caption>
                   Daftar pengajuan ahli waris
                 </caption>
-                <thead>
-                  <tr>
-                    <th scope="col">No.</th>
-                    <th scope="col">Pemohon</th>
-                    <th scope="col">Makam</th>
-                    <th scope="col">TPU</th>
-                    <th scope="col">Status</th>
-                    <th scope="col">Diajukan</th>
-                  </tr>
-                </thead>
+                ${tableHead(['No.', 'Pemohon', 'Makam', 'TPU', 'Status', 'Diajukan'])}
                 <tbody>
                   ${rows.map(
                     (r) =>

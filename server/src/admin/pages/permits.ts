@@ -28,7 +28,7 @@ import {
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
-import { csrfField, field, html, reasonField, select } from '../html.ts';
+import { csrfField, field, html, reasonField, select, tableHead } from '../html.ts';
 import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 import { csvCell } from './checkins.ts';
 
@@ -110,17 +110,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
                 <caption>
                   Antrean perpanjangan izin makam
                 </caption>
-                <thead>
-                  <tr>
-                    <th scope="col">No.</th>
-                    <th scope="col">Pemohon</th>
-                    <th scope="col">Makam</th>
-                    <th scope="col">TPU</th>
-                    <th scope="col">Berlaku sampai</th>
-                    <th scope="col">Status</th>
-                    <th scope="col">Diajukan</th>
-                  </tr>
-                </thead>
+                ${tableHead(['No.', 'Pemohon', 'Makam', 'TPU', 'Berlaku sampai', 'Status', 'Diajukan'])}
                 <tbody>
                   ${rows.map(
                     (r) =>
@@ -537,16 +527,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
               <caption>
                 ${tpu}
               </caption>
-              <thead>
-                <tr>
-                  <th scope="col">Makam</th>
-                  <th scope="col">Nomor izin</th>
-                  <th scope="col">Berlaku sampai</th>
-                  <th scope="col">Keadaan</th>
-                  <th scope="col">Ahli waris</th>
-                  <th scope="col">Perpanjangan</th>
-                </tr>
-              </thead>
+              ${tableHead(['Makam', 'Nomor izin', 'Berlaku sampai', 'Keadaan', 'Ahli waris', 'Perpanjangan'])}
               <tbody>
                 ${list.map(
                   (p) =>

@@ -13,7 +13,7 @@ import {
   staffTpuIds,
   updateStaff,
 } from '../../db/staff.ts';
-import { actionButton, csrfField, field, type Html, html, select } from '../html.ts';
+import { actionButton, csrfField, field, type Html, html, select, tableHead } from '../html.ts';
 import { type ConsoleKit, form, formList, formText, idParam, notices } from '../kit.ts';
 import { createStaff, issueEnrolmentLink, StaffInputError } from '../staff_accounts.ts';
 
@@ -75,15 +75,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
         <caption>
           Akun petugas
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">Nama</th>
-            <th scope="col">Email</th>
-            <th scope="col">Peran</th>
-            <th scope="col">TPU</th>
-            <th scope="col">Status</th>
-          </tr>
-        </thead>
+        ${tableHead(['Nama', 'Email', 'Peran', 'TPU', 'Status'])}
         <tbody>
           ${rows.map(
             (s) =>
