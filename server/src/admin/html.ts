@@ -167,3 +167,13 @@ export function tableHead(titles: string[]): Html {
     </tr>
   </thead>`;
 }
+
+// The burial-ground filter: every ground the staff member serves, or one of them.
+export function tpuSelect(tpus: Array<{ id: number; name: string }>, chosenId: number): Html {
+  return select(
+    'TPU',
+    'tpu',
+    [{ value: '0', label: 'Semua TPU saya' }, ...tpus.map((t) => ({ value: String(t.id), label: t.name }))],
+    String(chosenId),
+  );
+}

@@ -11,7 +11,7 @@ import {
   revokeHeirRequest,
 } from '../../db/heir_review.ts';
 import { listTpus } from '../../db/staff.ts';
-import { csrfField, html, reasonField, select, tableHead } from '../html.ts';
+import { csrfField, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 
 const PAGE_SIZE = 50;
@@ -55,10 +55,6 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
       { value: 'Reject', label: 'Ditolak' },
       { value: 'all', label: 'Semua' },
     ];
-    const tpuChoices = [
-      { value: '0', label: 'Semua TPU saya' },
-      ...tpus.map((t) => ({ value: String(t.id), label: t.name })),
-    ];
     const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const base = `/admin/heirs?status=${encodeURIComponent(status ?? 'all')}&tpu=${chosen?.id ?? 0}`;
     return kit.send(
@@ -66,8 +62,7 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
       reply,
       { title: 'Pengajuan Ahli Waris', current: '/admin/heirs', notice: kit.notice(request) },
       html` <form method="get" action="/admin/heirs" class="filters">
-          ${select('Status', 'status', statusChoices, status ?? 'all')}
-          ${select('TPU', 'tpu', tpuChoices, String(chosen?.id ?? 0))}
+          ${select('Status', 'status', statusChoices, status ?? 'all')} ${tpuSelect(tpus, chosen?.id ?? 0)}
           <button type="submit">Tampilkan</button>
         </form>
         <p>${total} pengajuan.</p>

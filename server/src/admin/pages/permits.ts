@@ -28,7 +28,7 @@ import {
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
-import { csrfField, field, html, reasonField, select, tableHead } from '../html.ts';
+import { csrfField, field, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
 import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
 import { csvCell } from './checkins.ts';
 
@@ -94,12 +94,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
             [...STATUSES.map((s) => ({ value: s, label: STATUS_TEXT[s] })), { value: 'all', label: 'Semua' }],
             status ?? 'all',
           )}
-          ${select(
-            'TPU',
-            'tpu',
-            [{ value: '0', label: 'Semua TPU saya' }, ...tpus.map((t) => ({ value: String(t.id), label: t.name }))],
-            String(chosen?.id ?? 0),
-          )}
+          ${tpuSelect(tpus, chosen?.id ?? 0)}
           <button type="submit">Tampilkan</button>
         </form>
         <p>${rows.length} pengajuan.</p>
@@ -512,12 +507,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
           ${periodYears} tahun.
         </p>
         <form method="get" action="/admin/permits/ending" class="filters">
-          ${select(
-            'TPU',
-            'tpu',
-            [{ value: '0', label: 'Semua TPU saya' }, ...tpus.map((t) => ({ value: String(t.id), label: t.name }))],
-            String(chosen?.id ?? 0),
-          )}
+          ${tpuSelect(tpus, chosen?.id ?? 0)}
           <button type="submit">Tampilkan</button>
         </form>
         <p>${rows.length}${rows.length >= ENDING_LIMIT ? '+' : ''} izin. <a href="${csv}" download>Unduh CSV</a></p>
