@@ -1,4 +1,6 @@
 // The small Indonesian page that an activation link opens in a browser.
+import { escapeAttribute, noticePage } from './notice_page.ts';
+
 export type ActivationOutcome = 'activated' | 'already' | 'invalid';
 
 const TEXTS: Record<ActivationOutcome, { title: string; body: string }> = {
@@ -16,9 +18,6 @@ const TEXTS: Record<ActivationOutcome, { title: string; body: string }> = {
   },
 };
 
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 /** The page of an outcome; `appLink` (the link in the app's scheme) adds the button that opens the app. */
 export function activationPage(outcome: ActivationOutcome, appLink?: string): string {
   const text = TEXTS[outcome];
@@ -30,28 +29,13 @@ export function activationPage(outcome: ActivationOutcome, appLink?: string): st
     outcome === 'invalid'
       ? ''
       : `<script>try{new BroadcastChannel('tembra-deeplink').postMessage(location.href)}catch(e){}</script>`;
-  return `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tembra - ${text.title}</title>
-<style>
-body{margin:0;font-family:system-ui,sans-serif;background:#f3f6f4;color:#1d2b24;display:flex;min-height:100vh;align-items:center;justify-content:center}
-main{background:#fff;border-radius:20px;padding:32px 28px;max-width:360px;margin:24px;text-align:center;box-shadow:0 4px 18px rgba(0,0,0,.08)}
-h1{font-size:20px;margin:0 0 12px}p{font-size:15px;line-height:1.5;margin:0}
-.open{display:block;margin-top:24px;padding:14px;border-radius:12px;background:#1f7a4d;color:#fff;font-weight:600;text-decoration:none}
-.mark{font-size:40px;margin-bottom:12px;color:#1f7a4d}.mark.bad{color:#db354f}
-</style>
-</head>
-<body>
-<main>
-<div class="mark${outcome === 'invalid' ? ' bad' : ''}">${outcome === 'invalid' ? '&#9888;' : '&#10004;'}</div>
+  return noticePage({
+    title: text.title,
+    style: `.open{display:block;margin-top:24px;padding:14px;border-radius:12px;background:#1f7a4d;color:#fff;font-weight:600;text-decoration:none}
+.mark{font-size:40px;margin-bottom:12px;color:#1f7a4d}.mark.bad{color:#db354f}`,
+    main: `<div class="mark${outcome === 'invalid' ? ' bad' : ''}">${outcome === 'invalid' ? '&#9888;' : '&#10004;'}</div>
 <h1 data-outcome="${outcome}">${text.title}</h1>
-<p>${text.body}</p>${button}
-</main>
-${script}
-</body>
-</html>
-`;
+<p>${text.body}</p>${button}`,
+    after: script,
+  });
 }
