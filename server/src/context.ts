@@ -44,11 +44,14 @@ export class Context {
   readonly hasher: PinHasher;
   readonly signer: ActivationSigner;
 
-  constructor(
-    readonly db: Db,
-    readonly config: Config,
-    readonly mailer: Mailer,
-  ) {
+  readonly db: Db;
+  readonly config: Config;
+  readonly mailer: Mailer;
+
+  constructor(db: Db, config: Config, mailer: Mailer) {
+    this.db = db;
+    this.config = config;
+    this.mailer = mailer;
     this.hasher = new PinHasher(config.pinPepper, config.argon2);
     this.signer = new ActivationSigner(config.pinPepper);
   }

@@ -2,14 +2,20 @@
 import { asObject, optString } from '../tools/decode';
 
 export class BannerDataModel {
-  constructor(
-    public title?: string,
-    public subTitle?: string,
-    public backgroundColor?: string,
-    public url?: string,
-    /** The picture as base64 text of the image file. */
-    public image?: string,
-  ) {}
+  public title?: string;
+  public subTitle?: string;
+  public backgroundColor?: string;
+  public url?: string;
+  /** The picture as base64 text of the image file. */
+  public image?: string;
+
+  constructor(title?: string, subTitle?: string, backgroundColor?: string, url?: string, image?: string) {
+    this.title = title;
+    this.subTitle = subTitle;
+    this.backgroundColor = backgroundColor;
+    this.url = url;
+    this.image = image;
+  }
 
   static fromJson(json: unknown): BannerDataModel {
     const o = asObject(json, 'data');

@@ -70,16 +70,32 @@ export class BurialPlace {
 
 /** One grave as a search finds it or as the family's list holds it. */
 export class GraveModel {
+  public id?: number;
+  public tpuId?: number;
+  public name?: string;
+  public descent?: string;
+  /** Where the answer carries them: they tell graves of the same name apart on a result card. */
+  public burialDate?: Date;
+  public blok?: string;
+  public nomor?: string;
+
   constructor(
-    public id?: number,
-    public tpuId?: number,
-    public name?: string,
-    public descent?: string,
-    /** Where the answer carries them: they tell graves of the same name apart on a result card. */
-    public burialDate?: Date,
-    public blok?: string,
-    public nomor?: string,
-  ) {}
+    id?: number,
+    tpuId?: number,
+    name?: string,
+    descent?: string,
+    burialDate?: Date,
+    blok?: string,
+    nomor?: string,
+  ) {
+    this.id = id;
+    this.tpuId = tpuId;
+    this.name = name;
+    this.descent = descent;
+    this.burialDate = burialDate;
+    this.blok = blok;
+    this.nomor = nomor;
+  }
 
   static fromJson(json: unknown): GraveModel {
     const o = asObject(json, 'makam');
@@ -135,20 +151,42 @@ function firstHeirName(makam: JsonObject): string | undefined {
 
 /** One grave of the user's family with its burial place, as the home card shows it. */
 export class MyVisitGrave {
+  public id?: number;
+  public noRegis?: string;
+  public name?: string;
+  public heir?: string;
+  public burialDate?: Date;
+  public tpu?: string;
+  public tpuId?: number;
+  public tpuPhone?: string;
+  /** Read where the answer carries it: the remembrance days are found from it. */
+  public deathDate?: Date;
+  /** The grave's own id: in the per-visit shape `id` names the entry, the grave inside has its own. */
+  public graveId?: number;
+
   constructor(
-    public id?: number,
-    public noRegis?: string,
-    public name?: string,
-    public heir?: string,
-    public burialDate?: Date,
-    public tpu?: string,
-    public tpuId?: number,
-    public tpuPhone?: string,
-    /** Read where the answer carries it: the remembrance days are found from it. */
-    public deathDate?: Date,
-    /** The grave's own id: in the per-visit shape `id` names the entry, the grave inside has its own. */
-    public graveId?: number,
-  ) {}
+    id?: number,
+    noRegis?: string,
+    name?: string,
+    heir?: string,
+    burialDate?: Date,
+    tpu?: string,
+    tpuId?: number,
+    tpuPhone?: string,
+    deathDate?: Date,
+    graveId?: number,
+  ) {
+    this.id = id;
+    this.noRegis = noRegis;
+    this.name = name;
+    this.heir = heir;
+    this.burialDate = burialDate;
+    this.tpu = tpu;
+    this.tpuId = tpuId;
+    this.tpuPhone = tpuPhone;
+    this.deathDate = deathDate;
+    this.graveId = graveId;
+  }
 
   /**
    * Two shapes: with `all` false one object per grave; with `all` true one object per visit entry,

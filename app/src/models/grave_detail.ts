@@ -5,14 +5,20 @@ import { checkStrings, optDate } from './json_lists';
 
 /** The burial place as the grave detail shows it. */
 export class Tpu {
-  constructor(
-    public name?: string,
-    public address?: string,
-    public phone?: string,
-    /** Where the answer carries them: the directions to the burial ground. */
-    public latitude?: string,
-    public longitude?: string,
-  ) {}
+  public name?: string;
+  public address?: string;
+  public phone?: string;
+  /** Where the answer carries them: the directions to the burial ground. */
+  public latitude?: string;
+  public longitude?: string;
+
+  constructor(name?: string, address?: string, phone?: string, latitude?: string, longitude?: string) {
+    this.name = name;
+    this.address = address;
+    this.phone = phone;
+    this.latitude = latitude;
+    this.longitude = longitude;
+  }
 
   static fromJson(json: unknown): Tpu {
     const o = asObject(json, 'tpu');
@@ -39,12 +45,16 @@ export class Tpu {
 
 /** The latest check-in at the grave. */
 export class LastCheckin {
-  constructor(
-    public name: string = '',
-    /** "Online" or "Offline". */
-    public status?: string,
-    public date?: Date,
-  ) {}
+  public name: string;
+  /** "Online" or "Offline". */
+  public status?: string;
+  public date?: Date;
+
+  constructor(name: string = '', status?: string, date?: Date) {
+    this.name = name;
+    this.status = status;
+    this.date = date;
+  }
 
   static fromJson(json: unknown): LastCheckin {
     const o = asObject(json, 'last checkin');

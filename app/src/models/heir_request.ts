@@ -39,16 +39,30 @@ const SERVER_STATUS: Record<HeirRequestStatus, string> = {
 };
 
 export class HeirRequestStatusModel {
+  public name: string;
+  public description: string;
+  public statusText: string;
+  public status: HeirRequestStatus;
+  /** The request's id, which tells the dashboard whose state changed; none when the server gave none. */
+  public id?: number;
+  /** Why a decided request was rejected, when the decision said so. */
+  public reason?: string;
+
   constructor(
-    public name: string,
-    public description: string,
-    public statusText: string,
-    public status: HeirRequestStatus,
-    /** The request's id, which tells the dashboard whose state changed; none when the server gave none. */
-    public id?: number,
-    /** Why a decided request was rejected, when the decision said so. */
-    public reason?: string,
-  ) {}
+    name: string,
+    description: string,
+    statusText: string,
+    status: HeirRequestStatus,
+    id?: number,
+    reason?: string,
+  ) {
+    this.name = name;
+    this.description = description;
+    this.statusText = statusText;
+    this.status = status;
+    this.id = id;
+    this.reason = reason;
+  }
 
   static fromJson(json: unknown): HeirRequestStatusModel {
     const o = asObject(json, 'data');
@@ -86,7 +100,11 @@ export interface HeirDocuments {
  * refusal (a request already in progress, an existing heir) must not read as a success.
  */
 export class CreateHeirRequest {
-  constructor(public meta?: Meta) {}
+  public meta?: Meta;
+
+  constructor(meta?: Meta) {
+    this.meta = meta;
+  }
 
   static fromJson(json: unknown): CreateHeirRequest {
     const o = asObject(json);

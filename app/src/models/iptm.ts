@@ -43,18 +43,38 @@ export function daysUntil(day: string, now: Date): number {
 }
 
 export class IptmModel {
+  public number: string;
+  public validFrom: string;
+  public validUntil: string;
+  public blockClass: string | undefined;
+  public fee: number | undefined;
+  public renewalOpen: boolean;
+  /** Days left on the city's calendar when the answer was made. */
+  public daysLeft: number;
+  public periodYears: number;
+  public heirDocumentsOnFile: boolean;
+
   constructor(
-    public number: string,
-    public validFrom: string,
-    public validUntil: string,
-    public blockClass: string | undefined,
-    public fee: number | undefined,
-    public renewalOpen: boolean,
-    /** Days left on the city's calendar when the answer was made. */
-    public daysLeft: number,
-    public periodYears: number,
-    public heirDocumentsOnFile: boolean,
-  ) {}
+    number: string,
+    validFrom: string,
+    validUntil: string,
+    blockClass: string | undefined,
+    fee: number | undefined,
+    renewalOpen: boolean,
+    daysLeft: number,
+    periodYears: number,
+    heirDocumentsOnFile: boolean,
+  ) {
+    this.number = number;
+    this.validFrom = validFrom;
+    this.validUntil = validUntil;
+    this.blockClass = blockClass;
+    this.fee = fee;
+    this.renewalOpen = renewalOpen;
+    this.daysLeft = daysLeft;
+    this.periodYears = periodYears;
+    this.heirDocumentsOnFile = heirDocumentsOnFile;
+  }
 
   get standing(): IptmStanding {
     return iptmStanding(this.daysLeft);
@@ -93,11 +113,15 @@ export class IptmModel {
 
 /** One entry of "user/iptm": a permit with its grave. */
 export class UserIptm {
-  constructor(
-    public makamId: number,
-    public name: string,
-    public iptm: IptmModel,
-  ) {}
+  public makamId: number;
+  public name: string;
+  public iptm: IptmModel;
+
+  constructor(makamId: number, name: string, iptm: IptmModel) {
+    this.makamId = makamId;
+    this.name = name;
+    this.iptm = iptm;
+  }
 
   static fromJson(json: unknown): UserIptm {
     const o = asObject(json, 'data');
@@ -113,21 +137,49 @@ export const IptmRenewalStatus = {
 } as const;
 
 export class IptmRenewal {
+  public id: number;
+  public makamId: number;
+  public name: string;
+  public status: string;
+  public statusText: string;
+  public updatedAt: string;
+  public noticeNumber?: string;
+  public amount?: number;
+  public dueDate?: string;
+  public payAt?: string;
+  public reason?: string;
+  public number?: string;
+  public validUntil?: string;
+
   constructor(
-    public id: number,
-    public makamId: number,
-    public name: string,
-    public status: string,
-    public statusText: string,
-    public updatedAt: string,
-    public noticeNumber?: string,
-    public amount?: number,
-    public dueDate?: string,
-    public payAt?: string,
-    public reason?: string,
-    public number?: string,
-    public validUntil?: string,
-  ) {}
+    id: number,
+    makamId: number,
+    name: string,
+    status: string,
+    statusText: string,
+    updatedAt: string,
+    noticeNumber?: string,
+    amount?: number,
+    dueDate?: string,
+    payAt?: string,
+    reason?: string,
+    number?: string,
+    validUntil?: string,
+  ) {
+    this.id = id;
+    this.makamId = makamId;
+    this.name = name;
+    this.status = status;
+    this.statusText = statusText;
+    this.updatedAt = updatedAt;
+    this.noticeNumber = noticeNumber;
+    this.amount = amount;
+    this.dueDate = dueDate;
+    this.payAt = payAt;
+    this.reason = reason;
+    this.number = number;
+    this.validUntil = validUntil;
+  }
 
   get isOpen(): boolean {
     return this.status === IptmRenewalStatus.onProgress || this.status === IptmRenewalStatus.awaitingPayment;

@@ -2,11 +2,15 @@
 import { asObject, optInt, optString } from '../tools/decode';
 
 export class Meta {
-  constructor(
-    public message?: string,
-    public status?: string,
-    public code?: number,
-  ) {}
+  public message?: string;
+  public status?: string;
+  public code?: number;
+
+  constructor(message?: string, status?: string, code?: number) {
+    this.message = message;
+    this.status = status;
+    this.code = code;
+  }
 
   static fromJson(json: unknown): Meta {
     const o = asObject(json, 'meta');

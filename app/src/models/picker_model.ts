@@ -2,10 +2,13 @@
 import { asObject, optInt, optString } from '../tools/decode';
 
 export class PickerModel {
-  constructor(
-    public id: number = 0,
-    public name: string = '',
-  ) {}
+  public id: number;
+  public name: string;
+
+  constructor(id: number = 0, name: string = '') {
+    this.id = id;
+    this.name = name;
+  }
 
   static fromJson(json: unknown): PickerModel {
     const o = asObject(json, 'PickerModel');

@@ -9,13 +9,18 @@ function nowToTheSecond(): Date {
 }
 
 export class VisitorModel {
-  constructor(
-    public id: number,
-    public name: string,
-    /** "Online" (remote) or "Offline" (on site). */
-    public checkInType: string,
-    public checkInDate: Date,
-  ) {}
+  public id: number;
+  public name: string;
+  /** "Online" (remote) or "Offline" (on site). */
+  public checkInType: string;
+  public checkInDate: Date;
+
+  constructor(id: number, name: string, checkInType: string, checkInDate: Date) {
+    this.id = id;
+    this.name = name;
+    this.checkInType = checkInType;
+    this.checkInDate = checkInDate;
+  }
 
   static fromJson(json: unknown): VisitorModel {
     const o = asObject(json, 'visitor');

@@ -1,6 +1,10 @@
 // HTML for the console's pages: escaping template, the page frame with its navigation, small form pieces.
 export class Html {
-  constructor(readonly text: string) {}
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
   toString(): string {
     return this.text;
   }

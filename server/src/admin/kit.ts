@@ -43,10 +43,13 @@ export const CORE_NAV: Array<NavItem & { adminOnly?: boolean }> = [
 ];
 
 export class ConsoleKit {
-  constructor(
-    readonly ctx: Context,
-    private readonly areas: readonly ConsoleArea[],
-  ) {}
+  readonly ctx: Context;
+  private readonly areas: readonly ConsoleArea[];
+
+  constructor(ctx: Context, areas: readonly ConsoleArea[]) {
+    this.ctx = ctx;
+    this.areas = areas;
+  }
 
   /** The signed-in staff member of a route behind the session check. */
   auth(request: FastifyRequest): StaffAuth {

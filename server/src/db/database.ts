@@ -31,12 +31,17 @@ export type Query<T> = RawBuilder<T>;
  * both engines; `run` gives the number of rows changed.
  */
 export class Db {
-  constructor(
-    readonly k: Kysely<Tables>,
-    readonly engine: Engine,
-    private readonly inTransaction = false,
-    private readonly owner: Owner | null = null,
-  ) {}
+  readonly k: Kysely<Tables>;
+  readonly engine: Engine;
+  private readonly inTransaction: boolean;
+  private readonly owner: Owner | null;
+
+  constructor(k: Kysely<Tables>, engine: Engine, inTransaction = false, owner: Owner | null = null) {
+    this.k = k;
+    this.engine = engine;
+    this.inTransaction = inTransaction;
+    this.owner = owner;
+  }
 
   async rows<T>(query: Query<T>): Promise<T[]> {
     return (await query.execute(this.k)).rows;

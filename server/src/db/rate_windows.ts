@@ -12,10 +12,13 @@ const PRUNE_EVERY_MS = 60_000;
 export class DatabaseRateStore implements RateStore {
   private prunedAt = 0;
 
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly db: Db;
+  private readonly now: () => number;
+
+  constructor(db: Db, now: () => number = Date.now) {
+    this.db = db;
+    this.now = now;
+  }
 
   async hit(key: string, windowMs: number): Promise<RateHit> {
     const now = this.now();

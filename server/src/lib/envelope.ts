@@ -20,11 +20,11 @@ export function failure(code: number, message: string): Envelope<null> {
 
 /** A refusal with its HTTP status; the error handler turns it into the envelope. */
 export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
     super(message);
+    this.statusCode = statusCode;
   }
 }
 

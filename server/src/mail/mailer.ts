@@ -21,12 +21,14 @@ export class Mailer {
   private readonly transport: Transporter | null;
   readonly whatsapp: WhatsAppSender;
 
-  constructor(
-    private readonly db: Db,
-    private readonly smtp: SmtpSettings | null,
-    private readonly now: () => number,
-    whatsapp?: WhatsAppSender,
-  ) {
+  private readonly db: Db;
+  private readonly smtp: SmtpSettings | null;
+  private readonly now: () => number;
+
+  constructor(db: Db, smtp: SmtpSettings | null, now: () => number, whatsapp?: WhatsAppSender) {
+    this.db = db;
+    this.smtp = smtp;
+    this.now = now;
     this.whatsapp = whatsapp ?? new OutboxWhatsAppSender(db, now);
     this.transport = smtp
       ? nodemailer.createTransport({

@@ -19,10 +19,13 @@ export interface WhatsAppSender {
 
 /** Keeps each message in the outbox (shown at /dev/ in development mode). */
 export class OutboxWhatsAppSender implements WhatsAppSender {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number,
-  ) {}
+  private readonly db: Db;
+  private readonly now: () => number;
+
+  constructor(db: Db, now: () => number) {
+    this.db = db;
+    this.now = now;
+  }
 
   async send(message: WhatsAppMessage): Promise<void> {
     await insertOutbox(this.db, {

@@ -48,10 +48,10 @@ export class HostGuard {
    * `anyAddress`: also any IP address written as the host (a help desk opened to the network by its
    * address); an address cannot be rebound, only a name can.
    */
-  constructor(
-    publicUrl: string | null,
-    private readonly anyAddress = false,
-  ) {
+  private readonly anyAddress: boolean;
+
+  constructor(publicUrl: string | null, anyAddress = false) {
+    this.anyAddress = anyAddress;
     this.publicOrigin = publicUrl ? new URL(publicUrl).origin.toLowerCase() : null;
     this.publicHost = publicUrl ? new URL(publicUrl).host.toLowerCase() : null;
   }

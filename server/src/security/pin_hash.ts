@@ -26,7 +26,11 @@ export function queuedHashes(threads: number): number {
 export class Slots {
   private readonly waiting: Array<() => void> = [];
 
-  constructor(private free: number) {}
+  private free: number;
+
+  constructor(free: number) {
+    this.free = free;
+  }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.free > 0) this.free -= 1;
@@ -60,7 +64,10 @@ export class HashProcess {
   // once instead of idling for the answer's round trip through both processes' event loops.
   private readonly slots: Slots;
 
-  constructor(private readonly threads = hashThreads()) {
+  private readonly threads: number;
+
+  constructor(threads = hashThreads()) {
+    this.threads = threads;
     this.slots = new Slots(threads + queuedHashes(threads));
   }
 
@@ -85,7 +92,7 @@ export class HashProcess {
   private process(): ChildProcess {
     if (this.child) return this.child;
     const child = fork(new URL('./hash_process.cjs', import.meta.url), [], {
-      // Plain Node: the server's loaders (tsx) would only slow the child's start.
+      // Plain Node: no loaders or flags of the parent's (the test runner's among them) for a .cjs child.
       execArgv: [],
       // Only the pool's size: the server's settings (its pepper among them) stay with the server.
       env: { UV_THREADPOOL_SIZE: String(this.threads) },
@@ -135,11 +142,15 @@ const sharedHashing = new HashProcess();
 export class PinHasher {
   private dummyHash: Promise<string> | null = null;
 
-  constructor(
-    private readonly pepper: Buffer,
-    private readonly settings: Argon2Settings,
-    private readonly hashing = sharedHashing,
-  ) {}
+  private readonly pepper: Buffer;
+  private readonly settings: Argon2Settings;
+  private readonly hashing: HashProcess;
+
+  constructor(pepper: Buffer, settings: Argon2Settings, hashing = sharedHashing) {
+    this.pepper = pepper;
+    this.settings = settings;
+    this.hashing = hashing;
+  }
 
   hash(pin: string): Promise<string> {
     const options = {

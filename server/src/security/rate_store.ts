@@ -26,10 +26,10 @@ class Generations {
   previous = new Map<string, Window>();
   rotatedAt: number;
 
-  constructor(
-    readonly windowMs: number,
-    now: number,
-  ) {
+  readonly windowMs: number;
+
+  constructor(windowMs: number, now: number) {
+    this.windowMs = windowMs;
     this.rotatedAt = now;
   }
 }
@@ -40,10 +40,13 @@ export const DEFAULT_MAX_KEYS = 100_000;
 export class MemoryRateStore implements RateStore {
   private readonly byLength = new Map<number, Generations>();
 
-  constructor(
-    private readonly maxKeys = DEFAULT_MAX_KEYS,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly maxKeys: number;
+  private readonly now: () => number;
+
+  constructor(maxKeys = DEFAULT_MAX_KEYS, now: () => number = Date.now) {
+    this.maxKeys = maxKeys;
+    this.now = now;
+  }
 
   hit(key: string, windowMs: number): Promise<RateHit> {
     return Promise.resolve(this.hitNow(key, windowMs));

@@ -6,10 +6,12 @@ export type Rgb = readonly [number, number, number];
 export class Canvas {
   readonly pixels: Uint8Array;
 
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
+  readonly width: number;
+  readonly height: number;
+
+  constructor(width: number, height: number) {
+    this.width = width;
+    this.height = height;
     this.pixels = new Uint8Array(width * height * 3);
   }
 

@@ -42,7 +42,11 @@ export interface PaymentChannel {
 
 export class CounterPayment implements PaymentChannel {
   readonly methods = ['bank', 'loket'] as const;
-  constructor(private readonly payAt: () => string) {}
+  private readonly payAt: () => string;
+
+  constructor(payAt: () => string) {
+    this.payAt = payAt;
+  }
   instructions(notice: { number: string }): string {
     return `Bayar di ${this.payAt()} dengan menyebut nomor ${notice.number}.`;
   }

@@ -68,10 +68,13 @@ export class SearchPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(
-    private readonly dbPath: string,
-    private readonly size = searchThreads(),
-  ) {}
+  private readonly dbPath: string;
+  private readonly size: number;
+
+  constructor(dbPath: string, size = searchThreads()) {
+    this.dbPath = dbPath;
+    this.size = size;
+  }
 
   /** Starts the workers if they are not running yet (the first search does). */
   start(): void {
@@ -100,7 +103,7 @@ export class SearchPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./search_worker_boot.mjs', import.meta.url), {
+    const worker = new Worker(new URL('./search_worker.ts', import.meta.url), {
       workerData: { dbPath: this.dbPath },
     });
     const slot: Slot = { worker, ready: false, busy: null };

@@ -14,7 +14,11 @@ export const PASSWORD = 'kuda-lumping-berlari-7';
 export class Browser {
   private cookies = new Map<string, string>();
 
-  constructor(private readonly app: FastifyInstance) {}
+  private readonly app: FastifyInstance;
+
+  constructor(app: FastifyInstance) {
+    this.app = app;
+  }
 
   private keep(headers: Record<string, unknown>): void {
     const set = headers['set-cookie'];

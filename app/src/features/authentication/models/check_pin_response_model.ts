@@ -9,11 +9,14 @@ function metaOf(o: Record<string, unknown>): Meta | undefined {
 }
 
 export class CheckPinResponseModel {
-  constructor(
-    public meta?: Meta,
-    /** The short account. */
-    public data?: User,
-  ) {}
+  public meta?: Meta;
+  /** The short account. */
+  public data?: User;
+
+  constructor(meta?: Meta, data?: User) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   /** A record that does not decode whole is read again from "meta" alone. */
   static fromJson(json: unknown): CheckPinResponseModel {

@@ -3,14 +3,20 @@ import { Meta } from '../../../models/meta';
 import { asObject, optBool, optInt, optObject } from '../../../tools/decode';
 
 export class Data {
-  constructor(
-    public isEmail?: boolean,
-    /** True when the username is NOT registered yet. */
-    public isAvailable?: boolean,
-    public isVerified?: boolean,
-    public isPinSet?: boolean,
-    public userId: number = 0,
-  ) {}
+  public isEmail?: boolean;
+  /** True when the username is NOT registered yet. */
+  public isAvailable?: boolean;
+  public isVerified?: boolean;
+  public isPinSet?: boolean;
+  public userId: number;
+
+  constructor(isEmail?: boolean, isAvailable?: boolean, isVerified?: boolean, isPinSet?: boolean, userId: number = 0) {
+    this.isEmail = isEmail;
+    this.isAvailable = isAvailable;
+    this.isVerified = isVerified;
+    this.isPinSet = isPinSet;
+    this.userId = userId;
+  }
 
   static fromJson(json: unknown): Data {
     const o = asObject(json, 'data');
@@ -35,10 +41,13 @@ export class Data {
 }
 
 export class CheckUsernameResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: Data,
-  ) {}
+  public meta?: Meta;
+  public data?: Data;
+
+  constructor(meta?: Meta, data?: Data) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): CheckUsernameResponseModel {
     const o = asObject(json);

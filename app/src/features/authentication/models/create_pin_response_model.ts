@@ -4,10 +4,13 @@ import { asObject, optObject } from '../../../tools/decode';
 import { Authorisation, User } from './sign_in_records';
 
 export class Data {
-  constructor(
-    public user?: User,
-    public authorisation?: Authorisation,
-  ) {}
+  public user?: User;
+  public authorisation?: Authorisation;
+
+  constructor(user?: User, authorisation?: Authorisation) {
+    this.user = user;
+    this.authorisation = authorisation;
+  }
 
   static fromJson(json: unknown): Data {
     const o = asObject(json, 'data');
@@ -29,10 +32,13 @@ function textForm(value: unknown): string {
 }
 
 export class CreatePinResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: Data,
-  ) {}
+  public meta?: Meta;
+  public data?: Data;
+
+  constructor(meta?: Meta, data?: Data) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   /** "meta" first; a "data" member that does not decode leaves data empty and becomes meta's message. */
   static fromJson(json: unknown): CreatePinResponseModel {

@@ -3,7 +3,11 @@ import { Meta as MetaModel } from '../../../models/meta';
 import { asObject } from '../../../tools/decode';
 
 export class EmailVerificationResponseModel {
-  constructor(public meta: MetaModel) {}
+  public meta: MetaModel;
+
+  constructor(meta: MetaModel) {
+    this.meta = meta;
+  }
 
   static fromJson(json: unknown): EmailVerificationResponseModel {
     return new EmailVerificationResponseModel(MetaModel.fromJson(asObject(json).meta));

@@ -3,7 +3,11 @@ import { Meta as MetaModel } from '../../../models/meta';
 import { asObject, optObject } from '../../../tools/decode';
 
 export class ForgotPinModel {
-  constructor(public meta?: MetaModel) {}
+  public meta?: MetaModel;
+
+  constructor(meta?: MetaModel) {
+    this.meta = meta;
+  }
 
   static fromJson(json: unknown): ForgotPinModel {
     const meta = optObject(asObject(json), 'meta');

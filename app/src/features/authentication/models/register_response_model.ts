@@ -4,7 +4,11 @@ import { asObject, optObject } from '../../../tools/decode';
 import { User } from './sign_in_records';
 
 export class Data {
-  constructor(public user?: User) {}
+  public user?: User;
+
+  constructor(user?: User) {
+    this.user = user;
+  }
 
   static fromJson(json: unknown): Data {
     const user = optObject(asObject(json, 'data'), 'user');
@@ -17,10 +21,13 @@ export class Data {
 }
 
 export class RegisterResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: Data,
-  ) {}
+  public meta?: Meta;
+  public data?: Data;
+
+  constructor(meta?: Meta, data?: Data) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): RegisterResponseModel {
     const o = asObject(json);

@@ -3,15 +3,22 @@ import { asObject, optInt, optString } from '../../../tools/decode';
 
 /** The short account of the registration, PIN creation and PIN check answers. */
 export class User {
-  constructor(
-    public id?: number,
-    public name?: string,
-    public email?: string,
-    public phone?: string,
-    public role?: string,
-    /** Text, except in the PIN creation answer, which keeps whatever the server sent. */
-    public avatar?: unknown,
-  ) {}
+  public id?: number;
+  public name?: string;
+  public email?: string;
+  public phone?: string;
+  public role?: string;
+  /** Text, except in the PIN creation answer, which keeps whatever the server sent. */
+  public avatar?: unknown;
+
+  constructor(id?: number, name?: string, email?: string, phone?: string, role?: string, avatar?: unknown) {
+    this.id = id;
+    this.name = name;
+    this.email = email;
+    this.phone = phone;
+    this.role = role;
+    this.avatar = avatar;
+  }
 
   /** `avatarAsSent`: keep any JSON value of "avatar" rather than requiring text. */
   static fromJson(json: unknown, key = 'user', avatarAsSent = false): User {
@@ -40,10 +47,13 @@ export class User {
 }
 
 export class Authorisation {
-  constructor(
-    public token?: string,
-    public type?: string,
-  ) {}
+  public token?: string;
+  public type?: string;
+
+  constructor(token?: string, type?: string) {
+    this.token = token;
+    this.type = type;
+  }
 
   static fromJson(json: unknown): Authorisation {
     const o = asObject(json, 'authorisation');

@@ -5,10 +5,13 @@ import { asObject, optObject } from '../../../tools/decode';
 import { Authorisation } from './sign_in_records';
 
 export class Data {
-  constructor(
-    public user?: UserProfileData,
-    public authorisation?: Authorisation,
-  ) {}
+  public user?: UserProfileData;
+  public authorisation?: Authorisation;
+
+  constructor(user?: UserProfileData, authorisation?: Authorisation) {
+    this.user = user;
+    this.authorisation = authorisation;
+  }
 
   static fromJson(json: unknown): Data {
     const o = asObject(json, 'data');
@@ -23,10 +26,13 @@ export class Data {
 }
 
 export class VerifyPinResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: Data,
-  ) {}
+  public meta?: Meta;
+  public data?: Data;
+
+  constructor(meta?: Meta, data?: Data) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): VerifyPinResponseModel {
     const o = asObject(json);

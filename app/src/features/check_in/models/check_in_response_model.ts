@@ -10,11 +10,14 @@ export class Meta extends BaseMeta {
 }
 
 export class CheckInResponseModel {
-  constructor(
-    /** None when the answer has no envelope; callers treat that as a failure. */
-    public meta?: Meta,
-    public data?: unknown,
-  ) {}
+  /** None when the answer has no envelope; callers treat that as a failure. */
+  public meta?: Meta;
+  public data?: unknown;
+
+  constructor(meta?: Meta, data?: unknown) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): CheckInResponseModel {
     const o = asObject(json);

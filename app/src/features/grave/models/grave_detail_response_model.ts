@@ -6,11 +6,14 @@ import { asObject, optObject } from '../../../tools/decode';
 export { GraveDetail, LastCheckin, Tpu } from '../../../models/grave_detail';
 
 export class GraveDetailResponseModel {
-  constructor(
-    public data?: GraveDetail,
-    /** Kept so that an answer without a grave can say why. */
-    public meta?: Meta,
-  ) {}
+  public data?: GraveDetail;
+  /** Kept so that an answer without a grave can say why. */
+  public meta?: Meta;
+
+  constructor(data?: GraveDetail, meta?: Meta) {
+    this.data = data;
+    this.meta = meta;
+  }
 
   static fromJson(json: unknown): GraveDetailResponseModel {
     const o = asObject(json);

@@ -6,11 +6,15 @@ import { asObject, optBool, optInt, optObject, optString } from '../../../tools/
 
 /** One entry of the page links. */
 export class Link {
-  constructor(
-    public url?: string,
-    public label?: string,
-    public active?: boolean,
-  ) {}
+  public url?: string;
+  public label?: string;
+  public active?: boolean;
+
+  constructor(url?: string, label?: string, active?: boolean) {
+    this.url = url;
+    this.label = label;
+    this.active = active;
+  }
 
   static fromJson(json: unknown): Link {
     const o = asObject(json, 'links');
@@ -24,11 +28,14 @@ export class Link {
 
 /** One page of search results. */
 export class Data {
-  constructor(
-    /** Counted from 1; none when the page does not say (callers take 0). */
-    public currentPage: number | undefined,
-    public data: GraveModel[],
-  ) {}
+  /** Counted from 1; none when the page does not say (callers take 0). */
+  public currentPage: number | undefined;
+  public data: GraveModel[];
+
+  constructor(currentPage: number | undefined, data: GraveModel[]) {
+    this.currentPage = currentPage;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): Data {
     const o = asObject(json, 'data');
@@ -46,7 +53,11 @@ export class Data {
 }
 
 export class GraveSearchResponseModel {
-  constructor(public data?: Data) {}
+  public data?: Data;
+
+  constructor(data?: Data) {
+    this.data = data;
+  }
 
   static fromJson(json: unknown): GraveSearchResponseModel {
     const o = asObject(json);

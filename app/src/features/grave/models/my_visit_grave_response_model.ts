@@ -8,11 +8,15 @@ import { asObject, optInt, optObject } from '../../../tools/decode';
 export { Meta };
 
 export class MyVisitGraveResponseModel {
-  constructor(
-    public meta: Meta | undefined,
-    public currentPage: number,
-    public data: MyVisitGrave[],
-  ) {}
+  public meta: Meta | undefined;
+  public currentPage: number;
+  public data: MyVisitGrave[];
+
+  constructor(meta: Meta | undefined, currentPage: number, data: MyVisitGrave[]) {
+    this.meta = meta;
+    this.currentPage = currentPage;
+    this.data = data;
+  }
 
   /** With `all` false the list is at the top level; with `all` true it is a page inside "data". */
   static fromJson(json: unknown, all: boolean): MyVisitGraveResponseModel {

@@ -5,10 +5,13 @@ import { Meta } from '../../../models/meta';
 import { asObject, type JsonObject, optInt, optObject } from '../../../tools/decode';
 
 export class MyVisitedGraveDataModel {
-  constructor(
-    public currentPage: number | undefined,
-    public data: GraveModel[],
-  ) {}
+  public currentPage: number | undefined;
+  public data: GraveModel[];
+
+  constructor(currentPage: number | undefined, data: GraveModel[]) {
+    this.currentPage = currentPage;
+    this.data = data;
+  }
 
   toJson(): Record<string, unknown> {
     return { current_page: this.currentPage ?? null, data: this.data.map((g) => g.toJson()) };
@@ -16,7 +19,11 @@ export class MyVisitedGraveDataModel {
 }
 
 export class MyVisitedGraveModel {
-  constructor(public data?: MyVisitedGraveDataModel) {}
+  public data?: MyVisitedGraveDataModel;
+
+  constructor(data?: MyVisitedGraveDataModel) {
+    this.data = data;
+  }
 
   /**
    * For all burial places (tpu id 0) the page is the object "data" and each entry holds its grave in

@@ -4,10 +4,13 @@ import { Meta } from '../../../models/meta';
 import { asObject, optObject } from '../../../tools/decode';
 
 export class TpuDetailResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: BurialPlace,
-  ) {}
+  public meta?: Meta;
+  public data?: BurialPlace;
+
+  constructor(meta?: Meta, data?: BurialPlace) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): TpuDetailResponseModel {
     const o = asObject(json);

@@ -8,11 +8,14 @@ function places(list: unknown[], key: string): BurialPlace[] {
 }
 
 export class TpuResponseModel {
-  constructor(
-    public meta?: Meta,
-    /** None when the answer has no "data". */
-    public data?: BurialPlace[],
-  ) {}
+  public meta?: Meta;
+  /** None when the answer has no "data". */
+  public data?: BurialPlace[];
+
+  constructor(meta?: Meta, data?: BurialPlace[]) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): TpuResponseModel {
     const o = asObject(json);

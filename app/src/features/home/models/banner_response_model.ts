@@ -7,10 +7,13 @@ import { asObject, optObject } from '../../../tools/decode';
 export { BannerDataModel } from '../../../models/banner';
 
 export class BannerResponseModel {
-  constructor(
-    public meta: Meta | undefined,
-    public data: BannerDataModel[],
-  ) {}
+  public meta: Meta | undefined;
+  public data: BannerDataModel[];
+
+  constructor(meta: Meta | undefined, data: BannerDataModel[]) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): BannerResponseModel {
     const o = asObject(json);

@@ -5,7 +5,11 @@ import { Meta } from '../../../models/meta';
 import { asObject, optObject } from '../../../tools/decode';
 
 export class HeirRequestStatusResponse {
-  constructor(public data: HeirRequestStatusModel[]) {}
+  public data: HeirRequestStatusModel[];
+
+  constructor(data: HeirRequestStatusModel[]) {
+    this.data = data;
+  }
 
   static fromJson(json: unknown): HeirRequestStatusResponse {
     const o = asObject(json);

@@ -4,7 +4,11 @@ import { asObject } from '../../../tools/decode';
 
 export class DeleteAccountResponseModel {
   // Kept, not dropped: a refusal must not sign the user out as if the account were gone.
-  constructor(public meta?: Meta) {}
+  public meta?: Meta;
+
+  constructor(meta?: Meta) {
+    this.meta = meta;
+  }
 
   static fromJson(json: unknown): DeleteAccountResponseModel {
     const o = asObject(json);

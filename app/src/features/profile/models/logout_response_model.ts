@@ -3,10 +3,13 @@ import { Meta } from '../../../models/meta';
 import { asObject, optBool } from '../../../tools/decode';
 
 export class LogoutResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: boolean,
-  ) {}
+  public meta?: Meta;
+  public data?: boolean;
+
+  constructor(meta?: Meta, data?: boolean) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): LogoutResponseModel {
     const o = asObject(json);

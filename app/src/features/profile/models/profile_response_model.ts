@@ -4,10 +4,13 @@ import { UserProfileData } from '../../../models/user_profile_data';
 import { asObject } from '../../../tools/decode';
 
 export class ProfileResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: UserProfileData,
-  ) {}
+  public meta?: Meta;
+  public data?: UserProfileData;
+
+  constructor(meta?: Meta, data?: UserProfileData) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): ProfileResponseModel {
     const o = asObject(json);

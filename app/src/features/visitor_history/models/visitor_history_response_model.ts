@@ -6,11 +6,15 @@ import { asObject, optBool, optInt, optObject, optString } from '../../../tools/
 
 /** One entry of the page links. */
 export class Link {
-  constructor(
-    public url?: string,
-    public label?: string,
-    public active?: boolean,
-  ) {}
+  public url?: string;
+  public label?: string;
+  public active?: boolean;
+
+  constructor(url?: string, label?: string, active?: boolean) {
+    this.url = url;
+    this.label = label;
+    this.active = active;
+  }
 
   static fromJson(json: unknown): Link {
     const o = asObject(json, 'links');
@@ -81,10 +85,13 @@ export class VisitHistoryData {
 }
 
 export class VisitHistoryResponseModel {
-  constructor(
-    public meta?: Meta,
-    public data?: VisitHistoryData,
-  ) {}
+  public meta?: Meta;
+  public data?: VisitHistoryData;
+
+  constructor(meta?: Meta, data?: VisitHistoryData) {
+    this.meta = meta;
+    this.data = data;
+  }
 
   static fromJson(json: unknown): VisitHistoryResponseModel {
     const o = asObject(json);

@@ -1,5 +1,0 @@
-// Starts the check-in worker under tsx: worker threads do not inherit the parent's TypeScript loader on Node 20.
-import { register } from 'tsx/esm/api';
-
-register();
-await import('./checkin_worker.ts');
