@@ -1,9 +1,9 @@
 // `npm start`: installs what is missing, builds the web app when its sources changed and runs the server with demo data.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { onNode24 } from './node24.mjs';
 import { buildFingerprint, isBuildCurrent, markBuild } from './web_build_stamp.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,10 +13,8 @@ function run(cmd, args, opts = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
-  console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+// Node 24 from here on, the install included; an older Node runs this script again on it.
+onNode24();
 
 const webDir = join(root, 'app/dist');
 const fingerprint = buildFingerprint(root);
@@ -28,7 +26,7 @@ if (isBuildCurrent(webDir, fingerprint) && process.env.TEMBRA_REBUILD !== '1') {
   markBuild(webDir, fingerprint);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+const server = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: {

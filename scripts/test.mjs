@@ -7,6 +7,11 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { onNode24 } from './node24.mjs';
+
+// Node 24 from here on, the install included; an older Node runs this script again on it.
+onNode24();
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, 'e2e/.tmp');
 mkdirSync(tmp, { recursive: true });
@@ -87,7 +92,7 @@ const phoneBundles = () =>
 
 // The PostgreSQL leg runs on a cluster of its own, started here and stopped at the end; without the
 // Debian package the server tests run on SQLite only.
-const cluster = spawn('npx', ['tsx', 'server/src/testing/postgres_cluster.ts'], {
+const cluster = spawn(process.execPath, ['server/src/testing/postgres_cluster.ts'], {
   cwd: root,
   stdio: ['pipe', 'pipe', 'pipe'],
 });

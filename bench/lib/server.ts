@@ -36,7 +36,7 @@ export async function startServer(dbPath: string, env: Record<string, string> = 
   const output: string[] = [];
   // BENCH_NODE_ARGS passes flags to the server's Node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(REPO, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, [...nodeArgs, path.join(REPO, 'server/src/main.ts')], {
     cwd: path.join(REPO, 'server'),
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -147,7 +147,7 @@ export interface BurstResult {
 export function burst(settings: BurstSettings): Promise<BurstResult> {
   return new Promise((resolve, reject) => {
     const script = path.join(REPO, 'bench/lib/burst.ts');
-    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(settings)], {
+    const child = spawn(process.execPath, [script, JSON.stringify(settings)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';

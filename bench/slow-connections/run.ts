@@ -49,9 +49,7 @@ async function main(): Promise<void> {
   const port = Number(new URL(server.base).port);
   const stats = new Map<number, { connected: number; closed: number; held: number }>();
   const floods = Array.from({ length: PROCESSES }, (_, i) => {
-    const child = fork(path.join(HERE, 'flood.ts'), [String(port), String(Math.ceil(SLOW / PROCESSES)), FLOOD_FROM], {
-      execArgv: ['--import', 'tsx'],
-    });
+    const child = fork(path.join(HERE, 'flood.ts'), [String(port), String(Math.ceil(SLOW / PROCESSES)), FLOOD_FROM]);
     child.on('message', (m) => stats.set(i, m as { connected: number; closed: number; held: number }));
     return child;
   });

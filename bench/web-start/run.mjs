@@ -150,7 +150,7 @@ async function ownServer(webDir) {
       s.close(() => ok(p));
     });
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {

@@ -19,18 +19,7 @@ const port = process.env.TEMBRA_E2E_PORT ?? '8080';
 function addAdmin(email, name, file) {
   const staff = spawnSync(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'server/src/admin/cli.ts'),
-      'add',
-      '--email',
-      email,
-      '--name',
-      name,
-      '--role',
-      'admin',
-    ],
+    [join(root, 'server/src/admin/cli.ts'), 'add', '--email', email, '--name', name, '--role', 'admin'],
     {
       cwd: join(root, 'server'),
       env: { ...process.env, TEMBRA_DB_PATH: join(dataDir, 'tembra.db'), PORT: port },
@@ -49,7 +38,7 @@ function addAdmin(email, name, file) {
 addAdmin('admin@tembra.example', 'Admin Tembra', 'admin-enrol');
 addAdmin('izin@tembra.example', 'Petugas Izin Makam', 'permit-enrol');
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+const server = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: {

@@ -13,6 +13,7 @@ function refuse(error: unknown): never {
 }
 
 async function main(): Promise<void> {
+  console.log(`Tembra: Node ${process.version}`);
   let loaded;
   try {
     loaded = loadConfig();

@@ -18,7 +18,7 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 /** Runs `npm run -w server backup -- <args>` as npm would, from `cwd`. */
 function runBackup(args: string[], env: Record<string, string>, cwd: string): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/backup.ts'), ...args], {
+    const child = spawn(process.execPath, [path.join(SERVER_DIR, 'src/backup.ts'), ...args], {
       cwd: SERVER_DIR,
       env: { PATH: process.env.PATH ?? '', INIT_CWD: cwd, ...env },
     });

@@ -70,7 +70,7 @@ test('concurrent requests from four connections in four threads: exactly one sur
   const workers = Array.from(
     { length: 4 },
     () =>
-      new Worker(new URL('../testing/checkin_worker_boot.mjs', import.meta.url), {
+      new Worker(new URL('../testing/checkin_worker.ts', import.meta.url), {
         workerData: {
           dir: h.dir,
           dbPath: h.app.tembra.ctx.config.dbPath,

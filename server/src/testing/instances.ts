@@ -17,7 +17,7 @@ export interface Instance {
 
 /** Starts `server/src/main.ts` with `env` on a free port and resolves once it prints its address. */
 export function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')], {
+  const child = spawn(process.execPath, [path.join(SERVER_DIR, 'src/main.ts')], {
     cwd: SERVER_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
