@@ -23,6 +23,7 @@ import {
   tpuJson,
 } from '../services/graves.ts';
 import { iptmJsonFor } from '../services/permits.ts';
+import { locationJson } from '../services/plans.ts';
 import { closeSearches, runSearch } from '../services/search_pool.ts';
 
 export const PER_PAGE = 10;
@@ -111,9 +112,11 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const grave = await graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
       const detail = await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!, viewer.id);
+      // Where the grave lies on the ground, when staff or an approved heir's proposal placed it.
+      const location = await locationJson(ctx, grave.id);
       // The permit is the heirs' business: anyone else gets no trace of it.
       const iptm = await iptmJsonFor(ctx, grave.id, viewer.id);
-      return success(iptm ? { ...detail, iptm } : detail);
+      return success({ ...detail, ...(location ? { location } : {}), ...(iptm ? { iptm } : {}) });
     });
 
     app.get('/makam/:id/history', async (request) => {
