@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { allTpus, heirNamesOf, insertCheckin, visitCount } from '../db/graves.ts';
+import { hasOpenHeirRequest } from '../db/home.ts';
 import { isHeirOf, visitsOfGrave } from '../db/visitors.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
@@ -116,7 +117,13 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const location = await locationJson(ctx, grave.id);
       // The permit is the heirs' business: anyone else gets no trace of it.
       const iptm = await iptmJsonFor(ctx, grave.id, viewer.id);
-      return success({ ...detail, ...(location ? { location } : {}), ...(iptm ? { iptm } : {}) });
+      // What the signed-in user is to this grave: the detail offers the heir request only to those who may file one.
+      const [heir, open] = await Promise.all([
+        isHeirOf(ctx.db, grave.id, viewer.id),
+        hasOpenHeirRequest(ctx.db, viewer.id, grave.id),
+      ]);
+      const about = { heir, heir_request: open ? 'On Progress' : null };
+      return success({ ...detail, ...(location ? { location } : {}), ...(iptm ? { iptm } : {}), viewer: about });
     });
 
     app.get('/makam/:id/history', async (request) => {
