@@ -161,7 +161,7 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
           <caption>
             Denah per TPU
           </caption>
-          ${tableHead(['TPU', 'Denah terbit', 'Usulan menunggu', ''])}
+          ${tableHead(['TPU', 'Denah terbit', 'Usulan menunggu', 'Tindakan'])}
           <tbody>
             ${rows.map(
               (r) =>
@@ -211,7 +211,7 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
               <caption class="sr">
                 Riwayat versi denah ${tpu.name}
               </caption>
-              ${tableHead(['Versi', 'Diunggah', 'Oleh', 'Blok', 'Jalan', 'Diterbitkan', ''])}
+              ${tableHead(['Versi', 'Diunggah', 'Oleh', 'Blok', 'Jalan', 'Diterbitkan', 'Tindakan'])}
               <tbody>
                 ${versions.map(
                   (v: PlanVersionRow) =>
