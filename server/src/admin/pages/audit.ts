@@ -81,7 +81,7 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
             ${rows.map(
               (r) =>
                 html`<tr>
-                  <td>${kit.local(r.at)}</td>
+                  <td class="when">${kit.local(r.at)}</td>
                   <td>
                     ${r.staff_id === null ? '-' : r.staff_email ? html`${r.staff_name}<br /><span class="muted">${r.staff_email}</span>` : `#${r.staff_id}`}
                   </td>
