@@ -1,7 +1,9 @@
 // Checks an heir request's document picture: base64 text of a whole JPEG or PNG, large enough to read.
 import { crc32 } from 'node:zlib';
 
-import type { HeirDocumentFormat, HeirDocumentKind } from '../db/heir_documents.ts';
+/** The two documents of an heir request: identity card and family card. */
+export type HeirDocumentKind = 'ktp' | 'kk';
+export type HeirDocumentFormat = 'jpeg' | 'png';
 
 /** Largest document picture, as base64 text (the app scales documents to 2000 px as JPEG). */
 export const MAX_DOCUMENT_CHARS = 3 * 1024 * 1024;
