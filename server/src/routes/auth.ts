@@ -1,7 +1,7 @@
 // Sign-in endpoints: username check, registration, activation mail and link, PIN create/verify/check and forgotten PIN.
 import { randomInt } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
@@ -15,9 +15,9 @@ import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
-import { inlinePagePolicy } from '../security/headers.ts';
 import { activationLinkPath, issueActivationLink } from '../services/activation_links.ts';
 import { attemptPin, createSession, reserveMail } from '../services/sign_in.ts';
+import { sendPage } from './notice_page.ts';
 import { activationPage } from './status_page.ts';
 
 const usernameBody = z.strictObject({ username: z.string().max(254) });
@@ -295,16 +295,6 @@ function wantsJson(request: FastifyRequest): boolean {
 /** The same link in the app's own scheme, for a phone whose browser opened it. */
 function appLinkOf(id: number, token: string): string {
   return `tembra://${activationLinkPath(id)}?token=${encodeURIComponent(token)}`;
-}
-
-function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
-  return reply
-    .code(code)
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', inlinePagePolicy(html))
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
 }
 
 /** Spends an activation token: activates the account once; a spent link of an active account still says so. */

@@ -1,7 +1,7 @@
 // The signed-in user's own account: profile read and update (fields, address, picture, PIN), logout, removal.
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, Session, UserRow } from '../context.ts';
@@ -15,7 +15,7 @@ import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
-import { inlinePagePolicy } from '../security/headers.ts';
+import { sendPage } from './notice_page.ts';
 import { undoPage } from './undo_page.ts';
 
 /** How long after a successful PIN check the session may set a new PIN. */
@@ -258,16 +258,6 @@ function undoToken(query: unknown): string | null {
 function requestPathOf(request: FastifyRequest): string {
   const q = request.url.indexOf('?');
   return q === -1 ? request.url : request.url.slice(0, q);
-}
-
-function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
-  return reply
-    .code(code)
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', inlinePagePolicy(html))
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
 }
 
 /** Tells the old contact that the account's contact changed, so its owner hears of a takeover. */
