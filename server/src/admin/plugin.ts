@@ -74,6 +74,10 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
     });
 
+    app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) =>
+      kit.failed(request, reply, error),
+    );
+
     app.addHook('onRequest', async (_request, reply) => {
       // "same-origin", not "no-referrer": under no-referrer a browser sends its forms with "Origin: null",
       // which the Host/Origin guard rightly refuses; other sites still get no referrer.
