@@ -13,8 +13,11 @@ import { cloneDatabase } from '../testing/postgres.ts';
 import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
 
-/** A database made by a branch that had only the first steps and the last one. */
-const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
+/**
+ * A database made by a branch that had only the first steps and a late one (27, which stands alone: later
+ * steps may alter the tables of the steps between).
+ */
+const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === 27);
 const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
 
 test('SQLite: the steps a file lacks are applied, whatever their number, and its rows stay', () => {
