@@ -174,8 +174,10 @@ export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
           Kirim PIN baru untuk akun <strong>${user.name}</strong> ke nomor WhatsApp <strong>${user.phone}</strong>?
         </p>
         <p class="muted">
-          Nomor ini ${contactAge(user.phone_changed_at, true, now)}. PIN lama tidak berlaku lagi dan semua sesi akun ini
-          berakhir. Pastikan penelepon adalah pemilik akun dan nomor ini miliknya.
+          Nomor ini
+          ${user.phone_changed_at === null ? 'ada sejak aktivasi akun' : contactAge(user.phone_changed_at, true, now)}.
+          PIN lama tidak berlaku lagi dan semua sesi akun ini berakhir. Pastikan penelepon adalah pemilik akun dan nomor
+          ini miliknya.
         </p>
         <form method="post" action="/admin/accounts/${String(user.id)}/pin" class="inline">
           ${csrfField(auth.csrf)}<input type="hidden" name="nomor" value="${user.phone}" /><input
