@@ -14,8 +14,8 @@ import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
 
 /**
- * A database made by a branch that had only the first steps and a late one (27, which stands alone: later
- * steps may alter the tables of the steps between).
+ * A database made by a branch that had only the first steps and a later one (27, which stands on those
+ * alone: the newest steps alter tables of the steps between, so they cannot run without them).
  */
 const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === 27);
 const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
