@@ -3,7 +3,16 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { type CompiledQuery, Kysely, PostgresDialect, type RawBuilder, sql, SqliteDialect } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  type PostgresDialectConfig,
+  type PostgresPoolClient,
+  type RawBuilder,
+  sql,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 
 import { migratePostgres, migrateSqlite } from './migrations.ts';
@@ -184,6 +193,54 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+/** Distinct query texts one PostgreSQL connection keeps prepared; later ones run unnamed. */
+const PG_STATEMENTS = 200;
+
+type PoolClientLike = {
+  query: (text: string, values: readonly unknown[]) => Promise<pg.QueryResult>;
+  release: (destroy?: boolean) => void;
+  readonly processID: number | undefined;
+};
+
+/**
+ * The pool as Kysely sees it, each connection running its queries as named statements: PostgreSQL parses a
+ * hot query (a search, a sign-in's) once per connection instead of on every request, and after a few runs
+ * plans it once too, where its plan does not depend on the values.
+ */
+function preparingPool(pool: pg.Pool): PostgresDialectConfig['pool'] {
+  const wrapped = new WeakMap<pg.PoolClient, PoolClientLike>();
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let w = wrapped.get(client);
+      if (!w) {
+        const names = new Map<string, string>();
+        w = {
+          query: (text, values) => {
+            let name = names.get(text);
+            if (name === undefined && names.size < PG_STATEMENTS) {
+              name = `k${names.size + 1}`;
+              names.set(text, name);
+            }
+            return name === undefined
+              ? client.query(text, [...values])
+              : client.query({ name, text, values: [...values] });
+          },
+          release: (destroy) => client.release(destroy),
+          // Kysely reads the backend's id from here to cancel a query.
+          get processID() {
+            return (client as unknown as { processID?: number }).processID;
+          },
+        };
+        wrapped.set(client, w);
+      }
+      return w as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+  };
+}
+
 /** The advisory lock key of start-up work ("tembra" in ASCII). */
 const STARTUP_LOCK = 0x74656d627261;
 
@@ -204,7 +261,7 @@ function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
       client.release();
     }
   };
-  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   return { db: new Db(k, 'postgres', false, { exclusive }), pool };
 }
 
