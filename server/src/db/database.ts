@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import {
   type CompiledQuery,
   Kysely,
+  type LogEvent,
   PostgresDialect,
   type PostgresDialectConfig,
   type PostgresPoolClient,
@@ -26,7 +27,12 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
   /** Connections of this instance's PostgreSQL pool. */
   poolSize?: number;
+  /** Sees every query run (the plan checks and the work benchmarks). */
+  log?: QueryLog;
 }
+
+/** Kysely's query log: each query's text and parameters as they ran. */
+export type QueryLog = (event: LogEvent) => void;
 
 /** Tables are addressed through `sql` templates, so the query builder needs no schema of its own. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -143,9 +149,9 @@ export function openSqliteHandle(file: string, options: { readonly?: boolean } =
 }
 
 /** A Kysely handle over an open SQLite connection (also used by the search workers' read-only ones). */
-export function sqliteDb(handle: Database.Database): Db {
+export function sqliteDb(handle: Database.Database, log?: QueryLog): Db {
   return new Db(
-    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) }),
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }), log }),
     'sqlite',
     false,
     {
@@ -244,7 +250,7 @@ function preparingPool(pool: pg.Pool): PostgresDialectConfig['pool'] {
 /** The advisory lock key of start-up work ("tembra" in ASCII). */
 const STARTUP_LOCK = 0x74656d627261;
 
-function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
+function postgresDb(url: string, poolSize: number, log?: QueryLog): { db: Db; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection the server dropped must not bring the process down.
   pool.on('error', () => undefined);
@@ -261,7 +267,7 @@ function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
       client.release();
     }
   };
-  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }), log });
   return { db: new Db(k, 'postgres', false, { exclusive }), pool };
 }
 
@@ -269,7 +275,7 @@ function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   if (settings.databaseUrl) {
     // The startup lock keeps one connection while the migrations take another: a pool of one would wait for itself.
-    const { db, pool } = postgresDb(settings.databaseUrl, Math.max(2, settings.poolSize ?? 10));
+    const { db, pool } = postgresDb(settings.databaseUrl, Math.max(2, settings.poolSize ?? 10), settings.log);
     try {
       await db.exclusive(() => migratePostgres(pool));
     } catch (error) {
@@ -280,7 +286,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   }
   const handle = openSqliteHandle(settings.dbPath);
   migrateSqlite(handle);
-  return sqliteDb(handle);
+  return sqliteDb(handle, settings.log);
 }
 
 export { sql };

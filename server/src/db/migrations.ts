@@ -734,8 +734,10 @@ END;
   {
     version: 34,
     name: 'name pieces on PostgreSQL: every search text from an index in id order, statistics kept',
-    // SQLite has had its pieces since step 26.
-    sqlite: '',
+    sqlite: `
+-- The pieces of one burial ground as one range: a search of one ground reads its own matches only.
+CREATE INDEX grave_pieces_ground ON grave_pieces (tpu_id, piece);
+`,
     postgres: `
 -- Every piece of a folded name from a letter on (up to 16 characters; the last two of a name give pieces of
 -- one and two), with its grave and burial ground. A text's matches are one range of it (rare texts, of all

@@ -3,7 +3,7 @@ import { foldName } from '../lib/fold.ts';
 import { groundText } from '../lib/ground_text.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
-import { graveIdsByPiece, highestGraveId, pgCommonIds, pgIdsByPiece } from './grave_search.ts';
+import { highestGraveId, idsByPiece, pgCommonIds } from './grave_search.ts';
 import { type GraveRow, gravesByIds } from './graves.ts';
 
 export interface SearchResult {
@@ -22,6 +22,15 @@ export function tpuKey(tpuId: number): string {
  * as much as the whole table; the app only needs to know whether another page follows.
  */
 export const COUNT_BOUND = 1000;
+
+/**
+ * The most pieces read from one range before a text counts as common. Beyond the page and half the count's
+ * bound, the lists in id order (which stop at the bound) cost about as much, and a range found too long has
+ * been read for nothing.
+ */
+function rangeMost(limit: number, offset: number): number {
+  return offset + limit + COUNT_BOUND / 2;
+}
 
 /** A query giving the ids of the matching graves (as "id"), in id order. */
 interface MatchSource {
@@ -54,7 +63,7 @@ export async function searchGraves(
   // A text few graves hold: all its matches from one range of the pieces index, whatever the table's size.
   const all =
     db.engine === 'sqlite' && usePieces && folded.length >= 3
-      ? await graveIdsByPiece(db, folded, tpuId, offset + limit + 2 * COUNT_BOUND)
+      ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset))
       : null;
   if (all) {
     const ids = all.slice(offset, offset + limit);
@@ -130,7 +139,7 @@ async function postgresMatches(
   useRange: boolean,
 ): Promise<{ ids: number[]; total: number }> {
   const cap = offset + COUNT_BOUND;
-  const all = useRange ? await pgIdsByPiece(db, folded, tpuId, offset + limit + 2 * COUNT_BOUND) : null;
+  const all = useRange ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset)) : null;
   if (all) {
     const ids = all.slice(offset, offset + limit);
     return { ids, total: offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, cap) };

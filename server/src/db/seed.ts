@@ -218,9 +218,9 @@ function withGraveIndexesDeferred(db: Db, graves: Row[], step: (what: string) =>
   const handle = db.sqliteHandle();
   const saved = handle
     .prepare(
-      `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
-       AND ((type = 'index' AND name = 'graves_tpu')
-         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert', 'grave_pieces_insert', 'graves_ground_fts_insert')))`,
+      `SELECT type, name, sql FROM sqlite_master WHERE (tbl_name = 'grave_pieces' AND name = 'grave_pieces_ground')
+       OR (tbl_name = 'graves' AND ((type = 'index' AND name = 'graves_tpu')
+         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert', 'grave_pieces_insert', 'graves_ground_fts_insert'))))`,
     )
     .all() as Array<{ type: string; name: string; sql: string }>;
   const before = handle.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;
