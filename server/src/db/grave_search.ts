@@ -91,8 +91,10 @@ export async function pgCommonIds(db: Db, folded: string, tpuId: number, count: 
     }
   }
   const head = folded.slice(0, PIECE_LENGTH);
+  // Compared with left(), which no index answers: starts_with() would let the planner read the whole range
+  // of the primary key and sort it, instead of the list in id order that stops at the count.
   const candidates = sql`SELECT DISTINCT grave_id FROM grave_pieces
-    WHERE left(piece, 3) = ${folded.slice(0, 3)} ${ground} AND starts_with(piece, ${head})`;
+    WHERE left(piece, 3) = ${folded.slice(0, 3)} ${ground} AND left(piece, ${head.length}) = ${head}`;
   if (folded.length <= PIECE_LENGTH) {
     const rows = await db.rows(sql<{ grave_id: number }>`${candidates} ORDER BY grave_id LIMIT ${count}`);
     return rows.map((r) => r.grave_id);
