@@ -2,7 +2,7 @@
 import { html } from '../lib/html.ts';
 import { noticePage } from './notice_page.ts';
 
-export type UndoPageState = 'confirm' | 'undone' | 'invalid' | 'taken';
+export type UndoPageState = 'confirm' | 'undone' | 'invalid' | 'taken' | 'alone';
 
 const TEXTS: Record<UndoPageState, { title: string; body: string }> = {
   confirm: {
@@ -20,6 +20,10 @@ const TEXTS: Record<UndoPageState, { title: string; body: string }> = {
   taken: {
     title: 'Kontak Sudah Dipakai',
     body: 'Kontak lama Anda kini dipakai akun lain, sehingga tidak dapat dikembalikan. Hubungi admin Tembra.',
+  },
+  alone: {
+    title: 'Kontak Tidak Dapat Dihapus',
+    body: 'Kontak yang ditambahkan itu kini satu-satunya kontak akun Anda. Buka dulu tautan dari pemberitahuan perubahan kontak yang lain, atau hubungi admin Tembra.',
   },
 };
 
