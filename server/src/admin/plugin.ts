@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 
 import type { Context } from '../context.ts';
 import { completeEnrolment, enrolmentByToken, staffById } from '../db/staff.ts';
+import { matchedPath } from '../security/route_path.ts';
 import { hashToken } from '../security/tokens.ts';
 import { CONSOLE_AREAS } from './areas.ts';
 import { csrfField, field, html, raw } from './html.ts';
@@ -51,8 +52,9 @@ function parseForm(text: string): Record<string, string | string[]> {
   return out;
 }
 
-function isDocumentPath(url: string): boolean {
-  return /\/documents\//.test(url);
+/** A document picture's route (its `<img>` cannot follow a redirect to the sign-in form). */
+function isDocumentRoute(request: FastifyRequest): boolean {
+  return /\/documents\//.test(matchedPath(request) ?? '');
 }
 
 notices('Anda sudah keluar.', 'Pendaftaran selesai. Silakan masuk.');
@@ -86,7 +88,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       if (config.consolePublic) return;
       const auth = await currentStaff(ctx, request);
       if (!auth) {
-        if (request.method === 'GET' && !isDocumentPath(request.url)) return reply.redirect('/admin/login', 303);
+        if (request.method === 'GET' && !isDocumentRoute(request)) return reply.redirect('/admin/login', 303);
         return reply.code(401).type('text/plain; charset=utf-8').send('Silakan masuk sebagai petugas.');
       }
       request.staffAuth = auth;

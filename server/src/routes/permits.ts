@@ -12,6 +12,7 @@ import { isApprovedHeir, renewalById, renewalsOfUser, userPermits } from '../db/
 import { checkDocument, MAX_DOCUMENT_CHARS } from '../lib/document_image.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse, pathId } from '../lib/validate.ts';
+import { matchedPath } from '../security/route_path.ts';
 import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal } from '../services/permits.ts';
 import { PRINT_PAGE_POLICY, printablePermitPage } from './permit_page.ts';
 
@@ -118,7 +119,7 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
       const expiresAt = ctx.now() + PRINT_LINK_TTL_MS;
       const e = expiresAt.toString(36);
       const s = signer.sign(id, user.id, expiresAt);
-      const prefix = request.url.startsWith('/api/v1/') ? '/api/v1' : '/api';
+      const prefix = matchedPath(request)?.startsWith('/api/v1/') ? '/api/v1' : '/api';
       const url = `${requestOrigin(request, ctx.config)}${prefix}/iptm/print?r=${id}&u=${user.id}&e=${e}&s=${s}`;
       return success({ url, expires_at: ctx.local(expiresAt) });
     });
