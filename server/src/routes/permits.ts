@@ -57,8 +57,8 @@ export class PrintLinkSigner {
 }
 
 /** A document checked as the heir request's are, or the 422 saying what is wrong with it. */
-function decodeDocument(kind: HeirDocumentKind, text: string, declared: string): HeirDocumentInput {
-  const check = checkDocument(kind, text, declared);
+async function decodeDocument(kind: HeirDocumentKind, text: string, declared: string): Promise<HeirDocumentInput> {
+  const check = await checkDocument(kind, text, declared);
   if (!check.ok) throw unprocessable(check.message);
   return { kind, format: check.format, data: check.data };
 }
@@ -88,7 +88,10 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
       const documents =
         'reuse_heir_documents' in body
           ? ('reuse' as const)
-          : [decodeDocument('ktp', body.ktp, body.ktp_format), decodeDocument('kk', body.kk, body.kk_format)];
+          : [
+              await decodeDocument('ktp', body.ktp, body.ktp_format),
+              await decodeDocument('kk', body.kk, body.kk_format),
+            ];
       let id: number;
       try {
         id = await requestRenewal(ctx, user.id, body.makam_id, documents);
