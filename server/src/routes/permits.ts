@@ -22,15 +22,19 @@ export const RENEWAL_BODY_LIMIT = 7 * 1024 * 1024;
 export const PRINT_LINK_TTL_MS = 10 * 60 * 1000;
 
 const format = z.string().regex(/^[a-z]{2,5}$/);
+/** A grave id: a whole number from 1, exact as a JavaScript number (the database's bigint takes no fraction). */
+const graveId = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+/** The grave of a renewal, checked before anything else in the body. */
+const renewalGrave = z.object({ makam_id: graveId });
 const renewalBody = z.union([
   z.strictObject({
-    makam_id: z.number().int().nonnegative(),
+    makam_id: graveId,
     ktp: z.string().max(MAX_DOCUMENT_CHARS),
     ktp_format: format,
     kk: z.string().max(MAX_DOCUMENT_CHARS),
     kk_format: format,
   }),
-  z.strictObject({ makam_id: z.number().int().nonnegative(), reuse_heir_documents: z.literal(true) }),
+  z.strictObject({ makam_id: graveId, reuse_heir_documents: z.literal(true) }),
 ]);
 
 const printQuery = z.strictObject({
@@ -79,9 +83,10 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
     // A body that is not JSON at all is refused before any check of the sender's rights.
     app.post('/iptm/renewal', { bodyLimit: RENEWAL_BODY_LIMIT }, async (request, reply) => {
       const { user } = await ctx.authenticate(request);
-      const raw = request.body as { makam_id?: unknown } | undefined;
-      // A non-heir learns nothing of the documents' checks: the right comes first.
-      if (raw && typeof raw.makam_id === 'number' && !(await isApprovedHeir(ctx.db, raw.makam_id, user.id))) {
+      // The grave id is checked before it reaches the database; then the right, so that a non-heir
+      // learns nothing of the documents' checks.
+      const { makam_id: graveOf } = parse(renewalGrave, request.body);
+      if (!(await isApprovedHeir(ctx.db, graveOf, user.id))) {
         throw new ApiError(403, 'Anda bukan ahli waris makam ini.');
       }
       const body = parse(renewalBody, request.body);
