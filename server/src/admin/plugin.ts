@@ -259,7 +259,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
         let passwordHash: string | null = null;
         if (found.needs.password) {
           const password = formText(body, 'password');
-          const problem = passwordProblem(password, found.staff.email);
+          const problem = await passwordProblem(password, found.staff.email);
           if (problem) return again(problem);
           if (password !== formText(body, 'password2')) return again('Kedua kata sandi tidak sama.');
           passwordHash = await ctx.hasher.hash(password);
