@@ -33,6 +33,7 @@ import { addressKey } from './security/proxies.ts';
 import { rateLimitStore } from './security/rate_store.ts';
 import { isPrivateArea } from './security/route_path.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
+import { purgeSettled } from './services/document_purge.ts';
 import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
@@ -251,9 +252,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config.trustedProxies,
   );
 
-  const stopSweep = startHeirDocumentSweep(ctx);
+  const stopSweep = startHeirDocumentSweep(ctx, app.log);
   app.addHook('onClose', async () => {
     await stopSweep();
+    await purgeSettled(db);
     await db.close();
   });
 

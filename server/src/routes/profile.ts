@@ -17,6 +17,7 @@ import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
 import { matchedPath, targetPath } from '../security/route_path.ts';
+import { purgeAfterRemoval } from '../services/document_purge.ts';
 import { undoPage } from './undo_page.ts';
 
 /** How long after a successful PIN check the session may set a new PIN. */
@@ -215,6 +216,8 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
         await deleteUserHeirDocuments(t, session.user.id);
         await deleteUser(t, session.user.id);
       });
+      // The deleted pictures must not stay readable in the database's log or files either.
+      await purgeAfterRemoval(ctx.db, request.log);
       return success(null, 'Akun berhasil dihapus');
     });
 
