@@ -2,7 +2,7 @@
 import type { Context } from '../context.ts';
 import { deleteExpiredHeirDocuments } from '../db/heir_documents.ts';
 import { deleteExpiredRenewalDocuments } from '../db/permits.ts';
-import { type PurgeLog, purgeAfterSweep } from './document_purge.ts';
+import { purgeAfterSweep, type PurgeLog } from './document_purge.ts';
 
 export const DEFAULT_HEIR_DOCUMENT_DAYS = 90;
 /** How often the sweep runs; a document outlives its term by at most this long. */
