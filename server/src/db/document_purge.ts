@@ -49,9 +49,17 @@ export async function truncateWriteAheadLog(db: Db, retryForMs = CHECKPOINT_RETR
 
 /**
  * Rewrites PostgreSQL's document tables, so that deleted pictures leave their files (a plain VACUUM only
- * marks the space free). It locks the tables while it runs, which the sweep's small tables allow.
+ * marks the space free). The rewrite locks each table while it runs; it waits at most 5 s for that lock,
+ * so that it never queues every other use of the table behind a long reader (the caller tries again later).
  */
 export async function rewriteDocumentTables(db: Db): Promise<void> {
   if (db.engine !== 'postgres') return;
-  for (const table of DOCUMENT_TABLES) await sql`VACUUM FULL ${sql.table(table)}`.execute(db.k);
+  await db.k.connection().execute(async (c) => {
+    await sql`SET lock_timeout = '5s'`.execute(c);
+    try {
+      for (const table of DOCUMENT_TABLES) await sql`VACUUM FULL ${sql.table(table)}`.execute(c);
+    } finally {
+      await sql`RESET lock_timeout`.execute(c);
+    }
+  });
 }
