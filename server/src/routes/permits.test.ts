@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import fc from 'fast-check';
 
+import { greyJpeg } from '../seed/jpeg.ts';
 import { Canvas } from '../seed/png.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
 import { sweepHeirDocuments } from '../services/heir_retention.ts';
@@ -12,6 +13,7 @@ import {
   type Answer,
   call,
   dataOf,
+  dbColumn,
   dbRun,
   dbValue,
   DEMO_PIN,
@@ -121,6 +123,17 @@ test('a renewal checks that the grave id is a whole number first, then the right
     assert.equal(answer.status, status, `${name}: ${answer.body.slice(0, 160)}`);
     assert.equal(record(record(answer.json).meta).status, 'error', name);
   }
+  // The pictures are decoded as the heir request's are: a header claiming 50,000 × 50,000 is refused unread.
+  const claiming = Buffer.from(greyJpeg(64, 64));
+  for (let at = 2; at < claiming.length; at += 2 + claiming.readUInt16BE(at + 2)) {
+    if (claiming[at + 1] !== 0xc0) continue;
+    claiming.writeUInt16BE(50_000, at + 5);
+    claiming.writeUInt16BE(50_000, at + 7);
+    break;
+  }
+  const bomb = await renew(demo, withPictures(own, { ktp: claiming.toString('base64'), ktp_format: 'jpg' }));
+  assert.equal(bomb.status, 422);
+  assert.match(String(message(bomb)), /KTP terlalu besar/);
   assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM permit_renewals WHERE grave_id = ?', own), 0);
   // Any JSON number at all: an envelope, never a 5xx.
   await fc.assert(
@@ -207,6 +220,11 @@ function addOneDay(day: string): string {
 test('a lapsed permit renewed starts on the day it is paid; a rejection carries its reason', async () => {
   const lapsed = (await permits(demo)).find((p) => p.standing === 'Kedaluwarsa')!;
   const first = idOf(await renew(demo, withPictures(lapsed.makam_id)));
+  // Sent as PNG, kept as the JPEG they decode to.
+  assert.deepEqual(
+    await dbColumn(h.app, 'SELECT format FROM permit_renewal_documents WHERE renewal_id = ? ORDER BY kind', first),
+    ['jpeg', 'jpeg'],
+  );
   await approveRenewal(h.app.tembra.ctx, first);
   await rejectRenewal(h.app.tembra.ctx, first, 'Foto KK tidak terbaca.');
   const rejected = await statusOf(demo, first);
