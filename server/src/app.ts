@@ -207,7 +207,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       const page = sendAppPage(request, reply, config.webDir);
       if (page) return page;
     }
-    if (requestUnder(request, '/admin')) return reply.code(404).type('text/html; charset=utf-8').send(consoleNotFoundPage());
+    if (requestUnder(request, '/admin'))
+      return reply.code(404).type('text/html; charset=utf-8').send(consoleNotFoundPage());
     return reply.code(404).send(failure(404, 'Not Found'));
   });
 
