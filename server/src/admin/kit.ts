@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import type { AuditEntry } from '../db/audit.ts';
+import { type AuditEntry, withAudit } from '../db/audit.ts';
+import type { Db } from '../db/database.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { DomainError, logFailure } from '../lib/errors.ts';
 import { readableClock, readableLocal } from '../lib/time.ts';
@@ -182,8 +183,30 @@ export class ConsoleKit {
     return NOTICES.has(text) ? text : null;
   }
 
+  /** An entry of its own, for what changes nothing (signing out). */
   audit(request: FastifyRequest, entry: Omit<AuditEntry, 'staffId'>): Promise<void> {
     return audit(this.ctx.db, this.ctx.now(), { ...entry, staffId: this.auth(request).staff.id });
+  }
+
+  /**
+   * A change the signed-in staff member makes, with its audit entry in the same transaction: `change` gets
+   * the transaction to run its writes on; `entry` may depend on what it gave (null: nothing was changed).
+   */
+  audited<T>(
+    request: FastifyRequest,
+    entry: Omit<AuditEntry, 'staffId'> | ((result: T) => Omit<AuditEntry, 'staffId'> | null),
+    change: (t: Db) => Promise<T>,
+  ): Promise<T> {
+    const staffId = this.auth(request).staff.id;
+    return withAudit(
+      this.ctx.db,
+      this.ctx.now(),
+      (result: T) => {
+        const made = typeof entry === 'function' ? entry(result) : entry;
+        return made ? { ...made, staffId } : null;
+      },
+      change,
+    );
   }
 
   origin(request: FastifyRequest): string {
