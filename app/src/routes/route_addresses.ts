@@ -16,6 +16,7 @@ export const ROUTES_NEEDING_ARGUMENT: readonly string[] = [
   '/grave/check-in',
   '/grave/heir-request',
   '/grave/heir-upload',
+  '/grave/plan',
   '/profile-address',
   '/profile-address/picker',
   '/pin',
@@ -120,7 +121,20 @@ const checkIn: RouteAddress = {
   },
 };
 
+// The plan of a grave's burial ground, rebuilt from the grave's id (its detail is loaded again).
+const gravePlan: RouteAddress = {
+  write(a) {
+    const id = (a as { grave_id?: unknown } | null)?.grave_id;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? { grave: String(id) } : undefined;
+  },
+  read(p) {
+    const id = idOf(p.grave);
+    return id === undefined ? undefined : { grave_id: id };
+  },
+};
+
 export const ROUTE_ADDRESSES: ReadonlyMap<string, RouteAddress> = new Map([
+  ['/grave/plan', gravePlan],
   ['/graves/:id', graveDetail],
   ['/graves', graveList],
   ['/search-grave', graveSearch],
