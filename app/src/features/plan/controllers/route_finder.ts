@@ -2,15 +2,7 @@
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import PathFinder from 'geojson-path-finder';
 
-import {
-  LocalFrame,
-  type LonLat,
-  planeDistance,
-  sideOf,
-  snapToSegment,
-  turnDeg,
-  type XY,
-} from '../models/geometry';
+import { LocalFrame, type LonLat, planeDistance, sideOf, snapToSegment, turnDeg, type XY } from '../models/geometry';
 import type { PlanPath } from '../models/plan_model';
 
 /** A change of direction above this starts a new step of the route in words. */
@@ -94,9 +86,7 @@ export class FootpathNetwork {
       const coords: LonLat[] = [];
       path.coords.forEach((c, segment) => {
         coords.push(c);
-        const inside = mine
-          .filter((s) => s.segment === segment && s.t > 0 && s.t < 1)
-          .sort((a, b) => a.t - b.t);
+        const inside = mine.filter((s) => s.segment === segment && s.t > 0 && s.t < 1).sort((a, b) => a.t - b.t);
         for (const s of inside) coords.push(this.frame.toLonLat(s.point));
       });
       for (let k = 1; k < coords.length; k++) {

@@ -63,7 +63,13 @@ export class PlanModel {
   readonly paths: PlanPath[];
   readonly points: PlanPoint[];
 
-  constructor(version: number, outline: Rings | undefined, blocks: PlanBlock[], paths: PlanPath[], points: PlanPoint[]) {
+  constructor(
+    version: number,
+    outline: Rings | undefined,
+    blocks: PlanBlock[],
+    paths: PlanPath[],
+    points: PlanPoint[],
+  ) {
     this.version = version;
     this.outline = outline;
     this.blocks = blocks;
@@ -113,10 +119,7 @@ export class PlanModel {
           const c = positions(line, where);
           if (c.length >= 2) paths.push({ name, coords: c });
         }
-      } else if (
-        type === 'Point' &&
-        (kind === 'gerbang' || (LANDMARK_KINDS as readonly unknown[]).includes(kind))
-      ) {
+      } else if (type === 'Point' && (kind === 'gerbang' || (LANDMARK_KINDS as readonly unknown[]).includes(kind))) {
         points.push({
           kind: kind as PointKind,
           name: text(props.nama) ?? '',

@@ -3,6 +3,7 @@ import { memo, type ReactElement, useMemo, useRef, useState } from 'react';
 import { type GestureResponderEvent, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
+import { FONT_FAMILY } from '../../../styles/text';
 import type { XY } from '../models/geometry';
 import type { Bounds, DrawnPoint, PlanDrawing } from '../models/plan_drawing';
 import { lineData } from '../models/plan_drawing';
@@ -28,6 +29,8 @@ const LABEL_PX = 11;
 const PIN_PX = 30;
 /** A block's name is written only where the block is at least this wide on the screen. */
 const LABEL_ROOM_PX = 26;
+/** Landmarks' names crowd the entrance at the fitted zoom: written from this zoom on (the main gate's always). */
+const POINT_NAMES_FROM = 2;
 const MAX_SCALE = 20;
 const ZOOM_STEP = 1.5;
 
@@ -113,6 +116,7 @@ const Ground = memo(function Ground({
           x={b.label.x}
           y={b.label.y + font * 0.35}
           fontSize={font}
+          fontFamily={FONT_FAMILY}
           fontWeight={mine ? '700' : '500'}
           fill={mine ? PlanColors.targetLabel : PlanColors.label}
           textAnchor="middle"
@@ -146,13 +150,14 @@ const Ground = memo(function Ground({
         transform={`translate(${p.at.x - 12 * icon} ${p.at.y - 12 * icon}) scale(${icon})`}
       />,
     );
-    if (p.name) {
+    if (p.name && (p.main || scale >= POINT_NAMES_FROM)) {
       shapes.push(
         <SvgText
           key={`n${i}`}
           x={p.at.x}
           y={p.at.y + (ICON_PX / 2 + LABEL_PX + 1) / scale}
           fontSize={font}
+          fontFamily={FONT_FAMILY}
           fontWeight="600"
           fill={PlanColors.pointLabel}
           textAnchor="middle"
@@ -171,7 +176,17 @@ function touchDistance(e: GestureResponderEvent): number | undefined {
   return Math.hypot(t[0]!.pageX - t[1]!.pageX, t[0]!.pageY - t[1]!.pageY);
 }
 
-function ZoomButton({ text, label, onPress, testID }: { text: string; label: string; onPress: () => void; testID: string }) {
+function ZoomButton({
+  text,
+  label,
+  onPress,
+  testID,
+}: {
+  text: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -234,7 +249,6 @@ export function PlanMap({ drawing, targetBlock, target, position, accuracyM, rou
         },
       }),
     // The limits and the view are read through refs, so one responder serves the whole life of the map.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
@@ -318,7 +332,12 @@ export function PlanMap({ drawing, targetBlock, target, position, accuracyM, rou
       ) : null}
       <View style={styles.zooms}>
         <ZoomButton text="+" label="+ Perbesar denah" onPress={() => zoomBy(ZOOM_STEP)} testID="plan.zoomin.button" />
-        <ZoomButton text="−" label="− Perkecil denah" onPress={() => zoomBy(1 / ZOOM_STEP)} testID="plan.zoomout.button" />
+        <ZoomButton
+          text="−"
+          label="− Perkecil denah"
+          onPress={() => zoomBy(1 / ZOOM_STEP)}
+          testID="plan.zoomout.button"
+        />
       </View>
     </View>
   );

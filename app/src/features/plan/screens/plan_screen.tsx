@@ -1,6 +1,6 @@
 // "/grave/plan": the line with the route's length and direction, the plan, and the route in words under it.
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
@@ -15,7 +15,10 @@ import { GraveHeader } from '../../grave/screens/grave_parts';
 import { NO_TARGET_TEXT, PlanController } from '../controllers/plan_controller';
 import { PlanMap } from './plan_map';
 
-const MAP_HEIGHT = 440;
+/** The plan takes a little over half the screen's height, so the line above it stays in view. */
+function mapHeight(windowHeight: number): number {
+  return Math.max(220, Math.min(440, Math.round(windowHeight * 0.55)));
+}
 
 const _Summary = observer(function Summary({ c }: { c: PlanController }) {
   return (
@@ -60,6 +63,7 @@ const _Summary = observer(function Summary({ c }: { c: PlanController }) {
 });
 
 const _Map = observer(function Map({ c }: { c: PlanController }) {
+  const { height } = useWindowDimensions();
   if (!c.drawing) return null;
   const name = c.detail?.tpu?.name ?? 'TPU';
   return (
@@ -71,7 +75,7 @@ const _Map = observer(function Map({ c }: { c: PlanController }) {
       accuracyM={c.fix?.accuracyM}
       route={c.screenRoute}
       label={`Denah ${name}, ${c.targetName} ditandai`}
-      height={MAP_HEIGHT}
+      height={mapHeight(height)}
     />
   );
 });
@@ -108,6 +112,7 @@ const _Body = observer(function Body({ c }: { c: PlanController }) {
   return (
     <>
       <OfflineNotice keptAt={c.keptAt} />
+      <_Grave c={c} />
       <_Summary c={c} />
       <_Map c={c} />
       <_Words c={c} />
@@ -115,12 +120,13 @@ const _Body = observer(function Body({ c }: { c: PlanController }) {
   );
 });
 
-const _Subtitle = observer(function Subtitle({ c }: { c: PlanController }) {
-  const d = c.detail ?? c.argument.detail;
+/** Whose grave, and where in the register: "Kartini Nur Sunarya · Blok F1 Nomor 275". */
+const _Grave = observer(function Grave({ c }: { c: PlanController }) {
+  const d = c.detail;
   if (!d) return null;
   const where = [d.blok ? `Blok ${d.blok}` : '', d.number ? `Nomor ${d.number}` : ''].filter(Boolean).join(' ');
   return (
-    <AppText style={CustomText.subtitle()} numberOfLines={2}>
+    <AppText style={[CustomText.subtitle(), styles.grave]} testID="plan.grave.text">
       {[d.name, where].filter(Boolean).join(' · ')}
     </AppText>
   );
@@ -135,12 +141,9 @@ export const PlanView = observer(function PlanView() {
       header={
         <GraveHeader
           title={
-            <View>
-              <AppText style={CustomText.title()} accessibilityRole="header">
-                Denah Makam
-              </AppText>
-              <_Subtitle c={c} />
-            </View>
+            <AppText style={CustomText.title()} accessibilityRole="header">
+              Denah Makam
+            </AppText>
           }
           testID="plan"
         />
@@ -159,6 +162,7 @@ export function PlanScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 30 },
+  grave: { paddingHorizontal: 10, paddingBottom: 4 },
   summary: { paddingHorizontal: 10, paddingBottom: 12, gap: 4 },
   summaryText: { color: CustomColor.title },
   notice: { marginTop: 4 },
