@@ -121,20 +121,9 @@ const checkIn: RouteAddress = {
   },
 };
 
-// The plan of a grave's burial ground, rebuilt from the grave's id (its detail is loaded again).
-const gravePlan: RouteAddress = {
-  write(a) {
-    const id = (a as { grave_id?: unknown } | null)?.grave_id;
-    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? { grave: String(id) } : undefined;
-  },
-  read(p) {
-    const id = idOf(p.grave);
-    return id === undefined ? undefined : { grave_id: id };
-  },
-};
-
 export const ROUTE_ADDRESSES: ReadonlyMap<string, RouteAddress> = new Map([
-  ['/grave/plan', gravePlan],
+  // The plan of a grave's burial ground: by the grave's id, like its visit history.
+  ['/grave/plan', visitorHistory],
   ['/graves/:id', graveDetail],
   ['/graves', graveList],
   ['/search-grave', graveSearch],

@@ -180,7 +180,7 @@ export class GraveDetailController {
   /** "Lihat Denah": the burial ground's plan with this grave marked and the way to it. */
   openPlan(): void {
     if (!this.detail) return;
-    Nav.push('/grave/plan', { grave_id: this.id, detail: this.detail });
+    Nav.push('/grave/plan', this.id);
   }
 
   /** "Tandai Lokasi Makam": an heir proposes where they stand as the grave's place, for the staff to confirm. */

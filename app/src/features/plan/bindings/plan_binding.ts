@@ -21,7 +21,7 @@ export class PlanBinding implements Binding {
           new GraveDetailRepository(new GraveDetailService(api())),
           DeviceLocation,
           // The screen leaves when opened without its argument; this stand-in only keeps the types whole.
-          readPlanArgument(scope.argument) ?? { grave_id: 0 },
+          readPlanArgument(scope.argument) ?? 0,
         ),
     );
   }

@@ -5,7 +5,7 @@ import type { GraveDetail } from '../../../models/grave_detail';
 import { failureText } from '../../../tools/default_exception';
 import type { Fix, LocationSource } from '../../../tools/location';
 import { log } from '../../../tools/logger';
-import { keptSince } from '../../../tools/offline_cache';
+import { keptSince, oldest } from '../../../tools/offline_cache';
 import type { GraveDetailRepository } from '../../grave/repositories/grave_detail_repository';
 import type { PlanArgument } from '../arguments/plan_argument';
 import { distanceM, distanceToRing, inPolygon, type LonLat, type XY } from '../models/geometry';
@@ -102,16 +102,13 @@ export class PlanController {
     this._stopWatch = undefined;
   }
 
-  /** The grave (from the argument, else loaded), then its burial ground's plan. */
+  /** The grave, for its block and place (read from the device when offline), then its burial ground's plan. */
   async load(): Promise<void> {
     this.status = 'loading';
     try {
-      let detail = this.argument.detail;
-      if (!detail) {
-        const res = await this._graveDetailRepository.getDetailGrave(this.argument.grave_id);
-        detail = res.data;
-        if (!detail) throw new Error(res.meta?.message ?? '');
-      }
+      const graveRes = await this._graveDetailRepository.getDetailGrave(this.argument);
+      const detail = graveRes.data;
+      if (!detail) throw new Error(graveRes.meta?.message ?? '');
       const tpuId = detail.tpu?.id;
       if (tpuId === undefined) throw new Error(NO_PLAN_TEXT);
       const res = await this._planRepository.getPlan(tpuId);
@@ -123,7 +120,7 @@ export class PlanController {
           this.status = 'error';
           return;
         }
-        this._show(plan, detail, keptSince(res));
+        this._show(plan, detail, oldest(keptSince(graveRes), keptSince(res)));
       });
     } catch (e) {
       const text = e instanceof Error ? e.message : failureText(e);
