@@ -11,16 +11,14 @@ import { type KeyValueStore, OFFLINE_KEY_PREFIX, StoreKeys } from './storage';
 /** The failure text of a request that found no connection. */
 export const NO_INTERNET = 'No internet connection';
 
-export interface KeptAnswer {
+interface KeptAnswer {
   /** The answer's body as it arrived. */
   body: string;
   /** When it arrived, in milliseconds since the epoch. */
   saved_at: number;
-  /** The answer's ETag, when the server gave one: the next request asks whether it changed. */
-  etag?: string;
 }
 
-export function isKeptAnswer(v: unknown): v is KeptAnswer {
+function isKeptAnswer(v: unknown): v is KeptAnswer {
   return isObject(v) && typeof v.body === 'string' && typeof v.saved_at === 'number';
 }
 
@@ -33,13 +31,13 @@ export function accountKey(store: KeyValueStore): string | undefined {
   return typeof name === 'string' && name !== '' ? `user:${name}` : undefined;
 }
 
-export function keyOf(store: KeyValueStore, path: string): string | undefined {
+function keyOf(store: KeyValueStore, path: string): string | undefined {
   const account = accountKey(store);
   return account === undefined ? undefined : `${OFFLINE_KEY_PREFIX}${account}/${path}`;
 }
 
 /** Only an answer the server called a success is worth showing later. */
-export function isSuccessBody(body: string): boolean {
+function isSuccessBody(body: string): boolean {
   try {
     const json: unknown = JSON.parse(body);
     return isObject(json) && isObject(json.meta) && json.meta.status === 'success';
@@ -50,11 +48,6 @@ export function isSuccessBody(body: string): boolean {
 
 // Which decoded records came from the device rather than the server, and from when.
 const keptRecords = new WeakMap<object, Date>();
-
-/** Marks a record as read from the device, received at `since`. */
-export function markKept(record: unknown, since: Date): void {
-  if (typeof record === 'object' && record !== null) keptRecords.set(record, since);
-}
 
 /** When the record's answer was received, if it was read from the device for want of a connection. */
 export function keptSince(record: unknown): Date | undefined {

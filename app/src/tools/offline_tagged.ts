@@ -1,11 +1,57 @@
 // A GET kept on the device with its ETag: asked again with If-None-Match, read from the device on 304 or offline.
 import { APIConnection, type ApiResponse } from './connection';
 import { Connectivity } from './connectivity';
-import { decodeService } from './decode';
+import { decodeService, isObject } from './decode';
 import { DefaultException, failureText } from './default_exception';
 import { RequestMethod } from './enum';
-import { isKeptAnswer, isSuccessBody, type KeptAnswer, keyOf, markKept, NO_INTERNET } from './offline_cache';
-import type { KeyValueStore } from './storage';
+import { accountKey, NO_INTERNET } from './offline_cache';
+import { type KeyValueStore, OFFLINE_KEY_PREFIX } from './storage';
+
+// The same keys and record as the answers kept by `callKeptService`, so that both go with the session; kept
+// apart from that module because it is in the start-up bundle and this one is not.
+interface TaggedAnswer {
+  /** The answer's body as it arrived. */
+  body: string;
+  /** When it arrived, in milliseconds since the epoch. */
+  saved_at: number;
+  /** The answer's ETag: the next request asks whether it changed. */
+  etag?: string;
+}
+
+function isTaggedAnswer(v: unknown): v is TaggedAnswer {
+  return (
+    isObject(v) &&
+    typeof v.body === 'string' &&
+    typeof v.saved_at === 'number' &&
+    (v.etag === undefined || typeof v.etag === 'string')
+  );
+}
+
+function keyOf(store: KeyValueStore, path: string): string | undefined {
+  const account = accountKey(store);
+  return account === undefined ? undefined : `${OFFLINE_KEY_PREFIX}${account}/${path}`;
+}
+
+function isSuccessBody(body: string): boolean {
+  try {
+    const json: unknown = JSON.parse(body);
+    return isObject(json) && isObject(json.meta) && json.meta.status === 'success';
+  } catch {
+    return false;
+  }
+}
+
+// Which decoded records came from the device rather than the server, and from when.
+const keptRecords = new WeakMap<object, Date>();
+
+function markKept(record: unknown, since: Date): void {
+  if (typeof record === 'object' && record !== null) keptRecords.set(record, since);
+}
+
+/** When the record's answer was received, if it was read from the device for want of a connection. */
+export function taggedKeptSince(record: unknown): Date | undefined {
+  return typeof record === 'object' && record !== null ? keptRecords.get(record) : undefined;
+}
 
 /** The request helper that asks whether a kept answer changed: its headers carry the answer's tag. */
 class ConditionalConnection extends APIConnection {
@@ -34,7 +80,7 @@ export async function callKeptTaggedService<T>(
   const store = connection.store as KeyValueStore | undefined;
   const key = store && keyOf(store, path);
   const read = store && key !== undefined ? store.read<unknown>(key) : null;
-  const kept = isKeptAnswer(read) ? read : undefined;
+  const kept = isTaggedAnswer(read) ? read : undefined;
   const asking = kept?.etag ? new ConditionalConnection(connection, kept.etag) : connection;
   let response: ApiResponse;
   try {
@@ -58,7 +104,7 @@ export async function callKeptTaggedService<T>(
   const record = decodeService(response, fromJson);
   if (store && key !== undefined && isSuccessBody(response.body)) {
     const etag = response.headers.etag;
-    const next: KeptAnswer = { body: response.body, saved_at: Date.now(), ...(etag ? { etag } : {}) };
+    const next: TaggedAnswer = { body: response.body, saved_at: Date.now(), ...(etag ? { etag } : {}) };
     store.write(key, next);
   }
   return record;

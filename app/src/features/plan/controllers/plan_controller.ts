@@ -6,6 +6,7 @@ import { failureText } from '../../../tools/default_exception';
 import type { Fix, LocationSource } from '../../../tools/location';
 import { log } from '../../../tools/logger';
 import { keptSince, oldest } from '../../../tools/offline_cache';
+import { taggedKeptSince } from '../../../tools/offline_tagged';
 import type { GraveDetailRepository } from '../../grave/repositories/grave_detail_repository';
 import type { PlanArgument } from '../arguments/plan_argument';
 import { distanceM, distanceToRing, inPolygon, type LonLat, type XY } from '../models/geometry';
@@ -120,7 +121,7 @@ export class PlanController {
           this.status = 'error';
           return;
         }
-        this._show(plan, detail, oldest(keptSince(graveRes), keptSince(res)));
+        this._show(plan, detail, oldest(keptSince(graveRes), taggedKeptSince(res)));
       });
     } catch (e) {
       const text = e instanceof Error ? e.message : failureText(e);
