@@ -38,13 +38,13 @@ export interface PlanDrawing {
   bounds: Bounds;
 }
 
-/** A frame centred on the plan: on its outline, else on its first footpath or block. */
+/** A frame centred on the plan: on its outline's box, else on its first block, footpath or point. */
 export function frameOf(plan: PlanModel): LocalFrame {
-  const ring = plan.outline?.[0] ?? plan.blocks[0]?.rings[0] ?? plan.paths[0]?.coords ?? [];
-  if (ring.length === 0) return new LocalFrame(plan.points[0]?.at[0] ?? 0, plan.points[0]?.at[1] ?? 0);
-  const lon = ring.reduce((s, p) => s + p[0], 0) / ring.length;
-  const lat = ring.reduce((s, p) => s + p[1], 0) / ring.length;
-  return new LocalFrame(lon, lat);
+  const ring = plan.outline?.[0] ?? plan.blocks[0]?.rings[0] ?? plan.paths[0]?.coords ?? plan.points.map((p) => p.at);
+  if (ring.length === 0) return new LocalFrame(0, 0);
+  const lons = ring.map((p) => p[0]);
+  const lats = ring.map((p) => p[1]);
+  return new LocalFrame((Math.min(...lons) + Math.max(...lons)) / 2, (Math.min(...lats) + Math.max(...lats)) / 2);
 }
 
 /** A position on the screen's axes: metres east, and metres south (the screen's y grows downwards). */
