@@ -48,9 +48,10 @@ function controller(location: LocationSource, answer: () => Promise<GraveLocatio
     location,
   );
   const shown: PopupOptions[] = [];
+  const show = MessageDialog.show.bind(MessageDialog);
   jest.spyOn(MessageDialog, 'show').mockImplementation((p) => {
     shown.push(p);
-    return { isOpen: true, close: () => undefined };
+    return show(p);
   });
   c.fetchGraveId();
   return { c, sent, shown };
@@ -115,7 +116,7 @@ test('a failed request says so; a second tap while one is on its way sends nothi
 });
 
 test('"Lihat Denah" opens the plan of the grave by its id, once the grave is there', async () => {
-  const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
+  const push = jest.spyOn(Nav, 'push').mockImplementation(() => true);
   const { c } = controller(device(true, here), answer('success', '', 201));
   c.openPlan();
   expect(push).not.toHaveBeenCalled();

@@ -1,5 +1,4 @@
 // The walking route along a plan's footpaths: onto the nearest footpath, along the shortest way, then straight to the target.
-import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import PathFinder from 'geojson-path-finder';
 
 import { LocalFrame, type LonLat, planeDistance, sideOf, snapToSegment, turnDeg, type XY } from '../models/geometry';
@@ -37,9 +36,14 @@ interface Snap {
   distance: number;
 }
 
+// The path finder's own GeoJSON types, as its functions take them.
+type Network = ConstructorParameters<typeof PathFinder>[0];
+type LineFeature = Network['features'][number];
+type PointFeature = Parameters<PathFinder<unknown, Record<string, unknown>>['findPath']>[0];
+
 const keyOf = (p: LonLat) => `${Math.round(p[0] / TOLERANCE)},${Math.round(p[1] / TOLERANCE)}`;
 const edgeKey = (a: LonLat, b: LonLat) => `${keyOf(a)}|${keyOf(b)}`;
-const pointFeature = (p: LonLat): Feature<Point> => ({
+const pointFeature = (p: LonLat): PointFeature => ({
   type: 'Feature',
   properties: {},
   geometry: { type: 'Point', coordinates: [p[0], p[1]] },
@@ -79,9 +83,9 @@ export class FootpathNetwork {
    * The footpaths with the snapped points added as vertices, each inside its own segment (the segment is
    * split there); returns the network and the snapped points as positions.
    */
-  private split(snaps: Snap[]): { network: FeatureCollection<LineString>; names: Map<string, string | undefined> } {
+  private split(snaps: Snap[]): { network: Network; names: Map<string, string | undefined> } {
     const names = new Map<string, string | undefined>();
-    const features = this.paths.map((path, i): Feature<LineString> => {
+    const features = this.paths.map((path, i): LineFeature => {
       const mine = snaps.filter((s) => s.path === i);
       const coords: LonLat[] = [];
       path.coords.forEach((c, segment) => {

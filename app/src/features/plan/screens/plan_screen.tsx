@@ -8,10 +8,10 @@ import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { SecondaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
+import { PageHeader } from '../../../widgets/layouts/page_header';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { DirectionsButton } from '../../../widgets/place_actions';
 import { AppText } from '../../../widgets/skeleton';
-import { GraveHeader } from '../../grave/screens/grave_parts';
 import { NO_TARGET_TEXT, PlanController } from '../controllers/plan_controller';
 import { PlanMap } from './plan_map';
 
@@ -138,16 +138,7 @@ export const PlanView = observer(function PlanView() {
     <CustomLayout
       collapsedHeight={100}
       testID="plan.screen"
-      header={
-        <GraveHeader
-          title={
-            <AppText style={CustomText.title()} accessibilityRole="header">
-              Denah Makam
-            </AppText>
-          }
-          testID="plan"
-        />
-      }
+      header={<PageHeader title="Denah Makam" testID="plan.back.button" />}
     >
       <View style={styles.body}>
         <_Body c={c} />
