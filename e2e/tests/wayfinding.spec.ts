@@ -121,6 +121,16 @@ test('walking from the main gate to a placed grave: the route shortens on the pl
   await expect.poll(width).toBeLessThan(fitted * 0.7);
   await visible(page.getByRole('button', { name: '− Perkecil denah' })).click();
   await expect.poll(width).toBeCloseTo(fitted, 3);
+
+  // A drag moves the plan with the finger: what was at the right comes to the middle.
+  const left = async () => Number((await svg.getAttribute('viewBox'))!.split(' ')[0]);
+  const before = await left();
+  const box = (await svg.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 100, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(left).toBeGreaterThan(before + 50 / (box.width / fitted));
 });
 
 test('a plan once opened is drawn again without a connection; online again it is asked for with its ETag', async ({
