@@ -21,7 +21,11 @@ export function planJson(): { version: number; features: unknown[] } {
     version: 3,
     features: [
       f('batas', { type: 'Polygon', coordinates: polygon([0, 0], [200, 0], [200, 120], [0, 120]) }),
-      f('blok', { type: 'Polygon', coordinates: polygon([110, 10], [190, 10], [190, 110], [110, 110]) }, { blok: 'L3' }),
+      f(
+        'blok',
+        { type: 'Polygon', coordinates: polygon([110, 10], [190, 10], [190, 110], [110, 110]) },
+        { blok: 'L3' },
+      ),
       f('blok', { type: 'Polygon', coordinates: polygon([10, 10], [90, 10], [90, 110], [10, 110]) }, { blok: 'A1' }),
       f('jalan', { type: 'LineString', coordinates: line([0, 0], [100, 0], [200, 0]) }, { nama: 'Jalan Utama' }),
       f('jalan', { type: 'LineString', coordinates: line([100, 0], [100, 120]) }),
