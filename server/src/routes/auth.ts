@@ -17,7 +17,7 @@ import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
 import { activationLinkPath, issueActivationLink } from '../services/activation_links.ts';
-import { attemptPin, createSession, reserveMail } from '../services/sign_in.ts';
+import { attemptPin, reserveMail, signInWithPin } from '../services/sign_in.ts';
 import { activationPage } from './status_page.ts';
 
 const usernameBody = z.strictObject({ username: z.string().max(254) });
@@ -194,10 +194,9 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         await ctx.hasher.verifyNothing(body.pin);
         throw new ApiError(401, 'Username atau PIN salah.');
       }
-      await attemptPin(ctx, user, body.pin, 401, true);
-      const token = await createSession(ctx, user.id);
-      const fresh = (await ctx.userById(user.id))!;
-      return success({ user: await ctx.profile(fresh), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
+      const token = await signInWithPin(ctx, user, body.pin);
+      // A sign-in changes none of the profile's fields: the account as read before the check is its profile.
+      return success({ user: await ctx.profile(user), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
     });
 
     app.post('/pin/check', async (request) => {
