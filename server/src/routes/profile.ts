@@ -6,11 +6,10 @@ import { z } from 'zod';
 
 import type { Context, Session, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import { deleteSession, deleteSessionsOf, setPinChecked, setPinHash } from '../db/accounts.ts';
+import { changePinFromSession, deleteSession } from '../db/accounts.ts';
 import { insertContactUndo, spendContactUndo } from '../db/contact_undos.ts';
 import { uniqueColumn } from '../db/errors.ts';
-import { deleteUserHeirDocuments } from '../db/heir_documents.ts';
-import { contactTaken, deleteUser, regionLevel, updateUser, type UserChanges } from '../db/users.ts';
+import { contactTaken, regionLevel, removeUser, updateUser, type UserChanges } from '../db/users.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
@@ -207,12 +206,7 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
     app.delete('/user/delete', async (request) => {
       const session = await ctx.authenticate(request);
       requireFreshPin(ctx, session);
-      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE);
-      // the identity documents are named here too, so that they go at once whatever the engine's cascades.
-      await ctx.db.tx(async (t) => {
-        await deleteUserHeirDocuments(t, session.user.id);
-        await deleteUser(t, session.user.id);
-      });
+      await removeUser(ctx.db, session.user.id);
       // The deleted pictures must not stay readable in the database's log or files either.
       await purgeAfterRemoval(ctx.db, request.log);
       return success(null, 'Akun berhasil dihapus');
@@ -331,11 +325,6 @@ async function changePin(ctx: Context, sessionId: number, checkedAt: number | nu
     throw unprocessable('PIN sudah pernah digunakan.');
   }
   const hash = await ctx.hasher.hash(pin);
-  await ctx.db.tx(async (t) => {
-    await setPinHash(t, user.id, hash, ctx.now());
-    // The other sessions were opened with the old PIN; this one stays, but must check again for a further change.
-    await deleteSessionsOf(t, user.id, sessionId);
-    await setPinChecked(t, sessionId, null);
-  });
+  await changePinFromSession(ctx.db, user.id, sessionId, hash, ctx.now());
   return success(await ctx.profile((await ctx.userById(user.id))!), 'PIN berhasil diubah');
 }
