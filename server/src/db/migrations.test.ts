@@ -13,8 +13,11 @@ import { cloneDatabase } from '../testing/postgres.ts';
 import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
 
-/** A database made by a branch that had only the first steps and the last one. */
-const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
+/**
+ * A database made by a branch that had only the first steps and the last one (the steps up to the permits'
+ * tables of step 25, which later permit steps build on).
+ */
+const EARLY = MIGRATIONS.filter((m) => m.version <= 25 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
 const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
 
 test('SQLite: the steps a file lacks are applied, whatever their number, and its rows stay', () => {
@@ -80,3 +83,20 @@ test(
     }
   },
 );
+
+test("SQLite: the permits' old payment place becomes the neutral one unless the office changed it", () => {
+  for (const [held, expected] of [
+    ['Bank DKI atau loket pelayanan terpadu kecamatan', 'loket pelayanan terpadu kecamatan'],
+    ['Bank Jabar Banten', 'Bank Jabar Banten'],
+  ] as const) {
+    const db = new Database(':memory:');
+    migrateSqlite(
+      db,
+      MIGRATIONS.filter((m) => m.version < 30),
+    );
+    db.prepare('UPDATE permit_settings SET pay_at = ?').run(held);
+    migrateSqlite(db);
+    assert.equal(db.prepare('SELECT pay_at FROM permit_settings').pluck().get(), expected);
+    db.close();
+  }
+});

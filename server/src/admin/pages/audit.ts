@@ -27,14 +27,67 @@ export const ACTION_LABEL: Record<string, string> = {
   'account.pin': 'PIN baru dikirim',
   'grave.add': 'Pemakaman ditambahkan',
   'grave.update': 'Data makam diubah',
+  'grave.block_class': 'Kelas blok makam diubah',
+  'iptm.approve': 'Perpanjangan izin disetujui',
+  'iptm.paid': 'Retribusi izin dicatat lunas',
+  'iptm.reject': 'Perpanjangan izin ditolak',
+  'iptm.issue': 'Izin makam diterbitkan',
+  'iptm.correct': 'Izin makam dikoreksi',
+  'iptm.settings': 'Pengaturan izin makam diubah',
 };
 
-function values(json: string | null): string {
+/** The permit entries' keys and values as the office reads them. */
+const PERMIT_KEY_LABEL: Record<string, string> = {
+  status: 'Status',
+  permit: 'Nomor izin',
+  valid_from: 'Berlaku mulai',
+  valid_until: 'Berlaku sampai',
+  notice_number: 'Nomor SKRD',
+  amount: 'Jumlah (Rp)',
+  reason: 'Alasan',
+  paid_via: 'Dibayar melalui',
+  block_class: 'Kelas blok',
+  periodYears: 'Masa izin (tahun)',
+  paymentDays: 'Batas pembayaran (hari)',
+  payAt: 'Tempat pembayaran',
+  issuer: 'Penerbit izin',
+  classes: 'Kelas dan retribusi',
+};
+
+const PERMIT_VALUE_LABEL: Record<string, string> = {
+  'On Progress': 'Sedang Proses',
+  'Awaiting Payment': 'Menunggu Pembayaran',
+  Done: 'Selesai',
+  Reject: 'Ditolak',
+  bank: 'Bank',
+  loket: 'Loket pelayanan',
+  gratis: 'Tanpa retribusi',
+};
+
+function isPermitEntry(action: string): boolean {
+  return action.startsWith('iptm.') || action === 'grave.block_class';
+}
+
+function text(v: unknown, permit: boolean): string {
+  if (v === null || v === undefined) return '-';
+  if (Array.isArray(v)) return v.map((x) => text(x, permit)).join(', ');
+  if (typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    // A class of the city's settings: "AAI Rp 100000".
+    if (permit && typeof o.code === 'string' && 'fee' in o) return `${o.code} Rp ${String(o.fee)}`;
+    return JSON.stringify(v);
+  }
+  const s = String(v);
+  return permit ? (PERMIT_VALUE_LABEL[s] ?? s) : s;
+}
+
+function values(json: string | null, action: string): string {
   if (!json) return '';
+  const permit = isPermitEntry(action);
   try {
     const record = JSON.parse(json) as Record<string, unknown>;
     return Object.entries(record)
-      .map(([k, v]) => `${k}: ${v === null ? '-' : Array.isArray(v) ? v.join(', ') : String(v)}`)
+      .map(([k, v]) => `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit)}`)
       .join('\n');
   } catch {
     return json;
@@ -66,8 +119,8 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
                   </td>
                   <td>${ACTION_LABEL[r.action] ?? r.action}</td>
                   <td>${r.target}</td>
-                  <td class="pre">${values(r.before_json)}</td>
-                  <td class="pre">${values(r.after_json)}</td>
+                  <td class="pre">${values(r.before_json, r.action)}</td>
+                  <td class="pre">${values(r.after_json, r.action)}</td>
                   <td>${r.detail}</td>
                 </tr>`,
             )}
