@@ -84,7 +84,7 @@ export const IptmRenewalView = observer(function IptmRenewalView() {
       <TembraPaddingHorizontalWidget
         child={
           <View>
-            <View style={styles.card}>
+            <View style={styles.card} testID="iptm.permit.view">
               <View style={styles.titleRow}>
                 <AppText style={[CustomText.title({ size: 16, weight: 600 }), styles.flex]}>{graveName}</AppText>
                 <IptmBadge standing={iptm.standing} />
