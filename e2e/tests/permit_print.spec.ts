@@ -59,31 +59,36 @@ async function breaksAfter(el: Locator): Promise<string[]> {
   });
 }
 
-/** Whether every character of the element's text is drawn inside `box` (nothing clipped or run off). */
-async function textInside(el: Locator, box: Locator): Promise<boolean> {
-  const outer = (await box.boundingBox())!;
-  return el.evaluate(
-    (root, b) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const r of range.getClientRects()) {
-          if (
-            r.left < b.x - 0.5 ||
-            r.right > b.x + b.width + 0.5 ||
-            r.top < b.y - 0.5 ||
-            r.bottom > b.y + b.height + 0.5
-          )
-            return false;
-        }
+/**
+ * Whether every character of the element's text is drawn inside `box`'s content (within its padding), or for a
+ * button's own label within its border: nothing clipped or run off.
+ */
+async function textInside(el: Locator, box: Locator, within: 'content' | 'border' = 'content'): Promise<boolean> {
+  const inner = await box.evaluate((e, border) => {
+    const r = e.getBoundingClientRect();
+    const s = getComputedStyle(e);
+    const px = (v: string) => (border ? 0 : Number.parseFloat(v) || 0);
+    return {
+      left: r.left + px(s.paddingLeft) + px(s.borderLeftWidth),
+      right: r.right - px(s.paddingRight) - px(s.borderRightWidth),
+      top: r.top + px(s.paddingTop) + px(s.borderTopWidth),
+      bottom: r.bottom - px(s.paddingBottom) - px(s.borderBottomWidth),
+    };
+  }, within === 'border');
+  return el.evaluate((root, b) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5)
+          return false;
       }
-      // A label cut by its own box (overflow hidden, one line) is clipped too.
-      const e = root as HTMLElement;
-      return e.scrollWidth <= e.clientWidth + 1;
-    },
-    { x: outer.x, y: outer.y, width: outer.width, height: outer.height },
-  );
+    }
+    // A label cut by its own box (overflow hidden, one line) is clipped too.
+    const e = root as HTMLElement;
+    return e.scrollWidth <= e.clientWidth + 1;
+  }, inner);
 }
 
 for (const [name, viewport, scale] of [
@@ -121,7 +126,7 @@ for (const [name, viewport, scale] of [
       expect(await warning.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(168, 32, 58)');
       const renew = visible(page.getByRole('button', { name: 'Perpanjang Izin' }));
       await renew.scrollIntoViewIfNeeded();
-      expect(await textInside(renew.getByText('Perpanjang Izin', { exact: true }), renew)).toBe(true);
+      expect(await textInside(renew.getByText('Perpanjang Izin', { exact: true }), renew, 'border')).toBe(true);
       expect(await textInside(renew, block)).toBe(true);
       await page.screenshot({ path: `${SHOTS}/detail-${viewport.width}.png` });
 
@@ -252,5 +257,35 @@ test.describe('the printout', () => {
     await expect(late.getByRole('heading', { level: 1 })).toHaveText('Tautan sudah tidak berlaku');
     await expect(late.locator('main')).toContainText('Buka kembali izin dari aplikasi Tembra');
     await late.screenshot({ path: `${SHOTS}/print-link-expired-390.png` });
+
+    // The office's side: the grave's register page with its permit, and the log in words.
+    await office.goto(`/admin/graves/${graveId}`);
+    const section = office.getByRole('region', { name: 'Izin penggunaan tanah makam' });
+    await expect(section).toContainText(renewal.number);
+    await section.scrollIntoViewIfNeeded();
+    await office.screenshot({ path: `${SHOTS}/console-grave-permit.png`, fullPage: true });
+    await office.goto('/admin/audit');
+    await expect(office.locator('table.audit')).toContainText('Perpanjangan izin disetujui');
+    await expect(office.locator('table.audit')).not.toContainText('iptm.');
+    await office.screenshot({ path: `${SHOTS}/console-audit.png` });
+
+    // A second renewal, then the heir's approval is withdrawn: the renewal is refused with the same reason.
+    const again = await request.post('api/iptm/renewal', {
+      headers: { Authorization: `Bearer ${heir.token}` },
+      data: { makam_id: graveId, reuse_heir_documents: true },
+    });
+    expect(again.status()).toBe(201);
+    const second = ((await again.json()) as { data: { id: number } }).data.id;
+    await office.goto(`/admin/heirs/${filed!.id}`);
+    await office.getByLabel('Alasan pencabutan').fill('Ahli waris yang sah adalah kakaknya');
+    await office.getByRole('button', { name: 'Cabut' }).click();
+    await expect(office.getByRole('status')).toHaveText('Persetujuan dicabut.');
+    await office.goto(`/admin/permits/${second}`);
+    await expect(office.getByText('Ditolak', { exact: true }).first()).toBeVisible();
+    await expect(office.getByRole('button', { name: 'Setujui' })).toHaveCount(0);
+    await office.screenshot({ path: `${SHOTS}/console-renewal-withdrawn.png`, fullPage: true });
+    await page.reload();
+    const refused = visible(page.getByTestId('home.iptm.card')).filter({ hasText: 'Ditolak' });
+    await expect(refused).toContainText('Ahli waris yang sah adalah kakaknya');
   });
 });

@@ -43,7 +43,7 @@ const PERMIT_KEY_LABEL: Record<string, string> = {
   valid_from: 'Berlaku mulai',
   valid_until: 'Berlaku sampai',
   notice_number: 'Nomor SKRD',
-  amount: 'Jumlah (Rp)',
+  amount: 'Jumlah',
   reason: 'Alasan',
   paid_via: 'Dibayar melalui',
   block_class: 'Kelas blok',
@@ -68,8 +68,14 @@ function isPermitEntry(action: string): boolean {
   return action.startsWith('iptm.') || action === 'grave.block_class';
 }
 
-function text(v: unknown, permit: boolean): string {
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+function text(v: unknown, permit: boolean, key = ''): string {
   if (v === null || v === undefined) return '-';
+  if (permit && key === 'amount' && typeof v === 'number')
+    return `Rp ${String(v).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  const day = permit && typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  if (day) return `${Number(day[3])} ${SHORT_MONTHS[Number(day[2]) - 1] ?? ''} ${day[1]}`;
   if (Array.isArray(v)) return v.map((x) => text(x, permit)).join(', ');
   if (typeof v === 'object') {
     const o = v as Record<string, unknown>;
@@ -87,7 +93,7 @@ function values(json: string | null, action: string): string {
   try {
     const record = JSON.parse(json) as Record<string, unknown>;
     return Object.entries(record)
-      .map(([k, v]) => `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit)}`)
+      .map(([k, v]) => `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit, k)}`)
       .join('\n');
   } catch {
     return json;

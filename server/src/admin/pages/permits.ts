@@ -79,7 +79,7 @@ export async function permitSection(kit: ConsoleKit, request: FastifyRequest, gr
   const p = await permitOf(ctx.db, graveId);
   const blockClass = await blockClassOf(ctx.db, graveId);
   const day = today(ctx);
-  return html`<section class="card" aria-labelledby="izin-makam">
+  return html`<section class="card permit-card" aria-labelledby="izin-makam">
     <h2 id="izin-makam">Izin penggunaan tanah makam</h2>
     ${
       p
@@ -105,13 +105,13 @@ export async function permitSection(kit: ConsoleKit, request: FastifyRequest, gr
     </p>
     <form method="post" action="/admin/graves/${graveId}/permit" class="form-grid">
       ${csrfField(kit.auth(request).csrf)}
-      ${field('Nomor izin', 'permit_number', p?.number ?? '', {
-        hint: p ? 'Ubah hanya bila nomor tercatat salah.' : 'Kosongkan untuk nomor otomatis.',
-      })}
       ${field('Berlaku mulai', 'permit_from', p?.valid_from ?? '', { type: 'date', required: true })}
       ${field('Berlaku sampai', 'permit_until', p?.valid_until ?? '', {
         type: 'date',
         hint: 'Kosongkan untuk satu masa izin sejak tanggal mulai.',
+      })}
+      ${field('Nomor izin', 'permit_number', p?.number ?? '', {
+        hint: p ? 'Ubah hanya bila nomor tercatat salah.' : 'Kosongkan untuk nomor otomatis.',
       })}
       <button type="submit">${p ? 'Simpan koreksi izin' : 'Terbitkan izin'}</button>
     </form>
