@@ -38,6 +38,15 @@ export async function openHeirRequests(t: Db, userId: number): Promise<number> {
   );
 }
 
+/** Whether the user has a request for the grave still waiting for the help desk. */
+export async function hasOpenHeirRequest(db: Db, userId: number, graveId: number): Promise<boolean> {
+  return (
+    (await db.row(
+      sql`SELECT 1 AS x FROM heir_requests WHERE user_id = ${userId} AND grave_id = ${graveId} AND status = 'On Progress'`,
+    )) !== undefined
+  );
+}
+
 export async function insertHeirRequest(
   t: Db,
   r: { userId: number; graveId: number; kk: string; kkFormat: string; ktp: string; ktpFormat: string; now: number },

@@ -13,11 +13,8 @@ import { cloneDatabase } from '../testing/postgres.ts';
 import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
 
-/**
- * A database made by a branch that had only the first steps and the last one (the steps up to the permits'
- * tables of step 25, which later permit steps build on).
- */
-const EARLY = MIGRATIONS.filter((m) => m.version <= 25 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
+/** A database made by a branch that had only the first steps and the last one. */
+const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
 const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
 
 test('SQLite: the steps a file lacks are applied, whatever their number, and its rows stay', () => {

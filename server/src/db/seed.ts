@@ -26,6 +26,10 @@ export interface HistoryRows {
   permitClasses: Row[];
   /** Written after the changes to graves. */
   permits: Row[];
+  /** Burial-ground plans, graves' places and heirs' proposals of a place. */
+  plans: Row[];
+  graveLocations: Row[];
+  locationProposals: Row[];
 }
 
 export async function tableCount(db: Db, table: 'regions' | 'tpus' | 'graves'): Promise<number> {
@@ -134,6 +138,9 @@ export async function writeSeed(
       }
       insertSqlite(db, 'permit_classes', h.permitClasses);
       insertSqlite(db, 'permits', h.permits);
+      insertSqlite(db, 'tpu_plans', h.plans);
+      insertSqlite(db, 'grave_locations', h.graveLocations);
+      insertSqlite(db, 'location_proposals', h.locationProposals);
     })();
     return;
   }
@@ -174,6 +181,9 @@ export async function writeSeed(
     }
     await insertMany(t, 'permit_classes', h.permitClasses);
     await insertMany(t, 'permits', h.permits);
+    await insertMany(t, 'tpu_plans', h.plans);
+    await insertMany(t, 'grave_locations', h.graveLocations);
+    await insertMany(t, 'location_proposals', h.locationProposals);
     // Rows written with their own ids: the identity sequences go on after them.
     for (const table of ['tpus', 'graves']) {
       await t.run(

@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { allTpus, heirNamesOf, insertCheckin, visitCount } from '../db/graves.ts';
+import { hasOpenHeirRequest } from '../db/home.ts';
 import { isHeirOf, visitsOfGrave } from '../db/visitors.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
@@ -23,6 +24,7 @@ import {
   tpuJson,
 } from '../services/graves.ts';
 import { iptmJsonFor } from '../services/permits.ts';
+import { locationJson } from '../services/plans.ts';
 import { closeSearches, runSearch } from '../services/search_pool.ts';
 
 export const PER_PAGE = 10;
@@ -111,9 +113,17 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const grave = await graveById(ctx.db, id);
       if (!grave) throw notFound('Makam not found');
       const detail = await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!, viewer.id);
+      // Where the grave lies on the ground, when staff or an approved heir's proposal placed it.
+      const location = await locationJson(ctx, grave.id);
       // The permit is the heirs' business: anyone else gets no trace of it.
       const iptm = await iptmJsonFor(ctx, grave.id, viewer.id);
-      return success(iptm ? { ...detail, iptm } : detail);
+      // What the signed-in user is to this grave: the detail offers the heir request only to those who may file one.
+      const [heir, open] = await Promise.all([
+        isHeirOf(ctx.db, grave.id, viewer.id),
+        hasOpenHeirRequest(ctx.db, viewer.id, grave.id),
+      ]);
+      const about = { heir, heir_request: open ? 'On Progress' : null };
+      return success({ ...detail, ...(location ? { location } : {}), ...(iptm ? { iptm } : {}), viewer: about });
     });
 
     app.get('/makam/:id/history', async (request) => {

@@ -113,3 +113,20 @@ test('an approved request makes the user the heir; asking again is refused, and 
     assert.equal(meta(twice).message, 'Pengajuan ini sudah diputuskan.');
   }
 });
+
+test('the grave detail tells the viewer whether they are its heir or have a request waiting', async () => {
+  const [u, other] = [await user(), await user()];
+  const grave = await freeGrave();
+  const viewerOf = async (token: string) =>
+    record(dataOf(await call(h.app, 'GET', `${V1}/makam/${grave}`, undefined, token))).viewer;
+  assert.deepEqual(await viewerOf(u.token), { heir: false, heir_request: null });
+  const id = requestIdOf(await file(u.token, grave));
+  assert.deepEqual(await viewerOf(u.token), { heir: false, heir_request: 'On Progress' });
+  // About the one who asks only: another account's request is not theirs.
+  assert.deepEqual(await viewerOf(other.token), { heir: false, heir_request: null });
+  const otherId = requestIdOf(await file(other.token, grave));
+  assert.equal((await helpDeskPost(h.app, `/dev/api/heirs/${id}/approve`)).status, 200);
+  assert.deepEqual(await viewerOf(u.token), { heir: true, heir_request: null });
+  assert.equal((await helpDeskPost(h.app, `/dev/api/heirs/${otherId}/reject`)).status, 200);
+  assert.deepEqual(await viewerOf(other.token), { heir: false, heir_request: null });
+});
