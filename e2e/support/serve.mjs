@@ -38,6 +38,8 @@ function addAdmin(email, name, file) {
 addAdmin('admin@tembra.example', 'Admin Tembra', 'admin-enrol');
 addAdmin('izin@tembra.example', 'Petugas Izin Makam', 'permit-enrol');
 addAdmin('cetak@tembra.example', 'Petugas Cetak Izin', 'print-enrol');
+// And one for the plan journeys.
+addAdmin('denah@tembra.example', 'Petugas Denah', 'plan-enrol');
 
 const server = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),

@@ -11,7 +11,7 @@ import { etagMatches, NO_PLAN, PROPOSAL_SENT, proposeLocation, publishedPlan } f
 const proposalBody = z.strictObject({
   lat: z.number().min(-90).max(90),
   lon: z.number().min(-180).max(180),
-  accuracy_m: z.number().nonnegative().max(100_000),
+  accuracy_m: z.number().nonnegative(),
 });
 
 export function planRoutes(ctx: Context): FastifyPluginAsync {

@@ -90,6 +90,7 @@ test('a broken upload lists its faults and stores nothing; a sound one is drawn,
   assert.match(refused.body, /Denah tidak disimpan: 3 kesalahan/);
   assert.match(refused.body, /Fitur #0: jenis &quot;blok&quot; harus berupa Polygon, bukan Point\./);
   assert.match(refused.body, /tepat satu batas TPU/);
+  assert.match(refused.body, /Berkas denah\.geojson belum disimpan/);
   assert.equal(await versions(), 1);
 
   const tooBig = await upload(b, 1, ' '.repeat(2 * 1024 * 1024 + 10));
@@ -101,6 +102,7 @@ test('a broken upload lists its faults and stores nothing; a sound one is drawn,
   const stored = await upload(b, 1, await correctedPlan(1, renamed));
   assert.equal(stored.statusCode, 303, stored.body);
   assert.match(String(stored.headers.location), /^\/admin\/plans\/1\/versions\/2\?pesan=/);
+  assert.match((await b.get('/admin/plans/1')).body, /<span class="muted">denah\.geojson<\/span>/);
   const preview = await b.get('/admin/plans/1/versions/2');
   assert.match(preview.body, /Belum terbit/);
   // The renamed block: the register's has no polygon, the plan's M1 is unknown to the register.

@@ -161,7 +161,7 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
           <caption>
             Denah per TPU
           </caption>
-          ${tableHead(['TPU', 'Denah terbit', 'Usulan menunggu', ''])}
+          ${tableHead(['TPU', 'Denah terbit', 'Usulan menunggu', 'Tindakan'])}
           <tbody>
             ${rows.map(
               (r) =>
@@ -211,7 +211,7 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
               <caption class="sr">
                 Riwayat versi denah ${tpu.name}
               </caption>
-              ${tableHead(['Versi', 'Diunggah', 'Oleh', 'Blok', 'Jalan', 'Diterbitkan', ''])}
+              ${tableHead(['Versi', 'Diunggah', 'Oleh', 'Blok', 'Jalan', 'Diterbitkan', 'Tindakan'])}
               <tbody>
                 ${versions.map(
                   (v: PlanVersionRow) =>
@@ -313,6 +313,10 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
   const uploads = async (scope: FastifyInstance) => {
     await scope.register(multipart, {
       attachFieldsToBody: 'keyValues',
+      // The file with its name, which the version history shows.
+      onFile: async (part) => {
+        (part as { value?: unknown }).value = { name: part.filename.slice(0, 120), data: await part.toBuffer() };
+      },
       limits: { fileSize: PLAN_FILE_LIMIT, files: 1, fields: 4, parts: 5 },
     });
     scope.setErrorHandler(async (error: Error & { code?: string; statusCode?: number }, request, reply) => {
@@ -331,9 +335,9 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
       const tpu = await groundOf(request, reply);
       if (!tpu) return reply;
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const file = body.denah;
-      const fileName = '';
-      if (!Buffer.isBuffer(file) || file.length === 0) {
+      const file = body.denah as { name?: unknown; data?: unknown } | undefined;
+      const fileName = typeof file?.name === 'string' ? file.name : '';
+      if (!file || !Buffer.isBuffer(file.data) || file.data.length === 0) {
         return groundPage(
           request,
           reply,
@@ -342,7 +346,7 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
           422,
         );
       }
-      const check = checkPlan(file.toString('utf8'));
+      const check = checkPlan(file.data.toString('utf8'));
       if (!check.ok) return groundPage(request, reply, tpu, { faults: check.faults, fileName }, 422);
       const text = JSON.stringify(check.features);
       const count = (jenis: string) => check.features.filter((f) => f.properties.jenis === jenis).length;
