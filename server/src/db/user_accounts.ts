@@ -18,6 +18,15 @@ export function pendingAccounts(db: Db): Promise<PendingAccount[]> {
   );
 }
 
+/** How many accounts `pendingAccounts` finds (all of them, not only the page's first 500). */
+export async function countPendingAccounts(db: Db): Promise<number> {
+  return (
+    (await db.value(
+      sql<{ n: number }>`SELECT count(*) AS n FROM users WHERE verified_at IS NULL OR pin_hash IS NULL`,
+    )) ?? 0
+  );
+}
+
 export interface WhatsAppAccount {
   id: number;
   name: string;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { listAudit } from '../../db/audit.ts';
+import { existingStaffIds } from '../../db/staff.ts';
 import { html, tableHead } from '../html.ts';
 import { type ConsoleKit, query } from '../kit.ts';
 
@@ -87,13 +88,27 @@ function text(v: unknown, permit: boolean, key = ''): string {
   return permit ? (PERMIT_VALUE_LABEL[s] ?? s) : s;
 }
 
-function values(json: string | null, action: string): string {
+/** The staff account an entry is about ("staff:12"), or null. */
+function targetStaff(target: string): number | null {
+  const m = /^staff:(\d{1,12})$/.exec(target);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * The values of an entry, one per line. A removed account is known by its id only, in every entry: its
+ * name in the values of the entries about it is written as that id too.
+ */
+function values(json: string | null, action: string, removed: number | null): string {
   if (!json) return '';
   const permit = isPermitEntry(action);
   try {
     const record = JSON.parse(json) as Record<string, unknown>;
     return Object.entries(record)
-      .map(([k, v]) => `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit, k)}`)
+      .map(([k, v]) =>
+        removed !== null && k === 'name'
+          ? `${k}: #${removed}`
+          : `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit, k)}`,
+      )
       .join('\n');
   } catch {
     return json;
@@ -105,6 +120,12 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
     const page = Math.max(1, Math.min(100_000, Number(query(request).page ?? '1') || 1));
     const { rows, total } = await listAudit(kit.ctx.db, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const about = [...new Set(rows.map((r) => targetStaff(r.target)).filter((id): id is number => id !== null))];
+    const present = await existingStaffIds(kit.ctx.db, about);
+    const removedTarget = (target: string) => {
+      const id = targetStaff(target);
+      return id !== null && !present.has(id) ? id : null;
+    };
     return kit.send(
       request,
       reply,
@@ -119,14 +140,14 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
             ${rows.map(
               (r) =>
                 html`<tr>
-                  <td>${kit.local(r.at)}</td>
+                  <td class="when">${kit.local(r.at)}</td>
                   <td>
                     ${r.staff_id === null ? '-' : r.staff_email ? html`${r.staff_name}<br /><span class="muted">${r.staff_email}</span>` : `#${r.staff_id}`}
                   </td>
                   <td>${ACTION_LABEL[r.action] ?? r.action}</td>
                   <td>${r.target}</td>
-                  <td class="pre">${values(r.before_json, r.action)}</td>
-                  <td class="pre">${values(r.after_json, r.action)}</td>
+                  <td class="pre">${values(r.before_json, r.action, removedTarget(r.target))}</td>
+                  <td class="pre">${values(r.after_json, r.action, removedTarget(r.target))}</td>
                   <td>${r.detail}</td>
                 </tr>`,
             )}

@@ -192,7 +192,15 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
     const found =
       text === ''
         ? []
-        : await searchRegister(ctx.db, { folded: foldName(text), regis: text, tpuIds: [tpu.id], limit: 20 });
+        : (
+            await searchRegister(ctx.db, {
+              folded: foldName(text),
+              regis: text,
+              tpuIds: [tpu.id],
+              limit: 20,
+              offset: 0,
+            })
+          ).rows;
     const faults = upload
       ? html`<section aria-labelledby="kesalahan" class="card faults">
           <h2 id="kesalahan">Denah tidak disimpan: ${upload.faults.length} kesalahan</h2>
