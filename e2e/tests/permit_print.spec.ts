@@ -145,7 +145,7 @@ for (const [name, viewport, scale] of [
   });
 }
 
-/** The console as a second staff member of its own, enrolled through the link the test server made for it. */
+/** The console as a staff member of its own, enrolled (and so signed in) through the link the test server made. */
 async function officePage(browser: Browser): Promise<Page> {
   const port = process.env.TEMBRA_E2E_PORT ?? '8080';
   const link = readFileSync(join(__dirname, `../.tmp/print-enrol-${port}.txt`), 'utf8').trim();
@@ -157,16 +157,9 @@ async function officePage(browser: Browser): Promise<Page> {
   await page.getByLabel('Ulangi kata sandi').fill(PASSWORD);
   await page.getByLabel('Kode autentikator').fill(totp.generate());
   await page.getByRole('button', { name: 'Simpan' }).click();
-  const heading = page.getByRole('heading', { level: 1 });
-  await expect(page.getByRole('status').or(heading.filter({ hasText: 'Beranda' }))).toBeVisible();
-  if ((await heading.textContent()) !== 'Beranda') {
-    await page.getByLabel('Email').fill('cetak@tembra.example');
-    await page.getByLabel('Kata sandi').fill(PASSWORD);
-    // The enrolment spent the current step's code.
-    await page.getByLabel('Kode autentikator').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
-    await page.getByRole('button', { name: 'Masuk' }).click();
-  }
-  await expect(heading).toHaveText('Beranda');
+  // The enrolment is the first sign-in.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Beranda');
+  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Anda sudah masuk.');
   return page;
 }
 
