@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { listAudit } from '../../db/audit.ts';
+import { checkPlan } from '../../lib/plan.ts';
 import { DemoLayout } from '../../seed/plans.ts';
 import { DEMO_EMAIL } from '../../seed/seed.ts';
 import { Browser, enrolStaff, signInStaff } from '../../testing/console.ts';
@@ -115,6 +116,12 @@ test('a broken upload lists its faults and stores nothing; a sound one is drawn,
   const token = await appToken();
   assert.equal(record(dataOf(await call(h.app, 'GET', '/api/tpu/1/plan', undefined, token))).version, 1);
 
+  // The stored version downloads as a file that passes the same checks again.
+  const file = await b.get('/admin/plans/1/versions/2/geojson');
+  assert.equal(file.statusCode, 200);
+  assert.match(String(file.headers['content-disposition']), /attachment; filename="denah-tpu-1-versi-2\.geojson"/);
+  const again = checkPlan(file.body);
+  assert.equal(again.ok, true);
   const csrf = await b.csrf('/admin/plans/1/versions/2');
   const published = await b.post('/admin/plans/1/versions/2/publish', { csrf });
   assert.equal(published.statusCode, 303);

@@ -398,6 +398,9 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
           }
           ${row.blocks} blok, ${row.paths} jalan. Diunggah ${kit.local(row.created_at)} oleh
           ${who(row.uploaded_by_name, row.uploaded_by)}.
+          <a href="/admin/plans/${tpu.id}/versions/${row.version}/geojson" download
+            >Unduh GeoJSON versi ${row.version}</a
+          >
         </p>
         ${
           isCurrent
@@ -411,6 +414,20 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
         ${planSvg(features, { title: `Pratinjau denah ${tpu.name} versi ${row.version}` })} ${legend()}
         ${blockLists(await blockCheck(tpu.id, features))}`,
     );
+  });
+
+  // The version as a file again, to be corrected in a GIS program and uploaded as the next one.
+  app.get('/admin/plans/:tpu/versions/:version/geojson', async (request, reply) => {
+    const tpu = await groundOf(request, reply);
+    if (!tpu) return reply;
+    const v = idParam(request, 'version');
+    const row = v === null ? undefined : await planVersion(ctx.db, tpu.id, v);
+    if (!row) return kit.notFound(request, reply);
+    const features = (await planFeaturesText(ctx.db, row.id))!;
+    return reply
+      .header('Content-Disposition', `attachment; filename="denah-tpu-${tpu.id}-versi-${row.version}.geojson"`)
+      .type('application/geo+json; charset=utf-8')
+      .send(`{"type":"FeatureCollection","features":${features}}`);
   });
 
   app.post('/admin/plans/:tpu/versions/:version/publish', async (request, reply) => {
