@@ -1,11 +1,13 @@
-// The pages links open (activation, undoing a contact change) and the help desk, rendered with values holding
+// The pages links open (activation, undoing a contact change, the printable permit and its check) and the help desk, rendered with values holding
 // markup, quotes and "&": each value comes out escaped, never raw; the shared template refuses what it cannot hold.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { PermitCodeRow, RenewalListRow } from '../db/permits.ts';
 import { html, htmlDocument, raw, scriptBlock, styleBlock } from '../lib/html.ts';
 import { helpDeskPage } from './dev_page.ts';
 import { noticePage } from './notice_page.ts';
+import { printablePermitPage, verificationPage, verificationText } from './permit_page.ts';
 import { activationPage } from './status_page.ts';
 import { undoPage } from './undo_page.ts';
 
@@ -19,12 +21,68 @@ function assertEscaped(page: string, what: string): void {
   assert.ok(page.startsWith('<!doctype html>\n<html lang="id">'), `${what}: not in the frame`);
 }
 
+/** A permit whose every text holds markup, quotes and "&". */
+function permitRow(): RenewalListRow {
+  return {
+    id: 1,
+    grave_id: 1,
+    user_id: 1,
+    status: 'Done',
+    heir_request_id: null,
+    notice_number: HOSTILE,
+    block_class: HOSTILE,
+    amount: 100_000,
+    due_date: '2026-01-01',
+    paid_via: HOSTILE,
+    reason: null,
+    permit_number: HOSTILE,
+    valid_from: '2026-01-01',
+    valid_until: '2028-12-31',
+    created_at: 0,
+    updated_at: 0,
+    grave_name: HOSTILE,
+    no_regis: HOSTILE,
+    blok: HOSTILE,
+    nomor: HOSTILE,
+    tpu_id: 1,
+    tpu_name: HOSTILE,
+    applicant_name: HOSTILE,
+    applicant_nik: HOSTILE,
+    applicant_phone: HOSTILE,
+    applicant_email: HOSTILE,
+    current_number: HOSTILE,
+    current_until: '2028-12-31',
+  };
+}
+
+const permitCheck = () => ({
+  code: HOSTILE,
+  url: HOSTILE,
+  qrSvg: '<svg></svg>',
+  office: HOSTILE,
+  issuedOn: '2026-01-01',
+});
+
+const codeRow = (): PermitCodeRow => ({
+  code: HOSTILE,
+  number: HOSTILE,
+  issued_on: '2026-01-01',
+  office: HOSTILE,
+  no_regis: HOSTILE,
+  tpu_name: HOSTILE,
+  current_number: HOSTILE,
+  current_until: '2028-12-31',
+});
+
 test('each page a link opens shows the values it is given escaped, never raw', () => {
   const cases: Array<[string, string]> = [
     ['activation, activated', activationPage('activated', `tembra://x?token=${HOSTILE}`)],
     ['activation, already active', activationPage('already', HOSTILE)],
     ['undo, confirmation', undoPage('confirm', `/api/v1/profile/undo/1?token=${HOSTILE}`)],
     ['notice frame, title and card', noticePage({ title: HOSTILE, style: '', main: html`<p>${HOSTILE}</p>` })],
+    ['printable permit', printablePermitPage(permitRow(), permitCheck())],
+    ['permit check, a known code', verificationPage(verificationText(codeRow(), '2026-01-01'), HOSTILE)],
+    ['permit check, an unknown code', verificationPage(null, HOSTILE)],
     [
       'document frame',
       htmlDocument({ title: HOSTILE, bodyClass: HOSTILE, body: html`<p title="${HOSTILE}">${[HOSTILE, 1]}</p>` }),
