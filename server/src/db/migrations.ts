@@ -929,6 +929,77 @@ CREATE TABLE permit_renewal_documents (
 `,
   },
   {
+    version: 30,
+    name: 'permit verification codes, the issuing office and a neutral payment place',
+    sqlite: `
+-- Who issues the city's permits, as the printout names it.
+ALTER TABLE permit_settings ADD COLUMN issuer TEXT NOT NULL DEFAULT 'Pengelola Tempat Pemakaman Umum';
+-- The permits' first default named one city's bank; a setting the office already changed stays.
+UPDATE permit_settings SET pay_at = 'loket pelayanan terpadu kecamatan'
+WHERE pay_at = 'Bank DKI atau loket pelayanan terpadu kecamatan';
+-- Every permit number ever issued, with the code its printout carries for anyone to check it.
+CREATE TABLE permit_codes (
+  code TEXT PRIMARY KEY,
+  number TEXT NOT NULL UNIQUE,
+  grave_id INTEGER NOT NULL REFERENCES graves (id) ON DELETE CASCADE,
+  issued_on TEXT NOT NULL,
+  office TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+-- Renewals still open for someone who is no heir any more could still be approved: refuse them.
+UPDATE permit_renewals SET status = 'Reject', reason = 'Persetujuan ahli waris pemohon telah dicabut.',
+  updated_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000
+WHERE status IN ('On Progress', 'Awaiting Payment')
+  AND NOT EXISTS (SELECT 1 FROM heirs h WHERE h.grave_id = permit_renewals.grave_id AND h.user_id = permit_renewals.user_id);
+`,
+    postgres: `
+ALTER TABLE permit_settings ADD COLUMN issuer TEXT NOT NULL DEFAULT 'Pengelola Tempat Pemakaman Umum';
+UPDATE permit_settings SET pay_at = 'loket pelayanan terpadu kecamatan'
+WHERE pay_at = 'Bank DKI atau loket pelayanan terpadu kecamatan';
+CREATE TABLE permit_codes (
+  code TEXT PRIMARY KEY,
+  number TEXT NOT NULL UNIQUE,
+  grave_id BIGINT NOT NULL REFERENCES graves (id) ON DELETE CASCADE,
+  issued_on TEXT NOT NULL,
+  office TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+UPDATE permit_renewals SET status = 'Reject', reason = 'Persetujuan ahli waris pemohon telah dicabut.',
+  updated_at = (extract(epoch FROM now()) * 1000)::bigint
+WHERE status IN ('On Progress', 'Awaiting Payment')
+  AND NOT EXISTS (SELECT 1 FROM heirs h WHERE h.grave_id = permit_renewals.grave_id AND h.user_id = permit_renewals.user_id);
+`,
+  },
+  {
+    version: 28,
+    name: 'undo links of added contacts: no old value, and the old contact keeps its own age',
+    sqlite: `
+-- SQLite cannot drop a NOT NULL: the table is rebuilt. old_value is null for a contact that was added
+-- (its undo empties it); old_changed_at is when the old contact had been put on the account, put back with it.
+CREATE TABLE contact_undos_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  field TEXT NOT NULL CHECK (field IN ('email', 'phone')),
+  old_value TEXT,
+  new_value TEXT,
+  old_changed_at INTEGER,
+  nonce_hash BLOB NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+INSERT INTO contact_undos_new (id, user_id, field, old_value, new_value, nonce_hash, created_at, expires_at, used_at)
+  SELECT id, user_id, field, old_value, new_value, nonce_hash, created_at, expires_at, used_at FROM contact_undos;
+DROP TABLE contact_undos;
+ALTER TABLE contact_undos_new RENAME TO contact_undos;
+CREATE INDEX contact_undos_user ON contact_undos (user_id);
+`,
+    postgres: `
+ALTER TABLE contact_undos ALTER COLUMN old_value DROP NOT NULL;
+ALTER TABLE contact_undos ADD COLUMN old_changed_at BIGINT;
+`,
+  },
+  {
     version: 32,
     name: 'staff authenticator: codes used by time step, the enrolment secret kept per link',
     sqlite: `
