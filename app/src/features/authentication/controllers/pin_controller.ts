@@ -264,9 +264,7 @@ export class PINController {
         buttonText: 'Selesai',
         onPressed: (dialog) => {
           // The dialog, then the PIN screen: back to the screen that opened it.
-          if (!dialog.isOpen) return;
-          dialog.close();
-          Nav.back();
+          dialog.closeThen(() => Nav.back());
         },
       });
       return;
@@ -290,9 +288,7 @@ export class PINController {
         dismissible: true,
         onPressed: (dialog) => {
           // Closed before the chat opens, so a second tap finds no dialog and opens nothing.
-          if (!dialog.isOpen) return;
-          dialog.close();
-          void this.launchURLUser();
+          dialog.closeThen(() => void this.launchURLUser());
         },
       });
       return;

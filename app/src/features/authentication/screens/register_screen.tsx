@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
+import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
@@ -12,7 +13,7 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { RegisterController } from '../controllers/register_controller';
-import { AuthLogo, Block, RequireArgument } from './auth_parts';
+import { AuthLogo, Block } from './auth_parts';
 
 function OptionalNote() {
   return <AppText style={[CustomText.profileSubtitleNote(), styles.note]}>*Tidak wajib diisi</AppText>;
@@ -108,7 +109,7 @@ const RegisterBody = observer(function RegisterBody() {
 });
 
 export function RegisterScreen() {
-  return <RequireArgument>{() => <RegisterBody />}</RequireArgument>;
+  return <RequireRouteArgument fallback="/login">{() => <RegisterBody />}</RequireRouteArgument>;
 }
 
 const styles = StyleSheet.create({

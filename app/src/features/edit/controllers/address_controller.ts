@@ -345,9 +345,7 @@ export class AddressController {
 
   private leaveTo(route: string): (dialog: OverlayHandle) => void {
     return (dialog) => {
-      if (!dialog.isOpen) return;
-      dialog.close();
-      Nav.replaceAll(route);
+      dialog.closeThen(() => Nav.replaceAll(route));
     };
   }
 

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PickerModel } from '../../../models/picker_model';
 import { CustomColor } from '../../../styles/colors';
+import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { EmptyWidget } from '../../../widgets/empty_widget';
@@ -16,7 +17,6 @@ import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { Pictures } from '../../../widgets/pictures';
 import { AppImage, Skeleton } from '../../../widgets/skeleton';
 import { AddressPickerController } from '../controllers/address_picker_controller';
-import { RequireArgument } from './address_screen';
 
 const HEADER_HEIGHT = 100;
 const SAMPLE = new PickerModel(0, 'Skeleton Name');
@@ -99,7 +99,7 @@ const PickerBody = observer(function PickerBody() {
 });
 
 export function AddressPickerScreen() {
-  return <RequireArgument>{() => <PickerBody />}</RequireArgument>;
+  return <RequireRouteArgument>{() => <PickerBody />}</RequireRouteArgument>;
 }
 
 const styles = StyleSheet.create({

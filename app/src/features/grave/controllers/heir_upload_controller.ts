@@ -112,9 +112,7 @@ export class HeirUploadController {
     if (message === undefined) {
       this.dialog.success(
         (dialog) => {
-          if (!dialog.isOpen) return;
-          dialog.close();
-          Nav.replaceAll('/home');
+          dialog.closeThen(() => Nav.replaceAll('/home'));
         },
         HEIR_FILED,
         'Berhasil',

@@ -50,9 +50,7 @@ function dialogBuilder(c: SettingController) {
         title="Hapus Akun?"
         subtitle="Semua informasi data Anda dari aplikasi kami akan dihapus dan ini tidak dapat dibatalkan!"
         onPressed={() => {
-          if (!dialog.isOpen) return;
-          dialog.close();
-          c.confirmRemoval();
+          dialog.closeThen(() => c.confirmRemoval());
         }}
         cancelText="Batal"
         onCancel={() => dialog.close()}
