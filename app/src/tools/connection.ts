@@ -1,5 +1,6 @@
-// The one request helper every service uses: headers, the 5-second limit and the failure texts.
+// The one request helper every service uses: headers, the 5-second limit and one typed failure (DefaultException).
 import { ConfigEnvironments } from '../config';
+import { DefaultException, FailureTexts } from './default_exception';
 import { RequestMethod, type RequestMethodValue } from './enum';
 import { log, redact, redactText } from './logger';
 import { type KeyValueStore, StoreKeys } from './storage';
@@ -95,8 +96,10 @@ export class APIConnection {
       if (ended()) return dropped();
       const text = clientFailureText(e);
       log(`rethrow ${text}`);
-      if (NETWORK_DOWN.some((m) => text.includes(m))) throw 'No internet connection';
-      throw text;
+      if (e instanceof DefaultException) throw e;
+      if (NETWORK_DOWN.some((m) => text.includes(m))) throw new DefaultException(FailureTexts.noInternet, 'connection');
+      // Refused or reset by the far end: the client's own text, not a missing network (nothing is kept for later).
+      throw new DefaultException(text, 'refused');
     }
   }
 
@@ -129,7 +132,7 @@ export class APIConnection {
       });
       response = { status: res.status, headers, body: received };
     } catch (e) {
-      if (timedOut) throw 'Request Timeout';
+      if (timedOut) throw new DefaultException(FailureTexts.timeout, 'timeout');
       throw e;
     } finally {
       clearTimeout(timer);
@@ -139,14 +142,17 @@ export class APIConnection {
     log(`requestResponse ${status === 404 && !/^\{\s*"meta"/.test(text) ? 'true' : 'false'}`);
     log(`requestResponse ${redactText(text)}`);
 
-    if (status === 404 && text.includes('!DOCTYPE html')) throw '404 API Not Found';
+    if (status === 404 && text.includes('!DOCTYPE html'))
+      throw new DefaultException(FailureTexts.notFound, 'refused', status);
     // A success is a success whatever its texts say: a profile field may itself read "... has already been taken".
     if (!isSuccessAnswer(status, text)) {
       const lower = text.toLowerCase();
-      if (lower.includes('the phone has already been taken')) throw 'No Whatsapp sudah terdaftar';
-      if (lower.includes('the email has already been taken')) throw 'Email sudah terdaftar';
+      if (lower.includes('the phone has already been taken'))
+        throw new DefaultException(FailureTexts.phoneTaken, 'refused', status);
+      if (lower.includes('the email has already been taken'))
+        throw new DefaultException(FailureTexts.emailTaken, 'refused', status);
     }
-    if (status === 500) throw 'Internal Server Error';
+    if (status === 500) throw new DefaultException(FailureTexts.serverError, 'refused', status);
     return response;
   }
 }
