@@ -8,7 +8,14 @@ import * as OTPAuth from 'otpauth';
 
 import { drawnDocument } from '../support/documents';
 import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
-import { BANDUNG_ADDRESS, newAccount, openHome, type Session } from '../support/home';
+import {
+  BANDUNG_ADDRESS,
+  checkPinByApi,
+  newAccount,
+  newWhatsAppAccount,
+  openHome,
+  type Session,
+} from '../support/home';
 
 const SHOTS = 'e2e/.tmp/admin';
 const PASSWORD = 'Melati-Putih-Di-Bukit-9';
@@ -89,6 +96,8 @@ async function fileRequest(request: APIRequestContext, session: Session, graveId
 /** A new account whose profile is complete (NIK, job, WhatsApp number, address in Kota Bandung). */
 async function profiledAccount(page: Page): Promise<Session> {
   const session = await newAccount(page.request, 'Wulan Ahli Waris');
+  // Adding the number needs the PIN check first.
+  await checkPinByApi(page.request, session);
   const res = await page.request.put('api/user', {
     headers: { Authorization: `Bearer ${session.token}` },
     data: {
@@ -414,4 +423,57 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
     admin.getByText('Pindai kode ini dengan aplikasi Tembra untuk check-in di makam keluarga Anda.'),
   ).toBeVisible();
   await shot(admin, 'qr-poster');
+
+  // The help desk's PIN reset. Wulan's number was added minutes ago: the petugas finds the account only by the
+  // full number, sees the number's age, and "Kirim PIN baru" is refused with its reason.
+  const searchAs = async (staff: Page, label: string, text: string) => {
+    await staff.goto('/admin/accounts');
+    await staff.getByLabel(label).fill(text);
+    await staff.getByRole('button', { name: 'Cari' }).click();
+  };
+  await searchAs(petugas, 'No. WhatsApp atau email', '0812777');
+  await expect(
+    petugas.getByText('Masukkan nomor WhatsApp atau alamat email yang lengkap', { exact: false }),
+  ).toBeVisible();
+  await expect(petugas.getByRole('row').filter({ hasText: 'Wulan Ahli Waris' })).toHaveCount(0);
+  await shot(petugas, 'accounts-part-refused');
+  await searchAs(petugas, 'No. WhatsApp atau email', '081277700123');
+  const wulan = petugas.getByRole('row').filter({ hasText: 'Wulan Ahli Waris' });
+  await expect(wulan).toContainText(/081277700123\s*ditambahkan (baru saja|\d+ menit lalu)/);
+  await expect(wulan).toContainText(`${String(user.profile.email)}sejak aktivasi`);
+  await expect(wulan).toContainText('Belum dapat dikirim: PIN baru dapat dikirim 7 hari setelah perubahan kontak.');
+  await shot(petugas, 'accounts-found-fresh');
+  await wulan.getByRole('button', { name: 'Kirim PIN baru' }).click();
+  await expect(petugas.getByRole('alert')).toContainText(
+    'PIN baru tidak dapat dikirim ke 081277700123: nomor ini ditambahkan',
+  );
+  await expect(petugas.getByRole('alert')).toContainText('PIN baru dapat dikirim 7 hari setelah perubahan kontak.');
+  await expect(petugas.getByRole('button', { name: 'Kirim PIN baru' })).toHaveCount(0);
+  await shot(petugas, 'accounts-pin-refused');
+
+  // A WhatsApp account has had its number since its activation: confirmed with its name and number, the PIN goes.
+  const waPhone = `0857${String(Date.now()).slice(-8)}`;
+  await newWhatsAppAccount(request, waPhone, 'Bu Ratna Wa');
+  await searchAs(petugas, 'No. WhatsApp atau email', waPhone);
+  const ratna = petugas.getByRole('row').filter({ hasText: 'Bu Ratna Wa' });
+  await expect(ratna).toContainText(`${waPhone}sejak aktivasi`);
+  await ratna.getByRole('button', { name: 'Kirim PIN baru' }).click();
+  await expect(petugas.getByRole('heading', { level: 1 })).toHaveText('Kirim PIN baru');
+  await expect(petugas.getByRole('main')).toContainText(
+    `Kirim PIN baru untuk akun Bu Ratna Wa ke nomor WhatsApp ${waPhone}?`,
+  );
+  await shot(petugas, 'accounts-pin-confirm');
+  const pinsTo = async () =>
+    ((await (await request.get('dev/api/outbox')).json()) as Array<{ to: string; pin: string | null }>).filter(
+      (m) => m.to === waPhone && m.pin,
+    );
+  expect(await pinsTo()).toHaveLength(0);
+  await petugas.getByRole('button', { name: 'Ya, kirim PIN baru' }).click();
+  await expect(petugas.getByRole('status')).toHaveText('PIN baru dikirim lewat WhatsApp.');
+  expect(await pinsTo()).toHaveLength(1);
+
+  // An admin may search by part of a name or number.
+  await searchAs(admin, 'No. WhatsApp, email, atau nama', '0812777001');
+  await expect(admin.getByRole('row').filter({ hasText: 'Wulan Ahli Waris' })).toBeVisible();
+  await shot(admin, 'accounts-admin-search');
 });

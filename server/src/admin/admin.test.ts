@@ -414,9 +414,24 @@ test('a WhatsApp account whose activation link expired gets a new one from staff
   assert.equal(created.status, 200, created.body);
   const session = await login(h.app, phone, '975310');
 
-  // Forgotten PIN: the new one goes by WhatsApp, the old PIN and the sessions end.
-  const csrf3 = await own.browser.csrf('/admin/accounts?cari=Darto');
-  assert.equal((await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf3 })).statusCode, 303);
+  // Forgotten PIN: found by the full number, confirmed with the name and number, the new one goes by WhatsApp,
+  // the old PIN and the sessions end.
+  assert.match((await own.browser.get(`/admin/accounts?cari=${phone}`)).body, /Pak Darto/);
+  // A button press without the confirmation sends nothing: it shows the confirmation.
+  const csrf3 = await own.browser.csrf('/admin/accounts');
+  const unconfirmed = await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf3, cari: phone });
+  assert.equal(unconfirmed.statusCode, 303);
+  assert.equal(unconfirmed.headers.location, `/admin/accounts/${id}/pin?cari=${phone}`);
+  assert.equal((await outbox(h.app)).filter((m) => m.to === phone && m.pin).length, 0);
+  const confirm = await own.browser.get(`/admin/accounts/${id}/pin?cari=${phone}`);
+  assert.equal(confirm.statusCode, 200);
+  assert.match(confirm.body, /Pak Darto/);
+  assert.match(confirm.body, new RegExp(`ke nomor WhatsApp <strong>${phone}</strong>`));
+  const csrf4 = /name="csrf" value="([^"]+)"/.exec(confirm.body)![1]!;
+  assert.equal(
+    (await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf4, nomor: phone, cari: phone })).statusCode,
+    303,
+  );
   const pinMessage = (await outbox(h.app)).find((m) => m.to === phone && m.pin)!;
   assert.equal(pinMessage.channel, 'whatsapp');
   assert.equal((await call(h.app, 'GET', '/api/v1/user', undefined, session)).status, 401);

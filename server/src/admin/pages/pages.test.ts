@@ -21,21 +21,45 @@ before(async () => {
 });
 after(async () => h.close());
 
-test('the help desk finds an active WhatsApp account by its name in any case, or by part of its number', async () => {
+test('an admin finds an account by its name in any case or part of its number; a petugas only by the full one', async () => {
   const b = await petugas([1]);
+  seq += 1;
+  const boss = await enrolStaff(h, `kepala${seq}@tpu.example`, `Admin ${seq}`, 'admin', []);
+  const admin = new Browser(h.app);
+  assert.equal((await signInStaff(h, admin, boss.email, boss.secret)).statusCode, 303);
   const phone = '081277700011';
   const reg = await call(h.app, 'POST', '/api/v1/register', { name: 'Bu Sumirah', phone, email: '' });
   const id = record(record(dataOf(reg)).user).id as number;
   // Active with a PIN: off the waiting list, so only the search can show it.
   await dbRun(h.app, "UPDATE users SET verified_at = ?, pin_hash = 'x' WHERE id = ?", h.clock.now, id);
   assert.doesNotMatch((await b.get('/admin/accounts')).body, /Bu Sumirah/);
-  for (const text of ['sumirah', 'BU SUMI', '77700011']) {
-    const page = await b.get(`/admin/accounts?cari=${encodeURIComponent(text)}`);
-    assert.equal(page.statusCode, 200);
-    assert.match(page.body, /Bu Sumirah/, text);
+  // search, found by the admin, found by the petugas
+  const cases: Array<[string, boolean, boolean]> = [
+    ['sumirah', true, false],
+    ['BU SUMI', true, false],
+    ['77700011', true, false],
+    [phone, true, true],
+    ['+6281277700011', true, true],
+    ['81277700011', true, true],
+  ];
+  for (const [text, byAdmin, byPetugas] of cases) {
+    for (const [who, browser, found] of [
+      ['admin', admin, byAdmin],
+      ['petugas', b, byPetugas],
+    ] as const) {
+      const page = await browser.get(`/admin/accounts?cari=${encodeURIComponent(text)}`);
+      assert.equal(page.statusCode, 200);
+      if (found) assert.match(page.body, /Bu Sumirah/, `${who}: ${text}`);
+      else assert.doesNotMatch(page.body, /Bu Sumirah/, `${who}: ${text}`);
+    }
   }
   // A LIKE wildcard typed in the box is a plain character.
-  assert.doesNotMatch((await b.get('/admin/accounts?cari=%25%25%25')).body, /Bu Sumirah/);
+  assert.doesNotMatch((await admin.get('/admin/accounts?cari=%25%25%25')).body, /Bu Sumirah/);
+  // A petugas cannot reach the account's PIN page by its id without its full number either.
+  assert.equal((await b.get(`/admin/accounts/${id}/pin?cari=77700011`)).statusCode, 404);
+  assert.equal((await b.get(`/admin/accounts/${id}/pin`)).statusCode, 404);
+  assert.equal((await b.get(`/admin/accounts/${id}/pin?cari=${phone}`)).statusCode, 200);
+  assert.equal((await admin.get(`/admin/accounts/${id}/pin`)).statusCode, 200);
 });
 
 test("a burial ground's check-ins of one day, on the page and in the CSV, and only for its staff", async () => {
