@@ -26,3 +26,16 @@ test.each([
   expect(stripNationalZero(typed)).toBe(kept);
   expect(isValidPhone(stripNationalZero(typed))).toBe(valid);
 });
+
+// The heir form's cases, as it checks an heir's address.
+test.each([
+  ['siti@tembra.example', true],
+  ['"siti rahma"@tembra.example', true],
+  ['siti@[10.0.0.1]', true],
+  ['siti@tembra', false],
+  ['siti.@tembra.example', false],
+  ['si ti@tembra.example', false],
+  ['siti@tembra.c', false],
+])('e-mail %j: valid %s', (text, valid) => {
+  expect(isValidEmail(text)).toBe(valid);
+});

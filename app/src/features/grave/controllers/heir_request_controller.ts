@@ -4,25 +4,20 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
+import { PROFILE_FIELD_RULES } from '../../../models/profile_fields';
 import type { UserProfileData } from '../../../models/user_profile_data';
+import { changesEmail, changesPhone } from '../../../tools/contact/contact_rules';
 import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
-import { changesEmail, changesPhone, confirmPin } from '../../../tools/pin_check';
+import { confirmPin } from '../../../tools/pin_check';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import type { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
-
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isEmailText(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
 
 export const ADDRESS_ROUTE = '/profile-address';
 
@@ -111,34 +106,28 @@ export class HeirRequestController {
 
   validateName(text: string): void {
     this.nameField = text;
-    this.isNameValid = text !== '';
+    this.isNameValid = PROFILE_FIELD_RULES.name.valid(text);
   }
 
   validateIdentityNo(text: string): void {
     this.identityNoField = text;
-    this.isIdentityNoValid = text !== '' && text.length >= 16;
+    this.isIdentityNoValid = PROFILE_FIELD_RULES.identityNo.valid(text);
   }
 
   /** A leading "0" is dropped at once, so the number always reads without it. */
   validatePhone(text: string): void {
-    if (text === '') {
-      this.phoneField = text;
-      this.isPhoneValid = false;
-      return;
-    }
-    const shortened = text.startsWith('0') ? text.slice(1) : text;
-    this.phoneField = shortened;
-    this.isPhoneValid = shortened.length >= 10;
+    this.phoneField = PROFILE_FIELD_RULES.phone.keep(text);
+    this.isPhoneValid = PROFILE_FIELD_RULES.phone.valid(this.phoneField);
   }
 
   validateEmail(text: string): void {
     this.emailField = text;
-    this.isEmailValid = text !== '' && isEmailText(text);
+    this.isEmailValid = PROFILE_FIELD_RULES.email.valid(text);
   }
 
   validateOccupation(text: string): void {
     this.occupationField = text;
-    this.isOccupationValid = text !== '';
+    this.isOccupationValid = PROFILE_FIELD_RULES.occupation.valid(text);
   }
 
   /** The body of the batch update: only the identity the user did not sign in with is sent. */
