@@ -113,8 +113,8 @@ export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow, view
     burial_date: dateAsDateTime(g.burial_date),
     blok: g.blok,
     number: g.nomor,
-    // The coordinates give the detail its directions.
-    tpu: { name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
+    // The coordinates give the detail its directions; the id, the burial ground's plan.
+    tpu: { id: t.id, name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
     'last checkin': last ? { name: lastName, status: last.status, date: ctx.local(last.created_at) } : null,
     age: g.age,
     descent: g.descent,
