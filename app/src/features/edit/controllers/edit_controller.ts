@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
 import { PROFILE_FIELD_RULES, type ProfileField } from '../../../models/profile_fields';
+import type { ProfileSession } from '../../../models/profile_session';
 import type { UserProfileData } from '../../../models/user_profile_data';
 import { changesEmail, changesPhone } from '../../../tools/contact/contact_rules';
 import { FailureTexts, toFailure } from '../../../tools/default_exception';
@@ -14,7 +15,6 @@ import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { confirmPin } from '../../../tools/pin_check';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
 import type { UpdateProfileRepository } from '../repositories/update_profile_repository';
 
@@ -153,10 +153,10 @@ export class EditController {
   isOccupationValid = false;
 
   constructor(
-    private readonly _authRepository: AuthRepository,
+    private readonly _session: ProfileSession,
     private readonly _updateProfileRepository: UpdateProfileRepository,
   ) {
-    makeAutoObservable<this, '_authRepository' | '_updateProfileRepository' | 'stored'>(
+    makeAutoObservable<this, '_session' | '_updateProfileRepository' | 'stored'>(
       this,
       {
         utils: false,
@@ -166,7 +166,7 @@ export class EditController {
         phoneFocus: false,
         emailFocus: false,
         occupationFocus: false,
-        _authRepository: false,
+        _session: false,
         _updateProfileRepository: false,
         stored: false,
       },
@@ -180,14 +180,12 @@ export class EditController {
 
   /** Fills the fields from the stored profile and checks them, so the first drawing shows the right state. */
   fetchUserData(): void {
-    try {
-      const p = this._authRepository.getUserProfileFromStorage();
+    const p = this._session.storedProfile('edit');
+    if (p) {
       for (const f of FIELDS) {
         this[EDITORS[f].text] = EDITORS[f].stored(p);
         this.stored[f] = EDITORS[f].stored(p);
       }
-    } catch (e) {
-      log('edit: no stored profile', String(e));
     }
     for (const f of FIELDS) this.onChanged(f, this[EDITORS[f].text]);
   }
@@ -325,7 +323,7 @@ export class EditController {
       return;
     }
     // A success without a profile keeps the stored one: an empty profile is never written.
-    if (editor.storesAnswer && res.data) this._authRepository.writeUserProfileToStorage(res.data);
+    if (editor.storesAnswer && res.data) this._session.writeUserProfileToStorage(res.data);
     this.tell(editor.tell('success', ''));
   }
 

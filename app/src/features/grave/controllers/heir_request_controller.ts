@@ -5,16 +5,14 @@ import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
 import { PROFILE_FIELD_RULES } from '../../../models/profile_fields';
-import type { UserProfileData } from '../../../models/user_profile_data';
+import type { ProfileSession } from '../../../models/profile_session';
 import { changesEmail, changesPhone } from '../../../tools/contact/contact_rules';
 import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { confirmPin } from '../../../tools/pin_check';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import type { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
@@ -52,7 +50,7 @@ export class HeirRequestController {
 
   constructor(
     argument: unknown,
-    readonly authRepository: AuthRepository,
+    readonly session: ProfileSession,
     readonly updateProfileRepository: UpdateProfileRepository,
   ) {
     this.argument = argument instanceof PreviewHeirRequestArgument ? argument : new PreviewHeirRequestArgument('', 0);
@@ -61,7 +59,7 @@ export class HeirRequestController {
       {
         utils: false,
         argument: false,
-        authRepository: false,
+        session: false,
         updateProfileRepository: false,
         nameFocus: false,
         identityNoFocus: false,
@@ -78,18 +76,13 @@ export class HeirRequestController {
 
   onInit(): void {
     this.title = 'Data Ahli Waris';
-    this.isEmail = this.authRepository.readIsEmail();
+    this.isEmail = this.session.readIsEmail();
     this.fetchData();
   }
 
   fetchData(): void {
-    let profile: UserProfileData;
-    try {
-      profile = this.authRepository.getUserProfileFromStorage();
-    } catch (e) {
-      log('heir request: no stored profile', String(e));
-      return;
-    }
+    const profile = this.session.storedProfile('heir request');
+    if (!profile) return;
     this.storedPhone = profile.phone;
     this.storedEmail = profile.email;
     this.nameField = profile.name;
@@ -182,7 +175,7 @@ export class HeirRequestController {
       }
       // A success without a profile keeps the stored one.
       if (res.data) {
-        this.authRepository.writeUserProfileToStorage(res.data);
+        this.session.writeUserProfileToStorage(res.data);
         this.storedPhone = res.data.phone;
         this.storedEmail = res.data.email;
       }
