@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
+import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { isSuccess } from '../../../models/meta';
 import { PickerModel } from '../../../models/picker_model';
 import type { ProfileSession } from '../../../models/profile_session';
@@ -13,7 +14,6 @@ import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import { HeirUploadArgument } from '../../grave/arguments/heir_upload_argument';
 import { AddressArgument } from '../arguments/address_argument';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import type { ProfileAddressRepository } from '../repositories/profile_address_repository';
