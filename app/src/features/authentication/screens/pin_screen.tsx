@@ -42,7 +42,7 @@ const TITLE: Record<PinState, string> = {
 
 const hasTitle = (s: PinState) => TITLE[s] !== '';
 
-const PINBody = observer(function PINBody() {
+const PINView = observer(function PINView() {
   const c = useController(PINController);
   const state = c.pinState;
   const onBack = () => (state === PinState.create ? Nav.replaceAll('/login') : Nav.back());
@@ -118,9 +118,9 @@ const PINBody = observer(function PINBody() {
   );
 });
 
-export function PINScreen() {
-  return <RequireRouteArgument fallback="/login">{() => <PINBody />}</RequireRouteArgument>;
-}
+export const PINScreen = observer(function PINScreen() {
+  return <RequireRouteArgument fallback="/login">{() => <PINView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -83,7 +83,7 @@ const Form = observer(function Form({ c }: { c: RegisterController }) {
   );
 });
 
-const RegisterBody = observer(function RegisterBody() {
+const RegisterView = observer(function RegisterView() {
   const c = useController(RegisterController);
   return (
     <CustomLayout header={<PageHeader title="" testID="register.back.button" />} testID="register.page.view">
@@ -108,9 +108,9 @@ const RegisterBody = observer(function RegisterBody() {
   );
 });
 
-export function RegisterScreen() {
-  return <RequireRouteArgument fallback="/login">{() => <RegisterBody />}</RequireRouteArgument>;
-}
+export const RegisterScreen = observer(function RegisterScreen() {
+  return <RequireRouteArgument fallback="/login">{() => <RegisterView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   note: { color: CustomColor.note, marginTop: 8 },

@@ -14,7 +14,7 @@ import { AppText } from '../../../widgets/skeleton';
 import { VerificationController } from '../controllers/verification_controller';
 import { AuthLogo, Block } from './auth_parts';
 
-const VerificationBody = observer(function VerificationBody() {
+const VerificationView = observer(function VerificationView() {
   const c = useController(VerificationController);
   return (
     <CustomLayout
@@ -55,6 +55,6 @@ const VerificationBody = observer(function VerificationBody() {
   );
 });
 
-export function VerificationScreen() {
-  return <RequireRouteArgument fallback="/login">{() => <VerificationBody />}</RequireRouteArgument>;
-}
+export const VerificationScreen = observer(function VerificationScreen() {
+  return <RequireRouteArgument fallback="/login">{() => <VerificationView />}</RequireRouteArgument>;
+});

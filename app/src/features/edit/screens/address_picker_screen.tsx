@@ -70,7 +70,7 @@ export const RegionList = observer(function RegionList({ c }: { c: AddressPicker
   );
 });
 
-const PickerBody = observer(function PickerBody() {
+const AddressPickerView = observer(function AddressPickerView() {
   const c = useController(AddressPickerController);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -98,9 +98,9 @@ const PickerBody = observer(function PickerBody() {
   );
 });
 
-export function AddressPickerScreen() {
-  return <RequireRouteArgument>{() => <PickerBody />}</RequireRouteArgument>;
-}
+export const AddressPickerScreen = observer(function AddressPickerScreen() {
+  return <RequireRouteArgument>{() => <AddressPickerView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CustomColor.backgroundColor, direction: 'ltr' },

@@ -111,7 +111,7 @@ const Neighbourhood = observer(function Neighbourhood({ c }: { c: AddressControl
   );
 });
 
-const AddressBody = observer(function AddressBody() {
+const ProfileAddressView = observer(function ProfileAddressView() {
   const c = useController(AddressController);
   return (
     <CustomLayout
@@ -166,9 +166,9 @@ const AddressBody = observer(function AddressBody() {
   );
 });
 
-export function ProfileAddressScreen() {
-  return <RequireRouteArgument>{() => <AddressBody />}</RequireRouteArgument>;
-}
+export const ProfileAddressScreen = observer(function ProfileAddressScreen() {
+  return <RequireRouteArgument>{() => <ProfileAddressView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   error: { marginTop: 8 },

@@ -39,7 +39,7 @@ function Field({
   );
 }
 
-const HeirRequestBody = observer(function HeirRequestBody() {
+const HeirRequestView = observer(function HeirRequestView() {
   const c = useController(HeirRequestController);
   return (
     <CustomLayout
@@ -112,9 +112,9 @@ const HeirRequestBody = observer(function HeirRequestBody() {
   );
 });
 
-export function HeirRequestScreen() {
-  return <RequireRouteArgument>{() => <HeirRequestBody />}</RequireRouteArgument>;
-}
+export const HeirRequestScreen = observer(function HeirRequestScreen() {
+  return <RequireRouteArgument>{() => <HeirRequestView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   error: { marginTop: 8 },

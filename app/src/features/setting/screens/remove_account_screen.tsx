@@ -61,7 +61,7 @@ function dialogBuilder(c: SettingController) {
   );
 }
 
-export function RemoveAccountScreen() {
+export const RemoveAccountScreen = observer(function RemoveAccountScreen() {
   const c = useController(SettingController);
   return (
     <CustomLayout expandedHeight={100} header={<PageHeader title="Hapus Akun" />} testID="remove.page">
@@ -85,7 +85,7 @@ export function RemoveAccountScreen() {
       {vspace(40)}
     </CustomLayout>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center' },
