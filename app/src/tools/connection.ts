@@ -20,6 +20,9 @@ export interface RequestOptions {
 
 const NETWORK_DOWN = ['Failed host lookup', 'Network is unreachable'];
 
+/** The server answered and said no. */
+const refused = (text: string, status: number) => new DefaultException(text, 'refused', status);
+
 /** Joins a base URL and a relative path with exactly one "/". */
 export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -142,17 +145,14 @@ export class APIConnection {
     log(`requestResponse ${status === 404 && !/^\{\s*"meta"/.test(text) ? 'true' : 'false'}`);
     log(`requestResponse ${redactText(text)}`);
 
-    if (status === 404 && text.includes('!DOCTYPE html'))
-      throw new DefaultException(FailureTexts.notFound, 'refused', status);
+    if (status === 404 && text.includes('!DOCTYPE html')) throw refused(FailureTexts.notFound, status);
     // A success is a success whatever its texts say: a profile field may itself read "... has already been taken".
     if (!isSuccessAnswer(status, text)) {
       const lower = text.toLowerCase();
-      if (lower.includes('the phone has already been taken'))
-        throw new DefaultException(FailureTexts.phoneTaken, 'refused', status);
-      if (lower.includes('the email has already been taken'))
-        throw new DefaultException(FailureTexts.emailTaken, 'refused', status);
+      if (lower.includes('the phone has already been taken')) throw refused(FailureTexts.phoneTaken, status);
+      if (lower.includes('the email has already been taken')) throw refused(FailureTexts.emailTaken, status);
     }
-    if (status === 500) throw new DefaultException(FailureTexts.serverError, 'refused', status);
+    if (status === 500) throw refused(FailureTexts.serverError, status);
     return response;
   }
 }

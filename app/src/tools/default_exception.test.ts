@@ -1,5 +1,6 @@
 // The one failure type: whatever was thrown reads as a kind and the exact text the user is shown.
-import { DefaultException, isNoConnection, refusal, toFailure } from './default_exception';
+import { DefaultException, isNoConnection, toFailure } from './default_exception';
+import { refusal } from './refusal';
 
 test.each([
   [

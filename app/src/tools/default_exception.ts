@@ -57,8 +57,3 @@ export function failureText(e: unknown): string {
 export function isNoConnection(e: unknown): boolean {
   return toFailure(e).kind === 'connection';
 }
-
-/** An answer's refusal envelope as a failure, with the envelope's code as its status. */
-export function refusal(meta: { code?: number; message?: string } | undefined, fallback = ''): DefaultException {
-  return new DefaultException(meta?.message ?? fallback, 'refused', meta?.code);
-}

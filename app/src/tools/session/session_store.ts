@@ -30,16 +30,6 @@ export class SessionStore<P extends StoredProfile> {
     return this.profileFromJson(raw);
   }
 
-  /** The stored profile, or none (said in the log by `reader`) when there is none or it cannot be read. */
-  storedProfile(reader: string): P | undefined {
-    try {
-      return this.getUserProfileFromStorage();
-    } catch (e) {
-      log(`${reader}: no stored profile`, String(e));
-      return undefined;
-    }
-  }
-
   writeToken(token: string): void {
     this.store.write(StoreKeys.token, token);
   }

@@ -6,7 +6,7 @@ import type { TextInput } from 'react-native';
 import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { isSuccess } from '../../../models/meta';
 import { PickerModel } from '../../../models/picker_model';
-import type { ProfileSession } from '../../../models/profile_session';
+import { type ProfileSession, storedProfile } from '../../../models/profile_session';
 import { AddressPicker } from '../../../tools/enums/address_picker';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
@@ -125,7 +125,7 @@ export class AddressController {
   }
 
   fetchData(): void {
-    const profile = this.session.storedProfile('address');
+    const profile = storedProfile(this.session, 'address');
     if (!profile) return;
     this.addressText = profile.address;
     this.rtText = profile.rt === 0 ? '' : String(profile.rt);

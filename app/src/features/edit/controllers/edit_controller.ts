@@ -5,9 +5,9 @@ import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
 import { PROFILE_FIELD_RULES, type ProfileField } from '../../../models/profile_fields';
-import type { ProfileSession } from '../../../models/profile_session';
+import { type ProfileSession, storedProfile } from '../../../models/profile_session';
 import type { UserProfileData } from '../../../models/user_profile_data';
-import { changesEmail, changesPhone } from '../../../tools/contact/contact_rules';
+import { changesEmail, changesPhone } from '../../../tools/contact/contact_changes';
 import { FailureTexts, toFailure } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
@@ -180,7 +180,7 @@ export class EditController {
 
   /** Fills the fields from the stored profile and checks them, so the first drawing shows the right state. */
   fetchUserData(): void {
-    const p = this._session.storedProfile('edit');
+    const p = storedProfile(this._session, 'edit');
     if (p) {
       for (const f of FIELDS) {
         this[EDITORS[f].text] = EDITORS[f].stored(p);

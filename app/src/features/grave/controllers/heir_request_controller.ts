@@ -5,8 +5,8 @@ import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
 import { PROFILE_FIELD_RULES } from '../../../models/profile_fields';
-import type { ProfileSession } from '../../../models/profile_session';
-import { changesEmail, changesPhone } from '../../../tools/contact/contact_rules';
+import { type ProfileSession, storedProfile } from '../../../models/profile_session';
+import { changesEmail, changesPhone } from '../../../tools/contact/contact_changes';
 import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { Nav } from '../../../tools/navigation';
@@ -81,7 +81,7 @@ export class HeirRequestController {
   }
 
   fetchData(): void {
-    const profile = this.session.storedProfile('heir request');
+    const profile = storedProfile(this.session, 'heir request');
     if (!profile) return;
     this.storedPhone = profile.phone;
     this.storedEmail = profile.email;
