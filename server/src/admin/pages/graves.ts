@@ -27,16 +27,8 @@ function validDay(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
 
-interface Input {
-  tpu_id: string;
-  name: string;
-  descent: string;
-  age: string;
-  death_date: string;
-  burial_date: string;
-  blok: string;
-  nomor: string;
-}
+/** The form's texts, one per field of the record but the folded name. */
+type Input = Record<Exclude<keyof GraveFields, 'name_folded'>, string>;
 
 const EMPTY: Input = {
   tpu_id: '',
