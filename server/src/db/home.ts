@@ -1,13 +1,10 @@
 // The dashboard's banners and the account's heir requests.
-import { type Db, sql } from './database.ts';
+import type { Selectable } from 'kysely';
 
-export interface BannerRow {
-  title: string;
-  sub_title: string;
-  background_color: string;
-  url: string;
-  image: string;
-}
+import { type Db, sql } from './database.ts';
+import type { BannersTable } from './schema.ts';
+
+export type BannerRow = Pick<Selectable<BannersTable>, 'title' | 'sub_title' | 'background_color' | 'url' | 'image'>;
 
 export function banners(db: Db): Promise<BannerRow[]> {
   return db.rows(sql<BannerRow>`SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id`);

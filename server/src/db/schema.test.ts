@@ -20,16 +20,34 @@ function declared(): Map<string, Map<string, string>> {
   const file = new URL('./schema.ts', import.meta.url);
   const source = ts.createSourceFile('schema.ts', readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const interfaces = new Map<string, ts.InterfaceDeclaration>();
+  const aliases = new Map<string, string>();
   source.forEachChild((node) => {
     if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node);
+    if (ts.isTypeAliasDeclaration(node)) aliases.set(node.name.text, node.type.getText(source));
   });
+  // A union of texts ('petugas' | 'admin'), or an alias of one, is a string to the database.
+  const plain = (type: string) => {
+    const parts = type
+      .split('|')
+      .map((p) => p.trim())
+      .flatMap((p) =>
+        aliases.has(p)
+          ? aliases
+              .get(p)!
+              .split('|')
+              .map((x) => x.trim())
+          : [p],
+      )
+      .map((p) => (/^'.*'$/.test(p) ? 'string' : p));
+    return [...new Set(parts)].join(' | ');
+  };
   const members = (node: ts.InterfaceDeclaration) =>
     node.members.filter(ts.isPropertySignature).map((m) => [m.name.getText(source), m.type!.getText(source)] as const);
   const tables = new Map<string, Map<string, string>>();
   for (const [table, typeName] of members(interfaces.get('Database')!)) {
     const columns = new Map<string, string>();
     for (const [column, type] of members(interfaces.get(typeName)!)) {
-      columns.set(column, type.replace(/^Generated<(.*)>$/s, '$1').replace(/\s+/g, ' '));
+      columns.set(column, plain(type.replace(/^Generated<(.*)>$/s, '$1').replace(/\s+/g, ' ')));
     }
     tables.set(table, columns);
   }

@@ -4,6 +4,11 @@
 // A test migrates a new database on each engine and compares its tables and columns with this file.
 import type { Generated } from 'kysely';
 
+/** Who placed a grave on its plan: staff, or an heir's proposal staff approved. */
+export type LocationSource = 'staff' | 'heir';
+export type RenewalStatus = 'On Progress' | 'Awaiting Payment' | 'Done' | 'Reject';
+export type StaffRole = 'petugas' | 'admin';
+
 export interface Database {
   activation_tokens: ActivationTokensTable;
   audit_log: AuditLogTable;
@@ -86,7 +91,7 @@ export interface CheckinsTable {
 export interface ContactUndosTable {
   id: Generated<number>;
   user_id: number;
-  field: string;
+  field: 'email' | 'phone';
   old_value: string | null;
   new_value: string | null;
   old_changed_at: number | null;
@@ -101,7 +106,7 @@ export interface GraveLocationsTable {
   lat: number;
   lon: number;
   accuracy_m: number;
-  source: string;
+  source: LocationSource;
   updated_at: number;
 }
 
@@ -221,7 +226,7 @@ export interface PermitRenewalsTable {
   id: Generated<number>;
   grave_id: number;
   user_id: number;
-  status: string;
+  status: RenewalStatus;
   heir_request_id: number | null;
   notice_number: string | null;
   block_class: string | null;
@@ -301,7 +306,7 @@ export interface StaffTable {
   id: Generated<number>;
   email: string;
   name: string;
-  role: string;
+  role: StaffRole;
   password_hash: string | null;
   totp_sealed: string | null;
   totp_last_step: Generated<number>;
