@@ -20,7 +20,7 @@ import {
   updatePermitSettings,
 } from '../../db/permits.ts';
 import { listTpus } from '../../db/staff.ts';
-import { ApiError } from '../../lib/envelope.ts';
+import { DomainError } from '../../lib/errors.ts';
 import { addDays, daysLeft, permitStanding, SOON_DAYS } from '../../lib/permit_dates.ts';
 import { graveById } from '../../services/graves.ts';
 import {
@@ -381,7 +381,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
         const told = action === 'approve' && after.status === 'Done' ? FREE_APPROVED : notice;
         return kit.done(reply, `/admin/permits/${before.id}`, told);
       } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
+        if (!(error instanceof DomainError)) throw error;
         return kit.send(
           request,
           reply,
@@ -595,7 +595,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       );
       return kit.done(reply, `/admin/graves/${g.id}`, before ? PERMIT_CORRECTED : PERMIT_ISSUED);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
+      if (!(error instanceof DomainError)) throw error;
       return kit.send(
         request,
         reply,
