@@ -33,9 +33,9 @@ import {
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
+import { csvFile } from '../csv.ts';
 import { csrfField, field, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
 import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
-import { csvCell } from './checkins.ts';
 
 const QUEUE_LIMIT = 200;
 const ENDING_LIMIT = 2000;
@@ -673,47 +673,39 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
 
   app.get('/admin/permits/ending.csv', async (request, reply) => {
     const { chosen, day, rows } = await ending(request, CSV_LIMIT);
-    const lines = [
-      [
-        'tpu',
-        'makam',
-        'no_registrasi',
-        'blok',
-        'nomor',
-        'kelas',
-        'nomor_izin',
-        'berlaku_sampai',
-        'keadaan',
-        'ahli_waris',
-        'kontak',
-        'perpanjangan',
-      ].join(','),
+    const header = [
+      'tpu',
+      'makam',
+      'no_registrasi',
+      'blok',
+      'nomor',
+      'kelas',
+      'nomor_izin',
+      'berlaku_sampai',
+      'keadaan',
+      'ahli_waris',
+      'kontak',
+      'perpanjangan',
     ];
-    for (const p of rows) {
-      lines.push(
-        [
-          p.tpu_name,
-          p.grave_name,
-          p.no_regis,
-          p.blok,
-          p.nomor,
-          p.block_class ?? '',
-          p.number,
-          p.valid_until,
-          permitStanding(p.valid_until, day),
-          p.heirs ?? '',
-          p.contacts ?? '',
-          p.open_status ? STATUS_TEXT[p.open_status] : '',
-        ]
-          .map(csvCell)
-          .join(','),
-      );
-    }
+    const cells = rows.map((p) => [
+      p.tpu_name,
+      p.grave_name,
+      p.no_regis,
+      p.blok,
+      p.nomor,
+      p.block_class ?? '',
+      p.number,
+      p.valid_until,
+      permitStanding(p.valid_until, day),
+      p.heirs ?? '',
+      p.contacts ?? '',
+      p.open_status ? STATUS_TEXT[p.open_status] : '',
+    ]);
     const name = `izin-berakhir-${chosen ? `tpu${chosen.id}` : 'semua'}-${day}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${name}"`)
-      .send(`\uFEFF${lines.join('\r\n')}\r\n`);
+      .send(csvFile(header, cells));
   });
 }
 
