@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 
 import { newPermitCode } from '../lib/permit_code.ts';
 import { type Db, sql } from './database.ts';
-import type { PermitRenewalsTable,RenewalStatus } from './schema.ts';
+import type { PermitRenewalsTable, RenewalStatus } from './schema.ts';
 
 export type { RenewalStatus };
 import type { HeirDocumentFormat, HeirDocumentInput, HeirDocumentKind } from './heir_documents.ts';

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 
 import { appendAudit, type AuditEntry } from './audit.ts';
 import { type Db, sql } from './database.ts';
-import type { GraveLocationsTable,LocationSource } from './schema.ts';
+import type { GraveLocationsTable, LocationSource } from './schema.ts';
 
 export type { LocationSource };
 
