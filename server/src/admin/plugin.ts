@@ -1,6 +1,7 @@
 // The staff console at /admin/: its security headers, form parsing, session and CSRF checks, and its pages.
 import { readFileSync } from 'node:fs';
 
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
@@ -67,6 +68,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
 
     // Form fields by name, a repeated one as a list (the burial-ground boxes), on an object without a prototype.
     await app.register(formbody);
+    await app.register(cookie);
 
     app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) =>
       kit.failed(request, reply, error),
