@@ -110,7 +110,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const viewer = (await ctx.authenticate(request)).user;
       const id = pathId(request.params);
       const grave = await graveById(ctx.db, id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       const detail = await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!, viewer.id);
       // The permit is the heirs' business: anyone else gets no trace of it.
       const iptm = await iptmJsonFor(ctx, grave.id, viewer.id);
@@ -127,7 +127,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const viewer = (await ctx.authenticate(request)).user;
       const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
-      if (!(await graveById(ctx.db, id))) throw notFound('Makam not found');
+      if (!(await graveById(ctx.db, id))) throw notFound('Makam tidak ditemukan');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
       const total = await visitCount(ctx.db, id);
       const rows = await visitsOfGrave(ctx.db, id, PER_PAGE, offsetOf(pageReq));
@@ -146,7 +146,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const { user } = await ctx.authenticate(request);
       const body = parse(checkInBody, request.body);
       const grave = await graveById(ctx.db, body.makam_id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       if (grave.tpu_id !== body.tpu_id) throw unprocessable('Makam tidak terdaftar di TPU ini.');
       const at = visitMoment(body.visited_at, ctx.now());
       try {

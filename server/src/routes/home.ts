@@ -54,7 +54,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       const { user } = await ctx.authenticate(request);
       const body = parse(heirBody, request.body);
       const grave = await graveById(ctx.db, body.makam_id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       if (await isHeir(ctx.db, grave.id, user.id))
         throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
       const documents: HeirDocumentInput[] = [];
