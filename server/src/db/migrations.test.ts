@@ -37,6 +37,38 @@ test('SQLite: the steps a file lacks are applied, whatever their number, and its
   }
 });
 
+test('SQLite: decisions made before heir decisions were told count as told; open requests stay news', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tembra-migrate-'));
+  try {
+    const db = new Database(path.join(dir, 'old.db'));
+    migrateSqlite(
+      db,
+      MIGRATIONS.filter((m) => m.version < 31),
+    );
+    // The requests alone matter here, not their users and graves.
+    db.pragma('foreign_keys = OFF');
+    for (const [id, status] of [
+      [1, 'Approve'],
+      [2, 'Reject'],
+      [3, 'On Progress'],
+    ] as const) {
+      db.prepare(
+        `INSERT INTO heir_requests (id, user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
+         VALUES (?, 1, 1, ?, '', 'png', '', 'png', 10, ?)`,
+      ).run(id, status, 100 + id);
+    }
+    migrateSqlite(db);
+    assert.deepEqual(db.prepare('SELECT id, told_at FROM heir_requests ORDER BY id').all(), [
+      { id: 1, told_at: 101 },
+      { id: 2, told_at: 102 },
+      { id: 3, told_at: null },
+    ]);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test(
   'PostgreSQL: the steps a database lacks are applied too, and its rows stay',
   { skip: TEST_POSTGRES ? false : 'PostgreSQL is not available' },
