@@ -215,7 +215,15 @@ export class HomeController {
       userId = undefined;
     }
     if (userId === undefined) return;
-    for (const r of seen.changes(userId, requests)) {
+    const news = seen.changes(userId, requests);
+    // One request marks every decision shown now as told, for the account's other devices.
+    const told = news.flatMap((r) => (r.told === false && r.id !== undefined ? [r.id] : []));
+    if (told.length > 0) {
+      this.deps.home
+        .markHeirDecisionsTold(told)
+        .catch((e: unknown) => log('home: marking decisions told failed', String(e)));
+    }
+    for (const r of news) {
       const approved = r.status === HeirRequestStatus.approved;
       MessageDialog.show({
         picture: approved ? 'success' : 'error',
