@@ -1,5 +1,5 @@
 // One grave in detail, with its burial place and last check-in.
-import { asObject, optInt, optObject, optString } from '../tools/decode';
+import { asObject, optBool, optInt, optObject, optString } from '../tools/decode';
 import { IptmModel } from './iptm';
 import { checkStrings, optDate } from './json_lists';
 
@@ -66,6 +66,32 @@ export class LastCheckin {
   }
 }
 
+/** What the signed-in user is to the grave: one of its heirs, or one with a request waiting for the help desk. */
+export class GraveViewer {
+  public heir: boolean;
+  /** "On Progress" while a request of theirs is open, else none. */
+  public heirRequest?: string;
+
+  constructor(heir: boolean, heirRequest?: string) {
+    this.heir = heir;
+    this.heirRequest = heirRequest;
+  }
+
+  static fromJson(json: unknown): GraveViewer {
+    const o = asObject(json, 'viewer');
+    return new GraveViewer(optBool(o, 'heir') ?? false, optString(o, 'heir_request'));
+  }
+
+  /** Whether the heir request is worth offering: neither an heir already nor one waiting. */
+  get mayRequestHeir(): boolean {
+    return !this.heir && this.heirRequest === undefined;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { heir: this.heir, heir_request: this.heirRequest ?? null };
+  }
+}
+
 export class GraveDetail {
   id?: number;
   noRegis?: string;
@@ -78,6 +104,8 @@ export class GraveDetail {
   lastCheckin?: LastCheckin;
   /** The grave-use permit, in the answers to its heirs only. */
   iptm?: IptmModel;
+  /** What the signed-in user is to the grave; none from a server that does not say. */
+  viewer?: GraveViewer;
 
   constructor(init: Partial<GraveDetail> = {}) {
     Object.assign(this, init);
@@ -90,6 +118,7 @@ export class GraveDetail {
     // The server's key has a space in it.
     const last = optObject(o, 'last checkin');
     const iptm = optObject(o, 'iptm');
+    const viewer = optObject(o, 'viewer');
     return new GraveDetail({
       id: optInt(o, 'id'),
       noRegis: optString(o, 'no_regis'),
@@ -101,6 +130,7 @@ export class GraveDetail {
       tpu: tpu ? Tpu.fromJson(tpu) : undefined,
       lastCheckin: last ? LastCheckin.fromJson(last) : undefined,
       iptm: iptm ? IptmModel.fromJson(iptm) : undefined,
+      viewer: viewer ? GraveViewer.fromJson(viewer) : undefined,
     });
   }
 
@@ -116,6 +146,7 @@ export class GraveDetail {
       tpu: this.tpu?.toJson() ?? null,
       'last checkin': this.lastCheckin?.toJson() ?? null,
       ...(this.iptm ? { iptm: this.iptm.toJson() } : {}),
+      ...(this.viewer ? { viewer: this.viewer.toJson() } : {}),
     };
   }
 }
