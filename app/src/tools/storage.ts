@@ -13,6 +13,10 @@ export const StoreKeys = {
   checkInQueue: 'check-in-queue',
   /** The heir requests' states the dashboard last showed, so that a decision is told once. */
   heirRequestStates: 'heir-request-states',
+  /** How tall the dashboard's sections were when last shown, to hold their places while they load. */
+  homeLayout: 'home-layout',
+  /** The readable display: true or false as the user chose it; absent, the system's settings decide. */
+  readableMode: 'readable-mode',
 } as const;
 
 /** Keys of the answers kept for reading without a connection begin with this. */
@@ -21,7 +25,7 @@ export const OFFLINE_KEY_PREFIX = 'offline/';
 const PREFIX = 'tembra:';
 
 /** Kept only as long as the token: the profile holds the identity number, address and phone. */
-const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile, StoreKeys.checkInQueue];
+const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile, StoreKeys.checkInQueue, StoreKeys.homeLayout];
 /** Families of session-lived keys: one key for each answer kept for offline reading. */
 const SESSION_PREFIXES: readonly string[] = [OFFLINE_KEY_PREFIX];
 
