@@ -8,6 +8,7 @@ import { APIConnection } from './tools/connection';
 import { DeepLinks } from './tools/deep_link';
 import { log } from './tools/logger';
 import { lockPortrait } from './tools/orientation';
+import { ReadableMode } from './tools/readable_mode';
 import { registry } from './tools/registry';
 import { KeyValueStore } from './tools/storage';
 
@@ -23,6 +24,8 @@ export const Initializer = {
   async _initStorage(): Promise<void> {
     const store = await KeyValueStore.open();
     registry.global.put(KeyValueStore, store);
+    // Before the first screen draws: its texts are readable from the first frame.
+    ReadableMode.init(store);
   },
 
   async _initScreenPreference(): Promise<void> {

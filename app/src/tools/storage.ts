@@ -19,6 +19,9 @@ export const StoreKeys = {
   readableMode: 'readable-mode',
 } as const;
 
+/** The device's own display settings: a logout or an account's removal leaves them as they are. */
+const DEVICE_KEYS: readonly string[] = [StoreKeys.readableMode];
+
 /** Keys of the answers kept for reading without a connection begin with this. */
 export const OFFLINE_KEY_PREFIX = 'offline/';
 
@@ -133,10 +136,14 @@ export class KeyValueStore {
 
   erase(): void {
     this._session += 1;
+    const kept = DEVICE_KEYS.filter((k) => this.values.has(k)).map((k) => [k, this.values.get(k)] as const);
     this.values.clear();
+    for (const [k, v] of kept) this.values.set(k, v);
     eraseListeners.forEach((l) => l());
     this.persist(async () => {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+      const keys = (await AsyncStorage.getAllKeys()).filter(
+        (k) => k.startsWith(PREFIX) && !DEVICE_KEYS.includes(k.slice(PREFIX.length)),
+      );
       await AsyncStorage.multiRemove(keys);
       await SecureToken.save(null);
       for (const key of SESSION_KEYS) this.scope?.save(PREFIX + key, null);

@@ -12,6 +12,7 @@ import { Nav } from '../tools/navigation';
 import { Overlay } from '../tools/overlay';
 import { useLargeText } from './large_text';
 import { Pictures } from './pictures';
+import { useReadableFill } from './readable';
 import { RegistrationNumber } from './registration_number';
 import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
 import { touchTarget } from './touch_target';
@@ -220,6 +221,7 @@ export function GraveDetailCardTopWidget({
   testID?: string;
 }) {
   const tpu = detail.tpu;
+  const chipFill = useReadableFill(CustomColor.graveLocationTitle);
   // Large text would need more than five lines for the same address: it is then never cut short.
   const large = useLargeText();
   return (
@@ -264,7 +266,7 @@ export function GraveDetailCardTopWidget({
                 {tpu?.address || '-'}
               </AppText>
               <View style={styles.gap5} />
-              <View style={styles.chip}>
+              <View style={[styles.chip, { backgroundColor: chipFill }]}>
                 <AppText style={CustomText.graveLocationSubtitle2()}>
                   {`Blok: ${detail.blok ?? ''} Nomor ${detail.number ?? ''}`}
                 </AppText>
