@@ -22,7 +22,7 @@ export class HomeBinding implements Binding {
         new AuthRepository(new AuthService(new APIConnection(store)), store),
         new HomeRepository(new HomeService(new APIConnection(store))),
         new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
-        CheckInQueue.current(),
+        CheckInQueue.shared(),
         new HeirRequestsSeen(store),
         new IptmService(new APIConnection(store)),
         new HomeLayoutMemory(store),
