@@ -56,8 +56,9 @@ const config: ExpoConfig = {
   extra: {
     env,
     buildNumber: String(buildNumber),
-    // Host names are settings of the build; schemes, port and paths are fixed in code.
+    // Host names (and the developer machine's port) are settings of the build; schemes and paths are fixed in code.
     localHost: process.env.TEMBRA_LOCAL_HOST ?? 'localhost',
+    localPort: process.env.TEMBRA_LOCAL_PORT ?? '8080',
     apiHost,
     qasHost: process.env.TEMBRA_QAS_HOST ?? 'jsonplaceholder.typicode.com',
     helpDeskPhone: process.env.TEMBRA_HELPDESK_PHONE ?? '6281100000000',

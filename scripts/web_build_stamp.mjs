@@ -29,11 +29,40 @@ function filesOf(path) {
     .flatMap((e) => filesOf(join(path, e.name)));
 }
 
-/** A hash over the names and contents of every input under `root`, and the environment built for. */
-export function buildFingerprint(root, env = process.env.TEMBRA_ENV ?? 'local') {
+// Source files whose `process.env` reads are settings of the build (the bundler inlines some into the app).
+const SOURCE = /\.(?:[cm]?js|tsx?)$/;
+const TEST = /\.test\.[cm]?[jt]sx?$/;
+const ENV_READ = /process\.env(?:\.([A-Za-z_][A-Za-z0-9_]*)|\[\s*['"]([A-Za-z_][A-Za-z0-9_]*)['"]\s*\])/g;
+
+function inputFiles(root) {
+  return BUILD_INPUTS.flatMap((p) => filesOf(join(root, p))).sort();
+}
+
+/**
+ * Every environment variable the build's inputs read (the app's configuration, its sources and the build
+ * scripts), found in their text: a setting added there is fingerprinted without being listed anywhere.
+ */
+export function buildSettings(root) {
+  const names = new Set();
+  for (const file of inputFiles(root)) {
+    if (!SOURCE.test(file) || TEST.test(file)) continue;
+    for (const m of readFileSync(file, 'utf8').matchAll(ENV_READ)) names.add(m[1] ?? m[2]);
+  }
+  // The environment is hashed on its own, with the build script's default.
+  names.delete('TEMBRA_ENV');
+  return [...names].sort();
+}
+
+/** A hash over the names and contents of every input under `root`, the environment and every setting built with. */
+export function buildFingerprint(root, env = process.env.TEMBRA_ENV ?? 'local', settings = process.env) {
   const hash = createHash('sha256');
   hash.update(`${env}\n`);
-  for (const file of BUILD_INPUTS.flatMap((p) => filesOf(join(root, p))).sort()) {
+  // An unset setting differs from one set to the empty text: the configuration's `??` defaults tell them apart.
+  for (const name of buildSettings(root)) {
+    const value = settings[name];
+    hash.update(value === undefined ? `${name}\0unset\n` : `${name}=${value}\n`);
+  }
+  for (const file of inputFiles(root)) {
     hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   return hash.digest('hex');

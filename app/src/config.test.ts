@@ -22,6 +22,17 @@ test('the table holds the four environments in order, each URL ending in "/"', (
 });
 
 test.each([
+  ['9090', 'http://10.0.0.5:9090/api/'],
+  [undefined, 'http://10.0.0.5:8080/api/'],
+  ['', 'http://10.0.0.5:8080/api/'],
+  ['80a', 'http://10.0.0.5:8080/api/'],
+  ['70000', 'http://10.0.0.5:8080/api/'],
+])('the "local" environment takes the port %s of the build as %s', (localPort, url) => {
+  extra.extra = { env: 'local', localHost: '10.0.0.5', localPort };
+  expect(ConfigEnvironments.getEnvironments().url).toBe(url);
+});
+
+test.each([
   [undefined, 'dev'],
   ['local', 'local'],
   ['prod', 'prod'],

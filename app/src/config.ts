@@ -10,6 +10,7 @@ export interface EnvironmentRecord {
 interface BuildExtra {
   env?: string;
   localHost?: string;
+  localPort?: string;
   apiHost?: string;
   qasHost?: string;
   helpDeskPhone?: string;
@@ -26,7 +27,13 @@ function localUrl(extra: BuildExtra): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return `${window.location.origin}/api/`;
   }
-  return `http://${extra.localHost ?? 'localhost'}:8080/api/`;
+  return `http://${extra.localHost ?? 'localhost'}:${portOf(extra.localPort)}/api/`;
+}
+
+/** The developer machine's port: a setting of the build, 8080 unless it names another valid port. */
+function portOf(text: string | undefined): number {
+  const port = /^\d{1,5}$/.test(text ?? '') ? Number(text) : 0;
+  return port >= 1 && port <= 65535 ? port : 8080;
 }
 
 export class ConfigEnvironments {

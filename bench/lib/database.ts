@@ -34,7 +34,8 @@ let cluster: PgCluster | null = null;
 async function adminUrl(): Promise<string> {
   if (process.env.BENCH_DATABASE_URL) return process.env.BENCH_DATABASE_URL;
   if (!cluster) {
-    cluster = await startPostgres();
+    // Benchmarks measure a database as a city would run it: a cache that holds the hot indexes, autovacuum on.
+    cluster = await startPostgres(['-c shared_buffers=1GB', '-c autovacuum=on']);
     const c = cluster;
     process.once('exit', () => c.stop());
   }

@@ -5,10 +5,12 @@
 import { tmpdir } from 'node:os';
 
 import { type Db, openDatabase, openSqliteHandle, sqliteDb } from '../../server/src/db/database.ts';
-import { foldName } from '../../server/src/lib/fold.ts';
+import { COUNT_BOUND, searchGraves } from '../../server/src/db/search.ts';
 import { Random } from '../../server/src/seed/names.ts';
 import { type SearchJob, searchPage } from '../../server/src/services/search_pool.ts';
-import { type BenchDatabase, benchDatabase, benchEngine } from '../lib/database.ts';
+import { recordingDb, type Work, workOf } from '../../server/src/testing/plans.ts';
+import { type NamedSearch, namedSearches, oldSpelling } from '../../server/src/testing/search_texts.ts';
+import { type BenchDatabase, benchDatabase, benchEngine, type Engine } from '../lib/database.ts';
 import {
   burst,
   type BurstResult,
@@ -31,55 +33,17 @@ const MIX_TEXTS = Number(process.env.BENCH_MIX_TEXTS ?? 300);
 const MIX_RUNS = Number(process.env.BENCH_MIX_RUNS ?? 100);
 const PER_PAGE = 10;
 const TIME_ZONE = 'Asia/Jakarta';
-// `--db postgres`: the server on a throwaway PostgreSQL (seeded on every run) instead of SQLite.
-const ENGINE = benchEngine();
+// `--db postgres`: the server on a throwaway PostgreSQL (seeded on every run) instead of SQLite; `--db both`:
+// each size on SQLite and then on PostgreSQL, compared line by line.
+const ENGINES: Engine[] = process.argv.includes('both') ? ['sqlite', 'postgres'] : [benchEngine()];
+// `--work`: only the work of each named text (rows and buffers, which do not depend on the machine's load).
+const WORK_ONLY = process.argv.includes('--work');
 
-interface Query {
-  label: string;
-  tpuId: number;
-  name: string;
-  page: number;
-}
+type Query = NamedSearch;
 
-const oldSpelling = (s: string): string => s.replace(/u/g, 'oe').replace(/j/g, 'dj').replace(/c/g, 'tj');
-
-/**
- * The named texts, taken once from the smallest database and searched at every size. The seed is the same
- * random sequence at any size, so the smaller table's graves are the first ones of the bigger.
- */
-async function realisticQueries(db: BenchDatabase): Promise<Query[]> {
-  const count = (await db.rows<{ top: number }>('SELECT MAX(id) AS top FROM graves'))[0]!.top;
-  const step = Math.max(1, Math.floor(count / 20_000));
-  const names = (await db.rows<{ name: string }>('SELECT name FROM graves WHERE id % ? = 0', [step])).map(
-    (r) => r.name,
-  );
-  const tally = (words: string[]): string[] => {
-    const counts = new Map<string, number>();
-    for (const w of words) counts.set(w, (counts.get(w) ?? 0) + 1);
-    return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([w]) => w);
-  };
-  const surname = tally(names.map((n) => n.split(' ').at(-1)!).filter((w) => w.length > 3))[0]!;
-  const oldOne = tally(names.map((n) => n.split(' ')[0]!).filter((w) => /u|j|c/.test(w) && w.length > 3))[0]!;
-  // A full name of three words that only one grave of the smaller table carries.
-  const once = async (folded: string): Promise<number> =>
-    (await db.rows<{ n: number }>('SELECT COUNT(*) AS n FROM graves WHERE name_folded = ?', [folded]))[0]!.n;
-  let rare = '';
-  for (let id = Math.floor(count * 0.77); !rare; id++) {
-    const name = (await db.rows<{ name: string }>('SELECT name FROM graves WHERE id = ?', [id]))[0]?.name;
-    if (name && name.split(' ').length >= 3 && (await once(foldName(name))) === 1) rare = name;
-  }
-  const words = rare.split(' ');
-  return [
-    { label: 'common surname', tpuId: 0, name: surname, page: 1 },
-    { label: 'common surname, page 5', tpuId: 0, name: surname, page: 5 },
-    { label: 'rare full name', tpuId: 0, name: rare, page: 1 },
-    { label: 'two words of it', tpuId: 0, name: words.slice(0, 2).join(' '), page: 1 },
-    { label: 'inside a word', tpuId: 0, name: words[0]!.slice(1), page: 1 },
-    { label: 'old spelling', tpuId: 0, name: oldSpelling(oldOne.toLowerCase()), page: 1 },
-    { label: 'one letter', tpuId: 0, name: 'a', page: 1 },
-    { label: 'two letters', tpuId: 0, name: 'ri', page: 1 },
-    { label: 'no match', tpuId: 0, name: 'xq', page: 1 },
-  ];
+/** The named texts, taken once from the first database and searched at every size and on every engine. */
+function realisticQueries(db: BenchDatabase): Promise<Query[]> {
+  return namedSearches((text, params) => db.rows(text, params));
 }
 
 /** Texts as people type them: names, parts, old spellings, two words, one ground or all, later pages too. */
@@ -166,8 +130,48 @@ interface Line {
   ten: Measured;
 }
 
+/** The work of one named text's search: what it answered and what it read for it. */
+interface WorkLine {
+  q: Query;
+  total: number;
+  /** Rows on the page and matches counted for the total (up to the count's bound past the page). */
+  page: number;
+  counted: number;
+  work: Work;
+}
+
+/** Rows a search may read: twice its page and its counted matches, and a little more. */
+const rowsBound = (w: WorkLine) => 2 * (w.page + w.counted) + 50;
+
+/** The work of each named text, searched once on a connection of its own (SQLite read-only, as the workers). */
+async function measureWork(env: Record<string, string>, queries: Query[]): Promise<WorkLine[]> {
+  const rec = await recordingDb({ dbPath: env.TEMBRA_DB_PATH, databaseUrl: env.DATABASE_URL ?? null });
+  const out: WorkLine[] = [];
+  try {
+    for (const q of queries) {
+      const offset = (q.page - 1) * PER_PAGE;
+      // Once to fill the cache as a repeated text would find it, then measured.
+      await searchGraves(rec.db, q.tpuId, q.name, PER_PAGE, offset);
+      rec.take();
+      const { rows, total } = await searchGraves(rec.db, q.tpuId, q.name, PER_PAGE, offset);
+      const work = await workOf(rec);
+      out.push({ q, total, page: rows.length, counted: Math.min(total, offset + COUNT_BOUND), work });
+    }
+  } finally {
+    await rec.close();
+  }
+  return out;
+}
+
 interface SizeResult {
+  engine: Engine;
   graves: number;
+  work: WorkLine[];
+  /** Null with `--work`. */
+  timed: Timed | null;
+}
+
+interface Timed {
   lines: Line[];
   mix: Map<string, Timing>;
   mixAll: Timing;
@@ -200,16 +204,18 @@ async function startSeeded(bench: BenchDatabase, graves: number): Promise<Server
   return server;
 }
 
-async function benchSize(graves: number): Promise<SizeResult> {
-  const bench = await benchDatabase(ENGINE, `tembra-bench-${graves}`, DIR);
+async function benchSize(engine: Engine, graves: number): Promise<SizeResult> {
+  const bench = await benchDatabase(engine, `tembra-bench-${graves}`, DIR);
   const server = await startSeeded(bench, graves);
   try {
-    const token = await signIn(server.base);
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-    const db = await openLikeAWorker(bench.env);
     named ??= await realisticQueries(bench);
     mix ??= await mixedQueries(bench, 2000);
     await bench.close();
+    const work = await measureWork(bench.env, named);
+    if (WORK_ONLY) return { engine, graves, work, timed: null };
+    const token = await signIn(server.base);
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const db = await openLikeAWorker(bench.env);
     const distinct = [...new Map(mix.map((q) => [keyOf(q), q])).values()].slice(0, MIX_TEXTS);
 
     const health = { url: `${server.base}/api/v1/health`, headers };
@@ -268,15 +274,19 @@ async function benchSize(graves: number): Promise<SizeResult> {
     await new Promise((r) => setTimeout(r, 500));
     const during = await measure({ ...health, connections: 1, duration: SECONDS });
     return {
+      engine,
       graves,
-      lines,
-      mix: mixTimes,
-      mixAll,
-      trivialOne,
-      trivialTen,
-      idle,
-      during,
-      burst: await burstRun,
+      work,
+      timed: {
+        lines,
+        mix: mixTimes,
+        mixAll,
+        trivialOne,
+        trivialTen,
+        idle,
+        during,
+        burst: await burstRun,
+      },
     };
   } finally {
     await server.stop();
@@ -285,11 +295,15 @@ async function benchSize(graves: number): Promise<SizeResult> {
 
 const x = (v: number) => `${v.toFixed(2)}×`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-const idleP99 = (r: SizeResult) => median(r.idle.map((m) => m.p99));
+const idleP99 = (r: Timed) => median(r.idle.map((m) => m.p99));
+const sizeLabel = (graves: number) => graves.toLocaleString('en-US');
 
-function report(r: SizeResult): void {
+function report(result: SizeResult): void {
+  reportWork(result);
+  const r = result.timed;
+  if (!r) return;
   console.log(
-    `\n${r.graves.toLocaleString('en-US')} graves on ${ENGINE}, ${SECONDS} s per HTTP line, 2,000 runs per in-process line`,
+    `\n${sizeLabel(result.graves)} graves on ${result.engine}, ${SECONDS} s per HTTP line, 2,000 runs per in-process line`,
   );
   console.log(
     `  ${'text'.padEnd(44)}${'total'.padStart(8)}   in process p50 / p99     HTTP 1 conn p50 / p99    10 conn p99`,
@@ -320,11 +334,72 @@ function report(r: SizeResult): void {
   );
 }
 
-function growth(small: SizeResult, big: SizeResult): void {
+/** Rows each plan node gave (and dropped), for the nodes that read a table or an index. */
+function nodeRows(w: Work): string {
+  return w.queries
+    .flatMap((q) => q.nodes)
+    .filter((n) => /Scan|SCAN|SEARCH/.test(n.node) && (n.rows > 0 || n.removed > 0))
+    .map((n) => `${n.node}: ${n.rows}${n.removed ? ` (+${n.removed} dropped)` : ''}`)
+    .join('; ');
+}
+
+function reportWork(r: SizeResult): void {
+  const pg = r.engine === 'postgres';
+  console.log(
+    `\nwork at ${sizeLabel(r.graves)} graves on ${r.engine} (rows read by the pre-filter and the page, ${pg ? 'shared buffers hit + read' : 'rows checked in full'}; target: rows ≤ 2 × (page + counted) + 50)`,
+  );
+  console.log(
+    `  ${'text'.padEnd(44)}${'total'.padStart(8)}${'counted'.padStart(9)}${'rows'.padStart(8)}${'bound'.padStart(8)}${(pg ? 'buffers' : 'checked').padStart(9)}`,
+  );
+  let all = true;
+  for (const w of r.work) {
+    // A walk in id order is fine for a text most names hold (one letter): it stops at the bound like a list.
+    const ok = w.work.rowsRead <= rowsBound(w);
+    all &&= ok;
+    console.log(
+      `  ${`${w.q.label} "${w.q.name}"`.padEnd(44)}${String(w.total).padStart(8)}${String(w.counted).padStart(9)}${String(w.work.rowsRead).padStart(8)}${String(rowsBound(w)).padStart(8)}${String(pg ? w.work.buffers : w.work.checked).padStart(9)}   ${verdict(ok)}${w.work.walks.length ? `  WALKS: ${w.work.walks.join('; ')}` : ''}`,
+    );
+    if (pg) console.log(`      ${nodeRows(w.work)}`);
+  }
+  console.log(`  every text within its rows bound: ${verdict(all)}`);
+}
+
+/**
+ * From the smaller size to the bigger the work may grow by no more than the text's own counted matches (its
+ * page and matches up to the count's bound). Buffers may also grow by a few per index read (a deeper tree).
+ */
+function workGrowth(small: SizeResult, big: SizeResult): void {
+  const pg = small.engine === 'postgres';
+  console.log(
+    `\nwork growth on ${small.engine}: ${sizeLabel(big.graves)} / ${sizeLabel(small.graves)} graves (target: rows${pg ? ' and buffers' : ''} grow no more than page + counted matches${pg ? '; buffers + 3 per index read' : ''})`,
+  );
+  const ratio = (b: number, s: number) => (b === 0 && s === 0 ? 1 : b / Math.max(1, s));
+  const scans = (w: Work) => w.queries.flatMap((q) => q.nodes).filter((n) => /Scan/.test(n.node)).length;
+  let all = true;
+  small.work.forEach((s, i) => {
+    const b = big.work[i]!;
+    const allowed = Math.max(1, ratio(b.page + b.counted, s.page + s.counted));
+    const rows = ratio(b.work.rowsRead, s.work.rowsRead);
+    const buffers = ratio(b.work.buffers, s.work.buffers);
+    const buffersOk = b.work.buffers <= allowed * s.work.buffers * 1.05 + 3 * scans(b.work);
+    const ok = rows <= allowed * 1.05 && (!pg || buffersOk);
+    all &&= ok;
+    console.log(
+      `  ${s.q.label.padEnd(28)} matches ${x(allowed).padStart(7)}  rows ${x(rows).padStart(7)}${pg ? `  buffers ${x(buffers).padStart(7)} (${s.work.buffers} → ${b.work.buffers})` : ''}   ${verdict(ok)}`,
+    );
+  });
+  console.log(`  every text's work grows no more than its matches: ${verdict(all)}`);
+}
+
+function growth(smallResult: SizeResult, bigResult: SizeResult): void {
+  workGrowth(smallResult, bigResult);
+  const small = smallResult.timed;
+  const big = bigResult.timed;
+  if (!small || !big) return;
   const trivial = big.trivialOne.p99 / small.trivialOne.p99;
   const trivialTen = big.trivialTen.p99 / small.trivialTen.p99;
   console.log(
-    `\ngrowth: p99 at ${big.graves.toLocaleString('en-US')} / p99 at ${small.graves.toLocaleString('en-US')} (target ≤ 2 for every text, in the process and over HTTP)`,
+    `\ngrowth on ${smallResult.engine}: p99 at ${sizeLabel(bigResult.graves)} / p99 at ${sizeLabel(smallResult.graves)} (target ≤ 2 for every text, in the process and over HTTP)`,
   );
   console.log(`  trivial endpoint's own growth in this run: ${x(trivial)} at 1 connection, ${x(trivialTen)} at 10`);
   console.log(
@@ -362,18 +437,51 @@ function growth(small: SizeResult, big: SizeResult): void {
   console.log(`  every text ≤ 2×: ${verdict(all)}`);
   const thr = big.burst.perSecond / small.burst.perSecond;
   console.log(
-    `  burst throughput at ${big.graves.toLocaleString('en-US')} / at ${small.graves.toLocaleString('en-US')}: ${Math.round(big.burst.perSecond)} / ${Math.round(small.burst.perSecond)} searches/s = ${x(thr)} (target ≥ 0.5: ${verdict(thr >= 0.5)})`,
+    `  burst throughput at ${sizeLabel(bigResult.graves)} / at ${sizeLabel(smallResult.graves)}: ${Math.round(big.burst.perSecond)} / ${Math.round(small.burst.perSecond)} searches/s = ${x(thr)} (target ≥ 0.5: ${verdict(thr >= 0.5)})`,
+  );
+}
+
+/** PostgreSQL beside SQLite at one size, same run: every text's p99 over HTTP ≤ 2×, the burst ≥ 0.5×. */
+function engines(lite: SizeResult, pg: SizeResult): void {
+  const a = lite.timed;
+  const b = pg.timed;
+  if (!a || !b) return;
+  console.log(
+    `\nPostgreSQL / SQLite at ${sizeLabel(lite.graves)} graves, same run (target: p99 over HTTP ≤ 2× for every text)`,
+  );
+  let all = true;
+  a.lines.forEach((s, i) => {
+    const p = b.lines[i]!;
+    const one = p.one.p99 / s.one.p99;
+    const ten = p.ten.p99 / s.ten.p99;
+    const ok = one <= 2 && ten <= 2;
+    all &&= ok;
+    console.log(
+      `  ${s.q.label.padEnd(28)} 1 conn ${ms(p.one.p99)} / ${ms(s.one.p99)} = ${x(one).padStart(7)}   10 conn ${x(ten).padStart(7)}   ${verdict(ok)}`,
+    );
+  });
+  console.log(`  every text ≤ 2×: ${verdict(all)}`);
+  const thr = b.burst.perSecond / a.burst.perSecond;
+  console.log(
+    `  burst: ${Math.round(b.burst.perSecond)} / ${Math.round(a.burst.perSecond)} searches/s = ${x(thr)} (target ≥ 0.5: ${verdict(thr >= 0.5)})`,
   );
 }
 
 async function main(): Promise<void> {
-  const results: SizeResult[] = [];
+  const results = new Map<Engine, SizeResult[]>(ENGINES.map((e) => [e, []]));
   for (const size of SIZES) {
-    const r = await benchSize(size);
-    report(r);
-    results.push(r);
+    for (const engine of ENGINES) {
+      const r = await benchSize(engine, size);
+      report(r);
+      results.get(engine)!.push(r);
+    }
+    const lite = results.get('sqlite')?.at(-1);
+    const pg = results.get('postgres')?.at(-1);
+    if (lite && pg) engines(lite, pg);
   }
-  if (results.length >= 2) growth(results[0]!, results.at(-1)!);
+  for (const rs of results.values()) if (rs.length >= 2) growth(rs[0]!, rs.at(-1)!);
+  const quiet = process.env.BENCH_QUIET;
+  if (quiet) console.log(`\nthese figures: ${quiet} (load average ${process.env.BENCH_LOAD ?? '?'} at the start)`);
 }
 
 await main();

@@ -22,6 +22,8 @@ const PARAMS = { type: argon2.argon2id, memoryCost: 19456, timeCost: 2, parallel
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 100);
 // `--db postgres`: the server on a throwaway PostgreSQL instead of SQLite.
 const ENGINE = benchEngine();
+/** Sign-ins against bare hashing: 0.9 on SQLite, 0.85 on PostgreSQL (its round trips are over a socket). */
+const BARE_TARGET = ENGINE === 'postgres' ? 0.85 : 0.9;
 
 /** Adds accounts with the benchmark PIN straight into the database, hashed as the server hashes. */
 async function addAccounts(db: BenchDatabase): Promise<string[]> {
@@ -132,7 +134,7 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
       `  sign-ins ${rate.toFixed(0)}/s by ${ACCOUNTS} accounts on ${CONNECTIONS} connections, p50 ${ms(signIns.p50)}, p99 ${ms(signIns.p99)}${signIns.failed ? `, ${signIns.failed} FAILED` : ''}`,
     );
     console.log(
-      `  bare hashing on all cores ${bare.toFixed(0)}/s: sign-ins / bare = ${(rate / bare).toFixed(2)}× (target ≥ 0.9: ${verdict(rate / bare >= 0.9)})`,
+      `  bare hashing on all cores ${bare.toFixed(0)}/s: sign-ins / bare = ${(rate / bare).toFixed(2)}× (target ≥ ${BARE_TARGET}: ${verdict(rate / bare >= BARE_TARGET)})`,
     );
     const slow = during.p99 / idle.p99;
     console.log(

@@ -51,6 +51,26 @@ export async function newAccount(request: APIRequestContext, name = 'Rina Kusuma
   return signInByApi(request, email, pin);
 }
 
+/** A new, active account registered by WhatsApp number only, with a PIN, signed in. */
+export async function newWhatsAppAccount(request: APIRequestContext, phone: string, name: string): Promise<Session> {
+  const reg = await json<Envelope<{ user: { id: number } }>>(
+    await request.post('api/register', { data: { name, phone, email: '' } }),
+  );
+  const approval = await helpDeskPost(request, `dev/api/users/${reg.data.user.id}/activate`);
+  await json(approval);
+  const token = await approvalToken(approval);
+  const pin = '246802';
+  await json(await request.post('api/pin', { data: { user_id: String(reg.data.user.id), pin, token } }));
+  return signInByApi(request, phone, pin);
+}
+
+/** The PIN check a session needs before it adds or moves a contact, as the PIN screen's check mode sends it. */
+export async function checkPinByApi(request: APIRequestContext, session: Session, pin = '246802'): Promise<void> {
+  await json(
+    await request.post('api/pin/check', { headers: { Authorization: `Bearer ${session.token}` }, data: { pin } }),
+  );
+}
+
 /** Opens the app with a stored session, which starts on the dashboard. */
 export async function openHome(page: Page, session: Session): Promise<void> {
   await seedSession(page, session.token, session.profile);

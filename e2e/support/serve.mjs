@@ -37,6 +37,8 @@ function addAdmin(email, name, file) {
 // The console's first admin, and a second one for the permit journeys, which must not spend the first one's link.
 addAdmin('admin@tembra.example', 'Admin Tembra', 'admin-enrol');
 addAdmin('izin@tembra.example', 'Petugas Izin Makam', 'permit-enrol');
+// And one for the plan journeys.
+addAdmin('denah@tembra.example', 'Petugas Denah', 'plan-enrol');
 
 const server = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),

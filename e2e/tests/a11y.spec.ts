@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { accountWithPin, enterPin, openPinFor } from '../support/auth';
 import { cardNames, COMMON_SURNAME, openFoundGrave, search, visible } from '../support/graves';
-import { BANDUNG_ADDRESS, newAccount, openHome, type Session, signInDemo } from '../support/home';
+import { BANDUNG_ADDRESS, checkPinByApi, newAccount, openHome, type Session, signInDemo } from '../support/home';
 
 /** The serious and critical findings of axe on what is shown now, as "rule: target" lines. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -169,6 +169,8 @@ test('offline: the kept check-in dialog and the dashboard with its quiet lines',
 /** A new account with the heir's data and address complete, on the documents screen of a grave's heir request. */
 async function openHeirUpload(page: Page): Promise<void> {
   const session: Session = await newAccount(page.request, 'Agus Salim');
+  // Adding the number needs the PIN check first.
+  await checkPinByApi(page.request, session);
   const res = await page.request.put('api/user', {
     headers: { Authorization: `Bearer ${session.token}` },
     data: {

@@ -8,7 +8,14 @@ import * as OTPAuth from 'otpauth';
 
 import { drawnDocument } from '../support/documents';
 import { chooseTpu, COMMON_SURNAME, CROWDED_TPU, search, searchApi, tpus, visible } from '../support/graves';
-import { BANDUNG_ADDRESS, newAccount, openHome, type Session } from '../support/home';
+import {
+  BANDUNG_ADDRESS,
+  checkPinByApi,
+  newAccount,
+  newWhatsAppAccount,
+  openHome,
+  type Session,
+} from '../support/home';
 
 const SHOTS = 'e2e/.tmp/admin';
 const PASSWORD = 'Melati-Putih-Di-Bukit-9';
@@ -16,7 +23,7 @@ const CONSOLE = { width: 1280, height: 800 };
 
 test.describe.configure({ mode: 'serial' });
 
-/** A code of the authenticator one step ahead: the enrolment spent the current one. */
+/** A code of the authenticator one step ahead: the enrolment (the first sign-in) spent the current one. */
 function code(secret: string): string {
   return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate({
     timestamp: Date.now() + 30_000,
@@ -35,11 +42,16 @@ async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   }
 }
 
-/** Follows an enrolment link: sets the password and enrols the authenticator; returns its secret. */
+/** Follows an enrolment link: sets the password and enrols the authenticator, which signs in; returns its secret. */
 async function enrol(page: Page, link: string, screenshot?: string): Promise<string> {
   await page.goto(new URL(link, 'http://x').pathname);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pendaftaran Petugas');
   const secret = await page.locator('input[name="secret"]').inputValue();
+  // A reload shows the same authenticator key: a QR code scanned before it keeps working.
+  const key = await page.locator('code.secret').textContent();
+  await page.reload();
+  await expect(page.locator('code.secret')).toHaveText(key!);
+  expect(await page.locator('input[name="secret"]').inputValue()).toBe(secret);
   await page.getByLabel('Kata sandi baru').fill(PASSWORD);
   await page.getByLabel('Ulangi kata sandi').fill(PASSWORD);
   await page
@@ -47,8 +59,14 @@ async function enrol(page: Page, link: string, screenshot?: string): Promise<str
     .fill(new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate());
   if (screenshot) await shot(page, screenshot);
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Silakan masuk.');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Beranda');
+  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Anda sudah masuk.');
   return secret;
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByRole('status')).toHaveText('Anda sudah keluar.');
 }
 
 async function signIn(page: Page, email: string, secret: string, screenshot?: string): Promise<void> {
@@ -78,6 +96,8 @@ async function fileRequest(request: APIRequestContext, session: Session, graveId
 /** A new account whose profile is complete (NIK, job, WhatsApp number, address in Kota Bandung). */
 async function profiledAccount(page: Page): Promise<Session> {
   const session = await newAccount(page.request, 'Wulan Ahli Waris');
+  // Adding the number needs the PIN check first.
+  await checkPinByApi(page.request, session);
   const res = await page.request.put('api/user', {
     headers: { Authorization: `Bearer ${session.token}` },
     data: {
@@ -175,6 +195,8 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await admin.goto('/admin/heirs');
   await expect(admin).toHaveURL(/\/admin\/login$/);
   const adminSecret = await enrol(admin, adminLink, 'enrol');
+  // Signed in by the enrolment; out and in again with the next code.
+  await signOut(admin);
   await signIn(admin, 'admin@tembra.example', adminSecret, 'login');
   await shot(admin, 'home');
 
@@ -208,9 +230,18 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
 
   // The petugas of that burial ground enrols through its link, signs in and opens the request.
   const petugas = await consolePage(browser);
-  const secret = await enrol(petugas, ownLink);
-  await signIn(petugas, 'sari@tpu.example', secret);
+  await enrol(petugas, ownLink);
+  // The home tile tells the petugas what waits: the two requests just filed on its burial ground.
+  const tile = (name: string) => petugas.getByRole('main').getByRole('link', { name: new RegExp(name) });
+  await expect(tile('Pengajuan Ahli Waris')).toContainText(/\d+ menunggu keputusan/);
+  await expect(tile('Akun Pengguna')).toContainText(/\d+ menunggu aktivasi/);
+  await expect(tile('Izin Makam')).toContainText(/\d+ menunggu keputusan/);
+  const queued = Number(/(\d+) menunggu/.exec((await tile('Pengajuan Ahli Waris').textContent()) ?? '')![1]);
+  expect(queued).toBeGreaterThanOrEqual(2);
+  await shot(petugas, 'home-petugas');
   await menu(petugas, 'Pengajuan Ahli Waris').click();
+  // The tile counts what the queue lists.
+  await expect(petugas.getByText(`${queued} pengajuan.`, { exact: true })).toBeVisible();
   await expect(petugas.getByRole('link', { name: `#${approved.request}`, exact: true })).toBeVisible();
   await shot(petugas, 'heirs-queue');
   await petugas.getByRole('link', { name: `#${approved.request}`, exact: true }).click();
@@ -267,8 +298,7 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
 
   // A petugas of another burial ground gets 403 on the request and its documents.
   const stranger = await consolePage(browser);
-  const strangerSecret = await enrol(stranger, otherLink);
-  await signIn(stranger, 'dedi@tpu.example', strangerSecret);
+  await enrol(stranger, otherLink);
   for (const path of [
     `/admin/heirs/${approved.request}`,
     `/admin/heirs/${approved.request}/documents/ktp`,
@@ -330,7 +360,19 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   await admin.getByLabel('Nama atau nomor registrasi').fill('Santoso');
   await admin.getByRole('button', { name: 'Cari' }).click();
   await expect(admin.getByRole('table')).toContainText('Santoso');
+  await expect(admin.getByText(/^\d+ makam cocok\.$/)).toBeVisible();
   await shot(admin, 'graves');
+  // A search matching more than a page: the total, and the next page of 50.
+  await admin.getByLabel('Nama atau nomor registrasi').fill('a');
+  await admin.getByRole('button', { name: 'Cari' }).click();
+  const pager = admin.getByRole('navigation', { name: 'Halaman hasil' });
+  await expect(pager).toContainText(/Halaman 1 dari \d+/);
+  await expect(admin.getByRole('table').getByRole('row')).toHaveCount(51);
+  const firstRow = await admin.getByRole('table').getByRole('row').nth(1).textContent();
+  await pager.getByRole('link', { name: 'Berikutnya' }).click();
+  await expect(pager).toContainText(/Halaman 2 dari \d+/);
+  await expect(admin.getByRole('table').getByRole('row').nth(1)).not.toHaveText(firstRow!);
+  await shot(admin, 'graves-page-2');
   await admin.getByRole('link', { name: 'Tambah pemakaman' }).click();
   await admin.getByLabel('Nama almarhum/almarhumah').fill('Raden Soemarno');
   await admin.getByLabel('Tanggal wafat').fill('2016-03-01');
@@ -357,6 +399,15 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
   const visits = admin.getByRole('table').getByRole('row').filter({ hasText: 'Wulan Ahli Waris' });
   await expect(visits.filter({ hasText: approved.name })).toContainText('Di lokasi');
   await expect(visits.filter({ hasText: rejected.name })).toContainText('Jarak jauh');
+  // The day reads day/month/year whatever the browser's language, and is typed so; times are "13.53".
+  const day = admin.getByLabel('Tanggal');
+  await expect(day).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+  const today = await day.inputValue();
+  await day.fill(today.replace(/^0/, ''));
+  await admin.getByRole('button', { name: 'Tampilkan' }).click();
+  await expect(day).toHaveValue(today);
+  await expect(visits).toHaveCount(2);
+  await expect(visits.first().getByRole('cell').first()).toHaveText(/^\d{2}\.\d{2}$/);
   await shot(admin, 'checkins');
   const csv = await admin.request.get('/admin/checkins.csv?tpu=1');
   expect(csv.status()).toBe(200);
@@ -372,4 +423,57 @@ test('a petugas enrolled through its link decides heir requests of its burial gr
     admin.getByText('Pindai kode ini dengan aplikasi Tembra untuk check-in di makam keluarga Anda.'),
   ).toBeVisible();
   await shot(admin, 'qr-poster');
+
+  // The help desk's PIN reset. Wulan's number was added minutes ago: the petugas finds the account only by the
+  // full number, sees the number's age, and "Kirim PIN baru" is refused with its reason.
+  const searchAs = async (staff: Page, label: string, text: string) => {
+    await staff.goto('/admin/accounts');
+    await staff.getByLabel(label).fill(text);
+    await staff.getByRole('button', { name: 'Cari' }).click();
+  };
+  await searchAs(petugas, 'No. WhatsApp atau email', '0812777');
+  await expect(
+    petugas.getByText('Masukkan nomor WhatsApp atau alamat email yang lengkap', { exact: false }),
+  ).toBeVisible();
+  await expect(petugas.getByRole('row').filter({ hasText: 'Wulan Ahli Waris' })).toHaveCount(0);
+  await shot(petugas, 'accounts-part-refused');
+  await searchAs(petugas, 'No. WhatsApp atau email', '081277700123');
+  const wulan = petugas.getByRole('row').filter({ hasText: 'Wulan Ahli Waris' });
+  await expect(wulan).toContainText(/081277700123\s*ditambahkan (baru saja|\d+ menit lalu)/);
+  await expect(wulan).toContainText(`${String(user.profile.email)}sejak aktivasi`);
+  await expect(wulan).toContainText('Belum dapat dikirim: PIN baru dapat dikirim 7 hari setelah perubahan kontak.');
+  await shot(petugas, 'accounts-found-fresh');
+  await wulan.getByRole('button', { name: 'Kirim PIN baru' }).click();
+  await expect(petugas.getByRole('alert')).toContainText(
+    'PIN baru tidak dapat dikirim ke 081277700123: nomor ini ditambahkan',
+  );
+  await expect(petugas.getByRole('alert')).toContainText('PIN baru dapat dikirim 7 hari setelah perubahan kontak.');
+  await expect(petugas.getByRole('button', { name: 'Kirim PIN baru' })).toHaveCount(0);
+  await shot(petugas, 'accounts-pin-refused');
+
+  // A WhatsApp account has had its number since its activation: confirmed with its name and number, the PIN goes.
+  const waPhone = `0857${String(Date.now()).slice(-8)}`;
+  await newWhatsAppAccount(request, waPhone, 'Bu Ratna Wa');
+  await searchAs(petugas, 'No. WhatsApp atau email', waPhone);
+  const ratna = petugas.getByRole('row').filter({ hasText: 'Bu Ratna Wa' });
+  await expect(ratna).toContainText(`${waPhone}sejak aktivasi`);
+  await ratna.getByRole('button', { name: 'Kirim PIN baru' }).click();
+  await expect(petugas.getByRole('heading', { level: 1 })).toHaveText('Kirim PIN baru');
+  await expect(petugas.getByRole('main')).toContainText(
+    `Kirim PIN baru untuk akun Bu Ratna Wa ke nomor WhatsApp ${waPhone}?`,
+  );
+  await shot(petugas, 'accounts-pin-confirm');
+  const pinsTo = async () =>
+    ((await (await request.get('dev/api/outbox')).json()) as Array<{ to: string; pin: string | null }>).filter(
+      (m) => m.to === waPhone && m.pin,
+    );
+  expect(await pinsTo()).toHaveLength(0);
+  await petugas.getByRole('button', { name: 'Ya, kirim PIN baru' }).click();
+  await expect(petugas.getByRole('status')).toHaveText('PIN baru dikirim lewat WhatsApp.');
+  expect(await pinsTo()).toHaveLength(1);
+
+  // An admin may search by part of a name or number.
+  await searchAs(admin, 'No. WhatsApp, email, atau nama', '0812777001');
+  await expect(admin.getByRole('row').filter({ hasText: 'Wulan Ahli Waris' })).toBeVisible();
+  await shot(admin, 'accounts-admin-search');
 });

@@ -390,7 +390,23 @@ test.describe('heir request from the grave detail', () => {
     await page.screenshot({ path: `${SHOTS}/heir-form-filled.png` });
     await visible(page.getByRole('button', { name: 'Selanjutnya' })).click();
 
+    // Adding the number adds a way to receive a new PIN: the PIN screen in its check mode comes first,
+    // and nothing is saved until it accepted the PIN.
+    await expect(page).toHaveURL(/\/pin(\?|$)/);
+    await expect(visible(page.getByRole('heading'))).toHaveText('Konfirmasi PIN');
+    await expect(
+      visible(page.getByText('Demi keamanan akun anda, masukkan PIN anda untuk melanjutkan.', { exact: true })),
+    ).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/heir-pin-check.png` });
+    expect(writes).toEqual([]);
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/pin/check')) checks.push(r.url());
+    });
+    await enterPin(page, '246802');
+
     await expect(page).toHaveURL(ADDRESS_URL);
+    expect(checks).toHaveLength(1);
     await expect(visible(page.getByRole('heading'))).toHaveText('Alamat Ahli Waris');
     expect(writes[0]?.postDataJSON()).toEqual({
       name: applicant,
@@ -505,8 +521,10 @@ test.describe('heir request from the grave detail', () => {
     await page.unroute(`**/api/makam/${grave.id}`);
     await openHeirForm(page);
     await expect(byTestId(page, 'heir.nik.input')).toHaveValue('3273010101010001');
+    // The number saved the first time is sent unchanged: no PIN this time.
     await visible(page.getByRole('button', { name: 'Selanjutnya' })).click();
     await expect(page).toHaveURL(ADDRESS_URL);
+    expect(checks).toHaveLength(1);
     await expect(picker(page, 'village')).toHaveText('Cikutra');
     await visible(page.getByRole('button', { name: 'Ajukan' })).click();
     await expect(page).toHaveURL(UPLOAD_URL);

@@ -56,13 +56,9 @@ async function staffPage(browser: Browser): Promise<Page> {
   await page.getByLabel('Ulangi kata sandi').fill(PASSWORD);
   await page.getByLabel('Kode autentikator').fill(totp.generate());
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Silakan masuk.');
-  await page.getByLabel('Email').fill('izin@tembra.example');
-  await page.getByLabel('Kata sandi').fill(PASSWORD);
-  // The enrolment spent the current step's code.
-  await page.getByLabel('Kode autentikator').fill(totp.generate({ timestamp: Date.now() + 30_000 }));
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  // The enrolment is the first sign-in.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Beranda');
+  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Anda sudah masuk.');
   return page;
 }
 

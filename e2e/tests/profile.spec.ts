@@ -230,6 +230,8 @@ test('each field changes, shows on the profile and the dashboard, and stays afte
   await visible(page, 'edit.phone.input').fill(DEMO_WHATSAPP);
   await expect(visible(page, 'edit.phone.input')).toHaveValue(DEMO_WHATSAPP.slice(1));
   await visible(page, 'edit.phone.save.button').click();
+  // Adding a number to the account needs the PIN first, as moving one does.
+  await confirmPinByUi(page, /\/profile-phone(\?|$)/);
   const takenPhone = dialog(page, 'No Whatsapp sudah terdaftar');
   await expect(takenPhone).toContainText('Gagal');
   await takenPhone.getByRole('button', { name: 'Kembali' }).click();
@@ -251,6 +253,7 @@ test('each field changes, shows on the profile and the dashboard, and stays afte
   await phoneInput.fill(phone);
   await expect(phoneInput).toHaveValue(phone.slice(1));
   await visible(page, 'edit.phone.save.button').click();
+  await confirmPinByUi(page, /\/profile-phone(\?|$)/);
   await dialog(page, 'No Whatsapp Anda berhasil diubah').getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(row(page, 'profile.phone.button')).toContainText(phone);

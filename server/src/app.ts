@@ -23,6 +23,7 @@ import { devRoutes } from './routes/dev.ts';
 import { graveRoutes } from './routes/graves.ts';
 import { homeRoutes } from './routes/home.ts';
 import { permitRoutes } from './routes/permits.ts';
+import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
 import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
@@ -243,6 +244,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         await api.register(homeRoutes(ctx));
         await api.register(regionRoutes(ctx));
         await api.register(permitRoutes(ctx));
+        await api.register(planRoutes(ctx));
       },
       { prefix },
     );

@@ -1,6 +1,7 @@
 // Server settings: the Config type and its reading from environment variables.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,6 +62,14 @@ export interface AppLinkSettings {
   androidCertFingerprints: string[];
   /** iOS app ids, "<team id>.<bundle id>"; none without a team id. */
   iosAppIds: string[];
+}
+
+/**
+ * PostgreSQL connections per instance: two per core (at least 10, at most 32), so that a burst of searches
+ * keeps every core of the database busy while a few connections wait for the event loop.
+ */
+export function defaultPoolSize(cores = availableParallelism()): number {
+  return Math.max(10, Math.min(32, 2 * cores));
 }
 
 export interface Config {
@@ -283,7 +292,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   const config: Config = {
     dbPath,
     databaseUrl: database.engine === 'postgres' ? database.url : null,
-    poolSize: intSetting(env, 'TEMBRA_DB_POOL', 10, 1, 1000),
+    poolSize: intSetting(env, 'TEMBRA_DB_POOL', defaultPoolSize(), 1, 1000),
     pinPepper: pepper,
     tokenTtlHours: intSetting(env, 'TEMBRA_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     activationTtlMinutes: intSetting(env, 'TEMBRA_ACTIVATION_TTL_MINUTES', 60, 1, 60 * 24 * 7),

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { deleteSession, sessionByTokenHash } from './db/accounts.ts';
 import type { Db } from './db/database.ts';
-import { region, type RegionRef, userById, type UserRow } from './db/users.ts';
+import { region, type RegionRef, regionsByIds, userById, type UserRow } from './db/users.ts';
 import { unauthenticated } from './lib/envelope.ts';
 import { formatLocal } from './lib/time.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -89,12 +89,13 @@ export class Context {
   }
 
   async profile(user: UserRow): Promise<ProfileJson> {
-    const [province, city, district, village] = await Promise.all([
-      this.region(user.province_id),
-      this.region(user.city_id),
-      this.region(user.district_id),
-      this.region(user.village_id),
-    ]);
+    // The four regions in one query: a sign-in's answer waits for it.
+    const ids = [user.province_id, user.city_id, user.district_id, user.village_id];
+    const found = await regionsByIds(
+      this.db,
+      [...new Set(ids)].filter((id): id is number => id !== null),
+    );
+    const [province, city, district, village] = ids.map((id) => (id === null ? null : (found.get(id) ?? null)));
     return {
       id: user.id,
       nik: user.nik,

@@ -320,6 +320,34 @@ test('admins manage staff: a disabled account loses its session, a removed one s
   assert.doesNotMatch(audit.body, new RegExp(p.email.replace('.', '\\.')));
 });
 
+test('a removed staff member is known by its id in every entry of the log, its addition included', async () => {
+  const admin = await enrolled('admin', []);
+  const ab = new Browser(h.app);
+  assert.equal((await signIn(ab, admin.email, admin.secret)).statusCode, 303);
+  const csrf = await ab.csrf('/admin/staff');
+  const add = async (name: string, email: string) => {
+    assert.equal((await ab.post('/admin/staff', { csrf, name, email, role: 'petugas', tpu: '1' })).statusCode, 200);
+    return dbValue<number>(h.app, 'SELECT id FROM staff WHERE email = ?', email);
+  };
+  const gone = await add('Rina Sementara', 'rina.sementara@tpu.example');
+  const kept = await add('Tono Tetap', 'tono.tetap@tpu.example');
+  await ab.post(`/admin/staff/${gone}`, { csrf, name: 'Rina Berganti', role: 'petugas', tpu: '1' });
+  assert.equal((await ab.post(`/admin/staff/${gone}/remove`, { csrf, yakin: '1' })).statusCode, 303);
+
+  const log = (await ab.get('/admin/audit')).body;
+  const rows = log.split('<tr>');
+  const about = (id: number) => rows.filter((r) => r.includes(`staff:${id}<`));
+  assert.deepEqual(
+    about(gone).map((r) => /<td>(Petugas [a-z]+|Data petugas diubah)<\/td>/.exec(r)?.[1]),
+    ['Petugas dihapus', 'Data petugas diubah', 'Petugas ditambahkan'],
+  );
+  // Its names are gone from every entry, the addition and the rename included: the id stands for them.
+  for (const name of ['Rina Sementara', 'Rina Berganti']) assert.ok(!log.includes(name), name);
+  for (const r of about(gone).slice(1)) assert.match(r, new RegExp(`name: #${gone}`));
+  // An account that still exists keeps its name in its entries.
+  assert.match(about(kept).join(''), /name: Tono Tetap/);
+});
+
 test('a new burial gets the next registration number of its burial ground and is found by the app at once', async () => {
   const own = await petugas([1]);
   const csrf = await own.browser.csrf('/admin/graves/new');
@@ -386,9 +414,24 @@ test('a WhatsApp account whose activation link expired gets a new one from staff
   assert.equal(created.status, 200, created.body);
   const session = await login(h.app, phone, '975310');
 
-  // Forgotten PIN: the new one goes by WhatsApp, the old PIN and the sessions end.
-  const csrf3 = await own.browser.csrf('/admin/accounts?cari=Darto');
-  assert.equal((await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf3 })).statusCode, 303);
+  // Forgotten PIN: found by the full number, confirmed with the name and number, the new one goes by WhatsApp,
+  // the old PIN and the sessions end.
+  assert.match((await own.browser.get(`/admin/accounts?cari=${phone}`)).body, /Pak Darto/);
+  // A button press without the confirmation sends nothing: it shows the confirmation.
+  const csrf3 = await own.browser.csrf('/admin/accounts');
+  const unconfirmed = await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf3, cari: phone });
+  assert.equal(unconfirmed.statusCode, 303);
+  assert.equal(unconfirmed.headers.location, `/admin/accounts/${id}/pin?cari=${phone}`);
+  assert.equal((await outbox(h.app)).filter((m) => m.to === phone && m.pin).length, 0);
+  const confirm = await own.browser.get(`/admin/accounts/${id}/pin?cari=${phone}`);
+  assert.equal(confirm.statusCode, 200);
+  assert.match(confirm.body, /Pak Darto/);
+  assert.match(confirm.body, new RegExp(`ke nomor WhatsApp <strong>${phone}</strong>`));
+  const csrf4 = /name="csrf" value="([^"]+)"/.exec(confirm.body)![1]!;
+  assert.equal(
+    (await own.browser.post(`/admin/accounts/${id}/pin`, { csrf: csrf4, nomor: phone, cari: phone })).statusCode,
+    303,
+  );
   const pinMessage = (await outbox(h.app)).find((m) => m.to === phone && m.pin)!;
   assert.equal(pinMessage.channel, 'whatsapp');
   assert.equal((await call(h.app, 'GET', '/api/v1/user', undefined, session)).status, 401);
@@ -440,9 +483,12 @@ test('a reset authenticator ends the sessions; the new link enrols a new one and
   const b = new Browser(h.app);
   const path = new URL(link).pathname;
   const page = await b.get(path);
-  assert.doesNotMatch(page.body, /name="password"/);
+  // The password stays: the link asks for the current one (the enrolment is a whole sign-in), not a new one.
+  assert.doesNotMatch(page.body, /Kata sandi baru/);
+  assert.match(page.body, /autocomplete="current-password"/);
   const secret = /name="secret" value="([A-Z2-7]+)"/.exec(page.body)![1]!;
   const formCsrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1]!;
-  assert.equal((await b.post(path, { csrf: formCsrf, secret, code: totpCode(secret, h.clock.now) })).statusCode, 303);
-  assert.equal((await signIn(b, p.email, secret)).statusCode, 303);
+  const renewed = await b.post(path, { csrf: formCsrf, password: PASSWORD, code: totpCode(secret, h.clock.now) });
+  assert.equal(renewed.statusCode, 303);
+  assert.equal((await signIn(new Browser(h.app), p.email, secret)).statusCode, 303);
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { enrolStaff, signInStaff } from '../testing/console.ts';
+import { Browser, enrolStaff, signInStaff } from '../testing/console.ts';
 import { dbRow, dbValue, type Harness, startHarness } from '../testing/harness.ts';
 import { CONSOLE_AREAS, csrfField, form, formText, html } from './index.ts';
 
@@ -51,12 +51,13 @@ test('an added area needs a staff session for its pages and the CSRF token for i
 
 test('signed in, the area is in the menu and its POST writes to the audit log under the staff member', async () => {
   const s = await enrolStaff(h, 'izin@tpu.example', 'Petugas Izin', 'petugas', [1]);
-  assert.equal((await signInStaff(h, s.browser, s.email, s.secret)).statusCode, 303);
-  const home = await s.browser.get('/admin/');
+  const b = new Browser(h.app);
+  assert.equal((await signInStaff(h, b, s.email, s.secret)).statusCode, 303);
+  const home = await b.get('/admin/');
   assert.match(home.body, /href="\/admin\/izin-uji"/);
-  assert.equal((await s.browser.post('/admin/izin-uji', { note: 'x' })).statusCode, 403);
-  const csrf = await s.browser.csrf('/admin/izin-uji');
-  assert.equal((await s.browser.post('/admin/izin-uji', { csrf, note: 'izin makam' })).statusCode, 200);
+  assert.equal((await b.post('/admin/izin-uji', { note: 'x' })).statusCode, 403);
+  const csrf = await b.csrf('/admin/izin-uji');
+  assert.equal((await b.post('/admin/izin-uji', { csrf, note: 'izin makam' })).statusCode, 200);
   const row = (await dbRow<{ staff_id: number; after_json: string }>(
     h.app,
     "SELECT staff_id, after_json FROM audit_log WHERE action = 'permit.test'",

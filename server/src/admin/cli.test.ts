@@ -12,7 +12,10 @@ before(async () => {
 });
 after(async () => h.close());
 
-async function run(args: string[]): Promise<string> {
+async function run(
+  args: string[],
+  env: NodeJS.ProcessEnv = { TEMBRA_PUBLIC_URL: 'https://tpu.example' },
+): Promise<string> {
   const lines: string[] = [];
   const write = process.stdout.write.bind(process.stdout);
   process.stdout.write = ((chunk: string) => {
@@ -22,7 +25,7 @@ async function run(args: string[]): Promise<string> {
   try {
     // The same database as the server's, on whichever engine the harness runs.
     const database = h.databaseUrl ? { DATABASE_URL: h.databaseUrl } : { TEMBRA_DB_PATH: `${h.dir}/tembra.db` };
-    await runStaffCommand(args, { ...database, TEMBRA_PUBLIC_URL: 'https://tpu.example' });
+    await runStaffCommand(args, { ...database, ...env });
   } finally {
     process.stdout.write = write;
   }
@@ -41,4 +44,17 @@ test('add prints a one-time link on the public origin; list and disable act on t
   // A disabled account's link enrols nothing.
   const reset = /\/admin\/enrol\/\S+/.exec(await run(['reset-password', '--email', 'sari@tpu.example']))![0];
   assert.equal((await h.app.inject({ method: 'GET', url: reset })).statusCode, 410);
+});
+
+test("without a public URL the enrolment link follows the server's PORT", async () => {
+  for (const [env, origin] of [
+    [{ PORT: '9090' }, 'http://localhost:9090'],
+    [{}, 'http://localhost:8080'],
+  ] as const) {
+    const out = await run(
+      ['add', '--email', `port${origin.slice(-4)}@tpu.example`, '--name', 'Port', '--role', 'admin'],
+      env,
+    );
+    assert.match(out, new RegExp(`^${origin.replace(/[.:/]/g, '\\$&')}/admin/enrol/[A-Za-z0-9_-]{43}$`, 'm'), out);
+  }
 });

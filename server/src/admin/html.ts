@@ -110,7 +110,14 @@ export function field(
   label: string,
   name: string,
   value = '',
-  options: { type?: string; required?: boolean; autocomplete?: string; hint?: string; inputmode?: string } = {},
+  options: {
+    type?: string;
+    required?: boolean;
+    autocomplete?: string;
+    hint?: string;
+    inputmode?: string;
+    placeholder?: string;
+  } = {},
 ): Html {
   const id = `f-${name}`;
   const hintId = options.hint ? `${id}-hint` : '';
@@ -121,7 +128,7 @@ export function field(
       name="${name}"
       type="${options.type ?? 'text'}"
       value="${value}"
-      ${options.required ? raw(' required') : ''}${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${hintId ? html` aria-describedby="${hintId}"` : ''}
+      ${options.required ? raw(' required') : ''}${options.autocomplete ? html` autocomplete="${options.autocomplete}"` : ''}${options.inputmode ? html` inputmode="${options.inputmode}"` : ''}${options.placeholder ? html` placeholder="${options.placeholder}"` : ''}${hintId ? html` aria-describedby="${hintId}"` : ''}
     />
   </div>`;
 }

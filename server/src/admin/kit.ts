@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import type { AuditEntry } from '../db/audit.ts';
+import { readableClock, readableLocal } from '../lib/time.ts';
 import { type Frame, type Html, html, type NavItem, page } from './html.ts';
 import { servesTpu, type StaffAuth } from './session.ts';
 import { audit } from './staff_accounts.ts';
@@ -30,7 +31,18 @@ export interface ConsoleArea {
   path: string;
   adminOnly?: boolean;
   register(app: FastifyInstance, kit: ConsoleKit): void | Promise<void>;
+  /** What waits for this staff member in the area, shown on the home tile ("2 menunggu keputusan"). */
+  waiting?(kit: ConsoleKit, auth: StaffAuth): Promise<Waiting>;
 }
+
+/** A home tile's count: how many, and of what ("menunggu keputusan"). */
+export interface Waiting {
+  count: number;
+  label: string;
+}
+
+export const FORBIDDEN_GROUND = 'Halaman ini bukan untuk akun Anda: TPU-nya tidak Anda layani.';
+export const FORBIDDEN_ADMIN = 'Halaman ini hanya untuk admin.';
 
 export const CORE_NAV: Array<NavItem & { adminOnly?: boolean }> = [
   { label: 'Pengajuan Ahli Waris', path: '/admin/heirs' },
@@ -85,12 +97,13 @@ export class ConsoleKit {
       .send(page({ ...frame, staff }, body));
   }
 
-  forbidden(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  /** 403 for a record of a burial ground the staff member does not serve, or for another stated reason. */
+  forbidden(request: FastifyRequest, reply: FastifyReply, reason = FORBIDDEN_GROUND): FastifyReply {
     return this.send(
       request,
       reply,
       { title: 'Akses ditolak' },
-      html`<p>Halaman ini bukan untuk akun Anda: TPU-nya tidak Anda layani.</p>
+      html`<p>${reason}</p>
         <p><a href="/admin/">Kembali ke beranda</a></p>`,
       403,
     );
@@ -127,8 +140,19 @@ export class ConsoleKit {
     return linkOrigin(request, this.ctx.config);
   }
 
+  /** An instant on the city's clock as staff read it: "21 Des 2026 13.53". */
   local(ms: number | null): string {
-    return ms === null ? '-' : this.ctx.local(ms).replace('T', ' ');
+    return ms === null ? '-' : readableLocal(ms, this.ctx.config.timeZone);
+  }
+
+  /** The time of day only, "13.53", on the city's clock. */
+  clock(ms: number): string {
+    return readableClock(ms, this.ctx.config.timeZone);
+  }
+
+  /** An instant for files read by programs (CSV): "2026-12-21 13:53:47" on the city's clock. */
+  stamp(ms: number): string {
+    return this.ctx.local(ms).replace('T', ' ');
   }
 }
 

@@ -5,11 +5,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { Context } from '../context.ts';
-import { completeEnrolment, enrolmentByToken, staffById } from '../db/staff.ts';
+import { countWaitingHeirRequests } from '../db/heir_review.ts';
+import { completeEnrolment, enrolmentByToken, type EnrolmentRow, keepEnrolmentSecret, staffById } from '../db/staff.ts';
+import { countPendingAccounts } from '../db/user_accounts.ts';
 import { hashToken } from '../security/tokens.ts';
 import { CONSOLE_AREAS } from './areas.ts';
 import { csrfField, field, html, raw } from './html.ts';
-import { type ConsoleArea, ConsoleKit, form, formText, notices } from './kit.ts';
+import { type ConsoleArea, ConsoleKit, FORBIDDEN_ADMIN, form, formText, notices, type Waiting } from './kit.ts';
 import { accountPages } from './pages/accounts.ts';
 import { auditPages } from './pages/audit.ts';
 import { checkinPages } from './pages/checkins.ts';
@@ -19,7 +21,7 @@ import { qrPages } from './pages/qr.ts';
 import { staffPages } from './pages/staff.ts';
 import { passwordProblem } from './password_policy.ts';
 import { currentStaff, endSession, formToken, formTokenMatches, sameToken, startSession } from './session.ts';
-import { audit, signIn } from './staff_accounts.ts';
+import { audit, checkKeptFactor, signIn } from './staff_accounts.ts';
 import { newTotpSecret, SecretSealer, totpStep, totpUri } from './totp.ts';
 
 /** Console pages: no inline script or style at all, pictures from here or data: (QR codes). */
@@ -55,7 +57,8 @@ function isDocumentPath(url: string): boolean {
   return /\/documents\//.test(url);
 }
 
-notices('Anda sudah keluar.', 'Pendaftaran selesai. Silakan masuk.');
+const ENROLLED = 'Pendaftaran selesai. Anda sudah masuk.';
+notices('Anda sudah keluar.', ENROLLED);
 
 export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOLE_AREAS): FastifyPluginAsync {
   return async (app) => {
@@ -102,7 +105,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
           );
         }
       }
-      if (config.adminOnly && auth.staff.role !== 'admin') return kit.forbidden(request, reply);
+      if (config.adminOnly && auth.staff.role !== 'admin') return kit.forbidden(request, reply, FORBIDDEN_ADMIN);
     });
 
     const assetTexts = new Map<string, string>();
@@ -168,28 +171,35 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       return kit.done(reply, '/admin/login', 'Anda sudah keluar.');
     });
 
-    // ---- enrolment: the one-time link sets the password and/or the authenticator
+    // ---- enrolment: the one-time link sets the password and/or the authenticator, and signs in
     async function enrolForm(
       request: FastifyRequest,
       csrf: string,
       needs: { password: boolean; totp: boolean },
       email: string,
-      secret: string,
+      secret: string | null,
     ) {
-      const qr = needs.totp
-        ? await QRCode.toString(totpUri(secret, email), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
-        : '';
+      const qr =
+        needs.totp && secret
+          ? await QRCode.toString(totpUri(secret, email), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
+          : '';
       return html` <p>Akun: <strong>${email}</strong></p>
+        <p class="muted">Setelah disimpan, Anda langsung masuk ke konsol.</p>
         <form method="post" action="${request.url.split('?')[0] ?? ''}" class="card narrow">
           ${csrfField(csrf)}
           ${
             needs.password
               ? html`${field('Kata sandi baru', 'password', '', { type: 'password', required: true, autocomplete: 'new-password', hint: 'Minimal 12 karakter, bukan kata sandi yang umum dipakai.' })}
                 ${field('Ulangi kata sandi', 'password2', '', { type: 'password', required: true, autocomplete: 'new-password' })}`
-              : ''
+              : field('Kata sandi', 'password', '', {
+                  type: 'password',
+                  required: true,
+                  autocomplete: 'current-password',
+                  hint: 'Kata sandi akun Anda saat ini.',
+                })
           }
           ${
-            needs.totp
+            needs.totp && secret
               ? html`<fieldset>
                   <legend>Aplikasi autentikator</legend>
                   <p>
@@ -201,7 +211,12 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
                   <input type="hidden" name="secret" value="${secret}" />
                   ${field('Kode autentikator', 'code', '', { required: true, autocomplete: 'one-time-code', inputmode: 'numeric', hint: 'Enam angka yang tampil di aplikasi.' })}
                 </fieldset>`
-              : ''
+              : field('Kode autentikator', 'code', '', {
+                  required: true,
+                  autocomplete: 'one-time-code',
+                  inputmode: 'numeric',
+                  hint: 'Enam angka dari aplikasi autentikator Anda.',
+                })
           }
           <button type="submit">Simpan</button>
         </form>`;
@@ -217,6 +232,19 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       return { row, staff, needs: { password: staff.password_hash === null, totp: staff.totp_sealed === null } };
     }
 
+    /**
+     * The authenticator secret of a link: made when its page is first shown and kept with the link, so a
+     * reload shows the same QR code (a clerk may already have scanned it) until the enrolment is done.
+     */
+    async function enrolmentSecret(row: EnrolmentRow): Promise<string> {
+      const kept = row.totp_pending_sealed === null ? null : sealer.open(row.totp_pending_sealed);
+      if (kept) return kept;
+      const stored = await keepEnrolmentSecret(ctx.db, row.id, sealer.seal(newTotpSecret()));
+      const secret = stored === null ? null : sealer.open(stored);
+      if (!secret) throw new Error('enrolment secret not kept');
+      return secret;
+    }
+
     const invalidLink = html`<p>
       Tautan pendaftaran ini tidak berlaku: sudah dipakai, sudah lewat 24 jam, atau salah. Minta tautan baru kepada
       admin.
@@ -226,11 +254,12 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       const found = await enrolment(request);
       if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
       const csrf = formToken(request, reply);
+      const secret = found.needs.totp ? await enrolmentSecret(found.row) : null;
       return kit.send(
         request,
         reply,
         { title: 'Pendaftaran Petugas' },
-        await enrolForm(request, csrf, found.needs, found.staff.email, newTotpSecret()),
+        await enrolForm(request, csrf, found.needs, found.staff.email, secret),
       );
     });
 
@@ -240,41 +269,48 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       async (request, reply) => {
         const found = await enrolment(request);
         if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
+        const { needs, staff } = found;
         const body = form(request);
-        const secretSent = formText(body, 'secret');
-        const secret = /^[A-Z2-7]{32}$/.test(secretSent) ? secretSent : newTotpSecret();
+        // The link's own secret, never one the form sends.
+        const secret = needs.totp ? await enrolmentSecret(found.row) : null;
         const again = async (error: string, status = 422) => {
           const csrf = formToken(request, reply);
           return kit.send(
             request,
             reply,
             { title: 'Pendaftaran Petugas', error },
-            await enrolForm(request, csrf, found.needs, found.staff.email, secret),
+            await enrolForm(request, csrf, needs, staff.email, secret),
             status,
           );
         };
         if (!formTokenMatches(request, formText(body, 'csrf'))) return again('Formulir kedaluwarsa. Coba lagi.', 403);
+        const password = formText(body, 'password');
+        const code = formText(body, 'code').trim();
         let passwordHash: string | null = null;
-        if (found.needs.password) {
-          const password = formText(body, 'password');
-          const problem = passwordProblem(password, found.staff.email);
+        if (needs.password) {
+          const problem = passwordProblem(password, staff.email);
           if (problem) return again(problem);
           if (password !== formText(body, 'password2')) return again('Kedua kata sandi tidak sama.');
-          passwordHash = await ctx.hasher.hash(password);
         }
         let sealed: string | null = null;
         let step = 0;
-        if (found.needs.totp) {
-          const s = totpStep(secret, formText(body, 'code').trim(), ctx.now());
+        if (secret) {
+          const s = totpStep(secret, code, ctx.now());
           if (s === null) return again('Kode autentikator salah. Periksa jam ponsel Anda lalu coba lagi.');
           sealed = sealer.seal(secret);
           step = s;
         }
+        // A reset renews one factor: the other, kept one is asked too, so that the enrolment is a whole sign-in.
+        if (!needs.password || !needs.totp) {
+          const kept = await checkKeptFactor(ctx, staff, needs.password ? { code } : { password });
+          if (!kept.ok) return again(kept.message, 401);
+        }
+        if (needs.password) passwordHash = await ctx.hasher.hash(password);
         if (
           !(await completeEnrolment(
             ctx.db,
             found.row.id,
-            found.staff.id,
+            staff.id,
             { passwordHash, totpSealed: sealed, totpStep: step },
             ctx.now(),
           ))
@@ -282,27 +318,48 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
           return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
         }
         await audit(ctx.db, ctx.now(), {
-          staffId: found.staff.id,
+          staffId: staff.id,
           action: 'staff.enrol',
-          target: `staff:${found.staff.id}`,
-          detail: [found.needs.password ? 'kata sandi' : '', found.needs.totp ? 'autentikator' : '']
-            .filter(Boolean)
-            .join(', '),
+          target: `staff:${staff.id}`,
+          detail: [needs.password ? 'kata sandi' : '', needs.totp ? 'autentikator' : ''].filter(Boolean).join(', '),
         });
-        return kit.done(reply, '/admin/login', 'Pendaftaran selesai. Silakan masuk.');
+        // The enrolment's password and code are the first sign-in: its code is spent, so a sign-in page
+        // straight after would refuse the code the authenticator still shows.
+        await audit(ctx.db, ctx.now(), { staffId: staff.id, action: 'signin', detail: 'pendaftaran' });
+        await startSession(ctx, request, reply, staff.id);
+        return kit.done(reply, '/admin/', ENROLLED);
       },
     );
 
-    // ---- home
+    // ---- home: a tile per page, with what waits there for this staff member
     app.get('/admin/', async (request, reply) => {
       const auth = kit.auth(request);
+      const waiting = new Map<string, Waiting>([
+        ['/admin/heirs', { count: await countWaitingHeirRequests(ctx.db, auth.tpuIds), label: 'menunggu keputusan' }],
+        // Accounts belong to no burial ground: every staff member sees all of them, as the accounts page lists them.
+        ['/admin/accounts', { count: await countPendingAccounts(ctx.db), label: 'menunggu aktivasi' }],
+      ]);
+      for (const area of areas) if (area.waiting) waiting.set(area.path, await area.waiting(kit, auth));
       return kit.send(
         request,
         reply,
-        { title: 'Beranda', current: '/admin/' },
+        { title: 'Beranda', current: '/admin/', notice: kit.notice(request) },
         html`<p>Selamat datang, ${auth.staff.name}.</p>
           <ul class="tiles">
-            ${kit.nav(auth).map((n) => html`<li><a href="${n.path}">${n.label}</a></li>`)}
+            ${kit.nav(auth).map((n) => {
+              const w = waiting.get(n.path);
+              return html`<li>
+                <a href="${n.path}"
+                  ><span class="tile-label">${n.label}</span>${
+                    w
+                      ? html`<span class="tile-count${w.count > 0 ? ' due' : ''}"
+                          ><strong>${w.count}</strong> ${w.label}</span
+                        >`
+                      : ''
+                  }</a
+                >
+              </li>`;
+            })}
           </ul>`,
       );
     });

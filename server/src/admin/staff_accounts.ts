@@ -88,6 +88,42 @@ export type SignInResult = { ok: true; staff: StaffRow } | { ok: false; message:
 export const SIGN_IN_FAILED = 'Email, kata sandi, atau kode salah.';
 export const SIGN_IN_LOCKED = 'Akun dikunci 15 menit karena terlalu banyak percobaan yang salah. Coba lagi nanti.';
 
+export type FactorCheck = { ok: true } | { ok: false; message: string };
+
+/**
+ * The factor an enrolment keeps (the current password when it sets a new authenticator, the current
+ * authenticator's code when it sets a new password), checked as a sign-in checks it: it takes one of the
+ * attempts left before the lock, and a wrong one counts. With the new factor it makes the first sign-in.
+ */
+export async function checkKeptFactor(
+  ctx: Context,
+  staff: StaffRow,
+  given: { password: string } | { code: string },
+): Promise<FactorCheck> {
+  const now = ctx.now();
+  if (!(await claimSignInAttempt(ctx.db, staff.id, now, MAX_FAILED_SIGN_INS))) {
+    await audit(ctx.db, now, { staffId: staff.id, action: 'signin.failed', detail: 'pendaftaran: akun terkunci' });
+    return { ok: false, message: SIGN_IN_LOCKED };
+  }
+  let ok: boolean;
+  if ('password' in given) {
+    ok = staff.password_hash !== null && (await ctx.hasher.verify(staff.password_hash, given.password.slice(0, 128)));
+  } else {
+    const secret = staff.totp_sealed === null ? null : new SecretSealer(ctx.config.pinPepper).open(staff.totp_sealed);
+    const step = secret ? totpStep(secret, given.code.trim(), ctx.now()) : null;
+    ok = step !== null && (await acceptSignIn(ctx.db, staff.id, step));
+  }
+  if (ok) return { ok: true };
+  await recordFailedSignIn(ctx.db, staff.id, ctx.now(), MAX_FAILED_SIGN_INS, LOCK_MS);
+  const password = 'password' in given;
+  await audit(ctx.db, ctx.now(), {
+    staffId: staff.id,
+    action: 'signin.failed',
+    detail: password ? 'pendaftaran: kata sandi salah' : 'pendaftaran: kode salah',
+  });
+  return { ok: false, message: password ? 'Kata sandi salah.' : 'Kode autentikator salah.' };
+}
+
 /**
  * Password and one-time code together. Five wrong attempts lock the account for 15 minutes; a locked or
  * disabled account is refused before anything is checked. Every attempt is logged.

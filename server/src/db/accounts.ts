@@ -37,6 +37,66 @@ export async function pinAttemptsInFlight(t: Db, userId: number, now: number): P
   return (await t.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM pin_attempts WHERE user_id = ${userId}`)) ?? 0;
 }
 
+/**
+ * Takes a place for a PIN check of the account when fewer than `room` of its checks run now (those expired,
+ * of an instance that died, dropped first); under the account's lock. The place's id, or null: wait for one.
+ * PostgreSQL does it in one statement, a round trip instead of three.
+ */
+export async function takePinPlace(
+  t: Db,
+  userId: number,
+  now: number,
+  expiresAt: number,
+  room: number,
+): Promise<number | null> {
+  if (t.engine === 'postgres') {
+    const row = await t.row(
+      sql<{ id: number }>`WITH gone AS (DELETE FROM pin_attempts WHERE user_id = ${userId} AND expires_at <= ${now}),
+        live AS (SELECT COUNT(*) AS n FROM pin_attempts WHERE user_id = ${userId} AND expires_at > ${now}),
+        taken AS (INSERT INTO pin_attempts (user_id, expires_at) SELECT ${userId}, ${expiresAt} FROM live
+          WHERE n < ${room} RETURNING id)
+      SELECT id FROM taken`,
+    );
+    return row?.id ?? null;
+  }
+  if ((await pinAttemptsInFlight(t, userId, now)) >= room) return null;
+  return takePinAttempt(t, userId, expiresAt);
+}
+
+/** A new session's row: its token's hash, times, and how many of the account's sessions stay. */
+export interface NewSession {
+  hash: Buffer;
+  now: number;
+  expiresAt: number;
+  keep: number;
+}
+
+/**
+ * A right PIN: its place is given back, the failure count starts again and, for a sign-in, the session is
+ * written (everyone's expired sessions dropped, the account's oldest beyond `keep`); under the account's lock.
+ * PostgreSQL does it in one statement.
+ */
+export async function settleRightPin(t: Db, userId: number, attemptId: number, session: NewSession | null) {
+  if (t.engine === 'postgres') {
+    const writes = session
+      ? sql`, expired AS (DELETE FROM sessions WHERE expires_at <= ${session.now}),
+        added AS (INSERT INTO sessions (user_id, token_hash, created_at, expires_at)
+          VALUES (${userId}, ${session.hash}, ${session.now}, ${session.expiresAt})),
+        trimmed AS (DELETE FROM sessions WHERE user_id = ${userId} AND expires_at > ${session.now} AND id NOT IN
+          (SELECT id FROM sessions WHERE user_id = ${userId} AND expires_at > ${session.now}
+            ORDER BY id DESC LIMIT ${session.keep - 1}))`
+      : sql``;
+    await t.run(
+      sql`WITH dropped AS (DELETE FROM pin_attempts WHERE id = ${attemptId})${writes}
+        UPDATE users SET failed_pin_count = 0, locked_until = 0, pin_ok_count = pin_ok_count + 1 WHERE id = ${userId}`,
+    );
+    return;
+  }
+  await dropPinAttempt(t, attemptId);
+  await recordRightPin(t, userId);
+  if (session) await insertSession(t, { userId, ...session });
+}
+
 export async function takePinAttempt(t: Db, userId: number, expiresAt: number): Promise<number> {
   const row = await t.row(
     sql<{ id: number }>`INSERT INTO pin_attempts (user_id, expires_at) VALUES (${userId}, ${expiresAt}) RETURNING id`,

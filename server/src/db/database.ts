@@ -3,7 +3,17 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { type CompiledQuery, Kysely, PostgresDialect, type RawBuilder, sql, SqliteDialect } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  type LogEvent,
+  PostgresDialect,
+  type PostgresDialectConfig,
+  type PostgresPoolClient,
+  type RawBuilder,
+  sql,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 
 import { migratePostgres, migrateSqlite } from './migrations.ts';
@@ -17,7 +27,12 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
   /** Connections of this instance's PostgreSQL pool. */
   poolSize?: number;
+  /** Sees every query run (the plan checks and the work benchmarks). */
+  log?: QueryLog;
 }
+
+/** Kysely's query log: each query's text and parameters as they ran. */
+export type QueryLog = (event: LogEvent) => void;
 
 /** Tables are addressed through `sql` templates, so the query builder needs no schema of its own. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -134,9 +149,9 @@ export function openSqliteHandle(file: string, options: { readonly?: boolean } =
 }
 
 /** A Kysely handle over an open SQLite connection (also used by the search workers' read-only ones). */
-export function sqliteDb(handle: Database.Database): Db {
+export function sqliteDb(handle: Database.Database, log?: QueryLog): Db {
   return new Db(
-    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) }),
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }), log }),
     'sqlite',
     false,
     {
@@ -184,10 +199,58 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+/** Distinct query texts one PostgreSQL connection keeps prepared; later ones run unnamed. */
+const PG_STATEMENTS = 200;
+
+type PoolClientLike = {
+  query: (text: string, values: readonly unknown[]) => Promise<pg.QueryResult>;
+  release: (destroy?: boolean) => void;
+  readonly processID: number | undefined;
+};
+
+/**
+ * The pool as Kysely sees it, each connection running its queries as named statements: PostgreSQL parses a
+ * hot query (a search, a sign-in's) once per connection instead of on every request, and after a few runs
+ * plans it once too, where its plan does not depend on the values.
+ */
+function preparingPool(pool: pg.Pool): PostgresDialectConfig['pool'] {
+  const wrapped = new WeakMap<pg.PoolClient, PoolClientLike>();
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let w = wrapped.get(client);
+      if (!w) {
+        const names = new Map<string, string>();
+        w = {
+          query: (text, values) => {
+            let name = names.get(text);
+            if (name === undefined && names.size < PG_STATEMENTS) {
+              name = `k${names.size + 1}`;
+              names.set(text, name);
+            }
+            return name === undefined
+              ? client.query(text, [...values])
+              : client.query({ name, text, values: [...values] });
+          },
+          release: (destroy) => client.release(destroy),
+          // Kysely reads the backend's id from here to cancel a query.
+          get processID() {
+            return (client as unknown as { processID?: number }).processID;
+          },
+        };
+        wrapped.set(client, w);
+      }
+      return w as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+  };
+}
+
 /** The advisory lock key of start-up work ("tembra" in ASCII). */
 const STARTUP_LOCK = 0x74656d627261;
 
-function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
+function postgresDb(url: string, poolSize: number, log?: QueryLog): { db: Db; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection the server dropped must not bring the process down.
   pool.on('error', () => undefined);
@@ -204,7 +267,7 @@ function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
       client.release();
     }
   };
-  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }), log });
   return { db: new Db(k, 'postgres', false, { exclusive }), pool };
 }
 
@@ -212,7 +275,7 @@ function postgresDb(url: string, poolSize: number): { db: Db; pool: pg.Pool } {
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   if (settings.databaseUrl) {
     // The startup lock keeps one connection while the migrations take another: a pool of one would wait for itself.
-    const { db, pool } = postgresDb(settings.databaseUrl, Math.max(2, settings.poolSize ?? 10));
+    const { db, pool } = postgresDb(settings.databaseUrl, Math.max(2, settings.poolSize ?? 10), settings.log);
     try {
       await db.exclusive(() => migratePostgres(pool));
     } catch (error) {
@@ -223,7 +286,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   }
   const handle = openSqliteHandle(settings.dbPath);
   migrateSqlite(handle);
-  return sqliteDb(handle);
+  return sqliteDb(handle, settings.log);
 }
 
 export { sql };

@@ -36,21 +36,29 @@ function likePattern(text: string): string {
   return `%${text.replace(/[%_\\]/g, '\\$&')}%`;
 }
 
-/** A registration number exactly, or a folded name's substring; within the given burial grounds (null: all). */
+/**
+ * A registration number exactly, or a folded name's substring; within the given burial grounds (null: all).
+ * One page of the matches (the exact number first, then by id) and how many there are in all, from one snapshot.
+ */
 export async function searchRegister(
   db: Db,
-  query: { folded: string; regis: string; tpuIds: number[] | null; limit: number },
-): Promise<RegisterGrave[]> {
-  if (query.tpuIds && query.tpuIds.length === 0) return [];
+  query: { folded: string; regis: string; tpuIds: number[] | null; limit: number; offset: number },
+): Promise<{ rows: RegisterGrave[]; total: number }> {
+  if (query.tpuIds && query.tpuIds.length === 0) return { rows: [], total: 0 };
   const scope = query.tpuIds ? sql`AND g.tpu_id IN (${sql.join(query.tpuIds)})` : sql``;
-  const exact = await db.rows(sql<RegisterGrave>`${SELECT} WHERE g.no_regis = ${query.regis.toUpperCase()} ${scope}`);
-  if (query.folded === '') return exact;
-  const named = await db.rows(
-    sql<RegisterGrave>`${SELECT} WHERE g.name_folded LIKE ${likePattern(query.folded)} ESCAPE '\\' ${scope}
-      ORDER BY g.id LIMIT ${query.limit}`,
-  );
-  const seen = new Set(exact.map((g) => g.id));
-  return [...exact, ...named.filter((g) => !seen.has(g.id))];
+  const regis = query.regis.toUpperCase();
+  const match =
+    query.folded === ''
+      ? sql`g.no_regis = ${regis}`
+      : sql`(g.no_regis = ${regis} OR g.name_folded LIKE ${likePattern(query.folded)} ESCAPE '\\')`;
+  return db.tx(async (t) => {
+    const total = (await t.value(sql<{ n: number }>`SELECT count(*) AS n FROM graves g WHERE ${match} ${scope}`)) ?? 0;
+    const rows = await t.rows(
+      sql<RegisterGrave>`${SELECT} WHERE ${match} ${scope}
+        ORDER BY CASE WHEN g.no_regis = ${regis} THEN 0 ELSE 1 END, g.id LIMIT ${query.limit} OFFSET ${query.offset}`,
+    );
+    return { rows, total };
+  });
 }
 
 export function registerGraveById(db: Db, id: number): Promise<RegisterGrave | undefined> {

@@ -49,6 +49,18 @@ export async function listHeirRequests(
   return { rows, total };
 }
 
+/** How many requests wait for a decision, of the burial grounds given (null: all): the console's home tile. */
+export async function countWaitingHeirRequests(db: Db, tpuIds: number[] | null): Promise<number> {
+  if (tpuIds && tpuIds.length === 0) return 0;
+  const scope = tpuIds ? sql`AND g.tpu_id IN (${sql.join(tpuIds)})` : sql``;
+  return (
+    (await db.value(
+      sql<{ n: number }>`SELECT count(*) AS n FROM heir_requests r JOIN graves g ON g.id = r.grave_id
+        WHERE r.status = 'On Progress' ${scope}`,
+    )) ?? 0
+  );
+}
+
 export interface HeirRequestDetail {
   id: number;
   status: HeirStatus;

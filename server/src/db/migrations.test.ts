@@ -13,8 +13,11 @@ import { cloneDatabase } from '../testing/postgres.ts';
 import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
 
-/** A database made by a branch that had only the first steps and the last one. */
-const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === Math.max(...MIGRATIONS.map((x) => x.version)));
+/**
+ * A database made by a branch that had only the first steps and a later one (27, which stands on those
+ * alone: the newest steps alter tables of the steps between, so they cannot run without them).
+ */
+const EARLY = MIGRATIONS.filter((m) => m.version <= 21 || m.version === 27);
 const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
 
 test('SQLite: the steps a file lacks are applied, whatever their number, and its rows stay', () => {

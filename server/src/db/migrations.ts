@@ -4,6 +4,27 @@ import type pg from 'pg';
 
 import { groundTextSql } from '../lib/ground_text.ts';
 
+/**
+ * PostgreSQL's name pieces of every grave (of those above an id when `after` is given), as a SELECT for an
+ * INSERT: the migration and the bulk seed fill the table with the same rows the trigger writes.
+ */
+export function pgPiecesOfGraves(after = ''): string {
+  return `SELECT DISTINCT substr(g.name_folded, n, 16), g.id, g.tpu_id
+  FROM graves g, generate_series(1, length(g.name_folded)) n
+  WHERE substr(g.name_folded, n, 1) <> ' '${after}`;
+}
+const PG_PIECES_OF_GRAVES = pgPiecesOfGraves();
+
+/**
+ * The secondary indexes of PostgreSQL's name pieces: a range within one burial ground, and the lists in id
+ * order by first three characters (of all grounds, and of one), which hold the piece for an index-only read.
+ */
+export const PG_PIECE_INDEXES = [
+  'CREATE INDEX grave_pieces_ground ON grave_pieces (tpu_id, piece, grave_id)',
+  'CREATE INDEX grave_pieces_head ON grave_pieces ((left(piece, 3)), grave_id) INCLUDE (piece)',
+  'CREATE INDEX grave_pieces_ground_head ON grave_pieces (tpu_id, (left(piece, 3)), grave_id) INCLUDE (piece)',
+];
+
 /** One step, with its SQL for each engine (the SQLite text of a step once released never changes). */
 export interface Migration {
   version: number;
@@ -711,6 +732,51 @@ END;
     postgres: '',
   },
   {
+    version: 34,
+    name: 'name pieces on PostgreSQL: every search text from an index in id order, statistics kept',
+    sqlite: `
+-- The pieces of one burial ground as one range: a search of one ground reads its own matches only.
+CREATE INDEX grave_pieces_ground ON grave_pieces (tpu_id, piece);
+`,
+    postgres: `
+-- Every piece of a folded name from a letter on (up to 16 characters; the last two of a name give pieces of
+-- one and two), with its grave and burial ground. A text's matches are one range of it (rare texts, of all
+-- grounds or one); its first three characters with the grave's id give a list in id order that a common
+-- text is read from up to the page and the count's bound, so no search walks the graves table.
+CREATE TABLE grave_pieces (
+  piece TEXT COLLATE "C" NOT NULL,
+  grave_id BIGINT NOT NULL,
+  tpu_id BIGINT NOT NULL,
+  PRIMARY KEY (piece, grave_id)
+);
+INSERT INTO grave_pieces (piece, grave_id, tpu_id)
+${PG_PIECES_OF_GRAVES};
+${PG_PIECE_INDEXES.join(';\n')};
+CREATE FUNCTION grave_pieces_sync() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    DELETE FROM grave_pieces WHERE grave_id = OLD.id
+      AND piece IN (SELECT substr(OLD.name_folded, n, 16) FROM generate_series(1, length(OLD.name_folded)) n);
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    INSERT INTO grave_pieces (piece, grave_id, tpu_id)
+    SELECT DISTINCT substr(NEW.name_folded, n, 16), NEW.id, NEW.tpu_id
+      FROM generate_series(1, length(NEW.name_folded)) n WHERE substr(NEW.name_folded, n, 1) <> ' ';
+  END IF;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER grave_pieces_insert AFTER INSERT ON graves FOR EACH ROW EXECUTE FUNCTION grave_pieces_sync();
+CREATE TRIGGER grave_pieces_delete AFTER DELETE ON graves FOR EACH ROW EXECUTE FUNCTION grave_pieces_sync();
+CREATE TRIGGER grave_pieces_update AFTER UPDATE OF name_folded, tpu_id ON graves FOR EACH ROW
+  WHEN (OLD.name_folded IS DISTINCT FROM NEW.name_folded OR OLD.tpu_id IS DISTINCT FROM NEW.tpu_id)
+  EXECUTE FUNCTION grave_pieces_sync();
+-- Plans follow the table's real sizes, not the planner's defaults for a table never analysed.
+ANALYZE graves;
+ANALYZE grave_pieces;
+`,
+  },
+  {
     version: 22,
     name: 'heir request documents in their own table, decision time and reason',
     sqlite: `
@@ -860,6 +926,150 @@ CREATE TABLE permit_renewal_documents (
   created_at BIGINT NOT NULL,
   PRIMARY KEY (renewal_id, kind)
 );
+`,
+  },
+  {
+    version: 28,
+    name: 'undo links of added contacts: no old value, and the old contact keeps its own age',
+    sqlite: `
+-- SQLite cannot drop a NOT NULL: the table is rebuilt. old_value is null for a contact that was added
+-- (its undo empties it); old_changed_at is when the old contact had been put on the account, put back with it.
+CREATE TABLE contact_undos_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  field TEXT NOT NULL CHECK (field IN ('email', 'phone')),
+  old_value TEXT,
+  new_value TEXT,
+  old_changed_at INTEGER,
+  nonce_hash BLOB NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+INSERT INTO contact_undos_new (id, user_id, field, old_value, new_value, nonce_hash, created_at, expires_at, used_at)
+  SELECT id, user_id, field, old_value, new_value, nonce_hash, created_at, expires_at, used_at FROM contact_undos;
+DROP TABLE contact_undos;
+ALTER TABLE contact_undos_new RENAME TO contact_undos;
+CREATE INDEX contact_undos_user ON contact_undos (user_id);
+`,
+    postgres: `
+ALTER TABLE contact_undos ALTER COLUMN old_value DROP NOT NULL;
+ALTER TABLE contact_undos ADD COLUMN old_changed_at BIGINT;
+`,
+  },
+  {
+    version: 32,
+    name: 'staff authenticator: codes used by time step, the enrolment secret kept per link',
+    sqlite: `
+-- Each accepted code's time step, so a code is refused only when that very code was used (a newer one
+-- used first leaves an older, still valid one usable). Steps older than the accepted window are pruned.
+CREATE TABLE staff_totp_steps (
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  step INTEGER NOT NULL,
+  PRIMARY KEY (staff_id, step)
+);
+INSERT INTO staff_totp_steps (staff_id, step) SELECT id, totp_last_step FROM staff WHERE totp_last_step > 0;
+-- The authenticator secret an enrolment link shows, sealed: made once, shown again on every reload.
+ALTER TABLE staff_enrolments ADD COLUMN totp_pending_sealed TEXT;
+`,
+    postgres: `
+CREATE TABLE staff_totp_steps (
+  staff_id BIGINT NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  step BIGINT NOT NULL,
+  PRIMARY KEY (staff_id, step)
+);
+INSERT INTO staff_totp_steps (staff_id, step) SELECT id, totp_last_step FROM staff WHERE totp_last_step > 0;
+ALTER TABLE staff_enrolments ADD COLUMN totp_pending_sealed TEXT;
+`,
+  },
+  {
+    version: 33,
+    name: 'burial-ground plans with versions, places of graves, heirs proposals of a place',
+    sqlite: `
+CREATE TABLE tpu_plans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tpu_id INTEGER NOT NULL REFERENCES tpus (id),
+  version INTEGER NOT NULL,
+  -- The features as the app reads them (a JSON array), and the tag of the answer that carries them.
+  features TEXT NOT NULL,
+  etag TEXT NOT NULL,
+  file_name TEXT NOT NULL DEFAULT '',
+  blocks INTEGER NOT NULL DEFAULT 0,
+  paths INTEGER NOT NULL DEFAULT 0,
+  uploaded_by INTEGER REFERENCES staff (id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  published_at INTEGER,
+  published_by INTEGER REFERENCES staff (id) ON DELETE SET NULL,
+  UNIQUE (tpu_id, version)
+);
+CREATE INDEX tpu_plans_published ON tpu_plans (tpu_id, published_at) WHERE published_at IS NOT NULL;
+CREATE TABLE grave_locations (
+  grave_id INTEGER PRIMARY KEY REFERENCES graves (id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  source TEXT NOT NULL CHECK (source IN ('staff', 'heir')),
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE location_proposals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  grave_id INTEGER NOT NULL REFERENCES graves (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  accuracy_m REAL NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('On Progress', 'Approve', 'Reject')),
+  reason TEXT,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  decided_by INTEGER REFERENCES staff (id) ON DELETE SET NULL
+);
+-- One open proposal per user and grave, kept by the database under concurrent requests.
+CREATE UNIQUE INDEX location_proposals_open ON location_proposals (user_id, grave_id) WHERE status = 'On Progress';
+CREATE INDEX location_proposals_queue ON location_proposals (status, created_at, id);
+CREATE INDEX location_proposals_grave ON location_proposals (grave_id);
+`,
+    postgres: `
+CREATE TABLE tpu_plans (
+  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  tpu_id BIGINT NOT NULL REFERENCES tpus (id),
+  version INTEGER NOT NULL,
+  features TEXT NOT NULL,
+  etag TEXT NOT NULL,
+  file_name TEXT NOT NULL DEFAULT '',
+  blocks INTEGER NOT NULL DEFAULT 0,
+  paths INTEGER NOT NULL DEFAULT 0,
+  uploaded_by BIGINT REFERENCES staff (id) ON DELETE SET NULL,
+  created_at BIGINT NOT NULL,
+  published_at BIGINT,
+  published_by BIGINT REFERENCES staff (id) ON DELETE SET NULL,
+  UNIQUE (tpu_id, version)
+);
+CREATE INDEX tpu_plans_published ON tpu_plans (tpu_id, published_at) WHERE published_at IS NOT NULL;
+CREATE TABLE grave_locations (
+  grave_id BIGINT PRIMARY KEY REFERENCES graves (id) ON DELETE CASCADE,
+  lat DOUBLE PRECISION NOT NULL,
+  lon DOUBLE PRECISION NOT NULL,
+  accuracy_m DOUBLE PRECISION NOT NULL,
+  source TEXT NOT NULL CHECK (source IN ('staff', 'heir')),
+  updated_at BIGINT NOT NULL
+);
+CREATE TABLE location_proposals (
+  id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  grave_id BIGINT NOT NULL REFERENCES graves (id) ON DELETE CASCADE,
+  user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  lat DOUBLE PRECISION NOT NULL,
+  lon DOUBLE PRECISION NOT NULL,
+  accuracy_m DOUBLE PRECISION NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('On Progress', 'Approve', 'Reject')),
+  reason TEXT,
+  created_at BIGINT NOT NULL,
+  decided_at BIGINT,
+  decided_by BIGINT REFERENCES staff (id) ON DELETE SET NULL
+);
+CREATE UNIQUE INDEX location_proposals_open ON location_proposals (user_id, grave_id) WHERE status = 'On Progress';
+CREATE INDEX location_proposals_queue ON location_proposals (status, created_at, id);
+CREATE INDEX location_proposals_grave ON location_proposals (grave_id);
 `,
   },
   {

@@ -214,6 +214,18 @@ export async function renewalQueue(
   return db.rows(sql<RenewalListRow>`${LIST_SELECT}${clause} ORDER BY r.created_at, r.id LIMIT ${filter.limit}`);
 }
 
+/** How many renewals are in one state, of the burial grounds given (null: all): the console's home tile. */
+export async function countRenewals(db: Db, status: RenewalStatus, tpuIds: readonly number[] | null): Promise<number> {
+  if (tpuIds && tpuIds.length === 0) return 0;
+  const scope = tpuIds ? sql`AND g.tpu_id IN (${sql.join([...tpuIds])})` : sql``;
+  return (
+    (await db.value(
+      sql<{ n: number }>`SELECT count(*) AS n FROM permit_renewals r JOIN graves g ON g.id = r.grave_id
+        WHERE r.status = ${status} ${scope}`,
+    )) ?? 0
+  );
+}
+
 /** "On Progress" → "Awaiting Payment" with its notice; false when the renewal was no longer waiting. */
 export async function markRenewalApproved(
   db: Db,

@@ -3,7 +3,7 @@ import { foldName } from '../lib/fold.ts';
 import { groundText } from '../lib/ground_text.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
-import { graveIdsByPiece, highestGraveId } from './grave_search.ts';
+import { highestGraveId, idsByPiece, pgCommonIds } from './grave_search.ts';
 import { type GraveRow, gravesByIds } from './graves.ts';
 
 export interface SearchResult {
@@ -23,6 +23,15 @@ export function tpuKey(tpuId: number): string {
  */
 export const COUNT_BOUND = 1000;
 
+/**
+ * The most pieces read from one range before a text counts as common. Beyond the page and half the count's
+ * bound, the lists in id order (which stop at the bound) cost about as much, and a range found too long has
+ * been read for nothing.
+ */
+function rangeMost(limit: number, offset: number): number {
+  return offset + limit + COUNT_BOUND / 2;
+}
+
 /** A query giving the ids of the matching graves (as "id"), in id order. */
 interface MatchSource {
   /** The matching ids, first `limit` after `offset`. */
@@ -34,8 +43,8 @@ interface MatchSource {
  * three or more folded characters that few graves hold comes from one range of the name-piece index; a
  * commoner one from a trigram index (of all grounds, or of the one ground searched), read in id order up
  * to the count's bound; texts of one or two characters use the index of letters and two-letter pieces.
- * `usePieces` false skips the piece index (to compare answers). On PostgreSQL, the pg_trgm index answers
- * LIKE '%text%' on the same folded names. None reads the graves table for anything but the page's own rows.
+ * `usePieces` false skips the piece index (to compare answers). On PostgreSQL, every text comes from its own
+ * name-piece table (`postgresMatches`; `usePieces` false reads every text from the lists in id order). None reads the graves table for anything but the page's own rows.
  */
 export async function searchGraves(
   db: Db,
@@ -47,17 +56,21 @@ export async function searchGraves(
 ): Promise<SearchResult> {
   const folded = foldName(name);
   if (folded.length === 0) return { rows: [], total: 0 };
+  if (db.engine === 'postgres') {
+    const { ids, total } = await postgresMatches(db, folded, tpuId, limit, offset, usePieces);
+    return { rows: await gravesByIds(db, ids), total };
+  }
   // A text few graves hold: all its matches from one range of the pieces index, whatever the table's size.
   const all =
     db.engine === 'sqlite' && usePieces && folded.length >= 3
-      ? await graveIdsByPiece(db, folded, tpuId, offset + limit + 2 * COUNT_BOUND)
+      ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset))
       : null;
   if (all) {
     const ids = all.slice(offset, offset + limit);
     const total = offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, offset + COUNT_BOUND);
     return { rows: await gravesByIds(db, ids), total };
   }
-  const source = db.engine === 'postgres' ? postgresSource(folded, tpuId) : sqliteSource(folded, tpuId);
+  const source = sqliteSource(folded, tpuId);
   const ids = (await db.rows(source.ids(limit, offset))).map((r) => r.id);
   // A short first page is the whole result: no second pass over the index to count.
   const total = offset === 0 && ids.length < limit ? ids.length : await boundedTotal(db, source, offset + COUNT_BOUND);
@@ -112,15 +125,27 @@ function trigramSource(table: string, column: string, text: string, folded: stri
   };
 }
 
-function postgresSource(folded: string, tpuId: number): MatchSource {
-  // The folded text holds only [a-z0-9 ]: no LIKE wildcard can come from the user.
-  const pattern = `%${folded}%`;
-  const ground = tpuId !== 0 ? sql` AND tpu_id = ${tpuId}` : sql``;
-  return {
-    ids: (limit, offset) =>
-      sql<{ id: number }>`SELECT id FROM graves WHERE name_folded LIKE ${pattern}${ground}
-        ORDER BY id LIMIT ${limit} OFFSET ${offset}`,
-  };
+/**
+ * PostgreSQL: the page's ids and the total, both from the name pieces. A text few graves hold comes from one
+ * range of them, whole; a commoner one from a list in id order, read up to the count's bound past the page,
+ * which also gives the page. The graves table is read only for the page's rows (and a long text's check).
+ */
+async function postgresMatches(
+  db: Db,
+  folded: string,
+  tpuId: number,
+  limit: number,
+  offset: number,
+  useRange: boolean,
+): Promise<{ ids: number[]; total: number }> {
+  const cap = offset + COUNT_BOUND;
+  const all = useRange ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset)) : null;
+  if (all) {
+    const ids = all.slice(offset, offset + limit);
+    return { ids, total: offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, cap) };
+  }
+  const first = await pgCommonIds(db, folded, tpuId, Math.max(cap, offset + limit));
+  return { ids: first.slice(offset, offset + limit), total: await totalOf(db, first.slice(0, cap), cap) };
 }
 
 /**

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { Random } from '../seed/names.ts';
-import { dbColumn, type Harness, startHarness, TEST_POSTGRES } from '../testing/harness.ts';
+import { dbColumn, dbRows, type Harness, startHarness, TEST_POSTGRES } from '../testing/harness.ts';
+import { namedSearches } from '../testing/search_texts.ts';
 import { searchGraves } from './search.ts';
 
 const GRAVES = 4000;
@@ -76,7 +77,10 @@ test(
     skip: TEST_POSTGRES ? false : 'PostgreSQL is not available',
   },
   async (t) => {
-    const texts = [...TEXTS, ...(await randomTexts(150))];
+    // The benchmark's texts too: a rare full name, its first two words, a text inside a word, three letters,
+    // a first name (searched in every ground here), texts with no match of two and five letters.
+    const named = (await namedSearches((text, params = []) => dbRows(pg.app, text, ...params))).map((s) => s.name);
+    const texts = [...TEXTS, ...named, ...(await randomTexts(150))];
     let compared = 0;
     let matched = 0;
     for (const text of texts) {

@@ -2,6 +2,7 @@
 import { groundText, groundTextSql } from '../lib/ground_text.ts';
 import { shortIndexDoc } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
+import { PG_PIECE_INDEXES, pgPiecesOfGraves } from './migrations.ts';
 
 export type Row = Record<string, string | number | Buffer | null>;
 
@@ -26,6 +27,10 @@ export interface HistoryRows {
   permitClasses: Row[];
   /** Written after the changes to graves. */
   permits: Row[];
+  /** Burial-ground plans, graves' places and heirs' proposals of a place. */
+  plans: Row[];
+  graveLocations: Row[];
+  locationProposals: Row[];
 }
 
 export async function tableCount(db: Db, table: 'regions' | 'tpus' | 'graves'): Promise<number> {
@@ -134,12 +139,15 @@ export async function writeSeed(
       }
       insertSqlite(db, 'permit_classes', h.permitClasses);
       insertSqlite(db, 'permits', h.permits);
+      insertSqlite(db, 'tpu_plans', h.plans);
+      insertSqlite(db, 'grave_locations', h.graveLocations);
+      insertSqlite(db, 'location_proposals', h.locationProposals);
     })();
     return;
   }
   await db.tx(async (t) => {
     await insertMany(t, 'tpus', rows.tpus);
-    await insertMany(t, 'graves', rows.graves);
+    await withPiecesDeferred(t, () => insertMany(t, 'graves', rows.graves), step);
     step(`${rows.graves.length.toLocaleString('en-US')} graves`);
     await insertMany(t, 'heirs', rows.heirs);
     await insertMany(t, 'banners', rows.banners);
@@ -174,6 +182,9 @@ export async function writeSeed(
     }
     await insertMany(t, 'permit_classes', h.permitClasses);
     await insertMany(t, 'permits', h.permits);
+    await insertMany(t, 'tpu_plans', h.plans);
+    await insertMany(t, 'grave_locations', h.graveLocations);
+    await insertMany(t, 'location_proposals', h.locationProposals);
     // Rows written with their own ids: the identity sequences go on after them.
     for (const table of ['tpus', 'graves']) {
       await t.run(
@@ -181,6 +192,32 @@ export async function writeSeed(
       );
     }
   });
+  // Statistics for the planner (a table never analysed is planned as a guess), and the visibility map that
+  // lets the pieces be read from their indexes alone; neither may run inside the transaction.
+  await db.run(sql`VACUUM (ANALYZE) grave_pieces`);
+  await db.run(sql`ANALYZE`);
+  step('statistics');
+}
+
+/**
+ * On PostgreSQL, the bulk insert into graves runs with the name-piece trigger and indexes set aside; the
+ * pieces are then written in one statement and indexed once: row-by-row upkeep makes the seed far slower.
+ */
+async function withPiecesDeferred(t: Db, insert: () => Promise<void>, step: (what: string) => void): Promise<void> {
+  const before = (await t.value(sql<{ m: number }>`SELECT COALESCE(MAX(id), 0) AS m FROM graves`)) ?? 0;
+  await t.run(sql`ALTER TABLE graves DISABLE TRIGGER grave_pieces_insert`);
+  const indexes = PG_PIECE_INDEXES.map((d) => d.split(' ')[2]!);
+  for (const name of indexes) await t.run(sql`DROP INDEX ${sql.ref(name)}`);
+  await t.run(sql`ALTER TABLE grave_pieces DROP CONSTRAINT grave_pieces_pkey`);
+  await insert();
+  await t.run(
+    sql`INSERT INTO grave_pieces (piece, grave_id, tpu_id) ${sql.raw(pgPiecesOfGraves(' AND g.id > '))}${before}
+      ORDER BY 1, 2`,
+  );
+  await t.run(sql`ALTER TABLE grave_pieces ADD PRIMARY KEY (piece, grave_id)`);
+  for (const definition of PG_PIECE_INDEXES) await t.run(sql.raw(definition));
+  await t.run(sql`ALTER TABLE graves ENABLE TRIGGER grave_pieces_insert`);
+  step('the name-piece index');
 }
 
 /**
@@ -191,9 +228,9 @@ function withGraveIndexesDeferred(db: Db, graves: Row[], step: (what: string) =>
   const handle = db.sqliteHandle();
   const saved = handle
     .prepare(
-      `SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'graves'
-       AND ((type = 'index' AND name = 'graves_tpu')
-         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert', 'grave_pieces_insert', 'graves_ground_fts_insert')))`,
+      `SELECT type, name, sql FROM sqlite_master WHERE (tbl_name = 'grave_pieces' AND name = 'grave_pieces_ground')
+       OR (tbl_name = 'graves' AND ((type = 'index' AND name = 'graves_tpu')
+         OR (type = 'trigger' AND name IN ('graves_fts_insert', 'graves_short_insert', 'grave_pieces_insert', 'graves_ground_fts_insert'))))`,
     )
     .all() as Array<{ type: string; name: string; sql: string }>;
   const before = handle.prepare('SELECT COALESCE(MAX(id), 0) FROM graves').pluck().get() as number;

@@ -41,6 +41,13 @@ export function staffByEmail(db: Db, email: string): Promise<StaffRow | undefine
   return db.row(sql<StaffRow>`SELECT ${STAFF_COLUMNS} FROM staff WHERE email = ${email}`);
 }
 
+/** Which of these accounts still exist. */
+export async function existingStaffIds(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.rows(sql<{ id: number }>`SELECT id FROM staff WHERE id IN (${sql.join(ids)})`);
+  return new Set(rows.map((r) => r.id));
+}
+
 export async function staffTpuIds(db: Db, staffId: number): Promise<number[]> {
   const rows = await db.rows(
     sql<{ tpu_id: number }>`SELECT tpu_id FROM staff_tpus WHERE staff_id = ${staffId} ORDER BY tpu_id`,
@@ -130,7 +137,10 @@ export async function resetStaffCredentials(
 ): Promise<void> {
   await db.tx(async (t) => {
     if (what !== 'totp') await t.run(sql`UPDATE staff SET password_hash = NULL WHERE id = ${id}`);
-    if (what !== 'password') await t.run(sql`UPDATE staff SET totp_sealed = NULL, totp_last_step = 0 WHERE id = ${id}`);
+    if (what !== 'password') {
+      await t.run(sql`UPDATE staff SET totp_sealed = NULL, totp_last_step = 0 WHERE id = ${id}`);
+      await t.run(sql`DELETE FROM staff_totp_steps WHERE staff_id = ${id}`);
+    }
     await t.run(sql`UPDATE staff SET failed_count = 0, locked_until = 0, updated_at = ${now} WHERE id = ${id}`);
     await endStaffSessions(t, id);
   });
@@ -168,11 +178,30 @@ export interface EnrolmentRow {
   staff_id: number;
   expires_at: number;
   used_at: number | null;
+  /** The authenticator secret this link shows, sealed; null until the page was first shown. */
+  totp_pending_sealed: string | null;
 }
 
 export function enrolmentByToken(db: Db, tokenHash: Buffer): Promise<EnrolmentRow | undefined> {
   return db.row(
-    sql<EnrolmentRow>`SELECT id, staff_id, expires_at, used_at FROM staff_enrolments WHERE token_hash = ${tokenHash}`,
+    sql<EnrolmentRow>`SELECT id, staff_id, expires_at, used_at, totp_pending_sealed FROM staff_enrolments
+      WHERE token_hash = ${tokenHash}`,
+  );
+}
+
+/**
+ * Keeps the first secret made for a link: of two page loads racing, the one stored first wins and both
+ * show it. Gives the sealed secret the link now holds.
+ */
+export async function keepEnrolmentSecret(db: Db, enrolmentId: number, sealed: string): Promise<string | null> {
+  await db.run(
+    sql`UPDATE staff_enrolments SET totp_pending_sealed = ${sealed}
+      WHERE id = ${enrolmentId} AND totp_pending_sealed IS NULL`,
+  );
+  return (
+    (await db.value(
+      sql<{ s: string | null }>`SELECT totp_pending_sealed AS s FROM staff_enrolments WHERE id = ${enrolmentId}`,
+    )) ?? null
   );
 }
 
@@ -198,10 +227,10 @@ export async function completeEnrolment(
       await t.run(sql`UPDATE staff SET password_hash = ${credentials.passwordHash} WHERE id = ${staffId}`);
     }
     if (credentials.totpSealed !== null) {
-      await t.run(
-        sql`UPDATE staff SET totp_sealed = ${credentials.totpSealed}, totp_last_step = ${credentials.totpStep}
-          WHERE id = ${staffId}`,
-      );
+      await t.run(sql`UPDATE staff SET totp_sealed = ${credentials.totpSealed} WHERE id = ${staffId}`);
+      // A new secret: the old one's used codes mean nothing; the code just entered counts as used.
+      await t.run(sql`DELETE FROM staff_totp_steps WHERE staff_id = ${staffId}`);
+      await t.run(sql`INSERT INTO staff_totp_steps (staff_id, step) VALUES (${staffId}, ${credentials.totpStep})`);
     }
     await t.run(sql`UPDATE staff SET failed_count = 0, locked_until = 0, updated_at = ${now} WHERE id = ${staffId}`);
     return true;
@@ -237,12 +266,21 @@ export async function recordFailedSignIn(
   );
 }
 
-/** A right code is accepted once: only when its time step is newer than the last one used. */
+/**
+ * A right code is accepted once: its time step is stored under the account's unique key, so of two
+ * requests with the same code (on any instance) one gets in. Any code not yet used is accepted, also one
+ * older than the last used. Steps too old to be accepted again are dropped on the way.
+ */
 export async function acceptSignIn(db: Db, id: number, step: number): Promise<boolean> {
-  const changed = await db.run(
-    sql`UPDATE staff SET failed_count = 0, totp_last_step = ${step} WHERE id = ${id} AND totp_last_step < ${step}`,
-  );
-  return changed === 1;
+  return db.tx(async (t) => {
+    await t.run(sql`DELETE FROM staff_totp_steps WHERE staff_id = ${id} AND step < ${step - 2}`);
+    const fresh = await t.run(
+      sql`INSERT INTO staff_totp_steps (staff_id, step) VALUES (${id}, ${step}) ON CONFLICT (staff_id, step) DO NOTHING`,
+    );
+    if (fresh !== 1) return false;
+    await t.run(sql`UPDATE staff SET failed_count = 0 WHERE id = ${id}`);
+    return true;
+  });
 }
 
 // ---- sessions

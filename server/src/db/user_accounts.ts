@@ -1,4 +1,4 @@
-// App accounts as the staff help them: those waiting for activation, activation and a new PIN.
+// App accounts as the staff help them: those waiting for activation, the help desk's search, activation and a new PIN.
 import { type Db, sql } from './database.ts';
 
 export interface PendingAccount {
@@ -18,22 +18,47 @@ export function pendingAccounts(db: Db): Promise<PendingAccount[]> {
   );
 }
 
-export interface WhatsAppAccount {
+/** How many accounts `pendingAccounts` finds (all of them, not only the page's first 500). */
+export async function countPendingAccounts(db: Db): Promise<number> {
+  return (
+    (await db.value(
+      sql<{ n: number }>`SELECT count(*) AS n FROM users WHERE verified_at IS NULL OR pin_hash IS NULL`,
+    )) ?? 0
+  );
+}
+
+/** An account as the help desk's search shows it: its contacts with the moment each was put on it. */
+export interface FoundAccount {
   id: number;
   name: string;
-  phone: string;
+  email: string | null;
+  phone: string | null;
+  email_changed_at: number | null;
+  phone_changed_at: number | null;
   verified_at: number | null;
   has_pin: number;
 }
 
-/** Active WhatsApp accounts by number or name (any case), for the help desk's forgotten-PIN calls. */
-export function findWhatsAppAccounts(db: Db, text: string): Promise<WhatsAppAccount[]> {
+const FOUND_COLUMNS = sql.raw(
+  'id, name, email, phone, email_changed_at, phone_changed_at, verified_at, ' +
+    'CASE WHEN pin_hash IS NOT NULL THEN 1 ELSE 0 END AS has_pin',
+);
+
+/** The account holding exactly this (normalised) WhatsApp number or e-mail address. */
+export function findAccountsByContact(db: Db, contact: { email: string } | { phone: string }): Promise<FoundAccount[]> {
+  const where = 'email' in contact ? sql`email = ${contact.email}` : sql`phone = ${contact.phone}`;
+  return db.rows(sql<FoundAccount>`SELECT ${FOUND_COLUMNS} FROM users WHERE ${where} ORDER BY id LIMIT 50`);
+}
+
+/** Accounts by part of the number, the e-mail address or the name (any case); `phone` also matches in full. */
+export function findAccountsByPart(db: Db, text: string, phone: string | null): Promise<FoundAccount[]> {
   const like = `%${text.replace(/[%_\\]/g, '\\$&')}%`;
+  const exact = phone === null ? sql`FALSE` : sql`phone = ${phone}`;
   // lower() on both sides: SQLite's LIKE ignores case, PostgreSQL's does not.
   return db.rows(
-    sql<WhatsAppAccount>`SELECT id, name, phone, verified_at, CASE WHEN pin_hash IS NOT NULL THEN 1 ELSE 0 END AS has_pin
-      FROM users
-      WHERE phone IS NOT NULL AND (phone LIKE ${like} ESCAPE '\\' OR lower(name) LIKE lower(${like}) ESCAPE '\\')
+    sql<FoundAccount>`SELECT ${FOUND_COLUMNS} FROM users
+      WHERE ${exact} OR phone LIKE ${like} ESCAPE '\\' OR lower(email) LIKE lower(${like}) ESCAPE '\\'
+        OR lower(name) LIKE lower(${like}) ESCAPE '\\'
       ORDER BY id LIMIT 50`,
   );
 }

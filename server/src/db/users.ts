@@ -122,6 +122,13 @@ export async function region(db: Db, id: number): Promise<RegionRef | undefined>
   return db.row(sql<RegionRef>`SELECT id, name FROM regions WHERE id = ${id}`);
 }
 
+/** The regions of these ids, in one query. */
+export async function regionsByIds(db: Db, ids: number[]): Promise<Map<number, RegionRef>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.rows(sql<RegionRef>`SELECT id, name FROM regions WHERE id IN (${sql.join(ids)})`);
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export function regionLevel(db: Db, id: number): Promise<{ level: number; parent_id: number | null } | undefined> {
   return db.row(
     sql<{ level: number; parent_id: number | null }>`SELECT level, parent_id FROM regions WHERE id = ${id}`,

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { formatLocal } from './time.ts';
+import { formatLocal, readableLocal } from './time.ts';
 
 function byIntl(ms: number, zone: string): string {
   const f = new Intl.DateTimeFormat('en-CA', {
@@ -34,5 +34,18 @@ test('local times equal the Intl form across years, around midnight and in zones
   for (let t = Date.UTC(1990, 0, 1); t < Date.UTC(2030, 0, 1); t += 86_400_000 * 37 + 3_599_999) instants.push(t);
   for (const zone of zones) {
     for (const ms of instants) assert.equal(formatLocal(ms, zone), byIntl(ms, zone), `${zone} ${ms}`);
+  }
+});
+
+test('staff read instants on the zone\'s clock as "21 Des 2026 13.53"', () => {
+  for (const [ms, zone, text] of [
+    [Date.UTC(2026, 11, 21, 6, 53, 47), 'Asia/Jakarta', '21 Des 2026 13.53'],
+    [Date.UTC(2026, 11, 21, 6, 53, 47), 'Asia/Makassar', '21 Des 2026 14.53'],
+    // Past midnight in the zone: the next day.
+    [Date.UTC(2026, 11, 31, 17, 5, 0), 'Asia/Jakarta', '1 Jan 2027 00.05'],
+    [Date.UTC(2027, 7, 4, 2, 0, 0), 'UTC', '4 Agu 2027 02.00'],
+    [Date.UTC(2027, 4, 9, 23, 59, 59), 'Asia/Jayapura', '10 Mei 2027 08.59'],
+  ] as const) {
+    assert.equal(readableLocal(ms, zone), text, `${zone} ${new Date(ms).toISOString()}`);
   }
 });

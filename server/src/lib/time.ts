@@ -67,6 +67,26 @@ export function formatLocal(ms: number, zone: string): string {
   return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
 }
 
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** A calendar date "yyyy-MM-dd" as people read it here: "21 Des 2026". */
+export function shortDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return `${d} ${SHORT_MONTHS[m - 1] ?? ''} ${y}`;
+}
+
+/** An instant as staff read it, on the zone's wall clock: "21 Des 2026 13.53" (Indonesian writes hours with a dot). */
+export function readableLocal(ms: number, zone: string): string {
+  const local = formatLocal(ms, zone);
+  return `${shortDay(local.slice(0, 10))} ${local.slice(11, 13)}.${local.slice(14, 16)}`;
+}
+
+/** The wall-clock time of day "13.53" of an instant in the zone. */
+export function readableClock(ms: number, zone: string): string {
+  const local = formatLocal(ms, zone);
+  return `${local.slice(11, 13)}.${local.slice(14, 16)}`;
+}
+
 /** The calendar day "yyyy-MM-dd" of an instant in the zone. */
 export function localDay(ms: number, zone: string): string {
   const p = parts(ms, zone);

@@ -17,7 +17,8 @@ import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
 import { activationLinkPath, issueActivationLink } from '../services/activation_links.ts';
-import { attemptPin, createSession, reserveMail } from '../services/sign_in.ts';
+import { isSettled, NOT_SETTLED } from '../services/recovery.ts';
+import { attemptPin, reserveMail, signInWithPin } from '../services/sign_in.ts';
 import { activationPage } from './status_page.ts';
 
 const usernameBody = z.strictObject({ username: z.string().max(254) });
@@ -42,8 +43,6 @@ const MAIL_WINDOW_MS = 15 * 60 * 1000;
 const MAILS_PER_WINDOW = 5;
 /** How long after the activation its link's token may create the PIN. */
 export const PIN_PROOF_WINDOW_MS = 30 * 60 * 1000;
-/** A PIN reset does not go to an e-mail address set more recently than this. */
-export const CONTACT_SETTLE_MS = 24 * 60 * 60 * 1000;
 /** How long a mailed PIN works beside the old one. */
 export const MAILED_PIN_TTL_MS = 30 * 60 * 1000;
 
@@ -194,10 +193,9 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
         await ctx.hasher.verifyNothing(body.pin);
         throw new ApiError(401, 'Username atau PIN salah.');
       }
-      await attemptPin(ctx, user, body.pin, 401, true);
-      const token = await createSession(ctx, user.id);
-      const fresh = (await ctx.userById(user.id))!;
-      return success({ user: await ctx.profile(fresh), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
+      const token = await signInWithPin(ctx, user, body.pin);
+      // A sign-in changes none of the profile's fields: the account as read before the check is its profile.
+      return success({ user: await ctx.profile(user), authorisation: { token, type: 'bearer' } }, 'Login berhasil');
     });
 
     app.post('/pin/check', async (request) => {
@@ -216,10 +214,8 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const user = await userByEmail(ctx.db, email);
       if (!user) throw notFound('User not found');
       if (user.verified_at === null) throw unprocessable('Akun belum diaktifkan.');
-      // A stolen session could have just put its own address on the account.
-      if (user.email_changed_at !== null && ctx.now() - user.email_changed_at < CONTACT_SETTLE_MS) {
-        throw new ApiError(403, 'Email ini baru diubah. PIN baru dapat dikirim 24 jam setelah perubahan email.');
-      }
+      // A stolen session could have put its own address on the account: only a settled one gets a PIN.
+      if (!isSettled(user, 'email', ctx.now())) throw new ApiError(403, NOT_SETTLED);
       if (!ctx.config.smtp && !ctx.config.devMode) {
         throw new ApiError(503, 'Pengiriman email belum tersedia. Hubungi admin untuk mengatur ulang PIN.');
       }

@@ -24,6 +24,7 @@ import {
   tpuJson,
 } from '../services/graves.ts';
 import { iptmJsonFor } from '../services/permits.ts';
+import { locationJson } from '../services/plans.ts';
 import { closeSearches, runSearch } from '../services/search_pool.ts';
 
 export const PER_PAGE = 10;
@@ -112,6 +113,8 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const grave = await graveById(ctx.db, id);
       if (!grave) throw notFound('Makam tidak ditemukan');
       const detail = await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!, viewer.id);
+      // Where the grave lies on the ground, when staff or an approved heir's proposal placed it.
+      const location = await locationJson(ctx, grave.id);
       // The permit is the heirs' business: anyone else gets no trace of it.
       const iptm = await iptmJsonFor(ctx, grave.id, viewer.id);
       // What the signed-in user is to this grave: the detail offers the heir request only to those who may file one.
@@ -120,7 +123,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
         hasOpenHeirRequest(ctx.db, viewer.id, grave.id),
       ]);
       const about = { heir, heir_request: open ? 'On Progress' : null };
-      return success(iptm ? { ...detail, iptm, viewer: about } : { ...detail, viewer: about });
+      return success({ ...detail, ...(location ? { location } : {}), ...(iptm ? { iptm } : {}), viewer: about });
     });
 
     app.get('/makam/:id/history', async (request) => {

@@ -114,10 +114,11 @@ describe('account takeover', () => {
     assert.equal(created.status, 200, created.body);
   });
 
-  test('a changed e-mail or number is told to the old one, and no PIN reset goes to it for 24 hours', async () => {
+  test('a changed e-mail or number is told to the old one, and no PIN reset goes to it for 7 days', async () => {
     const u = await newEmailUser(h.app, 'lama@example.com', '141414');
-    await call(h.app, 'PUT', `${V1}/user`, { phone: '081355556666' }, u.token);
+    // Adding the number needs the PIN check too.
     await call(h.app, 'POST', `${V1}/pin/check`, { pin: '141414' }, u.token);
+    await call(h.app, 'PUT', `${V1}/user`, { phone: '081355556666' }, u.token);
     const changed = await call(
       h.app,
       'PUT',
@@ -133,9 +134,10 @@ describe('account takeover', () => {
     const whatsapp = mails.find((m) => m.to === '081355556666' && m.channel === 'whatsapp');
     assert.match(whatsapp?.subject ?? '', /Nomor WhatsApp akun Tembra diubah/);
 
-    h.clock.now += 23 * 3_600_000;
+    h.clock.now += 7 * 24 * 3_600_000 - 3_600_000;
     const refused = await call(h.app, 'POST', `${V1}/user/email/pin`, { email: 'baru@example.com' });
     assert.equal(refused.status, 403, refused.body);
+    assert.equal(record(record(refused.json).meta).message, 'PIN baru dapat dikirim 7 hari setelah perubahan kontak.');
     assert.equal((await outbox(h.app)).filter((m) => m.to === 'baru@example.com' && m.pin).length, 0);
     await login(h.app, 'baru@example.com', '141414');
     h.clock.now += 3_600_000 + 1;

@@ -175,10 +175,8 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
       const now = ctx.now();
       const emailChanged = changes.email !== undefined && changes.email !== user.email;
       const phoneChanged = changes.phone !== undefined && changes.phone !== user.phone;
-      // A stolen token must not move the account to the thief's contact; filling an empty one is no takeover.
-      if ((emailChanged && user.email !== null) || (phoneChanged && user.phone !== null)) {
-        requireFreshPin(ctx, session);
-      }
+      // Adding, moving or emptying a contact changes where a new PIN may go: a stolen token alone must not.
+      if (emailChanged || phoneChanged) requireFreshPin(ctx, session);
       if (emailChanged) changes.email_changed_at = now;
       if (phoneChanged) changes.phone_changed_at = now;
       try {
@@ -192,11 +190,10 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
         }
         throw error;
       }
-      if (emailChanged && user.email)
-        await noticeToOld(ctx, request, user, 'email', user.email, (await ctx.userById(user.id))?.email ?? null);
-      if (phoneChanged && user.phone)
-        await noticeToOld(ctx, request, user, 'whatsapp', user.phone, (await ctx.userById(user.id))?.phone ?? null);
-      return success(await ctx.profile((await ctx.userById(user.id))!), 'Profil berhasil diperbarui');
+      const fresh = (await ctx.userById(user.id))!;
+      if (emailChanged) await noticeOfChange(ctx, request, user, 'email', fresh.email);
+      if (phoneChanged) await noticeOfChange(ctx, request, user, 'phone', fresh.phone);
+      return success(await ctx.profile(fresh), 'Profil berhasil diperbarui');
     });
 
     app.delete('/logout', async (request) => {
@@ -236,7 +233,8 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
         const id = undoId(request.params);
         if (id === null || token === null) return sendPage(reply, 400, undoPage('invalid'));
         const outcome = await spendContactUndo(ctx.db, id, hashNonce(token), ctx.now());
-        return sendPage(reply, outcome === 'undone' ? 200 : outcome === 'taken' ? 409 : 400, undoPage(outcome));
+        const code = outcome === 'undone' ? 200 : outcome === 'invalid' ? 400 : 409;
+        return sendPage(reply, code, undoPage(outcome));
       });
     });
   };
@@ -270,25 +268,37 @@ function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply
     .send(html);
 }
 
-/** Tells the old contact that the account's contact changed, so its owner hears of a takeover. */
-async function noticeToOld(
+const FIELD_NAMES = { email: 'Alamat email', phone: 'Nomor WhatsApp' } as const;
+
+/**
+ * Tells the account's owner of a contact change, with a link that undoes it: a moved or emptied contact
+ * through its old value, an added one through the contact the account already had (`before` is the
+ * account as it was before the change).
+ */
+async function noticeOfChange(
   ctx: Context,
   request: FastifyRequest,
-  user: UserRow,
-  channel: 'email' | 'whatsapp',
-  to: string,
+  before: UserRow,
+  field: 'email' | 'phone',
   newValue: string | null,
 ): Promise<void> {
-  const what = channel === 'email' ? 'Alamat email' : 'Nomor WhatsApp';
+  const oldValue = before[field];
+  const added = oldValue === null;
+  const toField = added ? (field === 'email' ? 'phone' : 'email') : field;
+  const to = before[toField];
+  if (to === null) return;
+  const channel = toField === 'email' ? 'email' : 'whatsapp';
+  const what = FIELD_NAMES[field];
   const nonce = randomBytes(24).toString('base64url');
   const now = ctx.now();
   const id = await insertContactUndo(
     ctx.db,
     {
-      userId: user.id,
-      field: channel === 'email' ? 'email' : 'phone',
-      oldValue: to,
+      userId: before.id,
+      field,
+      oldValue,
       newValue,
+      oldChangedAt: field === 'email' ? before.email_changed_at : before.phone_changed_at,
       nonceHash: hashNonce(nonce),
     },
     now,
@@ -296,21 +306,25 @@ async function noticeToOld(
   );
   const prefix = requestPathOf(request).startsWith('/api/v1/') ? '/api/v1' : '/api';
   const link = `${linkOrigin(request, ctx.config)}${prefix}/user/contact/undo/${id}?token=${nonce}`;
+  const when = ctx.local(now);
   try {
     await ctx.mailer.send({
       channel,
       to,
-      subject: `${what} akun Tembra diubah`,
-      body:
-        `Halo ${user.name},\n\n${what} akun Tembra Anda baru saja diubah pada ${ctx.local(ctx.now())}. ` +
-        'Jika bukan Anda yang mengubahnya, buka tautan berikut dalam 7 hari untuk mengembalikannya ' +
-        `dan mengeluarkan semua perangkat dari akun Anda:\n${link}`,
+      subject: added ? `${what} ditambahkan ke akun Tembra` : `${what} akun Tembra diubah`,
+      body: added
+        ? `Halo ${before.name},\n\n${what} baru ditambahkan ke akun Tembra Anda pada ${when}. ` +
+          'Jika bukan Anda yang menambahkannya, buka tautan berikut dalam 7 hari untuk menghapusnya ' +
+          `dan mengeluarkan semua perangkat dari akun Anda:\n${link}`
+        : `Halo ${before.name},\n\n${what} akun Tembra Anda baru saja diubah pada ${when}. ` +
+          'Jika bukan Anda yang mengubahnya, buka tautan berikut dalam 7 hari untuk mengembalikannya ' +
+          `dan mengeluarkan semua perangkat dari akun Anda:\n${link}`,
       link,
       pin: null,
-      userId: user.id,
+      userId: before.id,
     });
   } catch {
-    // The change stands; a PIN reset to the new contact waits 24 hours in any case.
+    // The change stands; no new PIN goes to the new contact for a week in any case.
     request.log.warn('contact change notice not sent');
   }
 }

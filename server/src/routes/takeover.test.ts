@@ -30,25 +30,33 @@ const check = (token: string, pin: string) => call(h.app, 'POST', `${V1}/pin/che
 const profileStatus = async (token: string) => (await call(h.app, 'GET', `${V1}/user`, undefined, token)).status;
 
 describe('a stolen token', () => {
-  test('changes an existing contact or removes the account only within 10 minutes of a PIN check', async () => {
+  test('changes a contact (adds, moves or empties one) or removes the account only within 10 minutes of a PIN check', async () => {
     const u = await newEmailUser(h.app, 'korban@example.com', '314159');
     const cases: Array<[string, unknown, number]> = [
-      ['fill the empty number', { phone: '081344445555' }, 200],
+      // Adding a contact adds a way to receive a new PIN: as much a takeover as moving one.
+      ['add the empty number', { phone: '081344445555' }, 403],
       ['send the e-mail unchanged', { email: 'korban@example.com', name: 'Korban' }, 200],
-      // The heir form's batch update sends the number without its leading 0: the same number.
-      ['send the number unchanged, in another form', { name: 'Korban', phone: '81344445555' }, 200],
+      ['send the e-mail unchanged, in capitals', { email: 'KORBAN@example.com' }, 200],
+      ['send the empty number empty', { phone: '' }, 200],
       ['move the e-mail', { email: 'pencuri@example.com' }, 403],
-      ['move the number', { phone: '081399990000' }, 403],
-      ['empty the number', { phone: '' }, 403],
     ];
     for (const [name, body, status] of cases) assert.equal((await put(u.token, body)).status, status, name);
     assert.equal((await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, u.token)).status, 403);
-    const stored = (await h.app.tembra.ctx.userById(u.id))!;
-    assert.deepEqual([stored.email, stored.phone], ['korban@example.com', '081344445555']);
+    let stored = (await h.app.tembra.ctx.userById(u.id))!;
+    assert.deepEqual([stored.email, stored.phone], ['korban@example.com', null]);
     assert.equal((await check(u.token, '314159')).status, 200);
-    assert.equal((await put(u.token, { phone: '081399990000' })).status, 200);
+    assert.equal((await put(u.token, { phone: '081344445555' })).status, 200);
     h.clock.now += 10 * 60_000 + 1;
-    assert.equal((await put(u.token, { email: 'baru-korban@example.com' })).status, 403);
+    const later: Array<[string, unknown, number]> = [
+      // The heir form's batch update sends the number without its leading 0: the same number.
+      ['send the number unchanged, in another form', { name: 'Korban', phone: '81344445555' }, 200],
+      ['move the number', { phone: '081399990000' }, 403],
+      ['empty the number', { phone: '' }, 403],
+      ['move the e-mail', { email: 'baru-korban@example.com' }, 403],
+    ];
+    for (const [name, body, status] of later) assert.equal((await put(u.token, body)).status, status, name);
+    stored = (await h.app.tembra.ctx.userById(u.id))!;
+    assert.deepEqual([stored.email, stored.phone], ['korban@example.com', '081344445555']);
     assert.equal((await check(u.token, '314159')).status, 200);
     assert.equal((await call(h.app, 'DELETE', `${V1}/user/delete`, undefined, u.token)).status, 200);
   });

@@ -1,7 +1,7 @@
 // The small Indonesian pages of the link that undoes a contact change: the confirmation, and its outcome.
 import { escapeAttribute, noticePage } from './notice_page.ts';
 
-export type UndoPageState = 'confirm' | 'undone' | 'invalid' | 'taken';
+export type UndoPageState = 'confirm' | 'undone' | 'invalid' | 'taken' | 'alone';
 
 const TEXTS: Record<UndoPageState, { title: string; body: string }> = {
   confirm: {
@@ -19,6 +19,10 @@ const TEXTS: Record<UndoPageState, { title: string; body: string }> = {
   taken: {
     title: 'Kontak Sudah Dipakai',
     body: 'Kontak lama Anda kini dipakai akun lain, sehingga tidak dapat dikembalikan. Hubungi admin Tembra.',
+  },
+  alone: {
+    title: 'Kontak Tidak Dapat Dihapus',
+    body: 'Kontak yang ditambahkan itu kini satu-satunya kontak akun Anda. Buka dulu tautan dari pemberitahuan perubahan kontak yang lain, atau hubungi admin Tembra.',
   },
 };
 

@@ -25,6 +25,8 @@ test('two seeds give the same graves, family history and heir requests', async (
       'SELECT user_id, grave_id, status, day FROM checkins ORDER BY id',
       'SELECT user_id, grave_id, status FROM heir_requests ORDER BY id',
       'SELECT grave_id, user_id, name FROM heirs ORDER BY id',
+      'SELECT tpu_id, version, etag FROM tpu_plans ORDER BY id',
+      'SELECT grave_id, lat, lon FROM grave_locations ORDER BY grave_id',
     ]) {
       assert.equal(digest(await dbRows(a.app, sql)), digest(await dbRows(b.app, sql)), sql);
     }

@@ -21,6 +21,7 @@ import { demoBanners } from './banners.ts';
 import { demoKk, demoKtp } from './documents.ts';
 import { descent, personName, Random } from './names.ts';
 import { demoBlockClass, seedPermits } from './permits.ts';
+import { seedPlans } from './plans.ts';
 
 export interface DemoAccount {
   label: string;
@@ -443,6 +444,7 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
       const history = seedHistory(ctx, rng, graves, ids, now);
       const accounts = ids.map((id, i) => ({ id, name: ACCOUNTS[i]!.name }));
       seedPermits(history, graves, heirs, accounts, now, config.timeZone);
+      seedPlans(history, tpus, graves, ids[1] ?? null, now);
       return history;
     },
     step,
@@ -470,6 +472,9 @@ function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[]
     graveUpdates: [],
     permitClasses: [],
     permits: [],
+    plans: [],
+    graveLocations: [],
+    locationProposals: [],
   };
   const graveCount = graves.length;
   if (graveCount === 0) return out;

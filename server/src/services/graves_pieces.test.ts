@@ -35,7 +35,8 @@ async function texts(): Promise<string[]> {
   // Longer than a kept piece: looked up by its start, then checked in full.
   out.add('muhammad abdul setiawan');
   out.add(`${rng.pick(names.filter((n) => foldName(n).length > 16))}`);
-  return [...out].filter((t) => foldName(t).length >= 3);
+  // One and two characters: on PostgreSQL these also come from the pieces (a name's last two give short ones).
+  return [...[...out].filter((t) => foldName(t).length >= 3), 'a', 'q', 'ri', 'xq', 'zz', 'u', 'wa'];
 }
 
 /**
@@ -134,7 +135,5 @@ test('the pieces follow renamed, moved and removed graves', async () => {
   for (const usePieces of [true, false]) {
     assert.equal((await searchGraves(db, 3, 'naen qwer', 20, 0, usePieces)).total, 0);
   }
-  if (TEST_ENGINE === 'sqlite') {
-    assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM grave_pieces WHERE grave_id = ?', id), 0);
-  }
+  assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM grave_pieces WHERE grave_id = ?', id), 0);
 });

@@ -2,15 +2,14 @@
 import type { Context, UserRow } from '../context.ts';
 import {
   dropPinAttempt,
-  insertSession,
   lockAccount,
   logMail,
   mailsSince,
-  pinAttemptsInFlight,
+  type NewSession,
   type PinState,
-  recordRightPin,
   setPinFailures,
-  takePinAttempt,
+  settleRightPin,
+  takePinPlace,
   unlogMail,
 } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
@@ -98,15 +97,34 @@ export async function attemptPin(
   wrongStatus: number,
   mailed = false,
 ): Promise<'own' | 'mailed'> {
+  return (await checkPin(ctx, user, pin, wrongStatus, mailed, false)).matched;
+}
+
+/**
+ * Signs in with the account's PIN (or one mailed after "Lupa PIN"), as `attemptPin` checks it, and gives the
+ * new session's token. The session is written in the transaction that records the right PIN: a sign-in is
+ * two short transactions, one before the hash and one after, whatever the engine.
+ */
+export async function signInWithPin(ctx: Context, user: UserRow, pin: string): Promise<string> {
+  return (await checkPin(ctx, user, pin, 401, true, true)).token!;
+}
+
+async function checkPin(
+  ctx: Context,
+  user: UserRow,
+  pin: string,
+  wrongStatus: number,
+  mailed: boolean,
+  openSession: boolean,
+): Promise<{ matched: 'own' | 'mailed'; token: string | null }> {
   let place: { id: number; row: PinState } | null = null;
   while (place === null) {
     const now = ctx.now();
     const outcome = await ctx.db.tx(async (t) => {
       const row = await lockAccount(t, user.id);
       if (!row || row.pin_hash === null || row.locked_until > now) return 'locked' as const;
-      const inFlight = await pinAttemptsInFlight(t, user.id, now);
-      if (inFlight + currentFailures(row) >= MAX_PIN_FAILURES) return 'wait' as const;
-      return { id: await takePinAttempt(t, user.id, now + ATTEMPT_TTL_MS), row };
+      const id = await takePinPlace(t, user.id, now, now + ATTEMPT_TTL_MS, MAX_PIN_FAILURES - currentFailures(row));
+      return id === null ? ('wait' as const) : { id, row };
     });
     if (outcome === 'locked') throw new ApiError(429, LOCKED_MESSAGE);
     if (outcome === 'wait') {
@@ -119,6 +137,7 @@ export async function attemptPin(
   const { row } = place;
   let matched: 'own' | 'mailed' | null = null;
   let checked = false;
+  let token: string | null = null;
   try {
     if (await ctx.hasher.verify(row.pin_hash!, pin)) {
       matched = 'own';
@@ -133,12 +152,20 @@ export async function attemptPin(
     // A check that could not run (the hashing process stopped) is no wrong PIN: it counts for nothing.
     // Right PINs counted as the request arrived (its account was read then): a wrong PIN sent together with
     // a right one is not counted, however the checks happen to queue for their places.
-    await recordOutcome(ctx, user.id, place.id, checked ? matched !== null : null, user.pin_ok_count);
+    const ok = checked ? matched !== null : null;
+    let session: NewSession | null = null;
+    if (ok && openSession) {
+      const made = newToken();
+      const now = ctx.now();
+      token = made.token;
+      session = { hash: made.hash, now, expiresAt: now + ctx.config.tokenTtlHours * 3_600_000, keep: MAX_SESSIONS };
+    }
+    await recordOutcome(ctx, user.id, place.id, ok, user.pin_ok_count, session);
     wakeWaiting(ctx.db, user.id);
   }
   if (matched === null)
     throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
-  return matched;
+  return { matched, token };
 }
 
 async function recordOutcome(
@@ -147,38 +174,25 @@ async function recordOutcome(
   attemptId: number,
   ok: boolean | null,
   okCountAtStart: number,
+  session: NewSession | null,
 ): Promise<void> {
   const now = ctx.now();
   await ctx.db.tx(async (t) => {
     const row = await lockAccount(t, userId);
-    await dropPinAttempt(t, attemptId);
-    if (!row || ok === null) return;
-    if (ok) {
-      await recordRightPin(t, userId);
+    if (!row || ok === null) {
+      await dropPinAttempt(t, attemptId);
       return;
     }
+    if (ok) {
+      await settleRightPin(t, userId, attemptId, session);
+      return;
+    }
+    await dropPinAttempt(t, attemptId);
     // A wrong PIN still being hashed when a right one succeeded does not count against the fresh start.
     if (row.pin_ok_count !== okCountAtStart) return;
     const next = currentFailures(row) + 1;
     await setPinFailures(t, userId, next, next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0);
   });
-}
-
-/** Opens a session; expired sessions of everyone go, and the account keeps only its newest ones. */
-export async function createSession(ctx: Context, userId: number): Promise<string> {
-  const { token, hash } = newToken();
-  const now = ctx.now();
-  await ctx.db.tx(async (t) => {
-    await lockAccount(t, userId);
-    await insertSession(t, {
-      userId,
-      hash,
-      now,
-      expiresAt: now + ctx.config.tokenTtlHours * 3_600_000,
-      keep: MAX_SESSIONS,
-    });
-  });
-  return token;
 }
 
 /**

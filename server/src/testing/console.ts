@@ -55,6 +55,35 @@ export class Browser {
     return res;
   }
 
+  /** Sends a form with one file, as a browser sends `enctype="multipart/form-data"`. */
+  async postFile(
+    url: string,
+    fields: Record<string, string>,
+    file: { field: string; name: string; type: string; content: Buffer | string },
+  ) {
+    const boundary = `----tembra${Date.now().toString(16)}`;
+    const parts: Buffer[] = [];
+    for (const [k, v] of Object.entries(fields)) {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+    }
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      Buffer.isBuffer(file.content) ? file.content : Buffer.from(file.content),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    );
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      headers: { cookie: this.cookieHeader(), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts),
+    });
+    this.keep(res.headers);
+    return res;
+  }
+
   /** The CSRF token of the page at `url`. */
   async csrf(url: string): Promise<string> {
     const res = await this.get(url);

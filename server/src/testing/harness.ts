@@ -216,6 +216,22 @@ export async function newEmailUser(
   return { id, token: await login(app, email, pin) };
 }
 
+/** Registers by WhatsApp number, activated by the help desk's link, and sets a PIN; returns the id and a session token. */
+export async function newWhatsAppUser(
+  app: FastifyInstance,
+  phone: string,
+  pin: string,
+  name = 'Pengguna WhatsApp',
+): Promise<{ id: number; token: string }> {
+  const reg = await call(app, 'POST', '/api/v1/register', { name, phone, email: '' });
+  const id = record(record(dataOf(reg)).user).id as number;
+  const approval = await helpDeskPost(app, `/dev/api/users/${id}/activate`);
+  const url = new URL(record(dataOf(approval)).link as string);
+  await app.inject({ method: 'GET', url: url.pathname + url.search });
+  await call(app, 'POST', '/api/v1/pin', { user_id: String(id), pin, token: url.searchParams.get('token') });
+  return { id, token: await login(app, phone, pin) };
+}
+
 /** A POST from the help-desk page itself: JSON, with the page's own origin. */
 export async function helpDeskPost(app: FastifyInstance, url: string): Promise<Answer> {
   const res = await app.inject({

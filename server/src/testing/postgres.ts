@@ -52,8 +52,11 @@ function runAsOwner(bin: string, args: string[]): void {
   if (r.status !== 0) throw new Error(`${path.basename(bin)} failed: ${(r.stderr || r.stdout || '').trim()}`);
 }
 
-/** Starts a cluster and creates the (empty) template database; `stop` shuts it down and removes its folder. */
-export async function startPostgres(): Promise<PgCluster> {
+/**
+ * Starts a cluster and creates the (empty) template database; `stop` shuts it down and removes its folder.
+ * `settings` ("-c name=value") come after the test settings and override them.
+ */
+export async function startPostgres(settings: string[] = []): Promise<PgCluster> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb in /usr/lib/postgresql/*/bin)');
   const dir = mkdtempSync(path.join(tmpdir(), 'tembra-pg-'));
@@ -102,6 +105,7 @@ export async function startPostgres(): Promise<PgCluster> {
       '-c shared_buffers=64MB',
       // A worker vacuuming the template would hold up every clone of it.
       '-c autovacuum=off',
+      ...settings,
     ].join(' ');
     runAsOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
     const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { listAudit } from '../../db/audit.ts';
+import { existingStaffIds } from '../../db/staff.ts';
 import { html, tableHead } from '../html.ts';
 import { type ConsoleKit, query } from '../kit.ts';
 
@@ -29,12 +30,26 @@ export const ACTION_LABEL: Record<string, string> = {
   'grave.update': 'Data makam diubah',
 };
 
-function values(json: string | null): string {
+/** The staff account an entry is about ("staff:12"), or null. */
+function targetStaff(target: string): number | null {
+  const m = /^staff:(\d{1,12})$/.exec(target);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * The values of an entry, one per line. A removed account is known by its id only, in every entry: its
+ * name in the values of the entries about it is written as that id too.
+ */
+function values(json: string | null, removed: number | null): string {
   if (!json) return '';
   try {
     const record = JSON.parse(json) as Record<string, unknown>;
     return Object.entries(record)
-      .map(([k, v]) => `${k}: ${v === null ? '-' : Array.isArray(v) ? v.join(', ') : String(v)}`)
+      .map(([k, v]) =>
+        removed !== null && k === 'name'
+          ? `${k}: #${removed}`
+          : `${k}: ${v === null ? '-' : Array.isArray(v) ? v.join(', ') : String(v)}`,
+      )
       .join('\n');
   } catch {
     return json;
@@ -46,6 +61,12 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
     const page = Math.max(1, Math.min(100_000, Number(query(request).page ?? '1') || 1));
     const { rows, total } = await listAudit(kit.ctx.db, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const about = [...new Set(rows.map((r) => targetStaff(r.target)).filter((id): id is number => id !== null))];
+    const present = await existingStaffIds(kit.ctx.db, about);
+    const removedTarget = (target: string) => {
+      const id = targetStaff(target);
+      return id !== null && !present.has(id) ? id : null;
+    };
     return kit.send(
       request,
       reply,
@@ -60,14 +81,14 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
             ${rows.map(
               (r) =>
                 html`<tr>
-                  <td>${kit.local(r.at)}</td>
+                  <td class="when">${kit.local(r.at)}</td>
                   <td>
                     ${r.staff_id === null ? '-' : r.staff_email ? html`${r.staff_name}<br /><span class="muted">${r.staff_email}</span>` : `#${r.staff_id}`}
                   </td>
                   <td>${ACTION_LABEL[r.action] ?? r.action}</td>
                   <td>${r.target}</td>
-                  <td class="pre">${values(r.before_json)}</td>
-                  <td class="pre">${values(r.after_json)}</td>
+                  <td class="pre">${values(r.before_json, removedTarget(r.target))}</td>
+                  <td class="pre">${values(r.after_json, removedTarget(r.target))}</td>
                   <td>${r.detail}</td>
                 </tr>`,
             )}

@@ -17,6 +17,8 @@ import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit
 notices('Pemakaman ditambahkan.', 'Data makam disimpan.');
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+// Search results per page.
+const PAGE_SIZE = 50;
 
 function validDay(text: string): boolean {
   if (!DAY.test(text)) return false;
@@ -98,11 +100,22 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
 
   app.get('/admin/graves', async (request, reply) => {
     const auth = kit.auth(request);
-    const text = (query(request).cari ?? '').trim().slice(0, 80);
-    const rows =
+    const q = query(request);
+    const text = (q.cari ?? '').trim().slice(0, 80);
+    const page = Math.max(1, Math.min(100_000, Math.floor(Number(q.page ?? '1')) || 1));
+    const { rows, total } =
       text === ''
-        ? []
-        : await searchRegister(ctx.db, { folded: foldName(text), regis: text, tpuIds: auth.tpuIds, limit: 50 });
+        ? { rows: [], total: 0 }
+        : await searchRegister(ctx.db, {
+            folded: foldName(text),
+            regis: text,
+            tpuIds: auth.tpuIds,
+            limit: PAGE_SIZE,
+            offset: (page - 1) * PAGE_SIZE,
+          });
+    const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const first = (page - 1) * PAGE_SIZE + 1;
+    const at = (p: number) => `/admin/graves?cari=${encodeURIComponent(text)}&page=${p}`;
     return kit.send(
       request,
       reply,
@@ -115,29 +128,43 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
         ${
           text === ''
             ? ''
-            : rows.length === 0
+            : total === 0
               ? html`<p class="empty">Tidak ada makam yang cocok.</p>`
-              : html` <table>
-                  <caption>
-                    Hasil pencarian (paling banyak 50)
-                  </caption>
-                  ${tableHead(['No. Registrasi', 'Nama', 'TPU', 'Blok / Nomor', 'Tanggal pemakaman', 'Tindakan'])}
-                  <tbody>
-                    ${rows.map(
-                      (g) =>
-                        html`<tr>
-                          <td>${g.no_regis}</td>
-                          <td>${g.name}</td>
-                          <td>${g.tpu_name}</td>
-                          <td>${g.blok} / ${g.nomor}</td>
-                          <td>${g.burial_date}</td>
-                          <td>
-                            <a href="/admin/graves/${g.id}">Ubah<span class="sr"> ${g.name}</span></a>
-                          </td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>`
+              : html`<p>${total} makam cocok.</p>
+                  ${
+                    rows.length === 0
+                      ? html`<p class="empty">Halaman ${page} kosong: hasilnya hanya ${pages} halaman.</p>`
+                      : html`<table>
+                          <caption>
+                            Hasil pencarian ${first}–${first + rows.length - 1} dari ${total}
+                          </caption>
+                          ${tableHead(['No. Registrasi', 'Nama', 'TPU', 'Blok / Nomor', 'Tanggal pemakaman', 'Tindakan'])}
+                          <tbody>
+                            ${rows.map(
+                              (g) =>
+                                html`<tr>
+                                  <td>${g.no_regis}</td>
+                                  <td>${g.name}</td>
+                                  <td>${g.tpu_name}</td>
+                                  <td>${g.blok} / ${g.nomor}</td>
+                                  <td>${g.burial_date}</td>
+                                  <td>
+                                    <a href="/admin/graves/${g.id}">Ubah<span class="sr"> ${g.name}</span></a>
+                                  </td>
+                                </tr>`,
+                            )}
+                          </tbody>
+                        </table>`
+                  }
+                  ${
+                    pages > 1
+                      ? html`<nav aria-label="Halaman hasil" class="pager">
+                          ${page > 1 ? html`<a href="${at(Math.min(page, pages + 1) - 1)}">Sebelumnya</a>` : ''}
+                          <span>Halaman ${Math.min(page, pages)} dari ${pages}</span>
+                          ${page < pages ? html`<a href="${at(page + 1)}">Berikutnya</a>` : ''}
+                        </nav>`
+                      : ''
+                  }`
         }`,
     );
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   blockClassOf,
+  countRenewals,
   type EndingPermitRow,
   permitClasses,
   permitOf,
@@ -593,4 +594,9 @@ export const PERMIT_AREA: ConsoleArea = {
   label: 'Izin Makam',
   path: '/admin/permits',
   register: permitPages,
+  // The renewals waiting for the office's decision, as the queue opens on them.
+  waiting: async (kit, auth) => ({
+    count: await countRenewals(kit.ctx.db, 'On Progress', auth.tpuIds),
+    label: 'menunggu keputusan',
+  }),
 };

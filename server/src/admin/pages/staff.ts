@@ -25,6 +25,8 @@ notices(
   'Petugas dihapus.',
 );
 
+const OWN_ACCOUNT = 'Akun Anda sendiri tidak dapat dinonaktifkan atau dihapus.';
+
 const ROLE_CHOICES = [
   { value: 'petugas', label: 'Petugas' },
   { value: 'admin', label: 'Admin' },
@@ -244,7 +246,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
       const auth = kit.auth(request);
       const s = await target(request);
       if (!s) return kit.notFound(request, reply);
-      if (s.id === auth.staff.id) return kit.forbidden(request, reply);
+      if (s.id === auth.staff.id) return kit.forbidden(request, reply, OWN_ACCOUNT);
       await setStaffDisabled(ctx.db, s.id, disabled, ctx.now());
       await kit.audit(request, {
         action: `staff.${action}`,
@@ -296,7 +298,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     const auth = kit.auth(request);
     const s = await target(request);
     if (!s) return kit.notFound(request, reply);
-    if (s.id === auth.staff.id) return kit.forbidden(request, reply);
+    if (s.id === auth.staff.id) return kit.forbidden(request, reply, OWN_ACCOUNT);
     // Removal cannot be undone: the form asks for a tick first.
     if (formText(form(request), 'yakin') !== '1')
       return kit.done(reply, `/admin/staff/${s.id}`, 'Centang konfirmasi untuk menghapus akun.');

@@ -270,7 +270,7 @@ describe('sending', () => {
   });
 });
 
-describe('moving a contact that is set', () => {
+describe('adding or moving a contact', () => {
   // op, the typed value, what is sent, whether the PIN is asked first
   test.each([
     ['updateEmail', 'onEmailChanged', 'lain@mail.id', { email: 'lain@mail.id' }, true],
@@ -298,13 +298,20 @@ describe('moving a contact that is set', () => {
     expect(sent).toEqual([{ path: 'user', method: 'PUT', body }]);
   });
 
-  test('filling an empty contact needs no PIN', async () => {
+  test.each([
+    ['updateEmail', 'onEmailChanged', { email: '' }, 'baru@mail.id', { email: 'baru@mail.id' }],
+    ['updatePhone', 'onPhoneChanged', { phone: '' }, '81299998888', { phone: '081299998888' }],
+  ] as const)('%s into an empty field adds a contact: the PIN first', async (op, change, empty, typed, body) => {
     const nav = recordNavigation();
-    const { c, sent } = editor({ answer: { meta: ok, data: newProfile }, profile: { ...stored, email: '' } });
-    c.onEmailChanged('baru@mail.id');
-    await c.updateEmail();
+    const { c, sent } = editor({ answer: { meta: ok, data: newProfile }, profile: { ...stored, ...empty } });
+    c[change](typed);
+    await c[op]();
     await settle();
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(sent).toEqual([{ path: 'user', method: 'PUT', body: { email: 'baru@mail.id' } }]);
+    expect(sent).toEqual([]);
+    const [route, arg] = nav.push.mock.calls[0] as [string, { pin_state: string; on_checked: () => void }];
+    expect([route, arg.pin_state]).toEqual(['/pin', 'check']);
+    arg.on_checked();
+    await settle();
+    expect(sent).toEqual([{ path: 'user', method: 'PUT', body }]);
   });
 });

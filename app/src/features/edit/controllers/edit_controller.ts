@@ -9,7 +9,7 @@ import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
-import { confirmPin } from '../../../tools/pin_check';
+import { changesEmail, changesPhone, confirmPin } from '../../../tools/pin_check';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
@@ -46,7 +46,7 @@ export class EditController {
   phoneText = '';
   emailText = '';
   occupationText = '';
-  /** The stored contacts: moving one that is set to another value needs the PIN first. */
+  /** The stored contacts: adding one, or moving one to another value, needs the PIN first. */
   private storedEmail = '';
   private storedPhone = '';
 
@@ -252,20 +252,16 @@ export class EditController {
     );
   }
 
-  /** Runs the send now, or after the PIN screen accepted the PIN when a set contact moves to another value. */
-  private _afterPin(moves: boolean, send: () => Promise<void>): Promise<void> {
-    if (!moves) return send();
+  /** Runs the send now, or after the PIN screen accepted the PIN when a contact is added or moved. */
+  private _afterPin(changes: boolean, send: () => Promise<void>): Promise<void> {
+    if (!changes) return send();
     if (this.utils.isLoading) return Promise.resolve();
     confirmPin(() => void send());
     return Promise.resolve();
   }
 
   updateEmail(): Promise<void> {
-    const moves =
-      this.canSaveEmail &&
-      this.storedEmail !== '' &&
-      this.storedEmail.trim().toLowerCase() !== this.emailText.trim().toLowerCase();
-    return this._afterPin(moves, () => this._sendEmail());
+    return this._afterPin(this.canSaveEmail && changesEmail(this.storedEmail, this.emailText), () => this._sendEmail());
   }
 
   private _sendEmail(): Promise<void> {
@@ -283,9 +279,7 @@ export class EditController {
   }
 
   updatePhone(): Promise<void> {
-    const stored = this.storedPhone.replace(/^\+?62/, '').replace(/^0/, '');
-    const moves = this.canSavePhone && this.storedPhone !== '' && stored !== this.phoneText;
-    return this._afterPin(moves, () => this._sendPhone());
+    return this._afterPin(this.canSavePhone && changesPhone(this.storedPhone, this.phoneText), () => this._sendPhone());
   }
 
   private _sendPhone(): Promise<void> {

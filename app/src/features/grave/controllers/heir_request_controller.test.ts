@@ -199,3 +199,67 @@ describe('"Selanjutnya"', () => {
     expect(sent).toHaveLength(1);
   });
 });
+
+describe('"Selanjutnya" with a contact added or moved', () => {
+  // signed in by e-mail, the stored profile, what the user types, what is sent, whether the PIN is asked first
+  test.each([
+    ['an e-mail account adds its number', true, { phone: '' }, '081298765432', { phone: '81298765432' }, true],
+    ['an e-mail account moves its number', true, {}, '81299990000', { phone: '81299990000' }, true],
+    ['an e-mail account keeps its number', true, {}, '81234567890', { phone: '81234567890' }, false],
+    [
+      'a WhatsApp account adds its address',
+      false,
+      { email: '' },
+      'baru@tembra.example',
+      { email: 'baru@tembra.example' },
+      true,
+    ],
+    [
+      'a WhatsApp account keeps its address, in capitals',
+      false,
+      {},
+      'SITI@tembra.example',
+      { email: 'SITI@tembra.example' },
+      false,
+    ],
+  ] as const)('%s: PIN first %s', async (_name, isEmail, stored, typed, contact, asks) => {
+    const { c, sent, nav, auth } = setup({ isEmail, profile: { ...profile, ...stored }, user: saved(profile) });
+    if (isEmail) c.validatePhone(typed);
+    else c.validateEmail(typed);
+    await c.viewAddress();
+    await settle();
+    const body = { name: 'Siti Rahmawati', nik: '3273010101010001', job: 'Guru', ...contact };
+    if (asks) {
+      // Nothing goes out until the PIN screen, in its check mode, says the PIN was right.
+      expect(sent).toEqual([]);
+      expect(openLoadingCount()).toBe(0);
+      expect(nav.push).toHaveBeenCalledTimes(1);
+      const [route, arg] = nav.push.mock.calls[0] as [string, { pin_state: string; on_checked: () => void }];
+      expect([route, arg.pin_state]).toEqual(['/pin', 'check']);
+      arg.on_checked();
+      await settle();
+    }
+    expect(sent).toEqual([{ path: 'user', method: 'PUT', body }]);
+    expect(nav.push).toHaveBeenLastCalledWith('/profile-address', new AddressArgument('Alamat Ahli Waris', false, 41));
+    expect(auth.getUserProfileFromStorage().phone).toBe(profile.phone);
+    expect(openLoadingCount()).toBe(0);
+  });
+
+  test('back on the form after the address, the saved number needs no PIN again', async () => {
+    const { c, sent, nav } = setup({
+      isEmail: true,
+      profile: { ...profile, phone: '' },
+      user: saved({ ...profile, phone: '081298765432' }),
+    });
+    c.validatePhone('081298765432');
+    await c.viewAddress();
+    (nav.push.mock.calls[0] as [string, { on_checked: () => void }])[1].on_checked();
+    await settle();
+    expect(sent).toHaveLength(1);
+    nav.push.mockClear();
+    await c.viewAddress();
+    await settle();
+    expect(nav.push.mock.calls.map((call) => call[0])).toEqual(['/profile-address']);
+    expect(sent).toHaveLength(2);
+  });
+});

@@ -10,6 +10,7 @@ import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
+import { changesEmail, changesPhone, confirmPin } from '../../../tools/pin_check';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AddressArgument } from '../../edit/arguments/address_argument';
@@ -50,6 +51,9 @@ export class HeirRequestController {
   isOccupationValid = false;
 
   private sending = false;
+  /** The stored contacts: adding one here, or moving the stored one, needs the PIN first. */
+  private storedPhone = '';
+  private storedEmail = '';
 
   constructor(
     argument: unknown,
@@ -57,7 +61,7 @@ export class HeirRequestController {
     readonly updateProfileRepository: UpdateProfileRepository,
   ) {
     this.argument = argument instanceof PreviewHeirRequestArgument ? argument : new PreviewHeirRequestArgument('', 0);
-    makeAutoObservable<this, 'sending'>(
+    makeAutoObservable<this, 'sending' | 'storedPhone' | 'storedEmail'>(
       this,
       {
         utils: false,
@@ -70,6 +74,8 @@ export class HeirRequestController {
         emailFocus: false,
         occupationFocus: false,
         sending: false,
+        storedPhone: false,
+        storedEmail: false,
       },
       { autoBind: true },
     );
@@ -89,6 +95,8 @@ export class HeirRequestController {
       log('heir request: no stored profile', String(e));
       return;
     }
+    this.storedPhone = profile.phone;
+    this.storedEmail = profile.email;
     this.nameField = profile.name;
     this.phoneField = profile.phone;
     this.emailField = profile.email;
@@ -145,9 +153,16 @@ export class HeirRequestController {
     return body;
   }
 
-  /** "Selanjutnya": saves the data and opens the address. */
+  /** Whether the batch adds a contact or moves the stored one: the contact it sends is the one the form lets edit. */
+  contactChanges(): boolean {
+    return this.isEmail
+      ? changesPhone(this.storedPhone, this.phoneField)
+      : changesEmail(this.storedEmail, this.emailField);
+  }
+
+  /** "Selanjutnya": saves the data and opens the address; a contact added or moved asks for the PIN first. */
   async viewAddress(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || this.utils.isLoading) return;
     this.utils.startLoading();
     const fields = [this.nameField, this.identityNoField, this.occupationField, this.phoneField, this.emailField];
     if (fields.some((t) => t === '')) {
@@ -155,6 +170,19 @@ export class HeirRequestController {
       this.showFailed('Silahkan lengkapi biodata anda', 'Lengkapi');
       return;
     }
+    if (this.contactChanges()) {
+      this.utils.stopLoading();
+      // The PIN screen in its check mode; once it accepted the PIN and closed, the save goes on.
+      confirmPin(() => void this.save());
+      return;
+    }
+    await this.save(true);
+  }
+
+  /** The batch update, then on to the address; `loading` when the overlay is already open. */
+  private async save(loading = false): Promise<void> {
+    if (this.sending) return;
+    if (!loading) this.utils.startLoading();
     this.sending = true;
     try {
       const res = await this.updateProfileRepository.batchUpdate(this.requestBody());
@@ -164,7 +192,11 @@ export class HeirRequestController {
         return;
       }
       // A success without a profile keeps the stored one.
-      if (res.data) this.authRepository.writeUserProfileToStorage(res.data);
+      if (res.data) {
+        this.authRepository.writeUserProfileToStorage(res.data);
+        this.storedPhone = res.data.phone;
+        this.storedEmail = res.data.email;
+      }
       // The address editor in its heir-request mode files the request for this grave.
       Nav.push(ADDRESS_ROUTE, new AddressArgument('Alamat Ahli Waris', false, this.argument.graveId));
     } catch (e) {
