@@ -178,7 +178,7 @@ test.describe('the readable display', () => {
     await expect(line).toHaveCSS('font-size', '10px');
     await page.goto('/setting');
     await expect(
-      visible(page.getByText('Pengingat haul dan izin makam datang lewat notifikasi di aplikasi ponsel.')),
+      visible(page.getByText('Pengingat untuk haul dan izin makam datang lewat notifikasi di aplikasi ponsel.')),
     ).toBeVisible();
     const before = await colourOf(page, 'Pengaturan Aplikasi, Akun, Notifikasi');
     const toggle = visible(page.getByRole('switch', { name: 'Tampilan mudah dibaca' }));

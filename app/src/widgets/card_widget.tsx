@@ -60,7 +60,7 @@ function CopyablePhone({ phone, textStyle, testID }: { phone: string; textStyle:
         onPress={skeleton ? undefined : copy}
         testID={`${testID}.text`}
       >
-        {Platform.OS === 'web' ? phone : phone.replace(/-/g, NON_BREAKING_HYPHEN)}
+        {Platform.OS === 'web' ? phone : phone.replace(/(\d)-(?=\d)/g, `$1${NON_BREAKING_HYPHEN}`)}
       </AppText>
       <View style={styles.gap5w} />
       <Pressable

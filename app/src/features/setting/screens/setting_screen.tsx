@@ -120,7 +120,7 @@ export function ProfileSettingScreen() {
         {Platform.OS === 'web' ? (
           <View style={styles.noteCard} testID="setting.notifications.note">
             <AppText style={CustomText.subtitle2()}>
-              Pengingat haul dan izin makam datang lewat notifikasi di aplikasi ponsel.
+              Pengingat untuk haul dan izin makam datang lewat notifikasi di aplikasi ponsel.
             </AppText>
           </View>
         ) : null}
