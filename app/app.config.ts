@@ -52,6 +52,18 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
+    // The position is asked for while the plan is open or an heir marks a grave: never in the background.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Izinkan Tembra memakai lokasi Anda untuk menunjukkan rute ke makam dan menandai lokasi makam.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
   ],
   extra: {
     env,

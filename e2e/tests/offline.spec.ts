@@ -1,45 +1,11 @@
 // Poor coverage: the dashboard and a grave read from the device with the network cut, and a check-in kept until it returns.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { apiJson, cardNames, COMMON_SURNAME, search, visible } from '../support/graves';
 import { newAccount, openHome, type Session, signInDemo } from '../support/home';
+import { keepAppFiles } from '../support/offline';
 
 const OFFLINE_LINE = /^Offline · diperbarui \d{1,2} [A-Z][a-z]+ \d{4} \d{2}:\d{2}$/;
-
-/**
- * On a phone the app's own files are on the device and only the API needs the network. The web build is
- * fetched instead, so the journey keeps what it fetched online and serves it from there once offline.
- */
-async function keepAppFiles(
-  page: Page,
-  context: BrowserContext,
-): Promise<{ setOffline: (off: boolean) => Promise<void> }> {
-  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  let offline = false;
-  await page.route(
-    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/dev/'),
-    async (route) => {
-      const url = route.request().url().split('#')[0]!;
-      const kept = files.get(url) ?? (route.request().isNavigationRequest() ? files.get('document') : undefined);
-      if (offline) {
-        if (kept) await route.fulfill(kept);
-        else await route.abort('internetdisconnected');
-        return;
-      }
-      const res = await route.fetch();
-      const entry = { status: res.status(), headers: res.headers(), body: await res.body() };
-      files.set(url, entry);
-      if (route.request().isNavigationRequest()) files.set('document', entry);
-      await route.fulfill(entry);
-    },
-  );
-  return {
-    async setOffline(off: boolean) {
-      offline = off;
-      await context.setOffline(off);
-    },
-  };
-}
 
 /** The API answers the app received, by path: to be sure nothing reached the server while offline. */
 function recordApiAnswers(page: Page): string[] {

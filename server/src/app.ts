@@ -30,8 +30,11 @@ import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
 import { capConnections, defaultTotalConnections } from './security/connections.ts';
 import { APP_DIRECTIVES, BASE_HEADERS } from './security/headers.ts';
 import { HostGuard } from './security/host_guard.ts';
+import { addressKey } from './security/proxies.ts';
 import { rateLimitStore } from './security/rate_store.ts';
+import { isPrivateArea } from './security/route_path.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
+import { purgeSettled } from './services/document_purge.ts';
 import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
@@ -46,18 +49,6 @@ declare module 'fastify' {
 }
 
 const API_PREFIXES = ['/api', '/api/v1'] as const;
-
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-}
-
-function isDevPath(url: string): boolean {
-  return url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
-}
-
-function isAdminPath(url: string): boolean {
-  return url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
-}
 
 function pathOnly(url: string): string {
   const q = url.indexOf('?');
@@ -194,8 +185,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   // Answers of the API and the help desk carry tokens, PINs and personal data: never kept by a cache.
   app.addHook('onRequest', async (request, reply) => {
-    if (isApiPath(request.url) || isDevPath(request.url) || isAdminPath(request.url))
-      reply.header('Cache-Control', 'no-store');
+    if (isPrivateArea(request)) reply.header('Cache-Control', 'no-store');
   });
   if (config.rateLimitPerMinute) {
     // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
@@ -203,6 +193,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       global: false,
       // By default the windows live in the database, so every instance behind the balancer counts the same hits.
       store: rateLimitStore(config.rateStore ?? new DatabaseRateStore(db)),
+      // Keyed as the connection caps are: an IPv6 client by its /64.
+      keyGenerator: (request) => addressKey(request.ip),
       errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
     });
   }
@@ -214,8 +206,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   new HostGuard(config.publicUrl, config.devRemote).register(app);
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (!isApiPath(url) && !isDevPath(url) && !isAdminPath(url)) {
+    if (!isPrivateArea(request)) {
       const page = sendAppPage(request, reply, config.webDir);
       if (page) return page;
     }
@@ -263,9 +254,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config.trustedProxies,
   );
 
-  const stopSweep = startHeirDocumentSweep(ctx);
+  const stopSweep = startHeirDocumentSweep(ctx, app.log);
   app.addHook('onClose', async () => {
     await stopSweep();
+    await purgeSettled(db);
     await db.close();
   });
 

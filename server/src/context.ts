@@ -10,6 +10,7 @@ import { formatLocal } from './lib/time.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { ActivationSigner } from './security/activation.ts';
 import { PinHasher } from './security/pin_hash.ts';
+import { targetPath } from './security/route_path.ts';
 import { bearerToken, hashToken } from './security/tokens.ts';
 
 export type { RegionRef, UserRow };
@@ -185,9 +186,7 @@ export function linkOrigin(request: FastifyRequest, config: Config): string {
   return `http://localhost${port ? `:${port}` : ''}`;
 }
 
-/** The request's path without its query. */
+/** The request's path without its query (nor the scheme and host of an absolute request line). */
 export function requestPath(request: FastifyRequest): string {
-  const url = request.url;
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
+  return targetPath(request.url);
 }

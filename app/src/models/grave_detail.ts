@@ -1,10 +1,12 @@
 // One grave in detail, with its burial place and last check-in.
-import { asObject, optBool, optInt, optObject, optString } from '../tools/decode';
+import { asObject, optBool, optInt, optNumber, optObject, optString } from '../tools/decode';
 import { IptmModel } from './iptm';
 import { checkStrings, optDate } from './json_lists';
 
 /** The burial place as the grave detail shows it. */
 export class Tpu {
+  /** The burial ground's id, where the answer carries it: its plan is asked for by it. */
+  public id?: number;
   public name?: string;
   public address?: string;
   public phone?: string;
@@ -22,17 +24,20 @@ export class Tpu {
 
   static fromJson(json: unknown): Tpu {
     const o = asObject(json, 'tpu');
-    return new Tpu(
+    const tpu = new Tpu(
       optString(o, 'name'),
       optString(o, 'address'),
       optString(o, 'phone'),
       optString(o, 'latitude'),
       optString(o, 'longitude'),
     );
+    tpu.id = optInt(o, 'id');
+    return tpu;
   }
 
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {
+      ...(this.id !== undefined ? { id: this.id } : {}),
       name: this.name ?? null,
       address: this.address ?? null,
       phone: this.phone ?? null,
@@ -66,11 +71,40 @@ export class LastCheckin {
   }
 }
 
-/** What the signed-in user is to the grave: one of its heirs, or one with a request waiting for the help desk. */
+/** Where the grave itself lies, placed by the staff or confirmed from an heir's proposal. */
+export class GraveLocation {
+  lat: number;
+  lon: number;
+  accuracyM?: number;
+  /** "staff" or "heir". */
+  source?: string;
+
+  constructor(lat: number, lon: number, accuracyM?: number, source?: string) {
+    this.lat = lat;
+    this.lon = lon;
+    this.accuracyM = accuracyM;
+    this.source = source;
+  }
+
+  /** None when either coordinate is missing or out of range: the plan then aims at the grave's block. */
+  static fromJson(json: unknown): GraveLocation | undefined {
+    const o = asObject(json, 'location');
+    const lat = optNumber(o, 'lat');
+    const lon = optNumber(o, 'lon');
+    if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+    return new GraveLocation(lat, lon, optNumber(o, 'accuracy_m'), optString(o, 'source'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { lat: this.lat, lon: this.lon, accuracy_m: this.accuracyM ?? null, source: this.source ?? null };
+  }
+}
+
+/** What the signed-in user is to the grave. */
 export class GraveViewer {
-  public heir: boolean;
-  /** "On Progress" while a request of theirs is open, else none. */
-  public heirRequest?: string;
+  heir: boolean;
+  /** "On Progress" while the user's heir request for the grave is open; none otherwise. */
+  heirRequest?: string;
 
   constructor(heir: boolean, heirRequest?: string) {
     this.heir = heir;
@@ -104,7 +138,8 @@ export class GraveDetail {
   lastCheckin?: LastCheckin;
   /** The grave-use permit, in the answers to its heirs only. */
   iptm?: IptmModel;
-  /** What the signed-in user is to the grave; none from a server that does not say. */
+  /** The grave's own place, when it has been placed. */
+  location?: GraveLocation;
   viewer?: GraveViewer;
 
   constructor(init: Partial<GraveDetail> = {}) {
@@ -118,6 +153,7 @@ export class GraveDetail {
     // The server's key has a space in it.
     const last = optObject(o, 'last checkin');
     const iptm = optObject(o, 'iptm');
+    const location = optObject(o, 'location');
     const viewer = optObject(o, 'viewer');
     return new GraveDetail({
       id: optInt(o, 'id'),
@@ -130,6 +166,7 @@ export class GraveDetail {
       tpu: tpu ? Tpu.fromJson(tpu) : undefined,
       lastCheckin: last ? LastCheckin.fromJson(last) : undefined,
       iptm: iptm ? IptmModel.fromJson(iptm) : undefined,
+      location: location ? GraveLocation.fromJson(location) : undefined,
       viewer: viewer ? GraveViewer.fromJson(viewer) : undefined,
     });
   }
@@ -146,6 +183,7 @@ export class GraveDetail {
       tpu: this.tpu?.toJson() ?? null,
       'last checkin': this.lastCheckin?.toJson() ?? null,
       ...(this.iptm ? { iptm: this.iptm.toJson() } : {}),
+      ...(this.location ? { location: this.location.toJson() } : {}),
       ...(this.viewer ? { viewer: this.viewer.toJson() } : {}),
     };
   }

@@ -35,6 +35,8 @@ export { IptmRenewalScreen } from '../features/grave/screens/iptm_renewal_screen
 export { MyVisitedGraveScreen } from '../features/grave/screens/my_visited_grave_screen';
 export { HomeBinding } from '../features/home/bindings/home_binding';
 export { HomeScreen } from '../features/home/screens/home_screen';
+export { PlanBinding } from '../features/plan/bindings/plan_binding';
+export { PlanScreen } from '../features/plan/screens/plan_screen';
 export { ProfileBinding } from '../features/profile/bindings/profile_binding';
 export { ProfileScreen } from '../features/profile/screens/profile_screen';
 export { ScanBinding } from '../features/scan/bindings/scan_binding';

@@ -59,6 +59,11 @@ function table(): RouteRecord[] {
       load: later((m) => ({ screen: m.IptmRenewalScreen, binding: new m.IptmRenewalBinding() })),
     },
     {
+      name: '/grave/plan',
+      screen: null,
+      load: later((m) => ({ screen: m.PlanScreen, binding: new m.PlanBinding() })),
+    },
+    {
       name: '/visited/graves',
       screen: null,
       load: later((m) => ({ screen: m.MyVisitedGraveScreen, binding: new m.MyVisitedGraveBinding() })),

@@ -16,6 +16,7 @@ export const ROUTES_NEEDING_ARGUMENT: readonly string[] = [
   '/grave/check-in',
   '/grave/heir-request',
   '/grave/heir-upload',
+  '/grave/plan',
   '/profile-address',
   '/profile-address/picker',
   '/pin',
@@ -121,6 +122,8 @@ const checkIn: RouteAddress = {
 };
 
 export const ROUTE_ADDRESSES: ReadonlyMap<string, RouteAddress> = new Map([
+  // The plan of a grave's burial ground: by the grave's id, like its visit history.
+  ['/grave/plan', visitorHistory],
   ['/graves/:id', graveDetail],
   ['/graves', graveList],
   ['/search-grave', graveSearch],

@@ -8,6 +8,7 @@ import type { Context } from '../context.ts';
 import { countWaitingHeirRequests } from '../db/heir_review.ts';
 import { completeEnrolment, enrolmentByToken, type EnrolmentRow, keepEnrolmentSecret, staffById } from '../db/staff.ts';
 import { countPendingAccounts } from '../db/user_accounts.ts';
+import { matchedPath, targetPath } from '../security/route_path.ts';
 import { hashToken } from '../security/tokens.ts';
 import { CONSOLE_AREAS } from './areas.ts';
 import { csrfField, field, html, raw } from './html.ts';
@@ -53,8 +54,9 @@ function parseForm(text: string): Record<string, string | string[]> {
   return out;
 }
 
-function isDocumentPath(url: string): boolean {
-  return /\/documents\//.test(url);
+/** A document picture's route (its `<img>` cannot follow a redirect to the sign-in form). */
+function isDocumentRoute(request: FastifyRequest): boolean {
+  return /\/documents\//.test(matchedPath(request) ?? '');
 }
 
 const ENROLLED = 'Pendaftaran selesai. Anda sudah masuk.';
@@ -89,7 +91,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       if (config.consolePublic) return;
       const auth = await currentStaff(ctx, request);
       if (!auth) {
-        if (request.method === 'GET' && !isDocumentPath(request.url)) return reply.redirect('/admin/login', 303);
+        if (request.method === 'GET' && !isDocumentRoute(request)) return reply.redirect('/admin/login', 303);
         return reply.code(401).type('text/plain; charset=utf-8').send('Silakan masuk sebagai petugas.');
       }
       request.staffAuth = auth;
@@ -185,7 +187,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
           : '';
       return html` <p>Akun: <strong>${email}</strong></p>
         <p class="muted">Setelah disimpan, Anda langsung masuk ke konsol.</p>
-        <form method="post" action="${request.url.split('?')[0] ?? ''}" class="card narrow">
+        <form method="post" action="${targetPath(request.url)}" class="card narrow">
           ${csrfField(csrf)}
           ${
             needs.password
@@ -288,7 +290,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
         const code = formText(body, 'code').trim();
         let passwordHash: string | null = null;
         if (needs.password) {
-          const problem = passwordProblem(password, staff.email);
+          const problem = await passwordProblem(password, staff.email);
           if (problem) return again(problem);
           if (password !== formText(body, 'password2')) return again('Kedua kata sandi tidak sama.');
         }

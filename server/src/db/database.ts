@@ -127,6 +127,12 @@ function restrictFiles(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
+/**
+ * The write-ahead log is cut back to this size whenever it starts over; without a limit it keeps the size
+ * of its largest burst (after the first seed, that of the whole database).
+ */
+export const JOURNAL_SIZE_LIMIT = 16 * 1024 * 1024;
+
 /** A SQLite connection with this server's settings (WAL, foreign keys, a busy wait). */
 export function openSqliteHandle(file: string, options: { readonly?: boolean } = {}): Database.Database {
   if (options.readonly) {
@@ -144,6 +150,8 @@ export function openSqliteHandle(file: string, options: { readonly?: boolean } =
   db.pragma('foreign_keys = ON');
   // Deleted rows are overwritten, so that identity documents past their retention leave no copy in the file.
   db.pragma('secure_delete = ON');
+  // The log starts over after each complete checkpoint; there it is cut back to this size.
+  db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   db.pragma('busy_timeout = 5000');
   return db;
 }

@@ -58,6 +58,16 @@ export async function heirNames(db: Db, graveId: number): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
+/** A grave's recorded heirs in their order: their names, and their accounts where they have one. */
+export function heirsOfGrave(db: Db, graveId: number): Promise<Array<{ user_id: number | null; name: string }>> {
+  return db.rows(
+    sql<{
+      user_id: number | null;
+      name: string;
+    }>`SELECT user_id, name FROM heirs WHERE grave_id = ${graveId} ORDER BY id`,
+  );
+}
+
 /** The heirs' names of each of these graves, in their order. */
 export async function heirNamesOf(db: Db, graveIds: number[]): Promise<Map<number, string[]>> {
   const names = new Map<number, string[]>(graveIds.map((id) => [id, []]));

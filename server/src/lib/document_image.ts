@@ -1,12 +1,23 @@
-// Checks an heir request's document picture: base64 text of a whole JPEG or PNG, large enough to read.
+// Checks an heir request's document picture (base64 text of a whole JPEG or PNG, large enough to read),
+// decodes it and gives the JPEG that is stored in its place.
 import { crc32 } from 'node:zlib';
 
+import sharp from 'sharp';
+
 import type { HeirDocumentFormat, HeirDocumentKind } from '../db/heir_documents.ts';
+
+// A decoded document is used once: nothing to gain from keeping it in libvips' cache.
+sharp.cache(false);
 
 /** Largest document picture, as base64 text (the app scales documents to 2000 px as JPEG). */
 export const MAX_DOCUMENT_CHARS = 3 * 1024 * 1024;
 /** A card photographed smaller than this on its shorter side is no longer legible. */
 export const MIN_DOCUMENT_SIDE = 600;
+/** Pixels a document may have before it is decoded: a phone's 200-megapixel photo is not a card's. */
+export const MAX_DOCUMENT_PIXELS = 40_000_000;
+/** The stored picture's longer side at most, and its JPEG quality: a card stays legible. */
+export const STORED_LONG_SIDE = 2000;
+export const STORED_QUALITY = 85;
 
 export type DocumentCheck =
   | { ok: true; format: HeirDocumentFormat; data: Buffer; width: number; height: number }
@@ -89,8 +100,12 @@ export function pngSize(data: Buffer): { width: number; height: number } | null 
   return null;
 }
 
-/** Decodes and checks one document; the message says, in Indonesian, what is wrong with it. */
-export function checkDocument(kind: HeirDocumentKind, text: string, declared: string): DocumentCheck {
+/**
+ * Decodes and checks one document; the message says, in Indonesian, what is wrong with it. What is kept
+ * is the picture decoded and encoded again as JPEG, upright and without its metadata (the phone's EXIF
+ * with its GPS position) or anything else the file carried (a page or a script after the picture).
+ */
+export async function checkDocument(kind: HeirDocumentKind, text: string, declared: string): Promise<DocumentCheck> {
   const label = LABELS[kind];
   const format = declaredFormat(declared);
   if (!format) return { ok: false, message: `Format dokumen ${label} harus JPEG atau PNG.` };
@@ -104,12 +119,28 @@ export function checkDocument(kind: HeirDocumentKind, text: string, declared: st
   if (!actual) return { ok: false, message: `Dokumen ${label} bukan gambar JPEG atau PNG.` };
   if (actual !== format) return { ok: false, message: `Format dokumen ${label} tidak sesuai dengan isinya.` };
   const size = actual === 'jpeg' ? jpegSize(data) : pngSize(data);
-  if (!size) return { ok: false, message: `Gambar dokumen ${label} rusak atau tidak lengkap.` };
+  const damaged = { ok: false, message: `Gambar dokumen ${label} rusak atau tidak lengkap.` } as const;
+  if (!size) return damaged;
   if (Math.min(size.width, size.height) < MIN_DOCUMENT_SIDE) {
     return {
       ok: false,
       message: `Gambar dokumen ${label} terlalu kecil. Sisi terpendeknya minimal ${MIN_DOCUMENT_SIDE} piksel.`,
     };
   }
-  return { ok: true, format: actual, data, ...size };
+  // The size a file claims is checked before anything is decoded: a few kilobytes can claim gigapixels.
+  const tooLarge = {
+    ok: false,
+    message: `Gambar dokumen ${label} terlalu besar. Maksimal ${MAX_DOCUMENT_PIXELS / 1_000_000} juta piksel.`,
+  } as const;
+  if (size.width * size.height > MAX_DOCUMENT_PIXELS) return tooLarge;
+  try {
+    const { data: jpeg, info } = await sharp(data, { limitInputPixels: MAX_DOCUMENT_PIXELS, failOn: 'warning' })
+      .rotate()
+      .resize({ width: STORED_LONG_SIDE, height: STORED_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: STORED_QUALITY })
+      .toBuffer({ resolveWithObject: true });
+    return { ok: true, format: 'jpeg', data: jpeg, width: info.width, height: info.height };
+  } catch (error) {
+    return /pixel limit/i.test((error as Error).message) ? tooLarge : damaged;
+  }
 }

@@ -200,7 +200,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
         if (tpuId === 0) {
           // Over all burial grounds: the page sits under "data", each grave inside "makam".
           return success(
-            paginate(pageReq, await Promise.all(rows.map((r) => familyEntryJson(ctx, r.grave, r.tpu))), total),
+            paginate(pageReq, await Promise.all(rows.map((r) => familyEntryJson(ctx, r.grave, r.tpu, user.id))), total),
           );
         }
         // For one burial ground the page is the answer itself, its graves directly in "data".
@@ -219,7 +219,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       }
       const limit = q.home === true ? HOME_LIMIT : UNPAGED_LIMIT;
       const { rows } = await familyGraves(ctx.db, user.id, tpuId, limit, 0);
-      return success(await Promise.all(rows.map((r) => familyCardJson(ctx, r.grave, r.tpu))));
+      return success(await Promise.all(rows.map((r) => familyCardJson(ctx, r.grave, r.tpu, user.id))));
     });
   };
 }

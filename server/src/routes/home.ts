@@ -81,7 +81,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
         ['ktp', body.ktp, body.ktp_format],
         ['kk', body.kk, body.kk_format],
       ] as const) {
-        const check = checkDocument(kind, text, format);
+        const check = await checkDocument(kind, text, format);
         if (!check.ok) throw unprocessable(check.message);
         documents.push({ kind, format: check.format, data: check.data });
       }

@@ -2,6 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import fc from 'fast-check';
+
+import { greyJpeg } from '../seed/jpeg.ts';
 import { Canvas } from '../seed/png.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
 import { sweepHeirDocuments } from '../services/heir_retention.ts';
@@ -10,6 +13,7 @@ import {
   type Answer,
   call,
   dataOf,
+  dbColumn,
   dbRun,
   dbValue,
   DEMO_PIN,
@@ -37,7 +41,7 @@ async function permits(token: string): Promise<Permit[]> {
   return dataOf(await call(h.app, 'GET', '/api/v1/user/iptm', undefined, token)) as Permit[];
 }
 
-const renew = (token: string, body: Record<string, unknown>, prefix = '/api/v1') =>
+const renew = (token: string, body: Record<string, unknown> | string, prefix = '/api/v1') =>
   call(h.app, 'POST', `${prefix}/iptm/renewal`, body, token);
 
 const withPictures = (makamId: number, extra: Record<string, unknown> = {}) => ({
@@ -85,6 +89,64 @@ test("the demo heir's graves carry a soon-ending, a valid and a lapsed permit", 
     assert.match(p.valid_until, /^\d{4}-\d{2}-\d{2}$/);
     assert.ok(['AAI', 'AAII', 'AI', 'AII', 'AIII'].includes(String(p.class)));
   }
+});
+
+test('a renewal checks that the grave id is a whole number first, then the right, then the documents; never a 5xx', async () => {
+  const own = (await permits(demo))[0]!.makam_id;
+  const broken = { ktp: 'bm90IGEgcGljdHVyZQ==', ktp_format: 'png', kk: PICTURE, kk_format: 'png' };
+  const pictures = { ktp: PICTURE, ktp_format: 'png', kk: PICTURE, kk_format: 'png' };
+  // [case, who, the raw makam_id as JSON text, documents, status]
+  const cases: Array<[string, 'heir' | 'stranger', string, Record<string, string>, number]> = [
+    ['1.5', 'stranger', '1.5', pictures, 422],
+    ['-0.5', 'stranger', '-0.5', pictures, 422],
+    ['1e21', 'stranger', '1e21', pictures, 422],
+    ['1E400 (Infinity once parsed)', 'stranger', '1E400', pictures, 422],
+    ['2^53', 'stranger', '9007199254740992', pictures, 422],
+    ['-1', 'stranger', '-1', pictures, 422],
+    ['0', 'stranger', '0', pictures, 422],
+    ['-0', 'stranger', '-0', pictures, 422],
+    ['a string', 'stranger', '"1"', pictures, 422],
+    ['null', 'stranger', 'null', pictures, 422],
+    ['true', 'stranger', 'true', pictures, 422],
+    ['an array', 'stranger', `[${own}]`, pictures, 422],
+    ['an object', 'stranger', '{}', pictures, 422],
+    ["the heir's own grave as a fraction", 'heir', `${own}.5`, pictures, 422],
+    ["the heir's own grave, written 1.0-style", 'heir', `${own}.0`, broken, 422],
+    ['a grave of someone else, broken documents', 'stranger', String(own), broken, 403],
+    ['a grave that does not exist', 'stranger', '999999999999', pictures, 403],
+    ['the largest whole number', 'stranger', '9007199254740991', pictures, 403],
+    ["the heir's own grave, broken documents", 'heir', String(own), broken, 422],
+  ];
+  for (const [name, who, id, docs, status] of cases) {
+    const text = `{"makam_id": ${id}, ${JSON.stringify(docs).slice(1, -1)}}`;
+    const answer = await renew(who === 'heir' ? demo : stranger, text);
+    assert.equal(answer.status, status, `${name}: ${answer.body.slice(0, 160)}`);
+    assert.equal(record(record(answer.json).meta).status, 'error', name);
+  }
+  // The pictures are decoded as the heir request's are: a header claiming 50,000 × 50,000 is refused unread.
+  const claiming = Buffer.from(greyJpeg(64, 64));
+  for (let at = 2; at < claiming.length; at += 2 + claiming.readUInt16BE(at + 2)) {
+    if (claiming[at + 1] !== 0xc0) continue;
+    claiming.writeUInt16BE(50_000, at + 5);
+    claiming.writeUInt16BE(50_000, at + 7);
+    break;
+  }
+  const bomb = await renew(demo, withPictures(own, { ktp: claiming.toString('base64'), ktp_format: 'jpg' }));
+  assert.equal(bomb.status, 422);
+  assert.match(String(message(bomb)), /KTP terlalu besar/);
+  assert.equal(await dbValue(h.app, 'SELECT COUNT(*) FROM permit_renewals WHERE grave_id = ?', own), 0);
+  // Any JSON number at all: an envelope, never a 5xx.
+  await fc.assert(
+    fc.asyncProperty(
+      fc.oneof(fc.double({ noNaN: true }), fc.integer(), fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n })),
+      async (n) => {
+        const text = `{"makam_id": ${typeof n === 'number' && !Number.isFinite(n) ? '1e999' : String(n)}, "reuse_heir_documents": true}`;
+        const answer = await renew(stranger, text);
+        assert.ok(answer.status < 500 && [403, 422].includes(answer.status), `${String(n)}: ${answer.status}`);
+      },
+    ),
+    { numRuns: 60 },
+  );
 });
 
 test('a non-heir sees no permit on the grave and is refused its renewal', async () => {
@@ -158,6 +220,11 @@ function addOneDay(day: string): string {
 test('a lapsed permit renewed starts on the day it is paid; a rejection carries its reason', async () => {
   const lapsed = (await permits(demo)).find((p) => p.standing === 'Kedaluwarsa')!;
   const first = idOf(await renew(demo, withPictures(lapsed.makam_id)));
+  // Sent as PNG, kept as the JPEG they decode to.
+  assert.deepEqual(
+    await dbColumn(h.app, 'SELECT format FROM permit_renewal_documents WHERE renewal_id = ? ORDER BY kind', first),
+    ['jpeg', 'jpeg'],
+  );
   await approveRenewal(h.app.tembra.ctx, first);
   await rejectRenewal(h.app.tembra.ctx, first, 'Foto KK tidak terbaca.');
   const rejected = await statusOf(demo, first);

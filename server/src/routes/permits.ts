@@ -12,6 +12,7 @@ import { isApprovedHeir, renewalById, renewalsOfUser, userPermits } from '../db/
 import { checkDocument, MAX_DOCUMENT_CHARS } from '../lib/document_image.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse, pathId } from '../lib/validate.ts';
+import { matchedPath } from '../security/route_path.ts';
 import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal } from '../services/permits.ts';
 import { PRINT_PAGE_POLICY, printablePermitPage } from './permit_page.ts';
 
@@ -21,15 +22,19 @@ export const RENEWAL_BODY_LIMIT = 7 * 1024 * 1024;
 export const PRINT_LINK_TTL_MS = 10 * 60 * 1000;
 
 const format = z.string().regex(/^[a-z]{2,5}$/);
+/** A grave id: a whole number from 1, exact as a JavaScript number (the database's bigint takes no fraction). */
+const graveId = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+/** The grave of a renewal, checked before anything else in the body. */
+const renewalGrave = z.object({ makam_id: graveId });
 const renewalBody = z.union([
   z.strictObject({
-    makam_id: z.number().int().nonnegative(),
+    makam_id: graveId,
     ktp: z.string().max(MAX_DOCUMENT_CHARS),
     ktp_format: format,
     kk: z.string().max(MAX_DOCUMENT_CHARS),
     kk_format: format,
   }),
-  z.strictObject({ makam_id: z.number().int().nonnegative(), reuse_heir_documents: z.literal(true) }),
+  z.strictObject({ makam_id: graveId, reuse_heir_documents: z.literal(true) }),
 ]);
 
 const printQuery = z.strictObject({
@@ -56,8 +61,8 @@ export class PrintLinkSigner {
 }
 
 /** A document checked as the heir request's are, or the 422 saying what is wrong with it. */
-function decodeDocument(kind: HeirDocumentKind, text: string, declared: string): HeirDocumentInput {
-  const check = checkDocument(kind, text, declared);
+async function decodeDocument(kind: HeirDocumentKind, text: string, declared: string): Promise<HeirDocumentInput> {
+  const check = await checkDocument(kind, text, declared);
   if (!check.ok) throw unprocessable(check.message);
   return { kind, format: check.format, data: check.data };
 }
@@ -78,16 +83,20 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
     // A body that is not JSON at all is refused before any check of the sender's rights.
     app.post('/iptm/renewal', { bodyLimit: RENEWAL_BODY_LIMIT }, async (request, reply) => {
       const { user } = await ctx.authenticate(request);
-      const raw = request.body as { makam_id?: unknown } | undefined;
-      // A non-heir learns nothing of the documents' checks: the right comes first.
-      if (raw && typeof raw.makam_id === 'number' && !(await isApprovedHeir(ctx.db, raw.makam_id, user.id))) {
+      // The grave id is checked before it reaches the database; then the right, so that a non-heir
+      // learns nothing of the documents' checks.
+      const { makam_id: graveOf } = parse(renewalGrave, request.body);
+      if (!(await isApprovedHeir(ctx.db, graveOf, user.id))) {
         throw new ApiError(403, 'Anda bukan ahli waris makam ini.');
       }
       const body = parse(renewalBody, request.body);
       const documents =
         'reuse_heir_documents' in body
           ? ('reuse' as const)
-          : [decodeDocument('ktp', body.ktp, body.ktp_format), decodeDocument('kk', body.kk, body.kk_format)];
+          : [
+              await decodeDocument('ktp', body.ktp, body.ktp_format),
+              await decodeDocument('kk', body.kk, body.kk_format),
+            ];
       let id: number;
       try {
         id = await requestRenewal(ctx, user.id, body.makam_id, documents);
@@ -118,7 +127,7 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
       const expiresAt = ctx.now() + PRINT_LINK_TTL_MS;
       const e = expiresAt.toString(36);
       const s = signer.sign(id, user.id, expiresAt);
-      const prefix = request.url.startsWith('/api/v1/') ? '/api/v1' : '/api';
+      const prefix = matchedPath(request)?.startsWith('/api/v1/') ? '/api/v1' : '/api';
       const url = `${requestOrigin(request, ctx.config)}${prefix}/iptm/print?r=${id}&u=${user.id}&e=${e}&s=${s}`;
       return success({ url, expires_at: ctx.local(expiresAt) });
     });

@@ -16,6 +16,8 @@ import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
 import { inlinePagePolicy } from '../security/headers.ts';
+import { matchedPath, targetPath } from '../security/route_path.ts';
+import { purgeAfterRemoval } from '../services/document_purge.ts';
 import { undoPage } from './undo_page.ts';
 
 /** How long after a successful PIN check the session may set a new PIN. */
@@ -211,6 +213,8 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
         await deleteUserHeirDocuments(t, session.user.id);
         await deleteUser(t, session.user.id);
       });
+      // The deleted pictures must not stay readable in the database's log or files either.
+      await purgeAfterRemoval(ctx.db, request.log);
       return success(null, 'Akun berhasil dihapus');
     });
 
@@ -254,8 +258,7 @@ function undoToken(query: unknown): string | null {
 }
 
 function requestPathOf(request: FastifyRequest): string {
-  const q = request.url.indexOf('?');
-  return q === -1 ? request.url : request.url.slice(0, q);
+  return targetPath(request.url);
 }
 
 function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
@@ -304,7 +307,7 @@ async function noticeOfChange(
     now,
     now + UNDO_WINDOW_MS,
   );
-  const prefix = requestPathOf(request).startsWith('/api/v1/') ? '/api/v1' : '/api';
+  const prefix = matchedPath(request)?.startsWith('/api/v1/') ? '/api/v1' : '/api';
   const link = `${linkOrigin(request, ctx.config)}${prefix}/user/contact/undo/${id}?token=${nonce}`;
   const when = ctx.local(now);
   try {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { plainAddress, type TrustedProxies } from './proxies.ts';
+import { addressKey, plainAddress, type TrustedProxies } from './proxies.ts';
 
 export interface ConnectionLimits {
   perPeer: number;
@@ -40,9 +40,11 @@ export function capConnections(server: Server, limits: ConnectionLimits, proxies
   const perPeer = new Map<string, number>();
   let total = 0;
   server.on('connection', (socket: Socket) => {
-    const peer = plainAddress(socket.remoteAddress ?? '');
+    const address = plainAddress(socket.remoteAddress ?? '');
+    // An IPv6 peer is its /64: one subscriber may use any of its 2^64 addresses.
+    const peer = addressKey(address);
     const count = perPeer.get(peer) ?? 0;
-    if (total >= limits.total || (count >= limits.perPeer && !proxies.has(peer))) {
+    if (total >= limits.total || (count >= limits.perPeer && !proxies.has(address))) {
       socket.destroy();
       return;
     }

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { failure } from '../lib/envelope.ts';
+import { requestUnder } from './route_path.ts';
 
 /** The path prefixes the guard covers; another area adds its own with `guardPrefix`. */
 export const GUARDED_PREFIXES: string[] = ['/dev', '/admin'];
@@ -20,6 +21,18 @@ function underPrefix(url: string, prefix: string): boolean {
 
 export function isGuardedPath(url: string): boolean {
   return GUARDED_PREFIXES.some((p) => underPrefix(url, p));
+}
+
+/** A request for a guarded page, by the route it matched or the path it names once decoded. */
+export function isGuardedRequest(request: FastifyRequest): boolean {
+  return GUARDED_PREFIXES.some((p) => requestUnder(request, p));
+}
+
+/** The host an absolute request line names ("GET http://host/dev/…"), which HTTP puts before the Host header. */
+function targetAuthority(url: string): string | null {
+  if (url.startsWith('/')) return null;
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  return m ? m[1]! : '';
 }
 
 /** A name or address of this machine: "localhost", "*.localhost", 127.0.0.0/8, ::1. */
@@ -89,9 +102,11 @@ export class HostGuard {
    */
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!isGuardedPath(request.url)) return;
-      // Behind a trusted proxy this is its X-Forwarded-Host: the name the browser resolved.
-      if (!this.allowsHost(request.host)) {
+      if (!isGuardedRequest(request)) return;
+      // The Host header as received: a proxy passes the browser's own on, while X-Forwarded-Host is
+      // whatever the client wrote, however trusted the proxy that forwarded it.
+      const authority = targetAuthority(request.raw.url ?? '');
+      if (!this.allowsHost(request.raw.headers.host) || (authority !== null && !this.allowsHost(authority))) {
         return reply.code(404).send(failure(404, 'Not Found'));
       }
       const origin = request.headers.origin;

@@ -9,6 +9,37 @@ export function plainAddress(address: string): string {
   return m ? m[1]! : address;
 }
 
+/** The eight groups of an IPv6 address as numbers, or null when it is not one (a zone id is ignored). */
+function ipv6Groups(address: string): number[] | null {
+  let text = address.replace(/%.*$/, '');
+  if (isIP(text) !== 6) return null;
+  // A trailing IPv4 part ("::1.2.3.4") is its last two groups.
+  const v4 = /(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...left, ...new Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return groups.length === 8 ? groups.map((g) => parseInt(g, 16)) : null;
+}
+
+/**
+ * The key of a client's address for its limits (open connections, requests per minute): an IPv4 address
+ * itself, an IPv6 address its /64, since one subscriber is handed a whole /64 to pick addresses from.
+ */
+export function addressKey(address: string): string {
+  const plain = plainAddress(address);
+  const groups = isIP(plain) === 4 ? null : ipv6Groups(plain);
+  if (!groups) return plain.toLowerCase();
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
 /** Addresses and CIDR ranges ("10.0.0.0/8,127.0.0.1,fd00::/8") of the proxies in front of this server. */
 export class TrustedProxies {
   private readonly list = new BlockList();

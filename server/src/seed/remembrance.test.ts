@@ -30,6 +30,7 @@ test("the remembrance grave leads the demo's dashboard, with its death date", as
       blok: REMEMBRANCE_GRAVE.blok,
       number: REMEMBRANCE_GRAVE.nomor,
       tpu: {
+        id: 1,
         name: 'TPU Sirnaraga',
         address: record(detail.tpu).address,
         phone: record(detail.tpu).phone,

@@ -191,6 +191,9 @@ const TPUS: readonly TpuSeed[] = [
   },
 ];
 
+/** The demo burial grounds' names ("TPU Sirnaraga"). */
+export const SEEDED_TPU_NAMES: readonly string[] = TPUS.map((t) => t.name);
+
 const isoDays = new Map<number, string>();
 
 /** The UTC calendar day; remembered per day, since formatting dates is a tenth of seeding 200,000 graves. */

@@ -1,9 +1,10 @@
 // Grave, burial-ground and family-grave answers: their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
-import { type GraveRow, heirNames, type TpuRow } from '../db/graves.ts';
+import type { Db } from '../db/database.ts';
+import { type GraveRow, heirsOfGrave, type TpuRow } from '../db/graves.ts';
 import { isHeirOf, lastVisitOfGrave } from '../db/visitors.ts';
 import { dateAsDateTime } from '../lib/time.ts';
-import { nameFor } from '../lib/visitor_name.ts';
+import { nameFor, shortName } from '../lib/visitor_name.ts';
 
 export { familyGraves, graveById, type GraveRow, heirNames, tpuById, type TpuRow } from '../db/graves.ts';
 export { COUNT_BOUND, searchGraves, type SearchResult, tpuKey } from '../db/search.ts';
@@ -26,6 +27,16 @@ export function tpuJson(ctx: Context, t: TpuRow) {
     updated_at: ctx.local(t.updated_at),
     deleted_at: null,
   };
+}
+
+/**
+ * The grave's heirs' names as this viewer may see them, by the visitors' rule: in full for the grave's own
+ * heirs, first name and initials ("Siti R.") for everyone else (staff see them in the console).
+ */
+export async function heirNamesSeenBy(db: Db, graveId: number, viewerId: number): Promise<string[]> {
+  const heirs = await heirsOfGrave(db, graveId);
+  const isHeir = heirs.some((h) => h.user_id === viewerId);
+  return heirs.map((h) => (isHeir ? h.name : shortName(h.name)));
 }
 
 function heirStatus(heirs: string[]): string {
@@ -58,8 +69,8 @@ export function graveJsonAt(local: (ms: number) => string, g: GraveRow, heirs: s
 }
 
 /** The dashboard's short shape: one object per grave, burial ground flattened ("buarial_date" spelt so). */
-export async function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = await heirNames(ctx.db, g.id);
+export async function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow, viewerId: number) {
+  const heirs = await heirNamesSeenBy(ctx.db, g.id, viewerId);
   return {
     id: g.id,
     no_regis: g.no_regis,
@@ -76,8 +87,8 @@ export async function familyCardJson(ctx: Context, g: GraveRow, t: TpuRow) {
 }
 
 /** One entry of the paged family list over all burial grounds: the grave inside "makam". */
-export async function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
-  const heirs = await heirNames(ctx.db, g.id);
+export async function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow, viewerId: number) {
+  const heirs = await heirNamesSeenBy(ctx.db, g.id, viewerId);
   return {
     id: g.id,
     makam: {
@@ -91,7 +102,7 @@ export async function familyEntryJson(ctx: Context, g: GraveRow, t: TpuRow) {
 }
 
 export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow, viewerId: number) {
-  const heirs = await heirNames(ctx.db, g.id);
+  const heirs = await heirNamesSeenBy(ctx.db, g.id, viewerId);
   const last = await lastVisitOfGrave(ctx.db, g.id);
   const lastName = last ? nameFor(viewerId, last.user_id, await isHeirOf(ctx.db, g.id, viewerId), last.name) : '';
   return {
@@ -102,8 +113,8 @@ export async function graveDetailJson(ctx: Context, g: GraveRow, t: TpuRow, view
     burial_date: dateAsDateTime(g.burial_date),
     blok: g.blok,
     number: g.nomor,
-    // The coordinates give the detail its directions.
-    tpu: { name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
+    // The coordinates give the detail its directions; the id, the burial ground's plan.
+    tpu: { id: t.id, name: t.name, address: t.address, phone: t.phone, latitude: t.latitude, longitude: t.longitude },
     'last checkin': last ? { name: lastName, status: last.status, date: ctx.local(last.created_at) } : null,
     age: g.age,
     descent: g.descent,

@@ -2,6 +2,7 @@
 import type { Context } from '../context.ts';
 import { deleteExpiredHeirDocuments } from '../db/heir_documents.ts';
 import { deleteExpiredRenewalDocuments } from '../db/permits.ts';
+import { purgeAfterSweep, type PurgeLog } from './document_purge.ts';
 
 export const DEFAULT_HEIR_DOCUMENT_DAYS = 90;
 /** How often the sweep runs; a document outlives its term by at most this long. */
@@ -15,15 +16,22 @@ export async function sweepHeirDocuments(ctx: Context): Promise<number> {
   return heirs + (await deleteExpiredRenewalDocuments(ctx.db, ctx.now(), days));
 }
 
+/** One round: the sweep, then no readable copy left of what it (or an account's removal) deleted. */
+export async function sweepAndPurge(ctx: Context, log: PurgeLog): Promise<number> {
+  const deleted = await sweepHeirDocuments(ctx);
+  await purgeAfterSweep(ctx.db, deleted, log);
+  return deleted;
+}
+
 /**
  * Sweeps now and then every hour; returns the function that stops it and waits for a sweep under way.
  * Every instance sweeps: deleting what another already deleted deletes nothing.
  */
-export function startHeirDocumentSweep(ctx: Context): () => Promise<void> {
+export function startHeirDocumentSweep(ctx: Context, log: PurgeLog): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = (): void => {
     // A busy or closing database: the next round deletes what this one missed.
-    running = sweepHeirDocuments(ctx).catch(() => 0);
+    running = sweepAndPurge(ctx, log).catch(() => 0);
   };
   sweep();
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);

@@ -76,9 +76,10 @@ test('a petugas of the grave: queue, documents, Setujui issues the notice, Tanda
   const detail = await b.get(`/admin/permits/${r.id}`);
   assert.ok(detail.body.includes('Setujui') && detail.body.includes('Tolak'));
   const doc = await b.get(`/admin/permits/${r.id}/documents/ktp`);
+  // Filed as a PNG, stored as the JPEG it was decoded into.
   assert.deepEqual(
     [doc.statusCode, doc.headers['content-type'], doc.headers['cache-control']],
-    [200, 'image/png', 'no-store'],
+    [200, 'image/jpeg', 'no-store'],
   );
 
   const csrf = await b.csrf(`/admin/permits/${r.id}`);

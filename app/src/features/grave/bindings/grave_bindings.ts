@@ -1,6 +1,7 @@
 // Wires the grave routes: each controller over its own fresh repositories, services and request helpers.
 import { APIConnection } from '../../../tools/connection';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import { DeviceLocation } from '../../../tools/location';
 import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
 import { CheckInRepository } from '../../check_in/repositories/check_in_repository';
@@ -74,6 +75,7 @@ export class GraveDetailBinding implements Binding {
           new CheckInRepository(new CheckInService(api(scope))),
           new GraveDetailRepository(new GraveDetailService(api(scope))),
           argumentOf(scope, () => new GraveDetailArgument(undefined, GraveSearchType.undefined)),
+          DeviceLocation,
         ),
     );
   }

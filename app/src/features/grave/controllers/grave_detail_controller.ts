@@ -7,6 +7,7 @@ import { isSuccess } from '../../../models/meta';
 import { Connectivity } from '../../../tools/connectivity';
 import { failureText } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import type { LocationSource } from '../../../tools/location';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince, NO_INTERNET } from '../../../tools/offline_cache';
@@ -17,9 +18,22 @@ import type { CheckInRepository } from '../../check_in/repositories/check_in_rep
 import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import { IptmRenewalArgument } from '../arguments/iptm_renewal_argument';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
+import { GraveLocationRequestModel } from '../models/grave_location_request_model';
 import type { GraveDetailRepository } from '../repositories/grave_detail_repository';
 
 export type DetailStatus = 'loading' | 'success' | 'error';
+
+export const LOCATION_SENT = 'Lokasi dikirim, menunggu persetujuan petugas';
+export const LOCATION_REFUSED_TITLE = 'Gagal Menandai Lokasi';
+export const LOCATION_PERMISSION_TEXT = 'Izinkan akses lokasi untuk menandai lokasi makam ini.';
+export const NO_FIX_TEXT = 'Posisi Anda belum ditemukan. Coba lagi di tempat terbuka.';
+/** An heir's fix must be at least this accurate, in metres; the server checks the same. */
+export const PROPOSAL_ACCURACY_M = 10;
+
+/** "Akurasi GPS belum cukup (± 14 m). Coba lagi di tempat terbuka." */
+export function accuracyText(accuracyM: number): string {
+  return `Akurasi GPS belum cukup (± ${Math.ceil(accuracyM)} m). Coba lagi di tempat terbuka.`;
+}
 
 /** The argument of "/grave/check-in": the grave and its burial place. */
 export type CheckInArgument = { grave_id: number; tpu_id: number };
@@ -36,19 +50,24 @@ export class GraveDetailController {
   isCheckingIn = false;
   /** When the grave shown was received, if it was read from the device for want of a connection. */
   keptAt: Date | undefined = undefined;
+  /** One proposal of the grave's place at a time. */
+  isMarking = false;
   private _stopWatch: (() => void) | undefined = undefined;
 
   constructor(
     private readonly _checkInRepository: CheckInRepository,
     private readonly _graveDetailRepository: GraveDetailRepository,
     readonly argument: GraveDetailArgument,
+    /** The device's position, for an heir's proposal of the grave's place. */
+    private readonly _location?: LocationSource,
   ) {
-    makeAutoObservable<this, '_checkInRepository' | '_graveDetailRepository' | '_stopWatch'>(
+    makeAutoObservable<this, '_checkInRepository' | '_graveDetailRepository' | '_stopWatch' | '_location'>(
       this,
       {
         _checkInRepository: false,
         _graveDetailRepository: false,
         _stopWatch: false,
+        _location: false,
         argument: false,
         keptAt: observableRef,
         selectedBurialPlace: observableRef,
@@ -156,6 +175,74 @@ export class GraveDetailController {
 
   heirRequest(): void {
     Nav.push('/grave/heir-request', new PreviewHeirRequestArgument('Data Ahli Waris', this.id));
+  }
+
+  /** "Lihat Denah": the burial ground's plan with this grave marked and the way to it. */
+  openPlan(): void {
+    if (!this.detail) return;
+    Nav.push('/grave/plan', this.id);
+  }
+
+  /** "Tandai Lokasi Makam": an heir proposes where they stand as the grave's place, for the staff to confirm. */
+  async markLocation(): Promise<void> {
+    if (this.isMarking) return;
+    this.isMarking = true;
+    const refused = (text: string, testID: string) =>
+      MessageDialog.show({
+        picture: 'alert',
+        title: LOCATION_REFUSED_TITLE,
+        subtitle: text,
+        buttonText: 'Kembali',
+        onPressed: (d) => d.close(),
+        testID,
+      });
+    try {
+      if (!this._location || !(await this._location.requestPermission())) {
+        refused(LOCATION_PERMISSION_TEXT, 'grave.location.permission.popup');
+        return;
+      }
+      let fix;
+      try {
+        fix = await this._location.current();
+      } catch (e) {
+        log('detail: no fix', String(e));
+        refused(NO_FIX_TEXT, 'grave.location.nofix.popup');
+        return;
+      }
+      if (!(fix.accuracyM <= PROPOSAL_ACCURACY_M)) {
+        refused(accuracyText(fix.accuracyM), 'grave.location.accuracy.popup');
+        return;
+      }
+      const request = new GraveLocationRequestModel(fix.lat, fix.lon, Math.round(fix.accuracyM * 10) / 10);
+      const res = await this._graveDetailRepository.proposeLocation(this.id, request);
+      if (isSuccess(res)) {
+        MessageDialog.show({
+          picture: 'success',
+          title: 'Berhasil',
+          subtitle: LOCATION_SENT,
+          buttonText: 'Kembali',
+          onPressed: (d) => d.close(),
+          testID: 'grave.location.sent.popup',
+        });
+      } else {
+        // The server's own words: not an heir, not accurate enough, outside the ground, already sent.
+        refused(res.meta?.message || CHECK_IN_ERROR, 'grave.location.refused.popup');
+      }
+    } catch (e) {
+      log('detail: location proposal failed', failureText(e));
+      MessageDialog.show({
+        picture: 'error',
+        title: LOCATION_REFUSED_TITLE,
+        subtitle: CHECK_IN_ERROR,
+        buttonText: 'Kembali',
+        onPressed: (d) => d.close(),
+        testID: 'grave.location.error.popup',
+      });
+    } finally {
+      runInAction(() => {
+        this.isMarking = false;
+      });
+    }
   }
 
   /** "Perpanjang Izin": the renewal screen for this grave's permit. */

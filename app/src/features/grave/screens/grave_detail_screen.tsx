@@ -4,6 +4,7 @@ import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GraveDetail, Tpu } from '../../../models/grave_detail';
+import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
@@ -14,7 +15,7 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { GraveDetailExtraActions } from '../../../widgets/place_actions';
 import { RegistrationNumber } from '../../../widgets/registration_number';
-import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { AppIcon, AppText, Skeleton } from '../../../widgets/skeleton';
 import { GraveDetailController } from '../controllers/grave_detail_controller';
 import { GraveHeader } from './grave_parts';
 
@@ -88,6 +89,25 @@ const _ExtraActions = observer(function ExtraActions({ c }: { c: GraveDetailCont
   return <GraveDetailExtraActions detail={c.detail} searched={c.selectedBurialPlace} />;
 });
 
+/** The plan of the burial ground, and for the grave's heirs the proposal of its place. */
+const _PlanActions = observer(function PlanActions({ c }: { c: GraveDetailController }) {
+  if (c.status !== 'success' || !c.detail) return null;
+  return (
+    <View style={styles.planActions}>
+      <SecondaryButton title="Lihat Denah" onPressed={c.openPlan} testID="detail.plan.button" />
+      {c.detail.viewer?.heir ? (
+        <SecondaryButton
+          title="Tandai Lokasi Makam"
+          onPressed={c.markLocation}
+          isDisabled={c.isMarking}
+          prefixIcon={<AppIcon name="location-outline" size={18} color={CustomColor.buttonOutlineText} />}
+          testID="detail.location.button"
+        />
+      ) : null}
+    </View>
+  );
+});
+
 /** The permit, for the grave's heirs: the server sends it to them only. */
 const _Iptm = observer(function Iptm({ c }: { c: GraveDetailController }) {
   const iptm = c.status === 'success' ? c.detail?.iptm : undefined;
@@ -134,6 +154,7 @@ function _buildActions(c: GraveDetailController): ReactElement[] {
     <PrimaryButton key="check-in" title="Check-In" onPressed={c.checkInAction} testID="detail.checkin.button" />,
     <_HeirAction key="heir" c={c} />,
     <_ExtraActions key="extra" c={c} />,
+    <_PlanActions key="plan" c={c} />,
   ];
 }
 
@@ -190,4 +211,5 @@ const styles = StyleSheet.create({
   gap15: { height: 15 },
   iptm: { marginTop: 15 },
   gap25: { height: 25 },
+  planActions: { gap: 10 },
 });
