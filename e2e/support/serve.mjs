@@ -34,9 +34,10 @@ function addAdmin(email, name, file) {
   writeFileSync(join(root, `e2e/.tmp/${file}-${port}.txt`), enrolLink, { mode: 0o600 });
 }
 
-// The console's first admin, and a second one for the permit journeys, which must not spend the first one's link.
+// The console's first admin, and one each for the two permit journeys, which must not spend another's link.
 addAdmin('admin@tembra.example', 'Admin Tembra', 'admin-enrol');
 addAdmin('izin@tembra.example', 'Petugas Izin Makam', 'permit-enrol');
+addAdmin('cetak@tembra.example', 'Petugas Cetak Izin', 'print-enrol');
 // And one for the plan journeys.
 addAdmin('denah@tembra.example', 'Petugas Denah', 'plan-enrol');
 

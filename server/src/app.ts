@@ -22,7 +22,7 @@ import { authRoutes } from './routes/auth.ts';
 import { devRoutes } from './routes/dev.ts';
 import { graveRoutes } from './routes/graves.ts';
 import { homeRoutes } from './routes/home.ts';
-import { permitRoutes } from './routes/permits.ts';
+import { permitRoutes, permitVerificationRoutes } from './routes/permits.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { regionRoutes } from './routes/regions.ts';
@@ -243,6 +243,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   if (config.devMode) await app.register(devRoutes(ctx));
   await app.register(adminRoutes(ctx));
   await registerAppLinks(app, config.appLinks);
+  await app.register(permitVerificationRoutes(ctx));
   await registerWeb(app, config.webDir);
 
   capConnections(

@@ -1,5 +1,5 @@
 // The permit's badge and dashboard line by the days left, and the permit's decoding.
-import { iptmEndingLine, IptmModel, iptmStanding, longDay, rupiah } from './iptm';
+import { iptmEndingLine, IptmModel, iptmStanding, longDay, renewalPeriodLine, rupiah } from './iptm';
 
 test.each([
   [91, 'Aktif', 'Izin makam X berakhir dalam 91 hari'],
@@ -37,4 +37,14 @@ test('the detail\'s "iptm" decodes, and a key of the wrong type names itself', (
     3,
   ]);
   expect(() => IptmModel.fromJson({ number: 1, valid_from: 'x', valid_until: 'y' })).toThrow(/number/);
+});
+
+test.each([
+  [{ next_valid_from: '2027-02-19', next_valid_until: '2030-02-18' }, 'Berlaku 19 Februari 2027 – 18 Februari 2030'],
+  [{}, ''],
+])("the renewal period line from the server's next period %j", (next, line) => {
+  const iptm = IptmModel.fromJson({ number: 'N/1', valid_from: '2024-02-19', valid_until: '2027-02-18', ...next });
+  expect(renewalPeriodLine(iptm)).toBe(line);
+  // Kept on the device and read back, it says the same.
+  expect(renewalPeriodLine(IptmModel.fromJson(iptm.toJson()))).toBe(line);
 });

@@ -27,6 +27,13 @@ export function longDay(day: string | undefined): string {
   return `${Number(m[3])} ${monthsName[Number(m[2]) - 1] ?? ''} ${m[1]}`;
 }
 
+/** "Berlaku 19 Februari 2027 – 18 Februari 2030": the period a renewal grants; empty when unknown. */
+export function renewalPeriodLine(iptm: Pick<IptmModel, 'nextValidFrom' | 'nextValidUntil'>): string {
+  const from = longDay(iptm.nextValidFrom);
+  const until = longDay(iptm.nextValidUntil);
+  return from && until ? `Berlaku ${from} – ${until}` : '';
+}
+
 /** "Rp 100.000". */
 export function rupiah(amount: number | undefined): string {
   if (amount === undefined) return '-';
@@ -53,6 +60,9 @@ export class IptmModel {
   public daysLeft: number;
   public periodYears: number;
   public heirDocumentsOnFile: boolean;
+  /** The period a renewal completed today would grant, as the server counts it. */
+  public nextValidFrom: string | undefined;
+  public nextValidUntil: string | undefined;
 
   constructor(
     number: string,
@@ -64,6 +74,8 @@ export class IptmModel {
     daysLeft: number,
     periodYears: number,
     heirDocumentsOnFile: boolean,
+    nextValidFrom?: string,
+    nextValidUntil?: string,
   ) {
     this.number = number;
     this.validFrom = validFrom;
@@ -74,6 +86,8 @@ export class IptmModel {
     this.daysLeft = daysLeft;
     this.periodYears = periodYears;
     this.heirDocumentsOnFile = heirDocumentsOnFile;
+    this.nextValidFrom = nextValidFrom;
+    this.nextValidUntil = nextValidUntil;
   }
 
   get standing(): IptmStanding {
@@ -93,6 +107,8 @@ export class IptmModel {
       optInt(o, 'days_left') ?? daysUntil(validUntil, new Date()),
       optInt(o, 'period_years') ?? 3,
       optBool(o, 'heir_documents_on_file') ?? false,
+      optString(o, 'next_valid_from'),
+      optString(o, 'next_valid_until'),
     );
   }
 
@@ -107,6 +123,8 @@ export class IptmModel {
       days_left: this.daysLeft,
       period_years: this.periodYears,
       heir_documents_on_file: this.heirDocumentsOnFile,
+      next_valid_from: this.nextValidFrom ?? null,
+      next_valid_until: this.nextValidUntil ?? null,
     };
   }
 }

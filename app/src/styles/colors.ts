@@ -90,6 +90,8 @@ export class CustomColor {
   static readonly cardRequestOnProgressBackground: Color = '#EFF5FF';
   static readonly segmentedActive: Color = '#FCFDFF';
   static readonly segmentedBoxColor: Color = '#F1F3F8';
+  /** A lapsed permit's line: a dark red that reads at small sizes on white and on the rejected badge's pink. */
+  static readonly permitLapsed: Color = '#A8203A';
 }
 
 /** A colour at the given opacity (0–1), for the few see-through surfaces. */

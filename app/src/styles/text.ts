@@ -122,6 +122,10 @@ export class CustomText {
   static cardRequestMessage(): AppTextStyle {
     return style(10, 400, CustomColor.cardRequestMessage);
   }
+  /** A permit that has lapsed, said where it shows. */
+  static permitLapsed(): AppTextStyle {
+    return style(13, 600, CustomColor.permitLapsed, 1.3);
+  }
   /** The badge text of an heir request, in its status's colour. */
   static cardRequestStatus(color: Color): AppTextStyle {
     return style(8, 400, color);

@@ -1,8 +1,10 @@
 // The permit block's texts and badge, and what each renewal state's card asks of the heir.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { IptmModel, IptmRenewal } from '../models/iptm';
-import { IptmBlock, IptmRenewalCard } from './iptm_widgets';
+import { CustomColor } from '../styles/colors';
+import { IptmBlock, IptmEndingLine, IptmRenewalCard } from './iptm_widgets';
 
 const permit = (daysLeft: number) =>
   new IptmModel('SRG/IPTM/2023/0000041', '2023-07-25', '2026-07-24', 'AI', 60000, false, daysLeft, 3, false);
@@ -54,4 +56,28 @@ test('a notice shows its number, amount, due date and where to pay; a done renew
   expect(screen.getByText('Izin baru N/1, berlaku sampai 24 Juli 2029')).toBeTruthy();
   await fireEvent.press(screen.getByText('Lihat Izin'));
   expect(opened).toEqual([5]);
+});
+
+test.each([
+  [-12, true],
+  [0, false],
+  [45, false],
+])('%i days left: the lapsed warning only after the last day, in the warning colour', async (days, lapsed) => {
+  await render(<IptmBlock iptm={permit(days)} />);
+  const line = screen.queryByTestId('detail.iptm.lapsed');
+  expect(line !== null).toBe(lapsed);
+  if (line) {
+    expect(line).toHaveTextContent('Izin makam sudah berakhir 12 hari lalu. Segera ajukan perpanjangan.');
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ color: CustomColor.permitLapsed });
+    expect(StyleSheet.flatten(line.props.style).fontSize).toBeGreaterThanOrEqual(12);
+  }
+});
+
+test.each([
+  [-5, 'Izin makam Alm. Sulaeman sudah berakhir', CustomColor.permitLapsed],
+  [20, 'Izin makam Alm. Sulaeman berakhir dalam 20 hari', CustomColor.cardRequestMessage],
+])('the dashboard line at %i days: %s', async (days, text, color) => {
+  await render(<IptmEndingLine name="Alm. Sulaeman" daysLeft={days} onPress={() => undefined} />);
+  const line = screen.getByText(text);
+  expect(StyleSheet.flatten(line.props.style)).toMatchObject({ color });
 });

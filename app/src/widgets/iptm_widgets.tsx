@@ -13,6 +13,7 @@ import {
 } from '../models/iptm';
 import { type Color, CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
+import { InlineNumber, RegistrationNumber } from './registration_number';
 import { AppText } from './skeleton';
 import { MIN_TOUCH } from './touch_target';
 
@@ -60,15 +61,18 @@ export function IptmBlock({ iptm, action }: { iptm: IptmModel; action?: ReactNod
       <View style={styles.gap10} />
       <AppText style={CustomText.cardListTitle()}>Nomor izin</AppText>
       <View style={styles.gap5} />
-      <AppText style={CustomText.cardListSubtitle()} testID="detail.iptm.number">
-        {iptm.number}
-      </AppText>
+      <RegistrationNumber value={iptm.number} style={CustomText.cardListSubtitle()} testID="detail.iptm.number" />
       <View style={styles.gap10} />
       <AppText style={CustomText.cardListSubtitle()} testID="detail.iptm.until">
         {`Berlaku sampai ${longDay(iptm.validUntil)}`}
       </AppText>
       {iptm.daysLeft === 0 ? (
         <AppText style={[CustomText.cardRequestMessage(), styles.gapTop]}>Izin makam berakhir hari ini</AppText>
+      ) : null}
+      {iptm.daysLeft < 0 ? (
+        <AppText style={[CustomText.permitLapsed(), styles.gapTop]} testID="detail.iptm.lapsed">
+          {lapsedText(-iptm.daysLeft)}
+        </AppText>
       ) : null}
       {iptm.renewalOpen ? (
         <AppText style={[CustomText.cardRequestMessage(), styles.gapTop]} testID="detail.iptm.open">
@@ -106,7 +110,9 @@ export function IptmRenewalCard({
   } else if (renewal.status === IptmRenewalStatus.done) {
     details = (
       <AppText style={CustomText.cardRequestMessage()}>
-        {`Izin baru ${renewal.number ?? ''}, berlaku sampai ${longDay(renewal.validUntil)}`}
+        {'Izin baru '}
+        <InlineNumber value={renewal.number ?? ''} />
+        {`, berlaku sampai ${longDay(renewal.validUntil)}`}
       </AppText>
     );
   } else {
@@ -150,24 +156,33 @@ export function IptmRenewalCard({
   );
 }
 
-/** "Izin makam <name> berakhir dalam N hari", opening the grave. */
+/** "Izin makam <name> berakhir dalam N hari", opening the grave; a lapsed permit's line is a warning. */
 export function IptmEndingLine({ name, daysLeft, onPress }: { name: string; daysLeft: number; onPress: () => void }) {
+  const lapsed = daysLeft < 0;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.line, lapsed ? styles.lineLapsed : null, pressed ? styles.pressed : null]}
       testID="home.iptm.line"
     >
-      <AppText style={CustomText.cardRequestMessage()}>{iptmEndingLine(name, daysLeft)}</AppText>
+      <AppText style={lapsed ? CustomText.permitLapsed() : CustomText.cardRequestMessage()}>
+        {iptmEndingLine(name, daysLeft)}
+      </AppText>
     </Pressable>
   );
+}
+
+/** The detail's line under a lapsed permit. */
+export function lapsedText(daysAgo: number): string {
+  return `Izin makam sudah berakhir ${daysAgo} hari lalu. Segera ajukan perpanjangan.`;
 }
 
 const styles = StyleSheet.create({
   card: { width: '100%', borderRadius: 20, backgroundColor: CustomColor.white, padding: 20 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  flex: { flex: 1, minWidth: 150 },
+  // The title shrinks and wraps beside the badge rather than pushing either off the card.
+  flex: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5 },
   divider: { height: 1, backgroundColor: CustomColor.inputDisable, marginVertical: 10 },
   gap5: { height: 5 },
@@ -184,5 +199,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: CustomColor.cardRequestOnProgressBackground,
   },
+  lineLapsed: { backgroundColor: CustomColor.cardRequestRejectedBackground },
   pressed: { opacity: 0.7 },
 });

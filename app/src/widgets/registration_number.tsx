@@ -13,6 +13,20 @@ export function registrationParts(text: string): string[] {
 // prefer the place after a "/".
 const WEB_PART = { display: 'inline-block', whiteSpace: 'nowrap' } as unknown as TextStyle;
 
+/** A number of this kind (a registration or a permit number) inside a longer text, breaking only after a "/". */
+export function InlineNumber({ value }: { value: string }) {
+  if (Platform.OS !== 'web') return <>{value}</>;
+  return (
+    <>
+      {registrationParts(value).map((part, i) => (
+        <Text key={i} style={WEB_PART}>
+          {part}
+        </Text>
+      ))}
+    </>
+  );
+}
+
 export function RegistrationNumber({
   value,
   style,
@@ -22,21 +36,9 @@ export function RegistrationNumber({
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  const parts = registrationParts(value);
-  if (Platform.OS !== 'web') {
-    return (
-      <AppText style={style} testID={testID}>
-        {value}
-      </AppText>
-    );
-  }
   return (
     <AppText style={style} testID={testID}>
-      {parts.map((part, i) => (
-        <Text key={i} style={WEB_PART}>
-          {part}
-        </Text>
-      ))}
+      <InlineNumber value={value} />
     </AppText>
   );
 }

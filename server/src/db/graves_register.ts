@@ -1,5 +1,7 @@
 // The graves register as staff keep it: search, add a burial with its registration number, correct a record.
+import { periodFrom } from '../lib/permit_dates.ts';
 import { type Db, sql } from './database.ts';
+import { blockClassOfBlock, issuePermit, permitNumberHolder, permitSettings } from './permits.ts';
 
 export interface RegisterGrave {
   id: number;
@@ -71,17 +73,29 @@ export async function tpuCode(db: Db, tpuId: number): Promise<string | null> {
   return row.code && row.code.trim() !== '' ? row.code : `TPU${row.id}`;
 }
 
+/** The first permit a recorded burial gets. */
+export interface FirstPermit {
+  number: string;
+  valid_from: string;
+  valid_until: string;
+  block_class: string | null;
+  code: string;
+}
+
 /**
- * Adds a burial. Its registration number is "<code>/<year of burial>/<sequence>", the sequence counting the
- * burial ground's graves on; reading the last number and writing the new one happen in one transaction,
- * under the burial ground's row lock on PostgreSQL (SQLite's transaction holds the file's write lock).
+ * Adds a burial with its first grave-use permit. Its registration number is "<code>/<year of burial>/<sequence>",
+ * the sequence counting the burial ground's graves on; reading the last number and writing the new one happen
+ * in one transaction, under the burial ground's row lock on PostgreSQL (SQLite's transaction holds the file's
+ * write lock). The permit takes the class of the block's other graves and one period of the city's length from
+ * the burial date; `issuedOn` is the city's today.
  */
 export function insertBurial(
   db: Db,
   fields: GraveFields,
   updatedBy: string,
   now: number,
-): Promise<{ id: number; no_regis: string }> {
+  issuedOn: string,
+): Promise<{ id: number; no_regis: string; permit: FirstPermit }> {
   return db.tx(async (t) => {
     if (t.engine === 'postgres') await t.run(sql`SELECT id FROM tpus WHERE id = ${fields.tpu_id} FOR UPDATE`);
     const code = await tpuCode(t, fields.tpu_id);
@@ -98,16 +112,36 @@ export function insertBurial(
     );
     const year = fields.burial_date.slice(0, 4);
     const noRegis = `${code}/${year}/${String((last ?? 0) + 1).padStart(6, '0')}`;
+    const blockClass = (await blockClassOfBlock(t, fields.tpu_id, fields.blok)) ?? null;
     const row = await t.row(
       sql<{
         id: number;
       }>`INSERT INTO graves (tpu_id, no_regis, name, name_folded, descent, age, death_date, burial_date,
-          blok, nomor, updated_by, created_at, updated_at)
+          blok, nomor, updated_by, created_at, updated_at, block_class)
         VALUES (${fields.tpu_id}, ${noRegis}, ${fields.name}, ${fields.name_folded}, ${fields.descent}, ${fields.age},
-          ${fields.death_date}, ${fields.burial_date}, ${fields.blok}, ${fields.nomor}, ${updatedBy}, ${now}, ${now})
+          ${fields.death_date}, ${fields.burial_date}, ${fields.blok}, ${fields.nomor}, ${updatedBy}, ${now}, ${now},
+          ${blockClass})
         RETURNING id`,
     );
-    return { id: row!.id, no_regis: noRegis };
+    const id = row!.id;
+    const settings = await permitSettings(t);
+    const period = periodFrom(fields.burial_date, settings.periodYears);
+    const base = `${code}/IPTM/${year}/${String(id).padStart(7, '0')}`;
+    // A number staff once gave another grave by hand is not taken over.
+    let number = base;
+    for (let n = 2; (await permitNumberHolder(t, number)) !== undefined; n++) number = `${base}-${n}`;
+    const permitCode = await issuePermit(t, { graveId: id, number, ...period, issuedOn, office: settings.issuer }, now);
+    return {
+      id,
+      no_regis: noRegis,
+      permit: {
+        number,
+        valid_from: period.validFrom,
+        valid_until: period.validUntil,
+        block_class: blockClass,
+        code: permitCode,
+      },
+    };
   });
 }
 

@@ -89,11 +89,17 @@ export function deleteUserHeirDocuments(db: Db, userId: number): Promise<number>
   );
 }
 
-/** Deletes the documents of requests decided more than `days` days before `now`; returns how many went. */
+/**
+ * Deletes the documents of requests decided more than `days` days before `now`; returns how many went.
+ * A permit renewal that reuses a request's documents keeps them while it is open, and for `days` days
+ * after its own decision (its last step).
+ */
 export function deleteExpiredHeirDocuments(db: Db, now: number, days: number): Promise<number> {
   const cutoff = now - days * 86_400_000;
   return db.run(
     sql`DELETE FROM heir_documents WHERE heir_request_id IN
-      (SELECT id FROM heir_requests WHERE decided_at IS NOT NULL AND decided_at < ${cutoff})`,
+      (SELECT r.id FROM heir_requests r WHERE r.decided_at IS NOT NULL AND r.decided_at < ${cutoff}
+        AND NOT EXISTS (SELECT 1 FROM permit_renewals p WHERE p.heir_request_id = r.id
+          AND (p.status IN ('On Progress', 'Awaiting Payment') OR p.updated_at >= ${cutoff})))`,
   );
 }

@@ -1,5 +1,6 @@
 // The staff's side of heir requests: the queue, one request with its applicant and grave, and the decisions.
 import { type Db, sql } from './database.ts';
+import { rejectOpenRenewalsOf, type RenewalStatus } from './permits.ts';
 
 export type HeirStatus = 'On Progress' | 'Approve' | 'Reject';
 
@@ -123,8 +124,17 @@ export function decideHeirRequest(
   });
 }
 
-/** Withdraws an approval: the request reads as refused with the reason, and the applicant is no heir any more. */
-export function revokeHeirRequest(db: Db, id: number, reason: string, now: number): Promise<boolean> {
+/**
+ * Withdraws an approval: the request reads as refused with the reason, and the applicant is no heir any more.
+ * The ex-heir's open permit renewals of the grave are refused with the same reason, in the same step, and
+ * returned as they were (false: nothing was withdrawn).
+ */
+export function revokeHeirRequest(
+  db: Db,
+  id: number,
+  reason: string,
+  now: number,
+): Promise<false | { renewals: Array<{ id: number; status: RenewalStatus }> }> {
   return db.tx(async (t) => {
     // A withdrawal is news to the applicant again (told_at cleared).
     // The update comes first, so a second withdrawal running at the same time finds nothing left to do.
@@ -139,9 +149,8 @@ export function revokeHeirRequest(db: Db, id: number, reason: string, now: numbe
       sql<{ n: number }>`SELECT count(*) AS n FROM heir_requests
         WHERE user_id = ${row.user_id} AND grave_id = ${row.grave_id} AND status = 'Approve'`,
     );
-    if (others === 0) {
-      await t.run(sql`DELETE FROM heirs WHERE grave_id = ${row.grave_id} AND user_id = ${row.user_id}`);
-    }
-    return true;
+    if (Number(others) !== 0) return { renewals: [] };
+    await t.run(sql`DELETE FROM heirs WHERE grave_id = ${row.grave_id} AND user_id = ${row.user_id}`);
+    return { renewals: await rejectOpenRenewalsOf(t, row.grave_id, row.user_id, reason, now) };
   });
 }

@@ -115,3 +115,20 @@ test(
     }
   },
 );
+
+test("SQLite: the permits' old payment place becomes the neutral one unless the office changed it", () => {
+  for (const [held, expected] of [
+    ['Bank DKI atau loket pelayanan terpadu kecamatan', 'loket pelayanan terpadu kecamatan'],
+    ['Bank Jabar Banten', 'Bank Jabar Banten'],
+  ] as const) {
+    const db = new Database(':memory:');
+    migrateSqlite(
+      db,
+      MIGRATIONS.filter((m) => m.version < 30),
+    );
+    db.prepare('UPDATE permit_settings SET pay_at = ?').run(held);
+    migrateSqlite(db);
+    assert.equal(db.prepare('SELECT pay_at FROM permit_settings').pluck().get(), expected);
+    db.close();
+  }
+});

@@ -1,4 +1,5 @@
 // Data access for grave-use permits: the city's classes and settings, each grave's permit and the renewals.
+import { newPermitCode } from '../lib/permit_code.ts';
 import { type Db, sql } from './database.ts';
 import type { HeirDocumentFormat, HeirDocumentInput, HeirDocumentKind } from './heir_documents.ts';
 
@@ -6,7 +7,14 @@ export interface PermitSettings {
   periodYears: number;
   paymentDays: number;
   payAt: string;
+  /** The office named on printed permits as their issuer. */
+  issuer: string;
 }
+
+/** Where to pay, as the permits' first release wrote it (one city's bank), and the neutral place that replaces it. */
+export const OLD_DEFAULT_PAY_AT = 'Bank DKI atau loket pelayanan terpadu kecamatan';
+export const DEFAULT_PAY_AT = 'loket pelayanan terpadu kecamatan';
+export const DEFAULT_ISSUER = 'Pengelola Tempat Pemakaman Umum';
 
 export interface PermitClass {
   code: string;
@@ -62,17 +70,28 @@ export interface RenewalListRow extends RenewalRow {
 
 export async function permitSettings(db: Db): Promise<PermitSettings> {
   const row = await db.row(
-    sql<{ period_years: number; payment_days: number; pay_at: string }>`SELECT period_years, payment_days, pay_at
-      FROM permit_settings WHERE id = 1`,
+    sql<{
+      period_years: number;
+      payment_days: number;
+      pay_at: string;
+      issuer: string;
+    }>`SELECT period_years, payment_days, pay_at, issuer FROM permit_settings WHERE id = 1`,
   );
-  if (!row) return { periodYears: 3, paymentDays: 14, payAt: '' };
-  return { periodYears: row.period_years, paymentDays: row.payment_days, payAt: row.pay_at };
+  if (!row) return { periodYears: 3, paymentDays: 14, payAt: DEFAULT_PAY_AT, issuer: DEFAULT_ISSUER };
+  return { periodYears: row.period_years, paymentDays: row.payment_days, payAt: row.pay_at, issuer: row.issuer };
 }
 
 export async function updatePermitSettings(db: Db, settings: PermitSettings): Promise<void> {
   await db.run(
     sql`UPDATE permit_settings SET period_years = ${settings.periodYears}, payment_days = ${settings.paymentDays},
-      pay_at = ${settings.payAt} WHERE id = 1`,
+      pay_at = ${settings.payAt}, issuer = ${settings.issuer} WHERE id = 1`,
+  );
+}
+
+/** The old default payment place, still unchanged by the office, becomes the neutral one; returns whether it did. */
+export async function neutralPaymentPlace(db: Db): Promise<boolean> {
+  return (
+    (await db.run(sql`UPDATE permit_settings SET pay_at = ${DEFAULT_PAY_AT} WHERE pay_at = ${OLD_DEFAULT_PAY_AT}`)) > 0
   );
 }
 
@@ -120,6 +139,11 @@ const PERMIT_SELECT = sql.raw(`SELECT p.grave_id, p.number, p.valid_from, p.vali
 export function permitOf(db: Db, graveId: number): Promise<PermitRow | undefined> {
   return db.row(sql<PermitRow>`${PERMIT_SELECT} WHERE p.grave_id = ${graveId}`);
 }
+
+/** The renewal's applicant is still one of its grave's heirs (for a WHERE clause on permit_renewals). */
+const APPLICANT_IS_HEIR = sql.raw(
+  'EXISTS (SELECT 1 FROM heirs h WHERE h.grave_id = permit_renewals.grave_id AND h.user_id = permit_renewals.user_id)',
+);
 
 export async function isApprovedHeir(db: Db, graveId: number, userId: number): Promise<boolean> {
   const row = await db.row(sql`SELECT 1 AS one FROM heirs WHERE grave_id = ${graveId} AND user_id = ${userId}`);
@@ -226,7 +250,10 @@ export async function countRenewals(db: Db, status: RenewalStatus, tpuIds: reado
   );
 }
 
-/** "On Progress" → "Awaiting Payment" with its notice; false when the renewal was no longer waiting. */
+/**
+ * "On Progress" → "Awaiting Payment" with its notice; false when the renewal was no longer waiting or its
+ * applicant is no heir any more.
+ */
 export async function markRenewalApproved(
   db: Db,
   id: number,
@@ -236,28 +263,140 @@ export async function markRenewalApproved(
   const changed = await db.run(
     sql`UPDATE permit_renewals SET status = 'Awaiting Payment', notice_number = ${notice.number},
         block_class = ${notice.blockClass}, amount = ${notice.amount}, due_date = ${notice.dueDate}, updated_at = ${now}
-      WHERE id = ${id} AND status = 'On Progress'`,
+      WHERE id = ${id} AND status = 'On Progress' AND ${APPLICANT_IS_HEIR}`,
   );
   return changed === 1;
 }
 
-/** "Awaiting Payment" → "Done", and the grave's permit becomes the new one, in one step. */
+export interface IssuedPermit {
+  graveId: number;
+  number: string;
+  validFrom: string;
+  validUntil: string;
+  /** The city's day of issue and the office that issued it, as the printout names them. */
+  issuedOn: string;
+  office: string;
+}
+
+/**
+ * "Awaiting Payment" → "Done" (or, for a class without a fee, straight from "On Progress"), and the grave's
+ * permit becomes the new one with its verification code, in one step; false when the renewal was no longer
+ * at that step or its applicant is no heir any more.
+ */
 export function markRenewalDone(
   db: Db,
   id: number,
-  permit: { graveId: number; number: string; validFrom: string; validUntil: string; paidVia: string },
+  permit: IssuedPermit & { paidVia: string; from: 'On Progress' | 'Awaiting Payment'; blockClass?: string | null },
   now: number,
 ): Promise<boolean> {
   return db.tx(async (t) => {
+    const free =
+      permit.from === 'On Progress' ? sql`, block_class = ${permit.blockClass ?? null}, amount = ${0}` : sql``;
     const changed = await t.run(
       sql`UPDATE permit_renewals SET status = 'Done', paid_via = ${permit.paidVia}, permit_number = ${permit.number},
-          valid_from = ${permit.validFrom}, valid_until = ${permit.validUntil}, updated_at = ${now}
-        WHERE id = ${id} AND status = 'Awaiting Payment'`,
+          valid_from = ${permit.validFrom}, valid_until = ${permit.validUntil}, updated_at = ${now}${free}
+        WHERE id = ${id} AND status = ${permit.from} AND ${APPLICANT_IS_HEIR}`,
     );
     if (changed !== 1) return false;
-    await setPermit(t, permit.graveId, permit.number, permit.validFrom, permit.validUntil, now);
+    await issuePermit(t, permit, now);
     return true;
   });
+}
+
+/** Makes `permit` the grave's permit in force and gives its number a verification code (kept if it has one). */
+export async function issuePermit(db: Db, permit: IssuedPermit, now: number): Promise<string> {
+  await setPermit(db, permit.graveId, permit.number, permit.validFrom, permit.validUntil, now);
+  return permitCodeOf(db, permit, now);
+}
+
+/**
+ * The verification code of a permit number, made on first use: permits issued before the codes existed
+ * get theirs when first printed. A clash with another number's code (1 in 10^11) draws again; the insert
+ * never fails, so an enclosing transaction stays usable on PostgreSQL.
+ */
+export async function permitCodeOf(
+  db: Db,
+  permit: Pick<IssuedPermit, 'graveId' | 'number' | 'issuedOn' | 'office'>,
+  now: number,
+): Promise<string> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const known = await db.value(sql<{ code: string }>`SELECT code FROM permit_codes WHERE number = ${permit.number}`);
+    if (known !== undefined) return known;
+    const code = newPermitCode();
+    const added = await db.run(
+      sql`INSERT INTO permit_codes (code, number, grave_id, issued_on, office, created_at)
+        VALUES (${code}, ${permit.number}, ${permit.graveId}, ${permit.issuedOn}, ${permit.office}, ${now})
+        ON CONFLICT DO NOTHING`,
+    );
+    if (added === 1) return code;
+  }
+  throw new Error('no free permit verification code');
+}
+
+/** The grave that holds or held a permit number, if any. */
+export async function permitNumberHolder(db: Db, number: string): Promise<number | undefined> {
+  const now = await db.value(sql<{ grave_id: number }>`SELECT grave_id FROM permits WHERE number = ${number}`);
+  if (now !== undefined) return Number(now);
+  const earlier = await db.value(sql<{ grave_id: number }>`SELECT grave_id FROM permit_codes WHERE number = ${number}`);
+  return earlier === undefined ? undefined : Number(earlier);
+}
+
+export interface PermitCodeRow {
+  code: string;
+  number: string;
+  issued_on: string;
+  office: string;
+  no_regis: string;
+  tpu_name: string;
+  /** The grave's permit in force now: the code's permit is valid only while it is this one. */
+  current_number: string | null;
+  current_until: string | null;
+}
+
+export function permitByCode(db: Db, code: string): Promise<PermitCodeRow | undefined> {
+  return db.row(
+    sql<PermitCodeRow>`SELECT c.code, c.number, c.issued_on, c.office, g.no_regis, t.name AS tpu_name,
+        p.number AS current_number, p.valid_until AS current_until
+      FROM permit_codes c JOIN graves g ON g.id = c.grave_id JOIN tpus t ON t.id = g.tpu_id
+      LEFT JOIN permits p ON p.grave_id = c.grave_id
+      WHERE c.code = ${code}`,
+  );
+}
+
+/** The class most of the block's graves in this burial ground have, or null when none has one. */
+export function blockClassOfBlock(db: Db, tpuId: number, blok: string): Promise<string | null | undefined> {
+  return db.value(
+    sql<{ block_class: string }>`SELECT block_class FROM graves
+      WHERE tpu_id = ${tpuId} AND blok = ${blok} AND block_class IS NOT NULL
+      GROUP BY block_class ORDER BY count(*) DESC, block_class LIMIT 1`,
+  );
+}
+
+/**
+ * Withdraws a user's open renewals of a grave with the given reason (their heir approval was withdrawn);
+ * returns the renewals as they were.
+ */
+export async function rejectOpenRenewalsOf(
+  db: Db,
+  graveId: number,
+  userId: number,
+  reason: string,
+  now: number,
+): Promise<Array<{ id: number; status: RenewalStatus }>> {
+  const open = await db.rows(
+    sql<{ id: number; status: RenewalStatus }>`SELECT id, status FROM permit_renewals
+      WHERE grave_id = ${graveId} AND user_id = ${userId} AND status IN ('On Progress', 'Awaiting Payment')
+      ORDER BY id`,
+  );
+  const rejected: Array<{ id: number; status: RenewalStatus }> = [];
+  for (const r of open) {
+    const changed = await db.run(
+      sql`UPDATE permit_renewals SET status = 'Reject', reason = ${reason}, updated_at = ${now}
+        WHERE id = ${r.id} AND status IN ('On Progress', 'Awaiting Payment')`,
+    );
+    if (changed === 1) rejected.push(r);
+  }
+  return rejected;
 }
 
 /** An open renewal → "Reject" with its reason; false when it was no longer open. */

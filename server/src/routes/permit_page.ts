@@ -1,7 +1,9 @@
-// The printable grave-use permit: a self-contained page without scripts, for the browser to print.
+// The printable grave-use permit (a self-contained A4 page without scripts, for the browser to print), the page
+// its QR code opens for anyone to check it, and the page of a print link that no longer holds.
 import { createHash } from 'node:crypto';
 
-import type { RenewalListRow } from '../db/permits.ts';
+import type { PermitCodeRow, RenewalListRow } from '../db/permits.ts';
+import { noticePage } from './notice_page.ts';
 
 const MONTHS = [
   'Januari',
@@ -32,16 +34,31 @@ function esc(text: string | number | null): string {
   );
 }
 
-const STYLE = `body{font-family:Georgia,serif;max-width:720px;margin:40px auto;padding:0 24px;color:#111}
+const STYLE = `@page{size:A4;margin:18mm}
+body{font-family:Georgia,serif;max-width:720px;margin:40px auto;padding:0 24px;color:#111}
 h1{font-size:22px;text-align:center;margin-bottom:4px}h2{font-size:15px;text-align:center;font-weight:normal;margin-top:0}
+.office{text-align:center;font-size:14px;margin:0 0 4px}
 table{width:100%;border-collapse:collapse;margin-top:24px}td{padding:8px 4px;border-bottom:1px solid #ccc;vertical-align:top}
 td:first-child{width:40%;color:#444}.note{margin-top:32px;font-size:13px;color:#444}
-@media print{body{margin:0}}`;
+.check{display:flex;gap:20px;align-items:center;margin-top:28px;padding:14px;border:1px solid #999;break-inside:avoid}
+.qr{width:120px;height:120px;flex:none}.qr svg{width:100%;height:100%;display:block}
+.code{font-family:monospace;font-size:20px;letter-spacing:3px;font-weight:bold}.url{font-size:12px;word-break:break-all;color:#444}
+@media print{body{margin:0;max-width:none;padding:0}}`;
 
 /** Only the page's own style block applies; nothing else loads or runs. */
 export const PRINT_PAGE_POLICY = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
 
-export function printablePermitPage(r: RenewalListRow): string {
+/** What the printout says of its issue and how to check it. */
+export interface PermitCheck {
+  code: string;
+  /** The public address of the verification page, which the QR code holds. */
+  url: string;
+  qrSvg: string;
+  office: string;
+  issuedOn: string;
+}
+
+export function printablePermitPage(r: RenewalListRow, check: PermitCheck): string {
   const rows: Array<[string, string | number | null]> = [
     ['Nomor izin', r.permit_number],
     ['Nama almarhum/almarhumah', r.grave_name],
@@ -53,13 +70,55 @@ export function printablePermitPage(r: RenewalListRow): string {
     ['Berlaku mulai', longDate(r.valid_from)],
     ['Berlaku sampai', longDate(r.valid_until)],
     ['Nomor SKRD', r.notice_number],
+    ['Diterbitkan oleh', check.office],
+    ['Tanggal terbit', longDate(check.issuedOn)],
   ];
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="robots" content="noindex"><title>Izin Penggunaan Tanah Makam ${esc(r.permit_number)}</title>
 <style>${STYLE}</style></head><body>
+<p class="office">${esc(check.office)}</p>
 <h1>Izin Penggunaan Tanah Makam</h1><h2>${esc(r.tpu_name)}</h2>
 <table>${rows.map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('')}</table>
+<div class="check"><div class="qr" role="img" aria-label="Kode QR verifikasi izin">${check.qrSvg}</div>
+<div><p>Kode verifikasi</p><p class="code">${esc(check.code)}</p>
+<p class="url">Pindai kode QR atau buka ${esc(check.url)} untuk memeriksa keabsahan izin ini.</p></div></div>
 <p class="note">Simpan atau cetak halaman ini sebagai bukti izin penggunaan tanah makam.</p>
 </body></html>`;
+}
+
+/** The public answer for a verification code: the permit's standing, without names or contacts. */
+export function verificationText(row: PermitCodeRow, today: string): { valid: boolean; text: string } {
+  const valid = row.current_number === row.number && row.current_until !== null && row.current_until >= today;
+  const what = `Izin Penggunaan Tanah Makam ${row.number} untuk makam ${row.no_regis} di ${row.tpu_name}`;
+  return {
+    valid,
+    text: valid ? `${what} berlaku sampai ${longDate(row.current_until)}` : `${what} tidak berlaku lagi`,
+  };
+}
+
+const CHECK_STYLE = `.ok{color:#17683f}.no{color:#a3202f}.code{font-family:monospace;letter-spacing:2px;margin-top:12px;color:#4b5a52}`;
+
+export function verificationPage(answer: { valid: boolean; text: string } | null, code: string): string {
+  const main =
+    answer === null
+      ? `<h1>Kode tidak dikenal</h1>
+<p>Tidak ada izin penggunaan tanah makam dengan kode ini. Periksa kembali kode pada izin yang dicetak.</p>`
+      : `<h1 class="${answer.valid ? 'ok' : 'no'}">${answer.valid ? 'Izin berlaku' : 'Izin tidak berlaku lagi'}</h1>
+<p>${esc(answer.text)}.</p>`;
+  return noticePage({
+    title: 'Verifikasi Izin Makam',
+    style: CHECK_STYLE,
+    main: `${main}\n<p class="code">Kode verifikasi: ${esc(code)}</p>`,
+  });
+}
+
+/** A print link past its 10 minutes (or otherwise no longer good): open the permit again from the app. */
+export function expiredPrintPage(): string {
+  return noticePage({
+    title: 'Tautan izin tidak berlaku',
+    style: '',
+    main: `<h1>Tautan sudah tidak berlaku</h1>
+<p>Tautan untuk melihat izin makam hanya berlaku 10 menit. Buka kembali izin dari aplikasi Tembra: di Beranda, pilih "Lihat Izin" pada kartu perpanjangan izin makam.</p>`,
+  });
 }

@@ -1,20 +1,38 @@
 // Grave-use permits for heirs: their permits, asking for a renewal, the renewals' states and the printable permit.
 import { createHmac, hkdfSync, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
-import { requestOrigin } from '../context.ts';
+import { linkOrigin, requestOrigin } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { HeirDocumentInput, HeirDocumentKind } from '../db/heir_documents.ts';
-import { isApprovedHeir, renewalById, renewalsOfUser, userPermits } from '../db/permits.ts';
+import {
+  isApprovedHeir,
+  permitByCode,
+  permitCodeOf,
+  permitSettings,
+  renewalById,
+  renewalsOfUser,
+  userPermits,
+} from '../db/permits.ts';
 import { checkDocument, MAX_DOCUMENT_CHARS } from '../lib/document_image.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
+import { normalisePermitCode } from '../lib/permit_code.ts';
+import { localDay } from '../lib/time.ts';
 import { parse, pathId } from '../lib/validate.ts';
+import { inlinePagePolicy } from '../security/headers.ts';
 import { matchedPath } from '../security/route_path.ts';
-import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal } from '../services/permits.ts';
-import { PRINT_PAGE_POLICY, printablePermitPage } from './permit_page.ts';
+import { permitJson, RENEWAL_OPEN, renewalJson, requestRenewal, today } from '../services/permits.ts';
+import {
+  expiredPrintPage,
+  PRINT_PAGE_POLICY,
+  printablePermitPage,
+  verificationPage,
+  verificationText,
+} from './permit_page.ts';
 
 /** Two document pictures and the rest of the body. */
 export const RENEWAL_BODY_LIMIT = 7 * 1024 * 1024;
@@ -124,6 +142,10 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
       const id = pathId(request.params);
       const r = await renewalById(ctx.db, id);
       if (!r || r.user_id !== user.id || r.status !== 'Done') throw notFound('Izin makam tidak ditemukan.');
+      // Said here, in the app, rather than by a link that opens onto a refusal.
+      if (!(await isApprovedHeir(ctx.db, r.grave_id, user.id))) {
+        throw new ApiError(403, 'Anda bukan lagi ahli waris makam ini, sehingga izinnya tidak dapat dibuka.');
+      }
       const expiresAt = ctx.now() + PRINT_LINK_TTL_MS;
       const e = expiresAt.toString(36);
       const s = signer.sign(id, user.id, expiresAt);
@@ -133,18 +155,61 @@ export function permitRoutes(ctx: Context): FastifyPluginAsync {
     });
 
     app.get('/iptm/print', async (request, reply) => {
-      const q = parse(printQuery, request.query);
-      const id = Number(q.r);
-      const userId = Number(q.u);
-      const expiresAt = parseInt(q.e, 36);
-      const valid = signer.verify(id, userId, expiresAt, q.s) && expiresAt > ctx.now();
+      const q = printQuery.safeParse(request.query);
+      const id = q.success ? Number(q.data.r) : 0;
+      const userId = q.success ? Number(q.data.u) : 0;
+      const expiresAt = q.success ? parseInt(q.data.e, 36) : 0;
+      const valid = q.success && signer.verify(id, userId, expiresAt, q.data.s) && expiresAt > ctx.now();
       const r = valid ? await renewalById(ctx.db, id) : undefined;
-      if (!r || r.user_id !== userId || r.status !== 'Done' || !(await isApprovedHeir(ctx.db, r.grave_id, userId))) {
-        throw new ApiError(403, 'Tautan tidak berlaku lagi.');
+      if (
+        !r ||
+        r.user_id !== userId ||
+        r.status !== 'Done' ||
+        r.permit_number === null ||
+        !(await isApprovedHeir(ctx.db, r.grave_id, userId))
+      ) {
+        // A browser opened it: a page in words, not the API's envelope.
+        return sendPage(reply, 403, expiredPrintPage());
       }
+      const issuedOn = localDay(r.updated_at, ctx.config.timeZone);
+      const office = (await permitSettings(ctx.db)).issuer;
+      const number = r.permit_number;
+      const code = await permitCodeOf(ctx.db, { graveId: r.grave_id, number, issuedOn, office }, ctx.now());
+      const known = await permitByCode(ctx.db, code);
+      const url = `${linkOrigin(request, ctx.config)}/izin/${code}`;
+      const qrSvg = await QRCode.toString(url, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 });
+      const check = { code, url, qrSvg, office: known?.office ?? office, issuedOn: known?.issued_on ?? issuedOn };
       reply.header('Content-Security-Policy', PRINT_PAGE_POLICY);
       reply.header('Referrer-Policy', 'no-referrer');
-      return reply.type('text/html; charset=utf-8').send(printablePermitPage(r));
+      return reply.type('text/html; charset=utf-8').send(printablePermitPage(r, check));
+    });
+  };
+}
+
+function sendPage(reply: FastifyReply, code: number, page: string): FastifyReply {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', inlinePagePolicy(page))
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(page);
+}
+
+/**
+ * `GET /izin/<code>`: anyone holding a printed permit (an officer in the field) checks it, without signing in.
+ * It tells the permit's number, grave and burial ground and whether it still holds: no names, no contacts.
+ */
+export function permitVerificationRoutes(ctx: Context): FastifyPluginAsync {
+  const perMinute = ctx.config.rateLimitPerMinute;
+  const limit = perMinute ? { config: { rateLimit: { max: perMinute, timeWindow: 60_000, groupId: '|/izin' } } } : {};
+  return async (app) => {
+    app.get('/izin/:code', limit, async (request, reply) => {
+      const given = String((request.params as { code?: unknown }).code ?? '').slice(0, 40);
+      const code = normalisePermitCode(given);
+      const row = code === null ? undefined : await permitByCode(ctx.db, code);
+      const answer = row ? verificationText(row, today(ctx)) : null;
+      return sendPage(reply, row ? 200 : 404, verificationPage(answer, code ?? given));
     });
   };
 }

@@ -5,6 +5,7 @@ import { getDistricts, getProvinces, getRegencies, getVillages } from 'idn-area-
 
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { neutralPaymentPlace } from '../db/permits.ts';
 import {
   type HistoryRows,
   phoneRegistered,
@@ -391,6 +392,8 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
   const step = stepClock(config.logLevel === 'silent' || config.logStream ? null : (line) => console.log(line));
   const regions = await loadRegions(db);
   if (regions > 0) step(`${regions.toLocaleString('en-US')} regions`);
+  // The demo's grounds are in Bandung: no other city's bank as where to pay (a place the office set stays).
+  await neutralPaymentPlace(db);
   if ((await tableCount(db, 'tpus')) > 0) {
     const present: AccountSeed[] = [];
     for (const a of ACCOUNTS.filter((x) => x.printed)) if (await phoneRegistered(db, a.phone)) present.push(a);

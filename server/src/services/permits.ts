@@ -1,15 +1,18 @@
 // Grave-use permits: what an heir sees of a permit, the renewal's states and the office's steps through them.
 import type { Context } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { HeirDocumentInput } from '../db/heir_documents.ts';
 import {
   heirRequestWithDocuments,
   insertRenewal,
   isApprovedHeir,
+  issuePermit,
   markRenewalApproved,
   markRenewalDone,
   markRenewalRejected,
   openRenewalOf,
   permitClasses,
+  permitNumberHolder,
   permitOf,
   type PermitRow,
   permitSettings,
@@ -19,7 +22,7 @@ import {
   tpuCodeOfGrave,
 } from '../db/permits.ts';
 import { ApiError } from '../lib/envelope.ts';
-import { addDays, daysLeft, permitStanding, renewedPeriod } from '../lib/permit_dates.ts';
+import { addDays, dayIndex, daysLeft, periodFrom, permitStanding, renewedPeriod } from '../lib/permit_dates.ts';
 import { localDay } from '../lib/time.ts';
 
 export const STATUS_TEXT: Record<RenewalStatus, string> = {
@@ -76,6 +79,9 @@ export async function iptmJsonFor(ctx: Context, graveId: number, userId: number)
 export async function permitJson(ctx: Context, p: PermitRow) {
   const day = today(ctx);
   const open = await openRenewalOf(ctx.db, p.grave_id);
+  const { periodYears } = await permitSettings(ctx.db);
+  // The period a renewal would grant if completed today (a lapsed permit starts on the day it is completed).
+  const next = renewedPeriod(p.valid_until, day, periodYears);
   return {
     number: p.number,
     valid_from: p.valid_from,
@@ -86,7 +92,9 @@ export async function permitJson(ctx: Context, p: PermitRow) {
     // The badge and its day count, on the city's calendar.
     standing: permitStanding(p.valid_until, day),
     days_left: daysLeft(p.valid_until, day),
-    period_years: (await permitSettings(ctx.db)).periodYears,
+    period_years: periodYears,
+    next_valid_from: next.validFrom,
+    next_valid_until: next.validUntil,
   };
 }
 
@@ -156,14 +164,28 @@ async function openRenewal(ctx: Context, id: number): Promise<RenewalListRow> {
 }
 
 const NOT_WAITING = 'Pengajuan ini tidak lagi menunggu langkah tersebut.';
+export const NOT_AN_HEIR_ANY_MORE =
+  'Pemohon bukan lagi ahli waris makam ini (persetujuannya dicabut). Pengajuan hanya dapat ditolak.';
+/** How a renewal of a class without a fee is recorded as settled. */
+export const FREE_OF_CHARGE = 'gratis';
 
-/** Approval issues the retribution notice: its number, the fee of the block's class and a due date. */
+/** The applicant's heir approval still stands; otherwise the office may only reject the renewal. */
+async function applicantStillHeir(ctx: Context, r: RenewalListRow): Promise<void> {
+  if (!(await isApprovedHeir(ctx.db, r.grave_id, r.user_id))) throw new ApiError(409, NOT_AN_HEIR_ANY_MORE);
+}
+
+/**
+ * Approval issues the retribution notice: its number, the fee of the block's class and a due date. A class
+ * without a fee has nothing to pay: the renewal is done at once with its new permit.
+ */
 export async function approveRenewal(ctx: Context, id: number): Promise<RenewalListRow> {
   const r = await openRenewal(ctx, id);
   if (r.status !== 'On Progress') throw new ApiError(409, NOT_WAITING);
+  await applicantStillHeir(ctx, r);
   const blockClass = (await permitOf(ctx.db, r.grave_id))?.block_class ?? null;
   const fee = (await permitClasses(ctx.db)).find((c) => c.code === blockClass)?.fee;
   if (fee === undefined) throw new ApiError(422, 'Kelas blok makam ini belum ditetapkan.');
+  if (fee === 0) return completeRenewal(ctx, r, FREE_OF_CHARGE, 'On Progress', blockClass);
   const day = today(ctx);
   const notice = {
     number: `SKRD/${day.slice(0, 4)}/${pad(r.id, 6)}`,
@@ -171,21 +193,42 @@ export async function approveRenewal(ctx: Context, id: number): Promise<RenewalL
     amount: fee,
     dueDate: addDays(day, (await permitSettings(ctx.db)).paymentDays),
   };
-  if (!(await markRenewalApproved(ctx.db, id, notice, ctx.now()))) throw new ApiError(409, NOT_WAITING);
+  if (!(await markRenewalApproved(ctx.db, id, notice, ctx.now()))) await refusal(ctx, id);
   return (await renewalById(ctx.db, id))!;
+}
+
+/** Why a step found the renewal changed under it: no longer at that step, or its applicant no heir any more. */
+async function refusal(ctx: Context, id: number): Promise<never> {
+  const r = await openRenewal(ctx, id);
+  if (r.status === 'On Progress' || r.status === 'Awaiting Payment') await applicantStillHeir(ctx, r);
+  throw new ApiError(409, NOT_WAITING);
 }
 
 /** The notice was paid: the renewal is done and the grave gets its new permit. */
 export async function markRenewalPaid(ctx: Context, id: number, paidVia: string): Promise<RenewalListRow> {
   const r = await openRenewal(ctx, id);
   if (r.status !== 'Awaiting Payment') throw new ApiError(409, NOT_WAITING);
+  await applicantStillHeir(ctx, r);
   const channel = await paymentChannel(ctx);
   if (!channel.methods.includes(paidVia)) throw new ApiError(422, 'Cara pembayaran tidak dikenal.');
-  const period = renewedPeriod(r.current_until, today(ctx), (await permitSettings(ctx.db)).periodYears);
+  return completeRenewal(ctx, r, paidVia, 'Awaiting Payment');
+}
+
+async function completeRenewal(
+  ctx: Context,
+  r: RenewalListRow,
+  paidVia: string,
+  from: 'On Progress' | 'Awaiting Payment',
+  blockClass?: string | null,
+): Promise<RenewalListRow> {
+  const day = today(ctx);
+  const settings = await permitSettings(ctx.db);
+  const period = renewedPeriod(r.current_until, day, settings.periodYears);
   const number = `${await tpuCodeOfGrave(ctx.db, r.grave_id)}/IPTM/${period.validFrom.slice(0, 4)}/R${pad(r.id, 6)}`;
-  const ok = await markRenewalDone(ctx.db, id, { graveId: r.grave_id, number, ...period, paidVia }, ctx.now());
-  if (!ok) throw new ApiError(409, NOT_WAITING);
-  return (await renewalById(ctx.db, id))!;
+  const issued = { graveId: r.grave_id, number, ...period, issuedOn: day, office: settings.issuer };
+  const ok = await markRenewalDone(ctx.db, r.id, { ...issued, paidVia, from, blockClass }, ctx.now());
+  if (!ok) await refusal(ctx, r.id);
+  return (await renewalById(ctx.db, r.id))!;
 }
 
 export async function rejectRenewal(ctx: Context, id: number, reason: string): Promise<RenewalListRow> {
@@ -194,4 +237,63 @@ export async function rejectRenewal(ctx: Context, id: number, reason: string): P
   if (!text) throw new ApiError(422, 'Alasan penolakan wajib diisi.');
   if (!(await markRenewalRejected(ctx.db, id, text, ctx.now()))) throw new ApiError(409, NOT_WAITING);
   return (await renewalById(ctx.db, id))!;
+}
+
+const TAKEN = 'Nomor izin ini sudah dipakai makam lain.';
+const PERMIT_NUMBER = /^[A-Z0-9][A-Z0-9/.-]{2,39}$/;
+
+/** What staff typed for a grave's permit: the number (blank: made from the grave) and the period. */
+export interface PermitInput {
+  number: string;
+  validFrom: string;
+  /** Blank: one period of the city's length from `validFrom`. */
+  validUntil: string;
+}
+
+/**
+ * Issues a grave's permit or corrects the one in force (staff, from the register); returns the permit before
+ * and after. A number another grave holds is refused.
+ */
+export async function staffSetPermit(
+  ctx: Context,
+  graveId: number,
+  input: PermitInput,
+): Promise<{ before: PermitRow | undefined; after: PermitRow }> {
+  const before = await permitOf(ctx.db, graveId);
+  const validFrom = input.validFrom.trim();
+  if (!isDay(validFrom)) throw new ApiError(422, 'Tanggal mulai berlaku tidak valid.');
+  const settings = await permitSettings(ctx.db);
+  const untilText = input.validUntil.trim();
+  const validUntil = untilText === '' ? periodFrom(validFrom, settings.periodYears).validUntil : untilText;
+  if (!isDay(validUntil)) throw new ApiError(422, 'Tanggal akhir berlaku tidak valid.');
+  if (validUntil < validFrom) throw new ApiError(422, 'Tanggal akhir berlaku tidak boleh sebelum tanggal mulai.');
+  let number = input.number.trim().toUpperCase();
+  if (number === '') {
+    number =
+      before?.number ?? `${await tpuCodeOfGrave(ctx.db, graveId)}/IPTM/${validFrom.slice(0, 4)}/${pad(graveId, 7)}`;
+  }
+  if (!PERMIT_NUMBER.test(number)) {
+    throw new ApiError(422, 'Nomor izin hanya huruf besar, angka, "/", "." dan "-" (3 sampai 40 karakter).');
+  }
+  const holder = await permitNumberHolder(ctx.db, number);
+  if (holder !== undefined && holder !== graveId) throw new ApiError(422, TAKEN);
+  try {
+    await ctx.db.tx((t) =>
+      issuePermit(
+        t,
+        { graveId, number, validFrom, validUntil, issuedOn: today(ctx), office: settings.issuer },
+        ctx.now(),
+      ),
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ApiError(422, TAKEN);
+    throw error;
+  }
+  return { before, after: (await permitOf(ctx.db, graveId))! };
+}
+
+function isDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text && dayIndex(text) > 0;
 }

@@ -65,10 +65,8 @@ export function CustomButton({
     >
       <View style={styles.row}>
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
-        {/* The label keeps the platform's own font, unlike the rest of the app. */}
-        <Text style={[styles.title, { color: readable ? readableTextColor(label) : label }]} numberOfLines={1}>
-          {title}
-        </Text>
+        {/* A label too long for one line (large text, a narrow screen) wraps, and the button grows with it. */}
+        <Text style={[styles.title, { color: readable ? readableTextColor(label) : label }]}>{title}</Text>
         {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
       </View>
     </Pressable>
@@ -80,7 +78,7 @@ export interface PrimaryButtonProps extends Omit<CustomButtonProps, 'backgroundC
   height?: number;
 }
 
-/** Full width, 46 high, on the button gradient (the logout button passes the red one). */
+/** Full width, at least 46 high, on the button gradient (the logout button passes the red one). */
 export function PrimaryButton({
   gradient = CustomColor.gradientButton,
   height = 46,
@@ -90,7 +88,7 @@ export function PrimaryButton({
   const readable = useReadable();
   if (readable) gradient = [readableFill(gradient[0]), readableFill(gradient[1])];
   return (
-    <View style={[styles.gradientBox, { height, borderRadius: radius }]}>
+    <View style={[styles.gradientBox, { minHeight: height, borderRadius: radius }]}>
       {/* The disabled look replaces the gradient entirely, edges included. */}
       {props.isDisabled ? null : (
         <LinearGradient
@@ -111,7 +109,7 @@ export function PrimaryButton({
   );
 }
 
-/** The outlined button on half-transparent white, 46 high. */
+/** The outlined button on half-transparent white, at least 46 high. */
 export function SecondaryButton({ height = 46, ...props }: Omit<CustomButtonProps, 'style'> & { height?: number }) {
   return (
     <CustomButton
@@ -119,7 +117,7 @@ export function SecondaryButton({ height = 46, ...props }: Omit<CustomButtonProp
       borderColor={CustomColor.buttonOutlineBorder}
       textColor={CustomColor.buttonOutlineText}
       {...props}
-      style={{ height }}
+      style={{ minHeight: height }}
     />
   );
 }
@@ -132,11 +130,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   prefix: { marginRight: 10 },
   suffix: { marginLeft: 10 },
   // The app's family with its semi-bold face, registered per weight; without it the web draws a fallback.
-  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
   gradientBox: { width: '100%', overflow: 'hidden' },
-  fill: { flex: 1, paddingVertical: 0 },
+  fill: { flexGrow: 1, paddingVertical: 6 },
 });

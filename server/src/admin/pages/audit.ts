@@ -28,7 +28,65 @@ export const ACTION_LABEL: Record<string, string> = {
   'account.pin': 'PIN baru dikirim',
   'grave.add': 'Pemakaman ditambahkan',
   'grave.update': 'Data makam diubah',
+  'grave.block_class': 'Kelas blok makam diubah',
+  'iptm.approve': 'Perpanjangan izin disetujui',
+  'iptm.paid': 'Retribusi izin dicatat lunas',
+  'iptm.reject': 'Perpanjangan izin ditolak',
+  'iptm.issue': 'Izin makam diterbitkan',
+  'iptm.correct': 'Izin makam dikoreksi',
+  'iptm.settings': 'Pengaturan izin makam diubah',
 };
+
+/** The permit entries' keys and values as the office reads them. */
+const PERMIT_KEY_LABEL: Record<string, string> = {
+  status: 'Status',
+  permit: 'Nomor izin',
+  valid_from: 'Berlaku mulai',
+  valid_until: 'Berlaku sampai',
+  notice_number: 'Nomor SKRD',
+  amount: 'Jumlah',
+  reason: 'Alasan',
+  paid_via: 'Dibayar melalui',
+  block_class: 'Kelas blok',
+  periodYears: 'Masa izin (tahun)',
+  paymentDays: 'Batas pembayaran (hari)',
+  payAt: 'Tempat pembayaran',
+  issuer: 'Penerbit izin',
+  classes: 'Kelas dan retribusi',
+};
+
+const PERMIT_VALUE_LABEL: Record<string, string> = {
+  'On Progress': 'Sedang Proses',
+  'Awaiting Payment': 'Menunggu Pembayaran',
+  Done: 'Selesai',
+  Reject: 'Ditolak',
+  bank: 'Bank',
+  loket: 'Loket pelayanan',
+  gratis: 'Tanpa retribusi',
+};
+
+function isPermitEntry(action: string): boolean {
+  return action.startsWith('iptm.') || action === 'grave.block_class';
+}
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+function text(v: unknown, permit: boolean, key = ''): string {
+  if (v === null || v === undefined) return '-';
+  if (permit && key === 'amount' && typeof v === 'number')
+    return `Rp ${String(v).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  const day = permit && typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  if (day) return `${Number(day[3])} ${SHORT_MONTHS[Number(day[2]) - 1] ?? ''} ${day[1]}`;
+  if (Array.isArray(v)) return v.map((x) => text(x, permit)).join(', ');
+  if (typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    // A class of the city's settings: "AAI Rp 100000".
+    if (permit && typeof o.code === 'string' && 'fee' in o) return `${o.code} Rp ${String(o.fee)}`;
+    return JSON.stringify(v);
+  }
+  const s = String(v);
+  return permit ? (PERMIT_VALUE_LABEL[s] ?? s) : s;
+}
 
 /** The staff account an entry is about ("staff:12"), or null. */
 function targetStaff(target: string): number | null {
@@ -40,15 +98,16 @@ function targetStaff(target: string): number | null {
  * The values of an entry, one per line. A removed account is known by its id only, in every entry: its
  * name in the values of the entries about it is written as that id too.
  */
-function values(json: string | null, removed: number | null): string {
+function values(json: string | null, action: string, removed: number | null): string {
   if (!json) return '';
+  const permit = isPermitEntry(action);
   try {
     const record = JSON.parse(json) as Record<string, unknown>;
     return Object.entries(record)
       .map(([k, v]) =>
         removed !== null && k === 'name'
           ? `${k}: #${removed}`
-          : `${k}: ${v === null ? '-' : Array.isArray(v) ? v.join(', ') : String(v)}`,
+          : `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit, k)}`,
       )
       .join('\n');
   } catch {
@@ -87,8 +146,8 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
                   </td>
                   <td>${ACTION_LABEL[r.action] ?? r.action}</td>
                   <td>${r.target}</td>
-                  <td class="pre">${values(r.before_json, removedTarget(r.target))}</td>
-                  <td class="pre">${values(r.after_json, removedTarget(r.target))}</td>
+                  <td class="pre">${values(r.before_json, r.action, removedTarget(r.target))}</td>
+                  <td class="pre">${values(r.after_json, r.action, removedTarget(r.target))}</td>
                   <td>${r.detail}</td>
                 </tr>`,
             )}

@@ -37,6 +37,7 @@ async function burials(tpuId: number, count: number, name: (i: number) => string
       },
       'Uji',
       ctx.now(),
+      '2025-06-10',
     );
     numbers.push(made.no_regis);
   }

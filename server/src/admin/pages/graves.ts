@@ -13,6 +13,7 @@ import { listTpus } from '../../db/staff.ts';
 import { foldName } from '../../lib/fold.ts';
 import { csrfField, field, html, select, tableHead } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { permitSection } from './permits.ts';
 
 notices('Pemakaman ditambahkan.', 'Data makam disimpan.');
 
@@ -214,13 +215,24 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
         422,
       );
     }
-    const made = await insertBurial(ctx.db, fields, auth.staff.name, ctx.now());
+    const made = await insertBurial(ctx.db, fields, auth.staff.name, ctx.now(), today());
     const after = (await registerGraveById(ctx.db, made.id))!;
     await kit.audit(request, {
       action: 'grave.add',
       target: `grave:${made.id}`,
       after: recordOf(after),
       detail: made.no_regis,
+    });
+    await kit.audit(request, {
+      action: 'iptm.issue',
+      target: `grave:${made.id}`,
+      after: {
+        permit: made.permit.number,
+        valid_from: made.permit.valid_from,
+        valid_until: made.permit.valid_until,
+        block_class: made.permit.block_class,
+      },
+      detail: `${made.no_regis}: izin pertama pemakaman`,
     });
     return kit.done(reply, `/admin/graves/${made.id}`, 'Pemakaman ditambahkan.');
   });
@@ -253,8 +265,8 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
       { title: `Makam ${g.name}`, current: '/admin/graves', notice: kit.notice(request) },
       html`<p><a href="/admin/graves">Kembali ke register</a></p>
         <p class="muted">Terakhir diubah ${kit.local(g.updated_at)} oleh ${g.updated_by}.</p>
-        <p><a href="/admin/permits/graves/${g.id}">Kelas blok dan izin makam</a></p>
-        ${await graveForm(request, `/admin/graves/${g.id}`, inputOf(g), g.no_regis)}`,
+        ${await graveForm(request, `/admin/graves/${g.id}`, inputOf(g), g.no_regis)}
+        ${await permitSection(kit, request, g.id)}`,
     );
   });
 

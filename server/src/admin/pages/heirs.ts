@@ -280,6 +280,16 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
         after: { status: after, reason: action === 'approve' ? null : reason },
         detail: `${r.grave_name} (${r.no_regis})`,
       });
+      // The ex-heir's open permit renewals went with the approval.
+      for (const renewal of typeof ok === 'object' ? ok.renewals : []) {
+        await kit.audit(request, {
+          action: 'iptm.reject',
+          target: `permit_renewal:${renewal.id}`,
+          before: { status: renewal.status },
+          after: { status: 'Reject', reason },
+          detail: `${r.grave_name} (${r.no_regis}): persetujuan ahli waris dicabut`,
+        });
+      }
       return kit.done(
         reply,
         `/admin/heirs/${r.id}`,

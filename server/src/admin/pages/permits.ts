@@ -5,6 +5,7 @@ import {
   blockClassOf,
   countRenewals,
   type EndingPermitRow,
+  isApprovedHeir,
   permitClasses,
   permitOf,
   permitsEndingBy,
@@ -24,8 +25,10 @@ import { graveById } from '../../services/graves.ts';
 import {
   approveRenewal,
   markRenewalPaid,
+  NOT_AN_HEIR_ANY_MORE,
   paymentChannel,
   rejectRenewal,
+  staffSetPermit,
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
@@ -39,11 +42,18 @@ const CSV_LIMIT = 100_000;
 const STATUSES: readonly RenewalStatus[] = ['On Progress', 'Awaiting Payment', 'Done', 'Reject'];
 const PAID_VIA: Record<string, string> = { bank: 'Bank', loket: 'Loket pelayanan' };
 
+const FREE_APPROVED = 'Pengajuan disetujui; kelas ini tanpa retribusi, izin baru langsung diterbitkan.';
+const PERMIT_ISSUED = 'Izin makam diterbitkan.';
+const PERMIT_CORRECTED = 'Izin makam dikoreksi.';
+
 notices(
   'Kelas blok disimpan.',
   'Pengajuan disetujui, SKRD diterbitkan.',
   'Pembayaran dicatat, izin baru diterbitkan.',
   'Pengajuan ditolak.',
+  FREE_APPROVED,
+  PERMIT_ISSUED,
+  PERMIT_CORRECTED,
 );
 
 function badgeClass(status: RenewalStatus): string {
@@ -59,6 +69,54 @@ function longDate(day: string | null): string {
 
 function rupiah(n: number | null): string {
   return n === null ? '-' : `Rp ${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+}
+
+/**
+ * The permit block of a grave's register page: the permit in force (or none yet), its class, and the form
+ * that issues a permit or corrects the one in force.
+ */
+export async function permitSection(kit: ConsoleKit, request: FastifyRequest, graveId: number) {
+  const { ctx } = kit;
+  const p = await permitOf(ctx.db, graveId);
+  const blockClass = await blockClassOf(ctx.db, graveId);
+  const day = today(ctx);
+  return html`<section class="card permit-card" aria-labelledby="izin-makam">
+    <h2 id="izin-makam">Izin penggunaan tanah makam</h2>
+    ${
+      p
+        ? html`<dl>
+            <div>
+              <dt>Nomor izin</dt>
+              <dd>${p.number}</dd>
+            </div>
+            <div>
+              <dt>Berlaku</dt>
+              <dd>${longDate(p.valid_from)} – ${longDate(p.valid_until)}</dd>
+            </div>
+            <div>
+              <dt>Keadaan</dt>
+              <dd>${permitStanding(p.valid_until, day)}</dd>
+            </div>
+          </dl>`
+        : html`<p class="empty">Belum ada izin tercatat.</p>`
+    }
+    <p>
+      Kelas blok: ${blockClass ?? '(belum ditetapkan)'} ·
+      <a href="/admin/permits/graves/${graveId}">Ubah kelas blok</a>
+    </p>
+    <form method="post" action="/admin/graves/${graveId}/permit" class="form-grid">
+      ${csrfField(kit.auth(request).csrf)}
+      ${field('Berlaku mulai', 'permit_from', p?.valid_from ?? '', { type: 'date', required: true })}
+      ${field('Berlaku sampai', 'permit_until', p?.valid_until ?? '', {
+        type: 'date',
+        hint: 'Kosongkan untuk satu masa izin sejak tanggal mulai.',
+      })}
+      ${field('Nomor izin', 'permit_number', p?.number ?? '', {
+        hint: p ? 'Ubah hanya bila nomor tercatat salah.' : 'Kosongkan untuk nomor otomatis.',
+      })}
+      <button type="submit">${p ? 'Simpan koreksi izin' : 'Terbitkan izin'}</button>
+    </form>
+  </section>`;
 }
 
 export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
@@ -172,14 +230,31 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       ${csrfField(csrf)} ${reasonField('Alasan penolakan', 'Wajib diisi; pemohon melihat alasan ini di aplikasi.')}
       <button type="submit" class="no">Tolak</button>
     </form>`;
+    const open = r.status === 'On Progress' || r.status === 'Awaiting Payment';
+    const stillHeir = !open || (await isApprovedHeir(ctx.db, r.grave_id, r.user_id));
+    const graveClass = (await permitOf(ctx.db, r.grave_id))?.block_class ?? null;
+    const fee = (await permitClasses(ctx.db)).find((c) => c.code === graveClass)?.fee;
     let actions = html``;
-    if (r.status === 'On Progress') {
+    if (!stillHeir) {
+      // Told before any button: only the rejection is left.
+      actions = html`<section aria-labelledby="langkah">
+        <h2 id="langkah">Keputusan</h2>
+        <p class="error" role="alert">${NOT_AN_HEIR_ANY_MORE}</p>
+        <div class="decide">${rejectForm}</div>
+      </section>`;
+    } else if (r.status === 'On Progress') {
       actions = html`<section aria-labelledby="langkah">
         <h2 id="langkah">Keputusan</h2>
         <div class="decide">
           <form method="post" action="/admin/permits/${r.id}/approve" class="card">
             ${csrfField(csrf)}
-            <p>Setujui bila dokumen sesuai: SKRD retribusi diterbitkan sesuai kelas blok makam.</p>
+            <p>
+              ${
+                fee === 0
+                  ? `Setujui bila dokumen sesuai: kelas ${graveClass} tanpa retribusi, izin baru langsung diterbitkan.`
+                  : 'Setujui bila dokumen sesuai: SKRD retribusi diterbitkan sesuai kelas blok makam.'
+              }
+            </p>
             <button type="submit" class="ok">Setujui</button>
           </form>
           ${rejectForm}
@@ -298,7 +373,8 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
           },
           detail: `${before.grave_name} (${before.no_regis})`,
         });
-        return kit.done(reply, `/admin/permits/${before.id}`, notice);
+        const told = action === 'approve' && after.status === 'Done' ? FREE_APPROVED : notice;
+        return kit.done(reply, `/admin/permits/${before.id}`, told);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         return kit.send(
@@ -326,6 +402,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
         inputmode: 'numeric',
       })}
       ${field('Tempat pembayaran', 'pay_at', st.payAt, { required: true })}
+      ${field('Penerbit izin', 'issuer', st.issuer, { required: true, hint: 'Dicetak pada izin sebagai kantor penerbit.' })}
       ${classes.map((c) =>
         field(`Retribusi kelas ${c.code} (Rp)`, `fee_${c.code}`, String(c.fee), {
           required: true,
@@ -359,6 +436,11 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
     const period = whole('period_years', 1, 30);
     const days = whole('payment_days', 1, 365);
     const payAt = formText(body, 'pay_at').trim().replace(/\s+/g, ' ').slice(0, 200);
+    // A form without the field (one opened before it existed) keeps the issuer as it is.
+    const issuer =
+      body.issuer === undefined
+        ? (await permitSettings(ctx.db)).issuer
+        : formText(body, 'issuer').trim().replace(/\s+/g, ' ').slice(0, 200);
     const classes = await permitClasses(ctx.db);
     const fees = classes.map((c) => ({ code: c.code, fee: whole(`fee_${c.code}`, 0, 100_000_000) }));
     const newCode = formText(body, 'new_code').trim().toUpperCase();
@@ -367,6 +449,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
     if (period === null) error = 'Masa izin harus 1 sampai 30 tahun.';
     else if (days === null) error = 'Batas pembayaran harus 1 sampai 365 hari.';
     else if (payAt === '') error = 'Tempat pembayaran wajib diisi.';
+    else if (issuer === '') error = 'Penerbit izin wajib diisi.';
     else if (fees.some((f) => f.fee === null)) error = 'Retribusi harus berupa angka rupiah.';
     else if (newCode !== '' && (!/^[A-Z0-9]{1,10}$/.test(newCode) || newFee === null)) {
       error = 'Kode kelas baru hanya huruf dan angka (maksimal 10), dengan retribusinya.';
@@ -383,7 +466,7 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
     const before = { ...(await permitSettings(ctx.db)), classes };
     // The settings and every fee land together.
     await ctx.db.tx(async (t) => {
-      await updatePermitSettings(t, { periodYears: period!, paymentDays: days!, payAt });
+      await updatePermitSettings(t, { periodYears: period!, paymentDays: days!, payAt, issuer });
       for (const [i, f] of fees.entries()) await savePermitClass(t, f.code, f.fee!, i);
       if (newCode !== '') await savePermitClass(t, newCode, newFee!, fees.length);
     });
@@ -480,6 +563,40 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
     return kit.done(reply, `/admin/permits/graves/${g.id}`, 'Kelas blok disimpan.');
   });
 
+  // Issuing a grave's permit, or correcting the one in force, from the grave's register page.
+  app.post('/admin/graves/:id/permit', async (request, reply) => {
+    const g = await scopedGrave(request);
+    if (g === 404) return kit.notFound(request, reply);
+    if (g === 403) return kit.forbidden(request, reply);
+    const body = form(request);
+    try {
+      const { before, after } = await staffSetPermit(ctx, g.id, {
+        number: formText(body, 'permit_number'),
+        validFrom: formText(body, 'permit_from'),
+        validUntil: formText(body, 'permit_until'),
+      });
+      await kit.audit(request, {
+        action: before ? 'iptm.correct' : 'iptm.issue',
+        target: `grave:${g.id}`,
+        before: before
+          ? { permit: before.number, valid_from: before.valid_from, valid_until: before.valid_until }
+          : null,
+        after: { permit: after.number, valid_from: after.valid_from, valid_until: after.valid_until },
+        detail: g.no_regis,
+      });
+      return kit.done(reply, `/admin/graves/${g.id}`, before ? PERMIT_CORRECTED : PERMIT_ISSUED);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return kit.send(
+        request,
+        reply,
+        { title: `Izin makam ${g.name}`, current: '/admin/graves', error: error.message },
+        html`<p><a href="/admin/graves/${g.id}">Kembali ke data makam</a></p>`,
+        error.statusCode,
+      );
+    }
+  });
+
   async function ending(request: FastifyRequest, limit: number) {
     const { tpus, chosen, ids } = await tpuChoices(request);
     const day = today(ctx);
@@ -489,7 +606,8 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
 
   const standingOf = (p: EndingPermitRow, day: string) => {
     const left = daysLeft(p.valid_until, day);
-    return left < 0 ? `kedaluwarsa ${-left} hari` : left === 0 ? 'berakhir hari ini' : `${left} hari lagi`;
+    // Beside the badge, which already says "Kedaluwarsa".
+    return left < 0 ? `berakhir ${-left} hari lalu` : left === 0 ? 'berakhir hari ini' : `${left} hari lagi`;
   };
 
   app.get('/admin/permits/ending', async (request, reply) => {

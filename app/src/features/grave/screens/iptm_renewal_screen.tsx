@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { longDay, rupiah } from '../../../models/iptm';
+import { longDay, renewalPeriodLine, rupiah } from '../../../models/iptm';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { RequireRouteArgument } from '../../../tools/require_argument';
@@ -13,17 +13,23 @@ import { IptmBadge } from '../../../widgets/iptm_widgets';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
+import { RegistrationNumber } from '../../../widgets/registration_number';
 import { AppText } from '../../../widgets/skeleton';
 import { IptmRenewalController } from '../controllers/iptm_renewal_controller';
 import { UploadBox } from './document_box';
 
-function Row({ label, value, testID }: { label: string; value: string; testID?: string }) {
+function Row({ label, value, testID, number }: { label: string; value: string; testID?: string; number?: boolean }) {
   return (
     <View style={styles.infoRow}>
       <AppText style={CustomText.cardListTitle()}>{label}</AppText>
-      <AppText style={[CustomText.cardListSubtitle(), styles.value]} testID={testID}>
-        {value}
-      </AppText>
+      {number ? (
+        // A permit number breaks only after a "/", never inside its digits.
+        <RegistrationNumber value={value} style={[CustomText.cardListSubtitle(), styles.value]} testID={testID} />
+      ) : (
+        <AppText style={[CustomText.cardListSubtitle(), styles.value]} testID={testID}>
+          {value}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -78,15 +84,25 @@ export const IptmRenewalView = observer(function IptmRenewalView() {
       <TembraPaddingHorizontalWidget
         child={
           <View>
-            <View style={styles.card}>
+            <View style={styles.card} testID="iptm.permit.view">
               <View style={styles.titleRow}>
                 <AppText style={[CustomText.title({ size: 16, weight: 600 }), styles.flex]}>{graveName}</AppText>
                 <IptmBadge standing={iptm.standing} />
               </View>
               {vspace(10)}
-              <Row label="Nomor izin" value={iptm.number} />
+              <Row label="Nomor izin" value={iptm.number} number testID="iptm.number.text" />
               <Row label="Berlaku sampai" value={longDay(iptm.validUntil)} />
               <Row label="Perpanjangan" value={`${iptm.periodYears} tahun`} testID="iptm.period.text" />
+              {renewalPeriodLine(iptm) ? (
+                <AppText style={[CustomText.cardListSubtitle(), styles.period]} testID="iptm.new-period.text">
+                  {renewalPeriodLine(iptm)}
+                </AppText>
+              ) : null}
+              {renewalPeriodLine(iptm) && iptm.daysLeft < 0 ? (
+                <AppText style={CustomText.cardListTitle()}>
+                  Izin yang sudah berakhir berlaku mulai hari pelunasan; tanggal di atas bila lunas hari ini.
+                </AppText>
+              ) : null}
               <Row
                 label="Retribusi"
                 value={`${rupiah(iptm.fee)}${iptm.blockClass ? ` (kelas ${iptm.blockClass})` : ''}`}
@@ -113,7 +129,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, backgroundColor: CustomColor.white, padding: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: 12, flexWrap: 'wrap' },
-  value: { textAlign: 'right', flexShrink: 1 },
+  value: { textAlign: 'right', flexShrink: 1, minWidth: 0 },
+  period: { paddingTop: 4, paddingBottom: 6 },
   reuseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
 });
