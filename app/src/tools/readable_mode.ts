@@ -7,8 +7,6 @@ import { type KeyValueStore, StoreKeys } from './storage';
 
 /** Text this much larger than normal, or more, asks for the readable display. */
 export const LARGE_TEXT_SCALE = 1.3;
-/** A page this narrow is one zoomed to at least 130 % on the narrowest phones' width (390 px / 1.3). */
-const ZOOMED_WIDTH = 300;
 
 type Listener = () => void;
 
@@ -24,11 +22,8 @@ function notify(): void {
 function webAsks(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return (
-    window.matchMedia('(prefers-contrast: more)').matches ||
-    rootSize / 16 >= LARGE_TEXT_SCALE ||
-    window.innerWidth <= ZOOMED_WIDTH
-  );
+  // The browser's own text size; a zoomed page is the user's choice of layout and keeps the display it has.
+  return window.matchMedia('(prefers-contrast: more)').matches || rootSize / 16 >= LARGE_TEXT_SCALE;
 }
 
 async function phoneAsks(): Promise<boolean> {
@@ -68,7 +63,6 @@ export const ReadableMode = {
           notify();
         };
         window.matchMedia('(prefers-contrast: more)').addEventListener?.('change', follow);
-        window.addEventListener('resize', follow);
       }
       return;
     }
