@@ -112,7 +112,7 @@ const postgres = new Promise((resolveUrl) => {
 const serverLeg = (name, env) =>
   run(name, 'npm', ['test', '-w', 'server', '--silent'], { env: { TEMBRA_TEST_CONCURRENCY: '3', ...env } });
 
-const [jest, server, serverPg, phone, tscApp, tscServer, format, lint, imports, tscE2e] = await pool([
+const [jest, server, serverPg, phone, tscApp, tscServer, format, lint, imports, serverImports, tscE2e] = await pool([
   () =>
     run('app unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
       cwd: join(root, 'app'),
@@ -139,10 +139,17 @@ const [jest, server, serverPg, phone, tscApp, tscServer, format, lint, imports, 
     run('import rules', npx, ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'], {
       cwd: join(root, 'app'),
     }),
+  () =>
+    run(
+      'server import rules',
+      npx,
+      ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+      { cwd: join(root, 'server') },
+    ),
   () => run('type-check e2e', npx, ['tsc', '--noEmit', '-p', 'e2e']),
 ]);
 
-for (const r of [tscApp, tscServer, tscE2e, lint, format, imports, phone]) check(r);
+for (const r of [tscApp, tscServer, tscE2e, lint, format, imports, serverImports, phone]) check(r);
 
 report(jest);
 if (existsSync(jestJson)) {

@@ -1,5 +1,4 @@
 // Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
-import { randomUUID } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 
 import helmet from '@fastify/helmet';
@@ -7,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
+import { consoleNotFoundPage } from './admin/kit.ts';
 import { adminRoutes } from './admin/plugin.ts';
 import { type Config, ConfigError, DEFAULT_TIMEOUTS } from './config.ts';
 import { Context } from './context.ts';
@@ -15,6 +15,7 @@ import { pingDatabase } from './db/health.ts';
 import { checkSharedSettings, type SettingName } from './db/instance_settings.ts';
 import { DatabaseRateStore } from './db/rate_windows.ts';
 import { ApiError, failure, success } from './lib/envelope.ts';
+import { DomainError, logFailure } from './lib/errors.ts';
 import type { Lifecycle } from './lifecycle.ts';
 import { Mailer } from './mail/mailer.ts';
 import { registerAppLinks } from './routes/app_links.ts';
@@ -32,7 +33,7 @@ import { APP_DIRECTIVES, BASE_HEADERS } from './security/headers.ts';
 import { HostGuard } from './security/host_guard.ts';
 import { addressKey } from './security/proxies.ts';
 import { rateLimitStore } from './security/rate_store.ts';
-import { isPrivateArea } from './security/route_path.ts';
+import { isPrivateArea, requestUnder } from './security/route_path.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
 import { purgeSettled } from './services/document_purge.ts';
 import { startHeirDocumentSweep } from './services/heir_retention.ts';
@@ -160,20 +161,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     jsonParser(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
+  // The API's answer to every failure: the envelope, with a refusal's own message.
+  app.setErrorHandler((error: FastifyError | ApiError | DomainError, request, reply) => {
+    if (error instanceof ApiError || error instanceof DomainError) {
       return reply.code(error.statusCode).send(failure(error.statusCode, error.message));
     }
     const code =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (code === 500) {
-      // The id ties the answer's log line to its stack, which only the debug level writes.
-      const errorId = randomUUID();
-      request.log.error({ errorId, message: error.message }, 'request failed');
-      request.log.debug({ errorId, stack: error.stack }, 'request failed: stack');
-    }
+    if (code === 500) logFailure(request, error);
     return reply.code(code).send(failure(code, code === 500 ? 'Internal Server Error' : errorMessage(code)));
   });
 
@@ -210,6 +207,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       const page = sendAppPage(request, reply, config.webDir);
       if (page) return page;
     }
+    if (requestUnder(request, '/admin'))
+      return reply.code(404).type('text/html; charset=utf-8').send(consoleNotFoundPage());
     return reply.code(404).send(failure(404, 'Not Found'));
   });
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defaultTotalConnections } from './security/connections.ts';
+import type { Argon2Settings } from './security/pin_hash.ts';
 import { ProxyListError, TrustedProxies } from './security/proxies.ts';
 import type { RateStore } from './security/rate_store.ts';
 
@@ -49,11 +50,7 @@ export interface ConnectionCaps {
   total: number;
 }
 
-export interface Argon2Settings {
-  memoryCost: number;
-  timeCost: number;
-  parallelism: number;
-}
+export type { Argon2Settings };
 
 /** What the app-link files of /.well-known/ vouch for: the apps that may open this host's activation links. */
 export interface AppLinkSettings {

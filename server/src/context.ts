@@ -9,6 +9,7 @@ import { unauthenticated } from './lib/envelope.ts';
 import { formatLocal } from './lib/time.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { ActivationSigner } from './security/activation.ts';
+import { isLoopbackName } from './security/host_guard.ts';
 import { PinHasher } from './security/pin_hash.ts';
 import { targetPath } from './security/route_path.ts';
 import { bearerToken, hashToken } from './security/tokens.ts';
@@ -162,17 +163,6 @@ export function requestOrigin(request: FastifyRequest, config: Config): string {
   return `${protocol}://${host}`;
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  const name = hostname.toLowerCase().replace(/\.$/, '');
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
-    name === '[::1]' ||
-    name === '::1'
-  );
-}
-
 /**
  * The origin of links sent in mails: the configured public URL (required in production). Without one,
  * the request's own origin only when it names this machine, since anyone can write any Host header;
@@ -181,7 +171,7 @@ function isLoopbackHost(hostname: string): boolean {
 export function linkOrigin(request: FastifyRequest, config: Config): string {
   if (config.publicUrl) return config.publicUrl;
   const origin = requestOrigin(request, config);
-  if (isLoopbackHost(new URL(origin).hostname)) return origin;
+  if (isLoopbackName(new URL(origin).hostname)) return origin;
   const port = request.socket?.localPort;
   return `http://localhost${port ? `:${port}` : ''}`;
 }

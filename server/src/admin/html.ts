@@ -1,45 +1,7 @@
 // HTML for the console's pages: escaping template, the page frame with its navigation, small form pieces.
-export class Html {
-  readonly text: string;
+import { Html, html, htmlDocument, raw } from '../lib/html.ts';
 
-  constructor(text: string) {
-    this.text = text;
-  }
-  toString(): string {
-    return this.text;
-  }
-}
-
-export function raw(text: string): Html {
-  return new Html(text);
-}
-
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-type Part = Html | string | number | null | undefined | false | Part[];
-
-function render(part: Part): string {
-  if (part === null || part === undefined || part === false) return '';
-  if (part instanceof Html) return part.text;
-  if (Array.isArray(part)) return part.map(render).join('');
-  return escapeHtml(String(part));
-}
-
-/** Every interpolated value is escaped unless it is already Html. */
-export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
-  let out = strings[0] ?? '';
-  values.forEach((v, i) => {
-    out += render(v) + (strings[i + 1] ?? '');
-  });
-  return new Html(out);
-}
+export { escapeHtml, Html, html, raw } from '../lib/html.ts';
 
 export interface NavItem {
   label: string;
@@ -78,28 +40,19 @@ export function page(frame: Frame, body: Html): string {
         </form>
       </div>`
     : '';
-  return `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(frame.title)} - Konsol Tembra</title>
-<link rel="stylesheet" href="/admin/assets/admin.css">
-<script src="/admin/assets/admin.js" defer></script>
-</head>
-<body>
-<a class="skip" href="#isi">Langsung ke isi</a>
-<header class="top"><a class="brand" href="/admin/">Konsol Tembra</a>${who.toString()}</header>
-${nav.toString()}
-<main id="isi" tabindex="-1">
-<h1>${escapeHtml(frame.title)}</h1>
-${frame.notice ? `<p class="notice" role="status">${escapeHtml(frame.notice)}</p>` : ''}
-${frame.error ? `<p class="error" role="alert">${escapeHtml(frame.error)}</p>` : ''}
-${body.text}
-</main>
-</body>
-</html>
-`;
+  return htmlDocument({
+    title: `${frame.title} - Konsol Tembra`,
+    head: html`<link rel="stylesheet" href="/admin/assets/admin.css" />
+      <script src="/admin/assets/admin.js" defer></script>`,
+    body: html`<a class="skip" href="#isi">Langsung ke isi</a>
+      <header class="top"><a class="brand" href="/admin/">Konsol Tembra</a>${who}</header>
+      ${nav}
+      <main id="isi" tabindex="-1">
+        <h1>${frame.title}</h1>
+        ${frame.notice ? html`<p class="notice" role="status">${frame.notice}</p>` : ''}
+        ${frame.error ? html`<p class="error" role="alert">${frame.error}</p>` : ''} ${body}
+      </main>`,
+  });
 }
 
 export function csrfField(token: string): Html {

@@ -1,6 +1,16 @@
 // What other parts of the server use to add console pages and to write to the staff audit log.
 export { CONSOLE_AREAS } from './areas.ts';
 export { actionButton, csrfField, escapeHtml, field, Html, html, raw, select } from './html.ts';
-export { type ConsoleArea, ConsoleKit, form, formList, formText, idParam, notices, query } from './kit.ts';
+export {
+  type ConsoleArea,
+  ConsoleKit,
+  consoleNotFoundPage,
+  form,
+  formList,
+  formText,
+  idParam,
+  notices,
+  query,
+} from './kit.ts';
 export { type StaffAuth } from './session.ts';
 export { audit as appendStaffAudit } from './staff_accounts.ts';

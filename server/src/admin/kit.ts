@@ -4,7 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import type { AuditEntry } from '../db/audit.ts';
+import { type AuditEntry, withAudit } from '../db/audit.ts';
+import type { Db } from '../db/database.ts';
+import { ApiError } from '../lib/envelope.ts';
+import { DomainError, logFailure } from '../lib/errors.ts';
 import { readableClock, readableLocal } from '../lib/time.ts';
 import { type Frame, type Html, html, type NavItem, page } from './html.ts';
 import { servesTpu, type StaffAuth } from './session.ts';
@@ -53,6 +56,14 @@ export const CORE_NAV: Array<NavItem & { adminOnly?: boolean }> = [
   { label: 'Petugas', path: '/admin/staff', adminOnly: true },
   { label: 'Log Audit', path: '/admin/audit', adminOnly: true },
 ];
+
+const NOT_FOUND_BODY = html`<p>Data yang dicari tidak ada.</p>
+  <p><a href="/admin/">Kembali ke beranda</a></p>`;
+
+/** The page of a console address that names no page, answered before any session is read. */
+export function consoleNotFoundPage(): string {
+  return page({ title: 'Tidak ditemukan' }, NOT_FOUND_BODY);
+}
 
 export class ConsoleKit {
   readonly ctx: Context;
@@ -110,13 +121,53 @@ export class ConsoleKit {
   }
 
   notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    return this.send(request, reply, { title: 'Tidak ditemukan' }, NOT_FOUND_BODY, 404);
+  }
+
+  /**
+   * The console's answer to every failure of its pages: a refusal with its own words and status, a request
+   * the server could not read with its 4xx status, and anything else as a 500 page with the id of its log line.
+   */
+  failed(request: FastifyRequest, reply: FastifyReply, error: Error & { statusCode?: number }): FastifyReply {
+    const back = html`<p><a href="/admin/">Kembali ke beranda</a></p>`;
+    if (error instanceof DomainError || error instanceof ApiError) {
+      const status = error.statusCode;
+      const title = status === 404 ? 'Tidak ditemukan' : status === 403 ? 'Akses ditolak' : 'Permintaan ditolak';
+      return this.send(
+        request,
+        reply,
+        { title },
+        html`<p>${error.message}</p>
+          ${back}`,
+        status,
+      );
+    }
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return this.send(
+        request,
+        reply,
+        { title: 'Permintaan ditolak' },
+        html`<p>
+            ${status === 413 ? 'Isian formulir terlalu besar.' : 'Permintaan ini tidak dapat diproses.'} Muat ulang
+            halaman lalu coba lagi.
+          </p>
+          ${back}`,
+        status,
+      );
+    }
+    const errorId = logFailure(request, error);
     return this.send(
       request,
       reply,
-      { title: 'Tidak ditemukan' },
-      html`<p>Data yang dicari tidak ada.</p>
-        <p><a href="/admin/">Kembali ke beranda</a></p>`,
-      404,
+      { title: 'Terjadi kesalahan' },
+      html`<p>
+          Maaf, halaman ini gagal dimuat karena kesalahan di server. Perubahan yang sedang dikirim mungkin belum
+          tersimpan.
+        </p>
+        <p>Sampaikan kode kesalahan ini kepada admin: <code class="error-id">${errorId}</code></p>
+        ${back}`,
+      500,
     );
   }
 
@@ -132,8 +183,30 @@ export class ConsoleKit {
     return NOTICES.has(text) ? text : null;
   }
 
+  /** An entry of its own, for what changes nothing (signing out). */
   audit(request: FastifyRequest, entry: Omit<AuditEntry, 'staffId'>): Promise<void> {
     return audit(this.ctx.db, this.ctx.now(), { ...entry, staffId: this.auth(request).staff.id });
+  }
+
+  /**
+   * A change the signed-in staff member makes, with its audit entry in the same transaction: `change` gets
+   * the transaction to run its writes on; `entry` may depend on what it gave (null: nothing was changed).
+   */
+  audited<T>(
+    request: FastifyRequest,
+    entry: Omit<AuditEntry, 'staffId'> | ((result: T) => Omit<AuditEntry, 'staffId'> | null),
+    change: (t: Db) => Promise<T>,
+  ): Promise<T> {
+    const staffId = this.auth(request).staff.id;
+    return withAudit(
+      this.ctx.db,
+      this.ctx.now(),
+      (result: T) => {
+        const made = typeof entry === 'function' ? entry(result) : entry;
+        return made ? { ...made, staffId } : null;
+      },
+      change,
+    );
   }
 
   origin(request: FastifyRequest): string {

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { Context } from '../context.ts';
+import { withAudit } from '../db/audit.ts';
 import { countWaitingHeirRequests } from '../db/heir_review.ts';
 import { completeEnrolment, enrolmentByToken, type EnrolmentRow, keepEnrolmentSecret, staffById } from '../db/staff.ts';
 import { countPendingAccounts } from '../db/user_accounts.ts';
@@ -22,7 +23,7 @@ import { qrPages } from './pages/qr.ts';
 import { staffPages } from './pages/staff.ts';
 import { passwordProblem } from './password_policy.ts';
 import { currentStaff, endSession, formToken, formTokenMatches, sameToken, startSession } from './session.ts';
-import { audit, checkKeptFactor, signIn } from './staff_accounts.ts';
+import { checkKeptFactor, signIn } from './staff_accounts.ts';
 import { newTotpSecret, SecretSealer, totpStep, totpUri } from './totp.ts';
 
 /** Console pages: no inline script or style at all, pictures from here or data: (QR codes). */
@@ -75,6 +76,10 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
     });
+
+    app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) =>
+      kit.failed(request, reply, error),
+    );
 
     app.addHook('onRequest', async (_request, reply) => {
       // "same-origin", not "no-referrer": under no-referrer a browser sends its forms with "Origin: null",
@@ -308,26 +313,30 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
           if (!kept.ok) return again(kept.message, 401);
         }
         if (needs.password) passwordHash = await ctx.hasher.hash(password);
-        if (
-          !(await completeEnrolment(
-            ctx.db,
-            found.row.id,
-            staff.id,
-            { passwordHash, totpSealed: sealed, totpStep: step },
-            ctx.now(),
-          ))
-        ) {
-          return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
-        }
-        await audit(ctx.db, ctx.now(), {
-          staffId: staff.id,
-          action: 'staff.enrol',
-          target: `staff:${staff.id}`,
-          detail: [needs.password ? 'kata sandi' : '', needs.totp ? 'autentikator' : ''].filter(Boolean).join(', '),
-        });
-        // The enrolment's password and code are the first sign-in: its code is spent, so a sign-in page
-        // straight after would refuse the code the authenticator still shows.
-        await audit(ctx.db, ctx.now(), { staffId: staff.id, action: 'signin', detail: 'pendaftaran' });
+        // The enrolment and its entries land together. Its password and code are the first sign-in: its
+        // code is spent, so a sign-in page straight after would refuse the code the authenticator still shows.
+        const now = ctx.now();
+        const enrolled = await withAudit(
+          ctx.db,
+          now,
+          (done: boolean) =>
+            done
+              ? [
+                  {
+                    staffId: staff.id,
+                    action: 'staff.enrol',
+                    target: `staff:${staff.id}`,
+                    detail: [needs.password ? 'kata sandi' : '', needs.totp ? 'autentikator' : '']
+                      .filter(Boolean)
+                      .join(', '),
+                  },
+                  { staffId: staff.id, action: 'signin', detail: 'pendaftaran' },
+                ]
+              : null,
+          (t) =>
+            completeEnrolment(t, found.row.id, staff.id, { passwordHash, totpSealed: sealed, totpStep: step }, now),
+        );
+        if (!enrolled) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
         await startSession(ctx, request, reply, staff.id);
         return kit.done(reply, '/admin/', ENROLLED);
       },

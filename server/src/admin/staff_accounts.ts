@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Context } from '../context.ts';
-import { appendAudit, type AuditEntry } from '../db/audit.ts';
+import { appendAudit, type AuditEntry, withAudit } from '../db/audit.ts';
 import type { Db } from '../db/database.ts';
 import {
   acceptSignIn,
@@ -21,19 +21,9 @@ export const ENROLMENT_TTL_MS = 24 * 60 * 60_000;
 export const MAX_FAILED_SIGN_INS = 5;
 export const LOCK_MS = 15 * 60_000;
 
-/** Fields whose values never enter the audit log: only that they changed. */
-const PERSONAL = new Set(['nik', 'address', 'email', 'phone', 'contacts', 'full_address']);
-
-function masked(values: Record<string, unknown> | null | undefined): Record<string, unknown> | null {
-  if (!values) return null;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(values)) out[k] = PERSONAL.has(k) ? '(diubah)' : v;
-  return out;
-}
-
-/** Appends to the audit log; personal fields are kept as "changed" only. */
+/** Appends to the audit log (which keeps personal fields as "changed" only). */
 export async function audit(db: Db, now: number, entry: AuditEntry): Promise<void> {
-  await appendAudit(db, { ...entry, before: masked(entry.before), after: masked(entry.after) }, now);
+  await appendAudit(db, entry, now);
 }
 
 export function normaliseStaffEmail(email: string): string | null {
@@ -72,15 +62,21 @@ export async function createStaff(
   if (input.role === 'petugas' && input.tpuIds.length === 0) {
     throw new StaffInputError('Pilih minimal satu TPU untuk petugas.');
   }
-  const id = await insertStaff(db, { email, name, role: input.role, tpuIds: input.tpuIds }, now);
-  const link = await issueEnrolmentLink(db, id, origin, now);
-  await audit(db, now, {
-    staffId: actorId,
-    action: 'staff.add',
-    target: `staff:${id}`,
-    after: { name, role: input.role, tpu_ids: input.tpuIds, email },
-  });
-  return { id, link };
+  // The account, its link and its entry land together or not at all.
+  return withAudit(
+    db,
+    now,
+    ({ id }) => ({
+      staffId: actorId,
+      action: 'staff.add',
+      target: `staff:${id}`,
+      after: { name, role: input.role, tpu_ids: input.tpuIds, email },
+    }),
+    async (t) => {
+      const id = await insertStaff(t, { email, name, role: input.role, tpuIds: input.tpuIds }, now);
+      return { id, link: await issueEnrolmentLink(t, id, origin, now) };
+    },
+  );
 }
 
 export type SignInResult = { ok: true; staff: StaffRow } | { ok: false; message: string };

@@ -1,5 +1,6 @@
 // Sign-in state: the account's lock, PIN attempts in flight and failures, sessions, activation tokens and the mail budget.
 import { type Db, sql } from './database.ts';
+import { setVerified, userById } from './users.ts';
 
 export interface PinState {
   pin_hash: string | null;
@@ -131,6 +132,66 @@ export async function setFirstPin(t: Db, userId: number, hash: string, now: numb
   return changed === 1;
 }
 
+/** Failures that count now: a lock that has run out starts a fresh count. */
+export function failuresNow(row: PinState, maxFailures: number): number {
+  return row.locked_until > 0 || row.failed_pin_count >= maxFailures ? 0 : row.failed_pin_count;
+}
+
+/**
+ * Takes a place for one PIN check, in its own transaction under the account's lock: "locked" while the
+ * account is locked (or has no PIN), "wait" while as many checks run as failures are left before the lock.
+ */
+export function claimPinCheck(
+  db: Db,
+  userId: number,
+  now: number,
+  expiresAt: number,
+  maxFailures: number,
+): Promise<'locked' | 'wait' | { id: number; row: PinState }> {
+  return db.tx(async (t) => {
+    const row = await lockAccount(t, userId);
+    if (!row || row.pin_hash === null || row.locked_until > now) return 'locked' as const;
+    const id = await takePinPlace(t, userId, now, expiresAt, maxFailures - failuresNow(row, maxFailures));
+    return id === null ? ('wait' as const) : { id, row };
+  });
+}
+
+/**
+ * Records a checked PIN, in its own transaction under the account's lock, and gives its place back. `ok`
+ * null: the check could not run and counts for nothing. A right PIN starts the count again (and opens
+ * `session`); a wrong one counts, unless a right one succeeded since the check began (`okCountAtStart`).
+ */
+export function settlePinCheck(
+  db: Db,
+  check: {
+    userId: number;
+    attemptId: number;
+    ok: boolean | null;
+    okCountAtStart: number;
+    session: NewSession | null;
+    now: number;
+    maxFailures: number;
+    lockoutMs: number;
+  },
+): Promise<void> {
+  const { userId, attemptId, ok } = check;
+  return db.tx(async (t) => {
+    const row = await lockAccount(t, userId);
+    if (!row || ok === null) {
+      await dropPinAttempt(t, attemptId);
+      return;
+    }
+    if (ok) {
+      await settleRightPin(t, userId, attemptId, check.session);
+      return;
+    }
+    await dropPinAttempt(t, attemptId);
+    if (row.pin_ok_count !== check.okCountAtStart) return;
+    const next = failuresNow(row, check.maxFailures) + 1;
+    await setPinFailures(t, userId, next, next >= check.maxFailures ? check.now + check.lockoutMs : 0);
+  });
+}
+
 // Sessions
 
 export interface SessionRow {
@@ -157,6 +218,24 @@ export async function deleteSessionsOf(db: Db, userId: number, keepId = 0): Prom
 
 export async function setPinChecked(db: Db, sessionId: number, at: number | null): Promise<void> {
   await db.run(sql`UPDATE sessions SET pin_checked_at = ${at} WHERE id = ${sessionId}`);
+}
+
+/**
+ * A PIN changed from a session: the other sessions were opened with the old PIN and end; this one stays,
+ * but must check the PIN again for a further change. All in one transaction.
+ */
+export function changePinFromSession(
+  db: Db,
+  userId: number,
+  sessionId: number,
+  hash: string,
+  now: number,
+): Promise<void> {
+  return db.tx(async (t) => {
+    await setPinHash(t, userId, hash, now);
+    await deleteSessionsOf(t, userId, sessionId);
+    await setPinChecked(t, sessionId, null);
+  });
 }
 
 /** Opens a session, dropping everyone's expired ones and the account's oldest beyond `keep`; under the account lock. */
@@ -215,6 +294,58 @@ export async function claimPinProof(t: Db, tokenId: number, now: number): Promis
   await t.run(sql`UPDATE activation_tokens SET pin_claimed_at = ${now} WHERE id = ${tokenId}`);
 }
 
+/**
+ * The activation token that may still create this account's PIN: its id, or null. It must be one of the
+ * account's own links, not yet spent on a PIN, and within `windowMs` after its opening (or, for a link
+ * never opened here, after the account's activation).
+ */
+export async function pinProof(
+  db: Db,
+  now: number,
+  userId: number,
+  nonceHash: Buffer,
+  windowMs: number,
+): Promise<number | null> {
+  const row = await pinProofToken(db, userId, nonceHash);
+  if (!row) return null;
+  const age = now - row.since;
+  return age >= 0 && age <= windowMs ? row.id : null;
+}
+
+/**
+ * Sets an account's first PIN on the proof of its activation link, spending the proof, in one transaction:
+ * of two concurrent creations only the first wins ("taken"); a proof gone meanwhile is "refused".
+ */
+export function createFirstPin(
+  db: Db,
+  pin: { userId: number; nonceHash: Buffer; hash: string; now: number; windowMs: number },
+): Promise<'created' | 'taken' | 'refused'> {
+  return db.tx(async (t) => {
+    const proof = await pinProof(t, pin.now, pin.userId, pin.nonceHash, pin.windowMs);
+    if (proof === null) return 'refused';
+    if (!(await setFirstPin(t, pin.userId, pin.hash, pin.now))) return 'taken';
+    await claimPinProof(t, proof, pin.now);
+    return 'created';
+  });
+}
+
+/** Spends an activation token and activates its account once; a spent link of an active account is "already". */
+export function activateWithToken(
+  db: Db,
+  userId: number,
+  nonceHash: Buffer,
+  now: number,
+): Promise<'activated' | 'already' | 'invalid'> {
+  return db.tx(async (t) => {
+    const spent = await spendActivationToken(t, userId, nonceHash, now);
+    const active = ((await userById(t, userId))?.verified_at ?? null) !== null;
+    if (!spent) return active ? 'already' : 'invalid';
+    if (active) return 'already';
+    await setVerified(t, userId, now);
+    return 'activated';
+  });
+}
+
 // Mail budget
 
 export async function mailsSince(t: Db, userId: number, kind: string, since: number): Promise<number> {
@@ -225,6 +356,22 @@ export async function mailsSince(t: Db, userId: number, kind: string, since: num
       }>`SELECT COUNT(*) AS n FROM mail_log WHERE user_id = ${userId} AND kind = ${kind} AND sent_at > ${since}`,
     )) ?? 0
   );
+}
+
+/**
+ * Takes one mail of the account's budget (at most `limit` of `kind` since `since`), counted and taken in one
+ * transaction under the account's lock, so concurrent requests on any instance cannot all pass the count.
+ * The mail's log id, or null when the budget is spent.
+ */
+export function takeMailSlot(
+  db: Db,
+  slot: { userId: number; kind: string; since: number; limit: number; now: number },
+): Promise<number | null> {
+  return db.tx(async (t) => {
+    await lockAccount(t, slot.userId);
+    if ((await mailsSince(t, slot.userId, slot.kind, slot.since)) >= slot.limit) return null;
+    return logMail(t, slot.userId, slot.kind, slot.now);
+  });
 }
 
 export async function logMail(t: Db, userId: number, kind: string, now: number): Promise<number> {

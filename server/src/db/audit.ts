@@ -27,7 +27,19 @@ export interface AuditRow {
   detail: string;
 }
 
-export async function appendAudit(db: Db, entry: AuditEntry, now: number): Promise<void> {
+/** Fields whose values never enter the audit log: only that they changed. */
+const PERSONAL = new Set(['nik', 'address', 'email', 'phone', 'contacts', 'full_address']);
+
+function masked(values: Record<string, unknown> | null | undefined): Record<string, unknown> | null {
+  if (!values) return null;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(values)) out[k] = PERSONAL.has(k) ? '(diubah)' : v;
+  return out;
+}
+
+/** Appends an entry; personal fields are kept as "changed" only. */
+export async function appendAudit(db: Db, given: AuditEntry, now: number): Promise<void> {
+  const entry = { ...given, before: masked(given.before), after: masked(given.after) };
   await db.run(
     sql`INSERT INTO audit_log (at, staff_id, action, target, before_json, after_json, detail)
       VALUES (${now}, ${entry.staffId}, ${entry.action}, ${entry.target ?? ''},
@@ -35,6 +47,27 @@ export async function appendAudit(db: Db, entry: AuditEntry, now: number): Promi
         ${entry.detail ?? ''})`,
   );
 }
+
+/**
+ * Makes an audited change and writes its entries in the same transaction, so that neither lands without the
+ * other. The entries may be worked out from the change's result; null writes none (nothing was changed).
+ */
+export async function withAudit<T>(
+  db: Db,
+  now: number,
+  entry: Audited | ((result: T) => Audited | null),
+  change: (t: Db) => Promise<T>,
+): Promise<T> {
+  return db.tx(async (t) => {
+    const result = await change(t);
+    const made = typeof entry === 'function' ? entry(result) : entry;
+    for (const e of made === null ? [] : Array.isArray(made) ? made : [made]) await appendAudit(t, e, now);
+    return result;
+  });
+}
+
+/** One entry, or several in their order. */
+export type Audited = AuditEntry | AuditEntry[];
 
 export interface AuditFilter {
   /** Actions starting with this (any case). */

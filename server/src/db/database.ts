@@ -279,6 +279,11 @@ function postgresDb(url: string, poolSize: number, log?: QueryLog): { db: Db; po
   return { db: new Db(k, 'postgres', false, { exclusive }), pool };
 }
 
+/** A PostgreSQL handle for the search workers: its own small pool, the schema left to the server that started them. */
+export function postgresReader(url: string, poolSize: number): Db {
+  return postgresDb(url, poolSize).db;
+}
+
 /** Opens the database the settings name and brings its schema up to date (once, among instances starting together). */
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   if (settings.databaseUrl) {

@@ -1,8 +1,8 @@
 // Data access for the pictures of heir requests (identity card and family card) and their retention.
+import type { HeirDocumentFormat, HeirDocumentKind } from '../lib/document_image.ts';
 import { type Db, sql } from './database.ts';
 
-export type HeirDocumentKind = 'ktp' | 'kk';
-export type HeirDocumentFormat = 'jpeg' | 'png';
+export type { HeirDocumentFormat, HeirDocumentKind };
 
 export const HEIR_DOCUMENT_KINDS: readonly HeirDocumentKind[] = ['ktp', 'kk'];
 

@@ -1,5 +1,6 @@
 // Accounts and the regions of their address.
 import { type Db, sql } from './database.ts';
+import { deleteUserHeirDocuments } from './heir_documents.ts';
 
 export interface UserRow {
   id: number;
@@ -112,6 +113,17 @@ export async function updateUser(db: Db, id: number, changes: UserChanges, now: 
 
 export async function deleteUser(db: Db, id: number): Promise<void> {
   await db.run(sql`DELETE FROM users WHERE id = ${id}`);
+}
+
+/**
+ * Removes an account. Sessions, check-ins, heir requests and records, tokens and mails go with it (ON DELETE
+ * CASCADE); the identity documents are named too, so that they go at once whatever the engine's cascades.
+ */
+export function removeUser(db: Db, id: number): Promise<void> {
+  return db.tx(async (t) => {
+    await deleteUserHeirDocuments(t, id);
+    await deleteUser(t, id);
+  });
 }
 
 export async function setVerified(db: Db, id: number, now: number): Promise<void> {

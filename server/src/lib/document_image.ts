@@ -4,7 +4,9 @@ import { crc32 } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import type { HeirDocumentFormat, HeirDocumentKind } from '../db/heir_documents.ts';
+/** The two documents of an heir request: identity card and family card. */
+export type HeirDocumentKind = 'ktp' | 'kk';
+export type HeirDocumentFormat = 'jpeg' | 'png';
 
 // A decoded document is used once: nothing to gain from keeping it in libvips' cache.
 sharp.cache(false);

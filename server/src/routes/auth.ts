@@ -1,24 +1,23 @@
 // Sign-in endpoints: username check, registration, activation mail and link, PIN create/verify/check and forgotten PIN.
 import { randomInt } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import { claimPinProof, pinProofToken, spendActivationToken } from '../db/accounts.ts';
-import type { Db } from '../db/database.ts';
+import { activateWithToken, createFirstPin, pinProof } from '../db/accounts.ts';
 import { uniqueColumn } from '../db/errors.ts';
 import { markPinChecked, setFirstPin, setResetPin } from '../db/pins.ts';
-import { contactTaken, insertUser, setVerified, userByEmail, userById, userByPhone } from '../db/users.ts';
+import { contactTaken, insertUser, userByEmail, userByPhone } from '../db/users.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
-import { inlinePagePolicy } from '../security/headers.ts';
 import { activationLinkPath, issueActivationLink } from '../services/activation_links.ts';
 import { isSettled, NOT_SETTLED } from '../services/recovery.ts';
 import { attemptPin, reserveMail, signInWithPin } from '../services/sign_in.ts';
+import { sendPage } from './notice_page.ts';
 import { activationPage } from './status_page.ts';
 
 const usernameBody = z.strictObject({ username: z.string().max(254) });
@@ -170,16 +169,16 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       if (user.pin_hash !== null) throw unprocessable('PIN sudah dibuat.');
       // Anyone can learn that an account is active without a PIN; only its activation link proves the owner.
       const claim = ctx.signer.signed(user.id, body.token);
-      if (!claim || !(await pinProof(ctx.db, ctx.now(), user.id, hashNonce(claim.nonce))))
+      const nonceHash = claim ? hashNonce(claim.nonce) : null;
+      if (!nonceHash || (await pinProof(ctx.db, ctx.now(), user.id, nonceHash, PIN_PROOF_WINDOW_MS)) === null)
         throw new ApiError(403, PROOF_REFUSED);
       const hash = await ctx.hasher.hash(body.pin);
-      const outcome = await ctx.db.tx(async (t): Promise<'created' | 'taken' | 'refused'> => {
-        const proof = await pinProof(t, ctx.now(), user.id, hashNonce(claim.nonce));
-        if (!proof) return 'refused';
-        // Only the first of two concurrent creations wins.
-        if (!(await setFirstPin(t, user.id, hash, ctx.now()))) return 'taken';
-        await claimPinProof(t, proof, ctx.now());
-        return 'created';
+      const outcome = await createFirstPin(ctx.db, {
+        userId: user.id,
+        nonceHash,
+        hash,
+        now: ctx.now(),
+        windowMs: PIN_PROOF_WINDOW_MS,
       });
       if (outcome === 'taken') throw unprocessable('PIN sudah dibuat.');
       if (outcome === 'refused') throw new ApiError(403, PROOF_REFUSED);
@@ -293,16 +292,6 @@ function appLinkOf(id: number, token: string): string {
   return `tembra://${activationLinkPath(id)}?token=${encodeURIComponent(token)}`;
 }
 
-function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
-  return reply
-    .code(code)
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', inlinePagePolicy(html))
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
-
 /** Spends an activation token: activates the account once; a spent link of an active account still says so. */
 export async function useActivationToken(
   ctx: Context,
@@ -313,26 +302,7 @@ export async function useActivationToken(
   const user = await ctx.userById(userId);
   const claim = user ? ctx.signer.read(userId, token, now) : null;
   if (!user || !claim) return 'invalid';
-  return ctx.db.tx(async (t): Promise<'activated' | 'already' | 'invalid'> => {
-    const spent = await spendActivationToken(t, userId, hashNonce(claim.nonce), now);
-    const current = (await userById(t, userId))!;
-    if (!spent) return current.verified_at !== null ? 'already' : 'invalid';
-    if (current.verified_at !== null) return 'already';
-    await setVerified(t, userId, now);
-    return 'activated';
-  });
-}
-
-/**
- * The activation token that may still create this account's PIN: its id, or null. It must be one of the
- * account's own links, not yet spent on a PIN, and within the window after its opening (or, for a link
- * never opened here, after the account's activation).
- */
-async function pinProof(db: Db, now: number, userId: number, nonceHash: Buffer): Promise<number | null> {
-  const row = await pinProofToken(db, userId, nonceHash);
-  if (!row) return null;
-  const age = now - row.since;
-  return age >= 0 && age <= PIN_PROOF_WINDOW_MS ? row.id : null;
+  return activateWithToken(ctx.db, userId, hashNonce(claim.nonce), now);
 }
 
 async function sendOrFail(

@@ -16,11 +16,11 @@ import { outboxNewestFirst } from '../db/outbox.ts';
 import { setVerified } from '../db/users.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
-import { inlinePagePolicy } from '../security/headers.ts';
 import { HostGuard } from '../security/host_guard.ts';
 import { issueActivationLink } from '../services/activation_links.ts';
 import { approveRenewal, markRenewalPaid, rejectRenewal } from '../services/permits.ts';
 import { helpDeskPage } from './dev_page.ts';
+import { sendPage } from './notice_page.ts';
 
 function isLoopbackAddress(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
@@ -46,12 +46,7 @@ export function devRoutes(ctx: Context): FastifyPluginAsync {
     app.addHook('onRequest', async (request) => guardHelpDesk(ctx, hosts, request));
     app.get('/dev', async (_request, reply) => reply.redirect('/dev/'));
     app.get('/dev/', async (_request, reply) => {
-      const page = helpDeskPage();
-      return reply
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', inlinePagePolicy(page))
-        .type('text/html; charset=utf-8')
-        .send(page);
+      return sendPage(reply, 200, helpDeskPage());
     });
 
     app.get('/dev/api/outbox', async () => {

@@ -1,13 +1,7 @@
 // The help-desk page of development mode: outbox, WhatsApp activations to approve, heir requests to decide.
-export function helpDeskPage(): string {
-  // Everything shown comes from the JSON endpoints and is put in with textContent, never as HTML.
-  return `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tembra - Meja Bantuan</title>
-<style>
+import { html, htmlDocument, scriptBlock, styleBlock } from '../lib/html.ts';
+
+const STYLE = `
 body{margin:0;font-family:system-ui,sans-serif;background:#f3f6f4;color:#1d2b24}
 header{background:#1f7a4d;color:#fff;padding:16px 24px}
 header h1{margin:0;font-size:20px}header p{margin:4px 0 0;font-size:13px;opacity:.85}
@@ -28,17 +22,10 @@ a{color:#1f7a4d;word-break:break-all}
 .qr-card{display:flex;flex-direction:column;align-items:center;width:280px;padding:12px;border:1px solid #e4ebe7;border-radius:12px}
 .qr-card img{width:260px;height:260px;image-rendering:pixelated;background:#fff}
 .qr-card strong{margin-top:8px;font-size:15px;text-align:center}.qr-card span{font-size:13px;color:#55675e}
-</style>
-</head>
-<body>
-<header><h1>Meja Bantuan Tembra</h1><p>Mode pengembangan: kotak keluar, aktivasi WhatsApp, dan pengajuan ahli waris.</p></header>
-<main>
-<section><h2>Menunggu Aktivasi WhatsApp</h2><div id="activations"></div></section>
-<section><h2>Pengajuan Ahli Waris</h2><div id="heirs"></div></section>
-<section><h2>Kotak Keluar</h2><div id="outbox"></div></section>
-<section><h2>Kode QR TPU</h2><p class="empty">Pindai kode QR TPU dari layar ini dengan aplikasi Tembra (Scan QR atau Check-In Makam).</p><div id="tpu-qr" class="qr-grid"></div></section>
-</main>
-<script>
+`;
+
+// Everything shown comes from the JSON endpoints and is put in with textContent, never as HTML.
+const SCRIPT = `
 function when(t) { return String(t).replace('T', ' '); }
 function el(tag, text, cls) { var e = document.createElement(tag); if (text != null) e.textContent = String(text); if (cls) e.className = cls; return e; }
 function table(target, head, rows, emptyText) {
@@ -95,8 +82,35 @@ function loadQr() {
 load();
 setInterval(load, 5000);
 loadQr();
-</script>
-</body>
-</html>
 `;
+
+export function helpDeskPage(): string {
+  return htmlDocument({
+    title: 'Tembra - Meja Bantuan',
+    head: styleBlock(STYLE),
+    body: html`<header>
+        <h1>Meja Bantuan Tembra</h1>
+        <p>Mode pengembangan: kotak keluar, aktivasi WhatsApp, dan pengajuan ahli waris.</p>
+      </header>
+      <main>
+        <section>
+          <h2>Menunggu Aktivasi WhatsApp</h2>
+          <div id="activations"></div>
+        </section>
+        <section>
+          <h2>Pengajuan Ahli Waris</h2>
+          <div id="heirs"></div>
+        </section>
+        <section>
+          <h2>Kotak Keluar</h2>
+          <div id="outbox"></div>
+        </section>
+        <section>
+          <h2>Kode QR TPU</h2>
+          <p class="empty">Pindai kode QR TPU dari layar ini dengan aplikasi Tembra (Scan QR atau Check-In Makam).</p>
+          <div id="tpu-qr" class="qr-grid"></div>
+        </section>
+      </main>
+      ${scriptBlock(SCRIPT)}`,
+  });
 }

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import type { PermitCodeRow, RenewalListRow } from '../db/permits.ts';
+import { html, htmlDocument, raw, styleBlock } from '../lib/html.ts';
 import { noticePage } from './notice_page.ts';
 
 const MONTHS = [
@@ -25,13 +26,6 @@ export function longDate(day: string | null): string {
   if (!day) return '-';
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return `${d} ${MONTHS[m - 1] ?? ''} ${y}`;
-}
-
-function esc(text: string | number | null): string {
-  return String(text ?? '-').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 }
 
 const STYLE = `@page{size:A4;margin:18mm}
@@ -73,18 +67,31 @@ export function printablePermitPage(r: RenewalListRow, check: PermitCheck): stri
     ['Diterbitkan oleh', check.office],
     ['Tanggal terbit', longDate(check.issuedOn)],
   ];
-  return `<!doctype html>
-<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="robots" content="noindex"><title>Izin Penggunaan Tanah Makam ${esc(r.permit_number)}</title>
-<style>${STYLE}</style></head><body>
-<p class="office">${esc(check.office)}</p>
-<h1>Izin Penggunaan Tanah Makam</h1><h2>${esc(r.tpu_name)}</h2>
-<table>${rows.map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('')}</table>
-<div class="check"><div class="qr" role="img" aria-label="Kode QR verifikasi izin">${check.qrSvg}</div>
-<div><p>Kode verifikasi</p><p class="code">${esc(check.code)}</p>
-<p class="url">Pindai kode QR atau buka ${esc(check.url)} untuk memeriksa keabsahan izin ini.</p></div></div>
-<p class="note">Simpan atau cetak halaman ini sebagai bukti izin penggunaan tanah makam.</p>
-</body></html>`;
+  return htmlDocument({
+    title: `Izin Penggunaan Tanah Makam ${r.permit_number}`,
+    head: html`<meta name="robots" content="noindex" /> ${styleBlock(STYLE)}`,
+    body: html`<p class="office">${check.office}</p>
+      <h1>Izin Penggunaan Tanah Makam</h1>
+      <h2>${r.tpu_name}</h2>
+      <table>
+        ${rows.map(
+          ([k, v]) =>
+            html`<tr>
+              <td>${k}</td>
+              <td>${v ?? '-'}</td>
+            </tr>`,
+        )}
+      </table>
+      <div class="check">
+        <div class="qr" role="img" aria-label="Kode QR verifikasi izin">${raw(check.qrSvg)}</div>
+        <div>
+          <p>Kode verifikasi</p>
+          <p class="code">${check.code}</p>
+          <p class="url">Pindai kode QR atau buka ${check.url} untuk memeriksa keabsahan izin ini.</p>
+        </div>
+      </div>
+      <p class="note">Simpan atau cetak halaman ini sebagai bukti izin penggunaan tanah makam.</p>`,
+  });
 }
 
 /** The public answer for a verification code: the permit's standing, without names or contacts. */
@@ -102,14 +109,15 @@ const CHECK_STYLE = `.ok{color:#17683f}.no{color:#a3202f}.code{font-family:monos
 export function verificationPage(answer: { valid: boolean; text: string } | null, code: string): string {
   const main =
     answer === null
-      ? `<h1>Kode tidak dikenal</h1>
-<p>Tidak ada izin penggunaan tanah makam dengan kode ini. Periksa kembali kode pada izin yang dicetak.</p>`
-      : `<h1 class="${answer.valid ? 'ok' : 'no'}">${answer.valid ? 'Izin berlaku' : 'Izin tidak berlaku lagi'}</h1>
-<p>${esc(answer.text)}.</p>`;
+      ? html`<h1>Kode tidak dikenal</h1>
+          <p>Tidak ada izin penggunaan tanah makam dengan kode ini. Periksa kembali kode pada izin yang dicetak.</p>`
+      : html`<h1 class="${answer.valid ? 'ok' : 'no'}">${answer.valid ? 'Izin berlaku' : 'Izin tidak berlaku lagi'}</h1>
+          <p>${answer.text}.</p>`;
   return noticePage({
     title: 'Verifikasi Izin Makam',
     style: CHECK_STYLE,
-    main: `${main}\n<p class="code">Kode verifikasi: ${esc(code)}</p>`,
+    main: html`${main}
+      <p class="code">Kode verifikasi: ${code}</p>`,
   });
 }
 
@@ -118,7 +126,10 @@ export function expiredPrintPage(): string {
   return noticePage({
     title: 'Tautan izin tidak berlaku',
     style: '',
-    main: `<h1>Tautan sudah tidak berlaku</h1>
-<p>Tautan untuk melihat izin makam hanya berlaku 10 menit. Buka kembali izin dari aplikasi Tembra: di Beranda, pilih "Lihat Izin" pada kartu perpanjangan izin makam.</p>`,
+    main: html`<h1>Tautan sudah tidak berlaku</h1>
+      <p>
+        Tautan untuk melihat izin makam hanya berlaku 10 menit. Buka kembali izin dari aplikasi Tembra: di Beranda,
+        pilih "Lihat Izin" pada kartu perpanjangan izin makam.
+      </p>`,
   });
 }

@@ -1,23 +1,22 @@
 // The signed-in user's own account: profile read and update (fields, address, picture, PIN), logout, removal.
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Context, Session, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import { deleteSession, deleteSessionsOf, setPinChecked, setPinHash } from '../db/accounts.ts';
+import { changePinFromSession, deleteSession } from '../db/accounts.ts';
 import { insertContactUndo, spendContactUndo } from '../db/contact_undos.ts';
 import { uniqueColumn } from '../db/errors.ts';
-import { deleteUserHeirDocuments } from '../db/heir_documents.ts';
-import { contactTaken, deleteUser, regionLevel, updateUser, type UserChanges } from '../db/users.ts';
+import { contactTaken, regionLevel, removeUser, updateUser, type UserChanges } from '../db/users.ts';
 import { normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, success, unprocessable } from '../lib/envelope.ts';
 import { idText, parse, sixDigitPin } from '../lib/validate.ts';
 import { hashNonce } from '../security/activation.ts';
-import { inlinePagePolicy } from '../security/headers.ts';
 import { matchedPath, targetPath } from '../security/route_path.ts';
 import { purgeAfterRemoval } from '../services/document_purge.ts';
+import { sendPage } from './notice_page.ts';
 import { undoPage } from './undo_page.ts';
 
 /** How long after a successful PIN check the session may set a new PIN. */
@@ -207,12 +206,7 @@ export function profileRoutes(ctx: Context): FastifyPluginAsync {
     app.delete('/user/delete', async (request) => {
       const session = await ctx.authenticate(request);
       requireFreshPin(ctx, session);
-      // Sessions, check-ins, heir requests and records, tokens and mails go with the account (ON DELETE CASCADE);
-      // the identity documents are named here too, so that they go at once whatever the engine's cascades.
-      await ctx.db.tx(async (t) => {
-        await deleteUserHeirDocuments(t, session.user.id);
-        await deleteUser(t, session.user.id);
-      });
+      await removeUser(ctx.db, session.user.id);
       // The deleted pictures must not stay readable in the database's log or files either.
       await purgeAfterRemoval(ctx.db, request.log);
       return success(null, 'Akun berhasil dihapus');
@@ -259,16 +253,6 @@ function undoToken(query: unknown): string | null {
 
 function requestPathOf(request: FastifyRequest): string {
   return targetPath(request.url);
-}
-
-function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
-  return reply
-    .code(code)
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', inlinePagePolicy(html))
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
 }
 
 const FIELD_NAMES = { email: 'Alamat email', phone: 'Nomor WhatsApp' } as const;
@@ -341,11 +325,6 @@ async function changePin(ctx: Context, sessionId: number, checkedAt: number | nu
     throw unprocessable('PIN sudah pernah digunakan.');
   }
   const hash = await ctx.hasher.hash(pin);
-  await ctx.db.tx(async (t) => {
-    await setPinHash(t, user.id, hash, ctx.now());
-    // The other sessions were opened with the old PIN; this one stays, but must check again for a further change.
-    await deleteSessionsOf(t, user.id, sessionId);
-    await setPinChecked(t, sessionId, null);
-  });
+  await changePinFromSession(ctx.db, user.id, sessionId, hash, ctx.now());
   return success(await ctx.profile((await ctx.userById(user.id))!), 'PIN berhasil diubah');
 }

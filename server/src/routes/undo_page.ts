@@ -1,5 +1,6 @@
 // The small Indonesian pages of the link that undoes a contact change: the confirmation, and its outcome.
-import { escapeAttribute, noticePage } from './notice_page.ts';
+import { html } from '../lib/html.ts';
+import { noticePage } from './notice_page.ts';
 
 export type UndoPageState = 'confirm' | 'undone' | 'invalid' | 'taken' | 'alone';
 
@@ -32,13 +33,14 @@ export function undoPage(state: UndoPageState, action?: string): string {
   // A confirming button, so a mail scanner that opens links undoes nothing.
   const form =
     state === 'confirm' && action
-      ? `\n<form method="post" action="${escapeAttribute(action)}"><button type="submit">Batalkan Perubahan</button></form>`
+      ? html` <form method="post" action="${action}"><button type="submit">Batalkan Perubahan</button></form>`
       : '';
   return noticePage({
     title: text.title,
     style:
       'button{display:block;width:100%;margin-top:24px;padding:14px;border:0;border-radius:12px;background:#db354f;color:#fff;font-weight:600;font-size:15px}',
-    main: `<h1 data-outcome="${state}">${text.title}</h1>
-<p>${text.body}</p>${form}`,
+    main: html`<h1 data-outcome="${state}">${text.title}</h1>
+      <p>${text.body}</p>
+      ${form}`,
   });
 }

@@ -4,7 +4,12 @@ import { availableParallelism } from 'node:os';
 
 import argon2 from 'argon2';
 
-import type { Argon2Settings } from '../config.ts';
+/** argon2id's cost settings, read from the configuration. */
+export interface Argon2Settings {
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
 
 /**
  * Each hash keeps a thread busy for tens of milliseconds. On the server's own thread pool (which file reads

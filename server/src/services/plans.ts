@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../db/errors.ts';
 import { graveById } from '../db/graves.ts';
 import { graveLocation, insertProposal, planFeaturesText, publishedPlanHead } from '../db/plans.ts';
 import { isHeirOf } from '../db/visitors.ts';
-import { ApiError, notFound } from '../lib/envelope.ts';
+import { DomainError } from '../lib/errors.ts';
 import { insidePolygon, outlineOf, type PlanFeature } from '../lib/plan.ts';
 
 export const NO_PLAN = 'Denah TPU ini belum tersedia';
@@ -82,20 +82,20 @@ export async function proposeLocation(
   p: { lat: number; lon: number; accuracy_m: number },
 ): Promise<{ id: number; created_at: number }> {
   const grave = await graveById(ctx.db, graveId);
-  if (!grave) throw notFound('Makam not found');
-  if (!(await isHeirOf(ctx.db, graveId, userId))) throw new ApiError(403, NOT_HEIR);
-  if (p.accuracy_m > MAX_ACCURACY_M) throw new ApiError(422, accuracyTooLow(p.accuracy_m));
+  if (!grave) throw new DomainError('not_found', 'Makam not found');
+  if (!(await isHeirOf(ctx.db, graveId, userId))) throw new DomainError('forbidden', NOT_HEIR);
+  if (p.accuracy_m > MAX_ACCURACY_M) throw new DomainError('invalid', accuracyTooLow(p.accuracy_m));
   const features = await publishedFeatures(ctx, grave.tpu_id);
   const outline = features ? outlineOf(features) : null;
-  if (!outline) throw notFound(NO_PLAN);
-  if (!insidePolygon([p.lon, p.lat], outline)) throw new ApiError(422, OUTSIDE_GROUND);
+  if (!outline) throw new DomainError('not_found', NO_PLAN);
+  if (!insidePolygon([p.lon, p.lat], outline)) throw new DomainError('invalid', OUTSIDE_GROUND);
   const now = ctx.now();
   try {
     const id = await insertProposal(ctx.db, { graveId, userId, ...p }, now);
     return { id, created_at: now };
   } catch (error) {
     // The unique index on open proposals keeps one per user and grave, also under concurrent requests.
-    if (isUniqueViolation(error)) throw new ApiError(409, PROPOSAL_OPEN);
+    if (isUniqueViolation(error)) throw new DomainError('conflict', PROPOSAL_OPEN);
     throw error;
   }
 }

@@ -1,6 +1,6 @@
-// Grave searches on a small pool of worker threads with read-only SQLite connections, so the event loop never
-// waits on SQLite while a search runs; the rest of the API keeps answering during a burst of searches.
-// PostgreSQL's driver never blocks the event loop: there the search runs on the server's own pool.
+// Grave searches on a small pool of worker threads with connections of their own (read-only SQLite, or a small
+// PostgreSQL pool), so the event loop never works on a search: the rest of the API keeps answering during a
+// burst of searches. On PostgreSQL the driver's own work (writing queries, reading rows) would otherwise fill it.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -59,8 +59,16 @@ interface Pending {
 interface Slot {
   worker: Worker;
   ready: boolean;
-  busy: (Pending & { id: number }) | null;
+  /** The searches it runs now, by id. */
+  running: Map<number, Pending>;
 }
+
+/** What a worker opens: the SQLite file, or the PostgreSQL database with the connections of its pool. */
+export type SearchTarget =
+  { dbPath: string; databaseUrl?: undefined } | { databaseUrl: string; connections: number; dbPath?: undefined };
+
+/** Searches one worker runs at once on PostgreSQL, each on a connection of the worker's pool (SQLite: one). */
+export const PG_SEARCHES_PER_THREAD = 4;
 
 export class SearchPool {
   private readonly slots: Slot[] = [];
@@ -68,12 +76,14 @@ export class SearchPool {
   private nextId = 1;
   private closed = false;
 
-  private readonly dbPath: string;
+  private readonly target: SearchTarget;
   private readonly size: number;
+  private readonly perWorker: number;
 
-  constructor(dbPath: string, size = searchThreads()) {
-    this.dbPath = dbPath;
+  constructor(target: SearchTarget, size = searchThreads()) {
+    this.target = target;
     this.size = size;
+    this.perWorker = target.databaseUrl ? target.connections : 1;
   }
 
   /** Starts the workers if they are not running yet (the first search does). */
@@ -103,25 +113,23 @@ export class SearchPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./search_worker.ts', import.meta.url), {
-      workerData: { dbPath: this.dbPath },
-    });
-    const slot: Slot = { worker, ready: false, busy: null };
+    const worker = new Worker(new URL('./search_worker.ts', import.meta.url), { workerData: this.target });
+    const slot: Slot = { worker, ready: false, running: new Map() };
     worker.on('message', (message: { ready: true } | Reply) => {
       if ('ready' in message) {
         slot.ready = true;
-      } else if (slot.busy && slot.busy.id === message.id) {
-        const done = slot.busy;
-        slot.busy = null;
-        if (message.ok) done.resolve(message.page);
-        else done.reject(new Error(message.message));
+      } else {
+        const done = slot.running.get(message.id);
+        slot.running.delete(message.id);
+        if (done && message.ok) done.resolve(message.page);
+        else if (done && !message.ok) done.reject(new Error(message.message));
       }
       this.dispatch();
     });
-    // A worker that dies fails its own search only; a fresh one takes its place.
+    // A worker that dies fails its own searches only; a fresh one takes its place.
     const replace = (error: Error): void => {
-      slot.busy?.reject(error);
-      slot.busy = null;
+      for (const p of slot.running.values()) p.reject(error);
+      slot.running.clear();
       const at = this.slots.indexOf(slot);
       if (at !== -1 && !this.closed) {
         this.slots[at] = this.spawn();
@@ -136,19 +144,20 @@ export class SearchPool {
 
   private dispatch(): void {
     for (const slot of this.slots) {
-      if (this.queue.length === 0) break;
-      if (!slot.ready || slot.busy) continue;
-      const next = this.queue.shift()!;
-      const id = this.nextId++;
-      slot.busy = { ...next, id };
-      slot.worker.postMessage({ ...next.job, id });
+      if (!slot.ready) continue;
+      while (this.queue.length > 0 && slot.running.size < this.perWorker) {
+        const next = this.queue.shift()!;
+        const id = this.nextId++;
+        slot.running.set(id, next);
+        slot.worker.postMessage({ ...next.job, id });
+      }
     }
     this.holdProcess();
   }
 
   /** Workers keep the process alive only while a search waits or runs, like a pending request would. */
   private holdProcess(): void {
-    const working = this.queue.length > 0 || this.slots.some((s) => s.busy);
+    const working = this.queue.length > 0 || this.slots.some((s) => s.running.size > 0);
     for (const slot of this.slots) {
       if (working) slot.worker.ref();
       else slot.worker.unref();
@@ -159,14 +168,17 @@ export class SearchPool {
 const pools = new WeakMap<Context, SearchPool>();
 
 /**
- * Runs a search for the routes: on the context's pool, or directly on PostgreSQL and for an in-memory
- * SQLite database, which other connections cannot open.
+ * Runs a search for the routes: on the context's pool, or directly for an in-memory SQLite database, which
+ * other connections cannot open.
  */
 export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
-  if (ctx.db.engine === 'postgres' || ctx.config.dbPath === ':memory:') return searchPage(ctx.db, job);
+  const url = ctx.db.engine === 'postgres' ? ctx.config.databaseUrl : null;
+  if (!url && ctx.config.dbPath === ':memory:') return searchPage(ctx.db, job);
   let pool = pools.get(ctx);
   if (!pool) {
-    pool = new SearchPool(ctx.config.dbPath);
+    pool = new SearchPool(
+      url ? { databaseUrl: url, connections: PG_SEARCHES_PER_THREAD } : { dbPath: ctx.config.dbPath },
+    );
     pools.set(ctx, pool);
   }
   // A worker takes a second or more to load its modules: until one is ready, searches run here.

@@ -1,15 +1,20 @@
-// A search worker thread: its own read-only connection, answering one search at a time off the event loop.
+// A search worker thread: its own read-only SQLite connection (one search at a time) or a small PostgreSQL
+// pool (a few at once), answering off the event loop.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { openSqliteHandle, sqliteDb } from '../db/database.ts';
-import { type SearchJob, searchPage } from './search_pool.ts';
+import { type Db, openSqliteHandle, postgresReader, sqliteDb } from '../db/database.ts';
+import { type SearchJob, searchPage, type SearchTarget } from './search_pool.ts';
 
-const { dbPath } = workerData as { dbPath: string };
-const handle = openSqliteHandle(dbPath, { readonly: true });
-// Index pages of a big table stay in memory between searches.
-handle.pragma('cache_size = -32000');
-handle.pragma('mmap_size = 268435456');
-const db = sqliteDb(handle);
+function open(target: SearchTarget): Db {
+  if (target.databaseUrl !== undefined) return postgresReader(target.databaseUrl, target.connections);
+  const handle = openSqliteHandle(target.dbPath, { readonly: true });
+  // Index pages of a big table stay in memory between searches.
+  handle.pragma('cache_size = -32000');
+  handle.pragma('mmap_size = 268435456');
+  return sqliteDb(handle);
+}
+
+const db = open(workerData as SearchTarget);
 
 parentPort?.on('message', (job: SearchJob & { id: number }) => {
   searchPage(db, job).then(

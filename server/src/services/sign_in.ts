@@ -1,15 +1,11 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
 import {
-  dropPinAttempt,
-  lockAccount,
-  logMail,
-  mailsSince,
+  claimPinCheck,
   type NewSession,
   type PinState,
-  setPinFailures,
-  settleRightPin,
-  takePinPlace,
+  settlePinCheck,
+  takeMailSlot,
   unlogMail,
 } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
@@ -67,11 +63,6 @@ function wakeWaiting(db: Db, userId: number): void {
   if (set) for (const wake of [...set]) wake();
 }
 
-/** Failures that count now: a lock that has run out starts a fresh count. */
-function currentFailures(row: PinState): number {
-  return row.locked_until > 0 || row.failed_pin_count >= MAX_PIN_FAILURES ? 0 : row.failed_pin_count;
-}
-
 /** The mailed PIN while it is still good; one past its time is dropped. */
 async function liveResetPin(ctx: Context, userId: number, row: PinState): Promise<string | null> {
   if (row.reset_pin_hash === null) return null;
@@ -120,12 +111,7 @@ async function checkPin(
   let place: { id: number; row: PinState } | null = null;
   while (place === null) {
     const now = ctx.now();
-    const outcome = await ctx.db.tx(async (t) => {
-      const row = await lockAccount(t, user.id);
-      if (!row || row.pin_hash === null || row.locked_until > now) return 'locked' as const;
-      const id = await takePinPlace(t, user.id, now, now + ATTEMPT_TTL_MS, MAX_PIN_FAILURES - currentFailures(row));
-      return id === null ? ('wait' as const) : { id, row };
-    });
+    const outcome = await claimPinCheck(ctx.db, user.id, now, now + ATTEMPT_TTL_MS, MAX_PIN_FAILURES);
     if (outcome === 'locked') throw new ApiError(429, LOCKED_MESSAGE);
     if (outcome === 'wait') {
       if (waitersOf(ctx.db, user.id).size >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
@@ -176,22 +162,16 @@ async function recordOutcome(
   okCountAtStart: number,
   session: NewSession | null,
 ): Promise<void> {
-  const now = ctx.now();
-  await ctx.db.tx(async (t) => {
-    const row = await lockAccount(t, userId);
-    if (!row || ok === null) {
-      await dropPinAttempt(t, attemptId);
-      return;
-    }
-    if (ok) {
-      await settleRightPin(t, userId, attemptId, session);
-      return;
-    }
-    await dropPinAttempt(t, attemptId);
-    // A wrong PIN still being hashed when a right one succeeded does not count against the fresh start.
-    if (row.pin_ok_count !== okCountAtStart) return;
-    const next = currentFailures(row) + 1;
-    await setPinFailures(t, userId, next, next >= MAX_PIN_FAILURES ? now + LOCKOUT_MS : 0);
+  // A wrong PIN still being hashed when a right one succeeded does not count against the fresh start.
+  await settlePinCheck(ctx.db, {
+    userId,
+    attemptId,
+    ok,
+    okCountAtStart,
+    session,
+    now: ctx.now(),
+    maxFailures: MAX_PIN_FAILURES,
+    lockoutMs: LOCKOUT_MS,
   });
 }
 
@@ -207,11 +187,7 @@ export async function reserveMail(
   limit: number,
 ): Promise<{ release: () => Promise<void> } | null> {
   const now = ctx.now();
-  const id = await ctx.db.tx(async (t) => {
-    await lockAccount(t, userId);
-    if ((await mailsSince(t, userId, kind, now - windowMs)) >= limit) return null;
-    return logMail(t, userId, kind, now);
-  });
+  const id = await takeMailSlot(ctx.db, { userId, kind, since: now - windowMs, limit, now });
   if (id === null) return null;
   // A mail that could not be sent gives its slot back.
   return { release: () => unlogMail(ctx.db, id) };

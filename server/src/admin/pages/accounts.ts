@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AuditEntry } from '../../db/audit.ts';
+import type { Db } from '../../db/database.ts';
 import {
   activateAccount,
   findAccountsByContact,
@@ -216,18 +218,32 @@ export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
       pin,
       userId: user.id,
     });
-    await replacePin(ctx.db, user.id, hash, ctx.now());
-    await kit.audit(request, {
-      action: 'account.pin',
-      target: `user:${user.id}`,
-      detail: 'PIN baru dikirim lewat WhatsApp',
-    });
+    await kit.audited(
+      request,
+      { action: 'account.pin', target: `user:${user.id}`, detail: 'PIN baru dikirim lewat WhatsApp' },
+      (t) => replacePin(t, user.id, hash, ctx.now()),
+    );
     return kit.done(reply, '/admin/accounts', 'PIN baru dikirim lewat WhatsApp.');
   });
 
-  async function sendLink(request: Parameters<ConsoleKit['auth']>[0], userId: number, activated: boolean) {
+  /**
+   * Issues a new activation link with its audit entry (after `change`, in the same transaction; nothing when
+   * `change` gives false), then sends it. Gives whether it was issued.
+   */
+  async function sendLink(
+    request: Parameters<ConsoleKit['auth']>[0],
+    userId: number,
+    activated: boolean,
+    entry: Omit<AuditEntry, 'staffId'>,
+    change: (t: Db) => Promise<boolean> = async () => true,
+  ): Promise<boolean> {
     const user = (await ctx.userById(userId))!;
-    const link = await issueActivationLink(ctx, userId, kit.origin(request));
+    const link = await kit.audited(
+      request,
+      (issued: string | null) => (issued === null ? null : entry),
+      async (t) => ((await change(t)) ? issueActivationLink(ctx, userId, kit.origin(request), t) : null),
+    );
+    if (link === null) return false;
     await ctx.mailer.send({
       channel: user.phone ? 'whatsapp' : 'email',
       to: user.phone ?? user.email ?? '',
@@ -239,21 +255,22 @@ export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
       pin: null,
       userId,
     });
+    return true;
   }
 
   app.post('/admin/accounts/:id/activate', async (request, reply) => {
     const id = idParam(request);
     const user = id === null ? undefined : await ctx.userById(id);
     if (!user) return kit.notFound(request, reply);
-    if (!(await activateAccount(ctx.db, user.id, ctx.now())))
-      return kit.done(reply, '/admin/accounts', 'Tautan aktivasi baru dikirim.');
-    await sendLink(request, user.id, true);
-    await kit.audit(request, {
+    const entry = {
       action: 'account.activate',
       target: `user:${user.id}`,
       before: { verified: false },
       after: { verified: true },
-    });
+    };
+    // The activation, its link and its entry land together.
+    if (!(await sendLink(request, user.id, true, entry, (t) => activateAccount(t, user.id, ctx.now()))))
+      return kit.done(reply, '/admin/accounts', 'Tautan aktivasi baru dikirim.');
     return kit.done(reply, '/admin/accounts', 'Akun diaktifkan dan tautan aktivasi dikirim.');
   });
 
@@ -261,8 +278,7 @@ export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
     const id = idParam(request);
     const user = id === null ? undefined : await ctx.userById(id);
     if (!user) return kit.notFound(request, reply);
-    await sendLink(request, user.id, false);
-    await kit.audit(request, {
+    await sendLink(request, user.id, false, {
       action: 'account.link',
       target: `user:${user.id}`,
       detail: user.phone ? 'WhatsApp' : 'email',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { listTpus } from '../../db/staff.ts';
-import { escapeHtml, html } from '../html.ts';
+import { html, htmlDocument, raw } from '../../lib/html.ts';
 import { type ConsoleKit, idParam } from '../kit.ts';
 
 export const POSTER_LINE = 'Pindai kode ini dengan aplikasi Tembra untuk check-in di makam keluarga Anda.';
@@ -41,25 +41,21 @@ export function qrPages(app: FastifyInstance, kit: ConsoleKit): void {
     if (!tpu) return kit.notFound(request, reply);
     if (!kit.servesTpu(auth, tpu.id)) return kit.forbidden(request, reply);
     const svg = await QRCode.toString(tpuQrText(tpu.id), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
-    const page = `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<title>Poster QR ${escapeHtml(tpu.name)} - Konsol Tembra</title>
-<link rel="stylesheet" href="/admin/assets/admin.css">
-<script src="/admin/assets/admin.js" defer></script>
-</head>
-<body class="poster-page">
-<p class="no-print poster-tools"><a href="/admin/qr">Kembali</a> <button type="button" data-print hidden>Cetak</button></p>
-<main class="poster">
-<h1>${escapeHtml(tpu.name)}</h1>
-<div class="poster-qr" role="img" aria-label="Kode QR check-in ${escapeHtml(tpu.name)}">${svg}</div>
-<p class="poster-line">${escapeHtml(POSTER_LINE)}</p>
-<p class="poster-brand">Tembra</p>
-</main>
-</body>
-</html>
-`;
+    const page = htmlDocument({
+      title: `Poster QR ${tpu.name} - Konsol Tembra`,
+      head: html`<link rel="stylesheet" href="/admin/assets/admin.css" />
+        <script src="/admin/assets/admin.js" defer></script>`,
+      bodyClass: 'poster-page',
+      body: html`<p class="no-print poster-tools">
+          <a href="/admin/qr">Kembali</a> <button type="button" data-print hidden>Cetak</button>
+        </p>
+        <main class="poster">
+          <h1>${tpu.name}</h1>
+          <div class="poster-qr" role="img" aria-label="Kode QR check-in ${tpu.name}">${raw(svg)}</div>
+          <p class="poster-line">${POSTER_LINE}</p>
+          <p class="poster-brand">Tembra</p>
+        </main>`,
+    });
     return reply.type('text/html; charset=utf-8').send(page);
   });
 }

@@ -224,17 +224,15 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     const role = s.id === auth.staff.id ? s.role : roleOf(formText(body, 'role'));
     const before = { name: s.name, role: s.role, tpu_ids: await staffTpuIds(ctx.db, s.id) };
     const tpus = role === 'admin' ? [] : await chosenTpus(request);
-    // The name, role and burial grounds change together or not at all.
-    await ctx.db.tx(async (t) => {
-      await updateStaff(t, s.id, { name, role }, ctx.now());
-      await setStaffTpus(t, s.id, tpus);
-    });
-    await kit.audit(request, {
-      action: 'staff.update',
-      target: `staff:${s.id}`,
-      before,
-      after: { name, role, tpu_ids: tpus },
-    });
+    // The name, role and burial grounds change together, with their entry, or not at all.
+    await kit.audited(
+      request,
+      { action: 'staff.update', target: `staff:${s.id}`, before, after: { name, role, tpu_ids: tpus } },
+      async (t) => {
+        await updateStaff(t, s.id, { name, role }, ctx.now());
+        await setStaffTpus(t, s.id, tpus);
+      },
+    );
     return kit.done(reply, `/admin/staff/${s.id}`, 'Data petugas disimpan.');
   });
 
@@ -247,13 +245,16 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
       const s = await target(request);
       if (!s) return kit.notFound(request, reply);
       if (s.id === auth.staff.id) return kit.forbidden(request, reply, OWN_ACCOUNT);
-      await setStaffDisabled(ctx.db, s.id, disabled, ctx.now());
-      await kit.audit(request, {
-        action: `staff.${action}`,
-        target: `staff:${s.id}`,
-        before: { disabled: s.disabled_at !== null },
-        after: { disabled },
-      });
+      await kit.audited(
+        request,
+        {
+          action: `staff.${action}`,
+          target: `staff:${s.id}`,
+          before: { disabled: s.disabled_at !== null },
+          after: { disabled },
+        },
+        (t) => setStaffDisabled(t, s.id, disabled, ctx.now()),
+      );
       return kit.done(
         reply,
         `/admin/staff/${s.id}`,
@@ -269,12 +270,14 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     app.post(`/admin/staff/:id/${action}`, adminOnly, async (request, reply) => {
       const s = await target(request);
       if (!s) return kit.notFound(request, reply);
-      await resetStaffCredentials(ctx.db, s.id, what, ctx.now());
-      const link = await issueEnrolmentLink(ctx.db, s.id, kit.origin(request), ctx.now());
-      await kit.audit(request, {
-        action: what === 'password' ? 'staff.reset_password' : 'staff.reset_totp',
-        target: `staff:${s.id}`,
-      });
+      const link = await kit.audited(
+        request,
+        { action: what === 'password' ? 'staff.reset_password' : 'staff.reset_totp', target: `staff:${s.id}` },
+        async (t) => {
+          await resetStaffCredentials(t, s.id, what, ctx.now());
+          return issueEnrolmentLink(t, s.id, kit.origin(request), ctx.now());
+        },
+      );
       return kit.send(
         request,
         reply,
@@ -302,9 +305,8 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     // Removal cannot be undone: the form asks for a tick first.
     if (formText(form(request), 'yakin') !== '1')
       return kit.done(reply, `/admin/staff/${s.id}`, 'Centang konfirmasi untuk menghapus akun.');
-    await deleteStaff(ctx.db, s.id);
     // The log keeps the removed account as its id only.
-    await kit.audit(request, { action: 'staff.remove', target: `staff:${s.id}` });
+    await kit.audited(request, { action: 'staff.remove', target: `staff:${s.id}` }, (t) => deleteStaff(t, s.id));
     return kit.done(reply, '/admin/staff', 'Petugas dihapus.');
   });
 }
