@@ -75,7 +75,7 @@ describe('failure texts, checked in order', () => {
     const conn = new APIConnection(await store(), base);
     const result = conn.request('user/check', RequestMethod.POST, { username: 'a' });
     if (expected === null) await expect(result).resolves.toMatchObject({ status, body });
-    else await expect(result).rejects.toBe(expected);
+    else await expect(result).rejects.toMatchObject({ kind: 'refused', status, message: expected });
   });
 });
 
@@ -84,7 +84,7 @@ test('a request that gets no answer in time fails with "Request Timeout"', async
   handler = () => {}; // never answers
   const conn = new APIConnection(await store(), base);
   const result = conn.request('slow', RequestMethod.POST, {});
-  const assertion = expect(result).rejects.toBe('Request Timeout');
+  const assertion = expect(result).rejects.toMatchObject({ kind: 'timeout', message: 'Request Timeout' });
   await new Promise((r) => setImmediate(r));
   jest.advanceTimersByTime(5000);
   await assertion;
@@ -108,9 +108,9 @@ test('a refused connection fails with the client\'s own text, not "No internet c
   const port = (closed.address() as AddressInfo).port;
   await new Promise<void>((r) => closed.close(() => r()));
   const conn = new APIConnection(await store(), `http://127.0.0.1:${port}/api/`);
-  const text = await conn.request('user', RequestMethod.GET).catch((e: unknown) => e);
-  expect(typeof text).toBe('string');
-  expect(text).toMatch(/refused/i);
+  const failure = await conn.request('user', RequestMethod.GET).catch((e: unknown) => e);
+  expect(failure).toMatchObject({ kind: 'refused', status: undefined });
+  expect(String(failure)).toMatch(/refused/i);
 });
 
 test('a failed name lookup, as browsers report it, reads "No internet connection"', async () => {
@@ -119,7 +119,10 @@ test('a failed name lookup, as browsers report it, reads "No internet connection
   }) as typeof fetch;
   try {
     const conn = new APIConnection(await store(), base);
-    await expect(conn.request('user', RequestMethod.GET)).rejects.toBe('No internet connection');
+    await expect(conn.request('user', RequestMethod.GET)).rejects.toMatchObject({
+      kind: 'connection',
+      message: 'No internet connection',
+    });
   } finally {
     global.fetch = nodeFetch;
   }
@@ -166,7 +169,7 @@ test("a service given a body that is not JSON fails with the decoder's text", as
   handler = answer(200, 'OK', 'text/plain');
   const conn = new APIConnection(await store(), base);
   const err = await callService(conn, 'user', RequestMethod.GET, undefined, (j) => j).catch((e: unknown) => e);
-  expect(err).toMatchObject({ name: 'DefaultException' });
+  expect(err).toMatchObject({ name: 'DefaultException', kind: 'undecodable' });
   expect(String(err)).toMatch(/FormatException/);
 });
 
@@ -201,7 +204,7 @@ describe('a success is decoded as a success whatever its texts say', () => {
     const conn = new APIConnection(await store('tok'), base);
     const result = conn.request('user', RequestMethod.PUT, { occupation: 'x' });
     if (expected === null) await expect(result).resolves.toMatchObject({ status, body });
-    else await expect(result).rejects.toBe(expected);
+    else await expect(result).rejects.toMatchObject({ kind: 'refused', status, message: expected });
   });
 });
 

@@ -1,5 +1,6 @@
-// The one request helper every service uses: headers, the 5-second limit and the failure texts.
+// The one request helper every service uses: headers, the 5-second limit and one typed failure (DefaultException).
 import { ConfigEnvironments } from '../config';
+import { DefaultException, FailureTexts } from './default_exception';
 import { RequestMethod, type RequestMethodValue } from './enum';
 import { log, redact, redactText } from './logger';
 import { type KeyValueStore, StoreKeys } from './storage';
@@ -18,6 +19,9 @@ export interface RequestOptions {
 }
 
 const NETWORK_DOWN = ['Failed host lookup', 'Network is unreachable'];
+
+/** The server answered and said no. */
+const refused = (text: string, status: number) => new DefaultException(text, 'refused', status);
 
 /** Joins a base URL and a relative path with exactly one "/". */
 export function joinUrl(base: string, path: string): string {
@@ -95,8 +99,10 @@ export class APIConnection {
       if (ended()) return dropped();
       const text = clientFailureText(e);
       log(`rethrow ${text}`);
-      if (NETWORK_DOWN.some((m) => text.includes(m))) throw 'No internet connection';
-      throw text;
+      if (e instanceof DefaultException) throw e;
+      if (NETWORK_DOWN.some((m) => text.includes(m))) throw new DefaultException(FailureTexts.noInternet, 'connection');
+      // Refused or reset by the far end: the client's own text, not a missing network (nothing is kept for later).
+      throw new DefaultException(text, 'refused');
     }
   }
 
@@ -129,7 +135,7 @@ export class APIConnection {
       });
       response = { status: res.status, headers, body: received };
     } catch (e) {
-      if (timedOut) throw 'Request Timeout';
+      if (timedOut) throw new DefaultException(FailureTexts.timeout, 'timeout');
       throw e;
     } finally {
       clearTimeout(timer);
@@ -139,14 +145,14 @@ export class APIConnection {
     log(`requestResponse ${status === 404 && !/^\{\s*"meta"/.test(text) ? 'true' : 'false'}`);
     log(`requestResponse ${redactText(text)}`);
 
-    if (status === 404 && text.includes('!DOCTYPE html')) throw '404 API Not Found';
+    if (status === 404 && text.includes('!DOCTYPE html')) throw refused(FailureTexts.notFound, status);
     // A success is a success whatever its texts say: a profile field may itself read "... has already been taken".
     if (!isSuccessAnswer(status, text)) {
       const lower = text.toLowerCase();
-      if (lower.includes('the phone has already been taken')) throw 'No Whatsapp sudah terdaftar';
-      if (lower.includes('the email has already been taken')) throw 'Email sudah terdaftar';
+      if (lower.includes('the phone has already been taken')) throw refused(FailureTexts.phoneTaken, status);
+      if (lower.includes('the email has already been taken')) throw refused(FailureTexts.emailTaken, status);
     }
-    if (status === 500) throw 'Internal Server Error';
+    if (status === 500) throw refused(FailureTexts.serverError, status);
     return response;
   }
 }

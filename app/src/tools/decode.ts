@@ -1,5 +1,5 @@
 // Small JSON decoders: each checks one key's JSON type and names the key when it fails.
-import { DefaultException, failureText } from './default_exception';
+import { DefaultException, failureText, toFailure } from './default_exception';
 import type { RequestMethodValue } from './enum';
 
 export class DecodeError extends Error {
@@ -70,7 +70,7 @@ export function decodeService<T>(response: { body: string }, fromJson: (json: un
     }
     return fromJson(asObject(json));
   } catch (e) {
-    throw new DefaultException(failureText(e));
+    throw e instanceof DefaultException ? e : new DefaultException(failureText(e), 'undecodable');
   }
 }
 
@@ -89,7 +89,7 @@ export async function callService<T>(
       ? await connection.request(path, method, body, options)
       : await connection.request(path, method, body);
   } catch (e) {
-    throw new DefaultException(failureText(e));
+    throw toFailure(e);
   }
   return decodeService(response, fromJson);
 }

@@ -1,4 +1,4 @@
-// The app's enumerations, kept as plain constant objects.
+// The request methods the request helper sends. The app's other enumerations live in enums/, one a file.
 
 export const RequestMethod = {
   GET: 'GET',
@@ -9,8 +9,3 @@ export const RequestMethod = {
   HEAD: 'HEAD',
 } as const;
 export type RequestMethodValue = (typeof RequestMethod)[keyof typeof RequestMethod];
-export * from './enums/address_picker';
-export * from './enums/grave_search_type';
-export * from './enums/heir_request_status';
-export * from './enums/pin_state';
-export * from './enums/segment_type';

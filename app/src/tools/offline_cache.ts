@@ -3,13 +3,13 @@ import type { APIConnection, ApiResponse } from './connection';
 import { Connectivity } from './connectivity';
 import { monthsName } from './date_helper';
 import { decodeService, isObject } from './decode';
-import { DefaultException, failureText } from './default_exception';
+import { FailureTexts, isNoConnection, toFailure } from './default_exception';
 import { RequestMethod } from './enum';
 import { log } from './logger';
 import { type KeyValueStore, OFFLINE_KEY_PREFIX, StoreKeys } from './storage';
 
 /** The failure text of a request that found no connection. */
-export const NO_INTERNET = 'No internet connection';
+export const NO_INTERNET = FailureTexts.noInternet;
 
 interface KeptAnswer {
   /** The answer's body as it arrived. */
@@ -70,8 +70,7 @@ export async function callKeptService<T>(
   try {
     response = await connection.request(path, RequestMethod.GET);
   } catch (e) {
-    const text = failureText(e);
-    if (text === NO_INTERNET) {
+    if (isNoConnection(e)) {
       Connectivity.markDown();
       const key = store && keyOf(store, path);
       const kept = store && key !== undefined ? store.read<unknown>(key) : null;
@@ -82,7 +81,7 @@ export async function callKeptService<T>(
         return record;
       }
     }
-    throw new DefaultException(text);
+    throw toFailure(e);
   }
   const record = decodeService(response, fromJson);
   const key = store && keyOf(store, path);

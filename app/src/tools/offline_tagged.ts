@@ -2,9 +2,9 @@
 import { APIConnection, type ApiResponse } from './connection';
 import { Connectivity } from './connectivity';
 import { decodeService, isObject } from './decode';
-import { DefaultException, failureText } from './default_exception';
+import { isNoConnection, toFailure } from './default_exception';
 import { RequestMethod } from './enum';
-import { accountKey, NO_INTERNET } from './offline_cache';
+import { accountKey } from './offline_cache';
 import { type KeyValueStore, OFFLINE_KEY_PREFIX } from './storage';
 
 // The same keys and record as the answers kept by `callKeptService`, so that both go with the session; kept
@@ -86,8 +86,7 @@ export async function callKeptTaggedService<T>(
   try {
     response = await asking.request(path, RequestMethod.GET);
   } catch (e) {
-    const text = failureText(e);
-    if (text === NO_INTERNET) {
+    if (isNoConnection(e)) {
       Connectivity.markDown();
       if (kept) {
         const record = decodeService({ body: kept.body }, fromJson);
@@ -95,7 +94,7 @@ export async function callKeptTaggedService<T>(
         return record;
       }
     }
-    throw new DefaultException(text);
+    throw toFailure(e);
   }
   if (response.status === 304 && kept) {
     if (store && key !== undefined) store.write(key, { ...kept, saved_at: Date.now() });

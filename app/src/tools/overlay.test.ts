@@ -52,3 +52,14 @@ test('entries belong to the route that was on top when they opened', () => {
   Overlay.dropRoute('a');
   expect(Overlay.entries).toHaveLength(0);
 });
+
+test('closeThen closes the entry and runs the next step once; a second tap finds it gone', () => {
+  const next = jest.fn();
+  const other = Overlay.showDialog(() => null);
+  const dialog = Overlay.showDialog(() => null);
+  dialog.closeThen(next);
+  dialog.closeThen(next);
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(dialog.isOpen).toBe(false);
+  expect(other.isOpen).toBe(true);
+});

@@ -20,6 +20,11 @@ export interface OverlayHandle {
   readonly id: number;
   readonly isOpen: boolean;
   close(): void;
+  /**
+   * Closes the entry, then runs `next` (a navigation, a pick, the next step); once the entry is gone it
+   * does neither, so a second tap before the redraw cannot navigate twice.
+   */
+  closeThen(next: () => void): void;
   /** Settles when the entry closes, by its handle, a tap outside or its route leaving. */
   readonly closed: Promise<void>;
 }
@@ -68,6 +73,11 @@ class OverlayStore {
         return Overlay.isOpen(id);
       },
       close: () => this.closeEntry(id),
+      closeThen: (next) => {
+        if (!Overlay.isOpen(id)) return;
+        this.closeEntry(id);
+        next();
+      },
     };
     this.entries.push({ ...entry, id, routeKey: this.currentRouteKey, resolve, render: () => render(handle) });
     return handle;

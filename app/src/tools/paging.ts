@@ -1,7 +1,7 @@
 // Guards a paged list: one page request at a time, and a first-page load drops answers of the load it replaced.
 import { runInAction } from 'mobx';
 
-import { failureText } from './default_exception';
+import { type DefaultException, failureText, toFailure } from './default_exception';
 import { ScreenStatus } from './enums/screen_status';
 import { log } from './logger';
 
@@ -57,6 +57,39 @@ export interface PagedList {
 export interface PageAnswer<T> {
   currentPage?: number;
   data: T[];
+}
+
+/**
+ * Loads the first page (also a refresh): the list shows its loading state, an answer of a load this one
+ * replaced is dropped, and a failure leaves the list in its error state. `show` places the answer;
+ * `failed` adds what the list says of a failure. Both run only for the newest load.
+ */
+export async function loadFirstPage<R>(
+  guard: PageGuard,
+  list: PagedList,
+  fetch: () => Promise<R>,
+  show: (answer: R) => void,
+  label: string,
+  failed?: (failure: DefaultException) => void,
+): Promise<void> {
+  const ticket = guard.startFirst();
+  runInAction(() => {
+    list.status = ScreenStatus.loading;
+  });
+  try {
+    const answer = await fetch();
+    runInAction(() => {
+      if (guard.finishFirst(ticket)) show(answer);
+    });
+  } catch (e) {
+    const failure = toFailure(e);
+    log(`${label}: first page failed`, failure.message);
+    runInAction(() => {
+      if (!guard.finishFirst(ticket)) return;
+      list.status = ScreenStatus.error;
+      failed?.(failure);
+    });
+  }
 }
 
 /**

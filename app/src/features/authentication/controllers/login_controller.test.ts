@@ -16,25 +16,9 @@ import {
   settle,
   withAuthTestTimers,
 } from '../testing/fake_auth';
-import { isValidEmail, LoginController } from './login_controller';
+import { LoginController } from './login_controller';
 
 withAuthTestTimers();
-
-describe('e-mail rule', () => {
-  test.each([
-    ['', false],
-    ['budi@mail.co', true],
-    ['budi@mail.c', false],
-    ['bu di@mail.com', false],
-    ['budi@[10.0.0.1]', true],
-    ['budi.santoso@sub.mail.id', true],
-    ['"bu di"@mail.com', true],
-    ['budi@mail', false],
-    ['budi..x@mail.com', false],
-  ])('%j is valid: %s', (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
-  });
-});
 
 describe('phone field', () => {
   test.each([

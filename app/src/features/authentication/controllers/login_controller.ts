@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
+import { isValidEmail, isValidPhone, stripNationalZero } from '../../../tools/contact/contact_rules';
 import { PinState } from '../../../tools/enums/pin_state';
 import { SegmentType } from '../../../tools/enums/segment_type';
 import { Utils } from '../../../tools/helper';
@@ -13,19 +14,6 @@ import type { PinArgument } from '../arguments/pin_argument';
 import type { RegisterArgument } from '../arguments/register_argument';
 import { VerificationArgument } from '../arguments/verification_argument';
 import type { AuthRepository } from '../repositories/auth_repository';
-
-// The pattern is kept exactly as the product defines valid addresses.
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isValidEmail(text: string): boolean {
-  return text !== '' && EMAIL_PATTERN.test(text);
-}
-
-/** The phone field's text after its one leading "0" is dropped. */
-export function stripNationalZero(text: string): string {
-  return text.startsWith('0') ? text.slice(1) : text;
-}
 
 export class LoginController {
   /** Holds this screen's loading overlay: it closes only its own. */
@@ -64,7 +52,7 @@ export class LoginController {
       return;
     }
     this.phoneText = stripNationalZero(text);
-    this.isPhoneValid = this.phoneText.length >= 10;
+    this.isPhoneValid = isValidPhone(this.phoneText);
   }
 
   /** Whether "Selanjutnya" is enabled. */
@@ -115,9 +103,7 @@ export class LoginController {
           subtitle: `${isEmail ? 'Email' : 'Nomor Whatsapp'} anda belum terdaftar di aplikasi ini, klik lanjutkan untuk registrasi data Anda.`,
           onPressed: (dialog) => {
             // Two presses before a redraw would open two registrations.
-            if (!dialog.isOpen) return;
-            dialog.close();
-            Nav.push('/register', registerArgument);
+            dialog.closeThen(() => Nav.push('/register', registerArgument));
           },
         });
         return;

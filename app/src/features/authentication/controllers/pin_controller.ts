@@ -3,13 +3,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
 import { forgotPinURL, launchURL } from '../../../tools/configuration';
-import { failureText } from '../../../tools/default_exception';
+import { type DefaultException, toFailure } from '../../../tools/default_exception';
 import { PinState, pinStateText } from '../../../tools/enums/pin_state';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
-import { MessageDialog } from '../../../widgets/message_dialog';
+import { refusal } from '../../../tools/refusal';
+import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { readPinArgument } from '../arguments/pin_argument';
 import { CheckPinRequestModel } from '../models/check_pin_request_model';
 import { CreatePinRequestModel } from '../models/create_pin_request_model';
@@ -19,6 +20,85 @@ import type { AuthRepository } from '../repositories/auth_repository';
 export const PIN_LENGTH = 6;
 // The server answers a locked account (too many wrong PINs) with "Too Many Requests".
 const LOCKED_CODE = 429;
+
+/** What a PIN request's answer carries. */
+type PinAnswer = { meta?: { status?: string; code?: number; message?: string } };
+
+/**
+ * What one PIN request came to: the server said yes; it said no (its envelope as a refusal); it answered
+ * without an envelope; or the request failed.
+ */
+export type PinOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'refused'; failure: DefaultException }
+  | { kind: 'unanswered' }
+  | { kind: 'failed'; failure: DefaultException };
+
+type DialogText = Omit<PopupOptions, 'onPressed'>;
+type PinDialogs = { [K in PinOutcome['kind']]?: (outcome: Extract<PinOutcome, { kind: K }>) => DialogText };
+
+const problem = (title: string, subtitle: string, buttonText = 'Kembali'): DialogText => ({
+  picture: 'error',
+  title,
+  subtitle,
+  buttonText,
+});
+
+/** A locked account's own words, when the refusal is the lock. */
+function lockedWords(outcome: { failure: DefaultException }): string {
+  return outcome.failure.status === LOCKED_CODE ? outcome.failure.message : '';
+}
+
+/** The same dialog for every outcome but a success. */
+const otherwise = (text: DialogText) => ({ refused: () => text, unanswered: () => text, failed: () => text });
+
+/** Each PIN step's dialogs, by the outcome of its request. */
+export const PIN_DIALOGS = {
+  verify: {
+    refused: (o) => problem('Pin Salah', lockedWords(o) || 'Silahkan masukkan pin'),
+    unanswered: () => problem('Pin Salah', 'Silahkan masukkan pin'),
+    // A request that failed is not a wrong PIN: say what went wrong.
+    failed: (o) => problem('Terjadi Kesalahan', o.failure.message),
+  },
+  create: {
+    accepted: () => ({
+      picture: 'success',
+      title: 'Verifikasi Berhasil',
+      subtitle: 'Terimakasih anda telah terdaftar di Aplikasi Tembra',
+      buttonText: 'Login',
+    }),
+    ...otherwise(problem('Terjadi Kesalahan', 'Silahkan login', 'Login')),
+  },
+  updateVerify: {
+    ...otherwise(problem('Perhatian', 'PIN lama anda tidak sesuai')),
+  },
+  check: {
+    // A locked account says so in its own words.
+    refused: (o) => problem('Pin Salah', lockedWords(o) || 'PIN anda tidak sesuai'),
+    unanswered: () => problem('Terjadi Kesalahan', 'Silahkan coba lagi'),
+    failed: (o) => problem('Terjadi Kesalahan', o.failure.message || 'Silahkan coba lagi'),
+  },
+  update: {
+    accepted: () => ({
+      picture: 'success',
+      title: 'Ubah PIN berhasil',
+      subtitle: 'PIN anda telah berhasil diubah',
+      buttonText: 'Selesai',
+    }),
+    refused: () => problem('Ubah PIN gagal', 'PIN anda sudah pernah digunakan'),
+    unanswered: () => problem('Perhatian', 'PIN anda gagal diubah'),
+    failed: () => problem('Perhatian', 'PIN anda gagal diubah'),
+  },
+  forgot: {
+    accepted: () => ({
+      picture: 'success',
+      title: 'Berhasil',
+      subtitle: 'PIN Baru telah dikirim ke email anda',
+      buttonText: 'Kembali',
+    }),
+    ...otherwise(problem('Terjadi Kesalahan', 'Gagal mengirimkan pin ke email anda')),
+  },
+} satisfies Record<string, PinDialogs>;
 
 export class PINController {
   /** Holds this screen's loading overlay: it closes only its own. */
@@ -129,155 +209,74 @@ export class PINController {
   }
 
   async login(): Promise<void> {
-    this.utils.startLoading();
-    try {
-      const res = await this.authRepository.verifyPin(this.createVerifyPinRequestBody());
-      this.utils.stopLoading();
-      if (isSuccess(res)) {
-        Nav.replaceAllSignedIn();
-        return;
-      }
-      const locked = res.meta?.code === LOCKED_CODE && !!res.meta.message;
-      void MessageDialog.show({
-        picture: 'error',
-        title: 'Pin Salah',
-        subtitle: locked ? (res.meta?.message ?? '') : 'Silahkan masukkan pin',
-        buttonText: 'Kembali',
-        onPressed: this.closeAndReset,
-      });
-    } catch (e) {
-      // A request that failed is not a wrong PIN: say what went wrong.
-      this.utils.stopLoading();
-      void MessageDialog.show({
-        picture: 'error',
-        title: 'Terjadi Kesalahan',
-        subtitle: failureText(e),
-        buttonText: 'Kembali',
-        onPressed: this.closeAndReset,
-      });
-    }
+    const outcome = await this.ask(() => this.authRepository.verifyPin(this.createVerifyPinRequestBody()));
+    if (outcome.kind === 'accepted') Nav.replaceAllSignedIn();
+    else this.tell(PIN_DIALOGS.verify, outcome, this.closeAndReset);
   }
 
   async createPin(): Promise<void> {
     if (!this.canCreatePin) return;
-    this.utils.startLoading();
-    let created = false;
-    try {
-      const res = await this.authRepository.createPin(this.createRegisterRequestBody());
-      created = isSuccess(res);
-    } catch {
-      created = false;
-    }
-    this.utils.stopLoading();
-    const toLogin = () => Nav.replaceAll('/login');
-    void MessageDialog.show(
-      created
-        ? {
-            picture: 'success',
-            title: 'Verifikasi Berhasil',
-            subtitle: 'Terimakasih anda telah terdaftar di Aplikasi Tembra',
-            buttonText: 'Login',
-            onPressed: toLogin,
-          }
-        : {
-            picture: 'error',
-            title: 'Terjadi Kesalahan',
-            subtitle: 'Silahkan login',
-            buttonText: 'Login',
-            onPressed: toLogin,
-          },
-    );
+    const outcome = await this.ask(() => this.authRepository.createPin(this.createRegisterRequestBody()));
+    this.tell(PIN_DIALOGS.create, outcome, () => Nav.replaceAll('/login'));
   }
 
   async verifyUpdatePin(): Promise<void> {
-    this.utils.startLoading();
-    let accepted = false;
-    try {
-      const res = await this.authRepository.checkPin(this.checkPinRequestBody());
-      accepted = res.meta !== undefined && isSuccess(res);
-    } catch {
-      accepted = false;
-    }
-    this.utils.stopLoading();
-    if (accepted) {
-      runInAction(() => {
-        this.pinState = PinState.update;
-        this.resetEntry();
-      });
+    const outcome = await this.ask(() => this.authRepository.checkPin(this.checkPinRequestBody()));
+    if (outcome.kind !== 'accepted') {
+      this.tell(PIN_DIALOGS.updateVerify, outcome, this.closeAndReset);
       return;
     }
-    void MessageDialog.show({
-      picture: 'error',
-      title: 'Perhatian',
-      subtitle: 'PIN lama anda tidak sesuai',
-      buttonText: 'Kembali',
-      onPressed: this.closeAndReset,
+    runInAction(() => {
+      this.pinState = PinState.update;
+      this.resetEntry();
     });
   }
 
   /** Check mode: a right PIN closes this screen and lets the asking screen go on; a wrong one says so. */
   async checkPin(): Promise<void> {
     if (this.utils.isLoading) return;
-    this.utils.startLoading();
-    let outcome: 'accepted' | 'wrong' | 'failed' = 'failed';
-    let message = '';
-    try {
-      const res = await this.authRepository.checkPin(this.checkPinRequestBody());
-      if (res.meta) outcome = isSuccess(res) ? 'accepted' : 'wrong';
-      // A locked account says so in its own words.
-      if (res.meta?.code === LOCKED_CODE) message = res.meta.message ?? '';
-    } catch (e) {
-      message = failureText(e);
-    }
-    this.utils.stopLoading();
-    if (outcome === 'accepted') {
-      const next = this.onChecked;
-      this.onChecked = undefined;
-      Nav.back();
-      next?.();
+    const outcome = await this.ask(() => this.authRepository.checkPin(this.checkPinRequestBody()));
+    if (outcome.kind !== 'accepted') {
+      this.tell(PIN_DIALOGS.check, outcome, this.closeAndReset);
       return;
     }
-    void MessageDialog.show({
-      picture: 'error',
-      title: outcome === 'wrong' ? 'Pin Salah' : 'Terjadi Kesalahan',
-      subtitle: message || (outcome === 'wrong' ? 'PIN anda tidak sesuai' : 'Silahkan coba lagi'),
-      buttonText: 'Kembali',
-      onPressed: this.closeAndReset,
-    });
+    const next = this.onChecked;
+    this.onChecked = undefined;
+    Nav.back();
+    next?.();
   }
 
   async updatePin(): Promise<void> {
-    this.utils.startLoading();
-    let outcome: 'changed' | 'refused' | 'failed' = 'failed';
+    const outcome = await this.ask(() => this.authRepository.updatePin(this.checkPinRequestBody()));
+    this.tell(
+      PIN_DIALOGS.update,
+      outcome,
+      // The dialog, then the PIN screen: back to the screen that opened it.
+      outcome.kind === 'accepted' ? (dialog) => dialog.closeThen(() => Nav.back()) : this.closeAndReset,
+    );
+  }
+
+  /** One PIN request under the loading overlay (none for a forgotten PIN's e-mail), as its outcome. */
+  private async ask(send: () => Promise<PinAnswer>, withLoading = true): Promise<PinOutcome> {
+    if (withLoading) this.utils.startLoading();
+    let outcome: PinOutcome;
     try {
-      const res = await this.authRepository.updatePin(this.checkPinRequestBody());
-      if (res.meta) outcome = isSuccess(res) ? 'changed' : 'refused';
-    } catch {
-      outcome = 'failed';
+      const res = await send();
+      if (res.meta === undefined) outcome = { kind: 'unanswered' };
+      else if (isSuccess(res)) outcome = { kind: 'accepted' };
+      else outcome = { kind: 'refused', failure: refusal(res.meta) };
+    } catch (e) {
+      outcome = { kind: 'failed', failure: toFailure(e) };
     }
-    this.utils.stopLoading();
-    if (outcome === 'changed') {
-      void MessageDialog.show({
-        picture: 'success',
-        title: 'Ubah PIN berhasil',
-        subtitle: 'PIN anda telah berhasil diubah',
-        buttonText: 'Selesai',
-        onPressed: (dialog) => {
-          // The dialog, then the PIN screen: back to the screen that opened it.
-          if (!dialog.isOpen) return;
-          dialog.close();
-          Nav.back();
-        },
-      });
-      return;
-    }
-    void MessageDialog.show({
-      picture: 'error',
-      title: outcome === 'refused' ? 'Ubah PIN gagal' : 'Perhatian',
-      subtitle: outcome === 'refused' ? 'PIN anda sudah pernah digunakan' : 'PIN anda gagal diubah',
-      buttonText: 'Kembali',
-      onPressed: this.closeAndReset,
-    });
+    if (withLoading) this.utils.stopLoading();
+    return outcome;
+  }
+
+  /** Shows the step's dialog for an outcome; an outcome the step has no dialog for shows none. */
+  private tell(dialogs: PinDialogs, outcome: PinOutcome, onPressed: (dialog: OverlayHandle) => void): void {
+    // Each entry takes the outcome of its own kind, which `outcome.kind` has just chosen.
+    const text = (dialogs[outcome.kind] as ((o: PinOutcome) => DialogText) | undefined)?.(outcome);
+    if (text) void MessageDialog.show({ ...text, onPressed });
   }
 
   async forgotPin(): Promise<void> {
@@ -290,38 +289,14 @@ export class PINController {
         dismissible: true,
         onPressed: (dialog) => {
           // Closed before the chat opens, so a second tap finds no dialog and opens nothing.
-          if (!dialog.isOpen) return;
-          dialog.close();
-          void this.launchURLUser();
+          dialog.closeThen(() => void this.launchURLUser());
         },
       });
       return;
     }
     this.isForgotPinSent = true;
-    let sent = false;
-    try {
-      const res = await this.authRepository.forgotPin(this.username);
-      sent = isSuccess(res);
-    } catch {
-      sent = false;
-    }
-    void MessageDialog.show(
-      sent
-        ? {
-            picture: 'success',
-            title: 'Berhasil',
-            subtitle: 'PIN Baru telah dikirim ke email anda',
-            buttonText: 'Kembali',
-            onPressed: (dialog) => dialog.close(),
-          }
-        : {
-            picture: 'error',
-            title: 'Terjadi Kesalahan',
-            subtitle: 'Gagal mengirimkan pin ke email anda',
-            buttonText: 'Kembali',
-            onPressed: (dialog) => dialog.close(),
-          },
-    );
+    const outcome = await this.ask(() => this.authRepository.forgotPin(this.username), false);
+    this.tell(PIN_DIALOGS.forgot, outcome, (dialog) => dialog.close());
   }
 
   /** Opens the help desk's chat asking for a new PIN. */

@@ -4,6 +4,7 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
+import { stripNationalZero } from '../../../tools/contact/contact_rules';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
@@ -14,7 +15,6 @@ import { RegisterRequestModel } from '../models/register_request_model';
 import type { RegisterResponseModel } from '../models/register_response_model';
 import type { AuthRepository } from '../repositories/auth_repository';
 import type { DynamicLinkController } from './dynamic_link_controller';
-import { stripNationalZero } from './login_controller';
 
 /** Runs after the next frame, so a dialog opens once the overlay has gone. */
 function afterFrame(run: () => void): void {
@@ -144,9 +144,7 @@ export class RegisterController {
       buttonText: 'Verifikasi',
       onPressed: (dialog) => {
         // Closed before the chat opens, so a second tap finds no dialog and does nothing.
-        if (!dialog.isOpen) return;
-        dialog.close();
-        void this.goToVerification(userId);
+        dialog.closeThen(() => void this.goToVerification(userId));
       },
     });
   }

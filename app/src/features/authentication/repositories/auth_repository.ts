@@ -4,7 +4,8 @@ import { UserProfileData } from '../../../models/user_profile_data';
 import { DefaultException, failureText } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
 import { Overlay } from '../../../tools/overlay';
-import { type KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { SessionStore } from '../../../tools/session/session_store';
+import type { KeyValueStore } from '../../../tools/storage';
 import type { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import type { CheckPinRequestModel } from '../models/check_pin_request_model';
 import type { CheckPinResponseModel } from '../models/check_pin_response_model';
@@ -19,33 +20,13 @@ import type { VerifyPinRequestModel } from '../models/verify_pin_request_model';
 import type { VerifyPinResponseModel } from '../models/verify_pin_response_model';
 import type { AuthService } from '../services/auth_service';
 
-export class AuthRepository {
+/** The session's stored half (tools/session) with the account endpoints on top. */
+export class AuthRepository extends SessionStore<UserProfileData> {
   constructor(
     readonly authService: AuthService,
-    readonly store: KeyValueStore,
-  ) {}
-
-  isAuthenticated(): boolean {
-    return this.store.hasData(StoreKeys.token) && this.store.hasData(StoreKeys.userProfile);
-  }
-
-  writeUserProfileToStorage(profile: UserProfileData): void {
-    log('writeUserProfileToStorage');
-    this.store.write(StoreKeys.userProfile, profile.toJson());
-  }
-
-  getUserProfileFromStorage(): UserProfileData {
-    const raw = this.store.read(StoreKeys.userProfile);
-    if (raw === null) throw new Error('No stored user profile');
-    return UserProfileData.fromJson(raw);
-  }
-
-  writeIsEmail(flag: boolean): void {
-    this.store.write(StoreKeys.isEmail, flag);
-  }
-
-  readIsEmail(): boolean {
-    return this.store.read<boolean>(StoreKeys.isEmail) === true;
+    store: KeyValueStore,
+  ) {
+    super(store, UserProfileData.fromJson);
   }
 
   async refreshUserProfile(): Promise<ProfileResponseModel> {
@@ -81,7 +62,7 @@ export class AuthRepository {
         log('sign-in answer without token or profile');
         throw new DefaultException('Silahkan Coba Lagi');
       }
-      this.store.write(StoreKeys.token, token);
+      this.writeToken(token);
       this.writeUserProfileToStorage(user);
     }
     return res;

@@ -1,9 +1,7 @@
 // Pieces the sign-in screens share: the logo and the padded block.
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Nav, navigationRef } from '../../../tools/navigation';
-import { useRouteArgument } from '../../../tools/route_context';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { Pictures } from '../../../widgets/pictures';
 import { AppImage } from '../../../widgets/skeleton';
@@ -20,21 +18,6 @@ export function Block({ children }: { children: ReactNode }) {
 /** The header of a page without title or back button. */
 export function EmptyHeader() {
   return <View style={styles.emptyHeader} />;
-}
-
-/**
- * Draws the screen only when its route came with an argument; one opened without (the browser's
- * forward button after the argument was released) leaves at once.
- */
-export function RequireArgument({ children }: { children: () => ReactNode }) {
-  const argument = useRouteArgument<unknown>();
-  const missing = argument === undefined;
-  useEffect(() => {
-    if (!missing) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) Nav.back();
-    else Nav.replaceAll('/login');
-  }, [missing]);
-  return missing ? null : <>{children()}</>;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../../../styles/text';
 import { PinState } from '../../../tools/enums/pin_state';
 import { Nav } from '../../../tools/navigation';
+import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
@@ -12,7 +13,7 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { PINController } from '../controllers/pin_controller';
-import { AuthLogo, Block, RequireArgument } from './auth_parts';
+import { AuthLogo, Block } from './auth_parts';
 import { PinField } from './pin_field';
 
 const SUBTITLE: Record<PinState, string> = {
@@ -41,7 +42,7 @@ const TITLE: Record<PinState, string> = {
 
 const hasTitle = (s: PinState) => TITLE[s] !== '';
 
-const PINBody = observer(function PINBody() {
+const PINView = observer(function PINView() {
   const c = useController(PINController);
   const state = c.pinState;
   const onBack = () => (state === PinState.create ? Nav.replaceAll('/login') : Nav.back());
@@ -117,9 +118,9 @@ const PINBody = observer(function PINBody() {
   );
 });
 
-export function PINScreen() {
-  return <RequireArgument>{() => <PINBody />}</RequireArgument>;
-}
+export const PINScreen = observer(function PINScreen() {
+  return <RequireRouteArgument fallback="/login">{() => <PINView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

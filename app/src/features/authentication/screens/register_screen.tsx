@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
+import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
@@ -12,7 +13,7 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { RegisterController } from '../controllers/register_controller';
-import { AuthLogo, Block, RequireArgument } from './auth_parts';
+import { AuthLogo, Block } from './auth_parts';
 
 function OptionalNote() {
   return <AppText style={[CustomText.profileSubtitleNote(), styles.note]}>*Tidak wajib diisi</AppText>;
@@ -82,7 +83,7 @@ const Form = observer(function Form({ c }: { c: RegisterController }) {
   );
 });
 
-const RegisterBody = observer(function RegisterBody() {
+const RegisterView = observer(function RegisterView() {
   const c = useController(RegisterController);
   return (
     <CustomLayout header={<PageHeader title="" testID="register.back.button" />} testID="register.page.view">
@@ -107,9 +108,9 @@ const RegisterBody = observer(function RegisterBody() {
   );
 });
 
-export function RegisterScreen() {
-  return <RequireArgument>{() => <RegisterBody />}</RequireArgument>;
-}
+export const RegisterScreen = observer(function RegisterScreen() {
+  return <RequireRouteArgument fallback="/login">{() => <RegisterView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   note: { color: CustomColor.note, marginTop: 8 },

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
 import { Nav } from '../../../tools/navigation';
+import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
@@ -11,9 +12,9 @@ import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { AppText } from '../../../widgets/skeleton';
 import { VerificationController } from '../controllers/verification_controller';
-import { AuthLogo, Block, RequireArgument } from './auth_parts';
+import { AuthLogo, Block } from './auth_parts';
 
-const VerificationBody = observer(function VerificationBody() {
+const VerificationView = observer(function VerificationView() {
   const c = useController(VerificationController);
   return (
     <CustomLayout
@@ -54,6 +55,6 @@ const VerificationBody = observer(function VerificationBody() {
   );
 });
 
-export function VerificationScreen() {
-  return <RequireArgument>{() => <VerificationBody />}</RequireArgument>;
-}
+export const VerificationScreen = observer(function VerificationScreen() {
+  return <RequireRouteArgument fallback="/login">{() => <VerificationView />}</RequireRouteArgument>;
+});

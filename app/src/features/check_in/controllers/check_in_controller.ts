@@ -1,9 +1,8 @@
 // "/grave/check-in": checks in at one grave, on site by scanning its burial place's QR code or remotely.
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { failureText } from '../../../tools/default_exception';
+import { failureText, isNoConnection } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
-import { NO_INTERNET } from '../../../tools/offline_cache';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { type BarcodeCapture, QrScannerController } from '../../../tools/qr_scanner';
 import { MessageDialog, type PopupPicture } from '../../../widgets/message_dialog';
@@ -111,7 +110,7 @@ export class CheckInController {
       const text = failureText(e);
       log('check-in failed', text);
       // Without a connection the visit is kept and sent when it returns; a time-out may have reached the server.
-      if (text === NO_INTERNET) kept = this.repository.keep(request, at);
+      if (isNoConnection(e)) kept = this.repository.keep(request, at);
     }
     runInAction(() => {
       this.isCheckingIn = false;

@@ -10,9 +10,7 @@ export const CHECK_IN_ERROR = 'Terjadi kesalahan';
 
 /** "Lanjutkan": a fresh dashboard replaces the stack; a second tap finds the dialog gone and does nothing. */
 function toFreshDashboard(dialog: OverlayHandle): void {
-  if (!dialog.isOpen) return;
-  dialog.close();
-  Nav.replaceAll('/home');
+  dialog.closeThen(() => Nav.replaceAll('/home'));
 }
 
 export const CheckInDialogs = {

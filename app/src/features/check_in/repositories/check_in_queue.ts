@@ -4,9 +4,9 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { APIConnection } from '../../../tools/connection';
 import { Connectivity } from '../../../tools/connectivity';
 import { isObject } from '../../../tools/decode';
-import { failureText } from '../../../tools/default_exception';
+import { failureText, isNoConnection } from '../../../tools/default_exception';
 import { log } from '../../../tools/logger';
-import { accountKey, NO_INTERNET } from '../../../tools/offline_cache';
+import { accountKey } from '../../../tools/offline_cache';
 import { registry } from '../../../tools/registry';
 import { KeyValueStore, StoreKeys } from '../../../tools/storage';
 import { CheckInRequestModel } from '../models/check_in_request_model';
@@ -169,7 +169,7 @@ export class CheckInQueue {
     } catch (e) {
       const text = failureText(e);
       log('check-in queue: send failed', text);
-      if (text === NO_INTERNET) Connectivity.markDown();
+      if (isNoConnection(e)) Connectivity.markDown();
       return false;
     }
   }

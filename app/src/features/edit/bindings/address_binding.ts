@@ -1,9 +1,8 @@
 // Wires "/profile-address": the pickers' shared region repository and the address form over its own chain.
+import { profileSession } from '../../../models/profile_session';
 import { APIConnection } from '../../../tools/connection';
 import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { AuthService } from '../../authentication/services/auth_service';
 import { AddressController } from '../controllers/address_controller';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
 import { ProfileAddressService } from '../services/profile_address_service';
@@ -19,11 +18,7 @@ export class AddressBinding implements Binding {
     scope.lazyPutShared(ProfileAddressRepository, () => newProfileAddressRepository(scope));
     scope.lazyPut(AddressController, () => {
       const store = scope.find(KeyValueStore);
-      return new AddressController(
-        scope.argument,
-        newProfileAddressRepository(scope),
-        new AuthRepository(new AuthService(new APIConnection(store)), store),
-      );
+      return new AddressController(scope.argument, newProfileAddressRepository(scope), profileSession(store));
     });
   }
 }

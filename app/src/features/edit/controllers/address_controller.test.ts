@@ -1,5 +1,6 @@
 // Address editor: filling from the profile, the pickers' order, the body sent, and where each answer leads in both modes.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
+import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { PickerModel } from '../../../models/picker_model';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { AddressPicker } from '../../../tools/enums/address_picker';
@@ -15,7 +16,6 @@ import {
   settle,
   withAuthTestTimers,
 } from '../../authentication/testing/fake_auth';
-import { HeirUploadArgument } from '../../grave/arguments/heir_upload_argument';
 import { AddressArgument } from '../arguments/address_argument';
 import type { AddressPickerArgument } from '../arguments/address_picker_argument';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';

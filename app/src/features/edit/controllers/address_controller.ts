@@ -3,9 +3,10 @@ import { makeAutoObservable } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
+import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { isSuccess } from '../../../models/meta';
 import { PickerModel } from '../../../models/picker_model';
-import type { UserProfileData } from '../../../models/user_profile_data';
+import { type ProfileSession, storedProfile } from '../../../models/profile_session';
 import { AddressPicker } from '../../../tools/enums/address_picker';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
@@ -13,8 +14,6 @@ import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { HeirUploadArgument } from '../../grave/arguments/heir_upload_argument';
 import { AddressArgument } from '../arguments/address_argument';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import type { ProfileAddressRepository } from '../repositories/profile_address_repository';
@@ -96,7 +95,7 @@ export class AddressController {
   constructor(
     argument: unknown,
     readonly profileAddressRepository: ProfileAddressRepository,
-    readonly authRepository: AuthRepository,
+    readonly session: ProfileSession,
   ) {
     this.argument = argument instanceof AddressArgument ? argument : new AddressArgument('Ubah Alamat', true);
     makeAutoObservable<this, 'saving' | 'pickerOpen'>(
@@ -106,7 +105,7 @@ export class AddressController {
         dialog: false,
         argument: false,
         profileAddressRepository: false,
-        authRepository: false,
+        session: false,
         addressFocus: false,
         rtFocus: false,
         rwFocus: false,
@@ -126,13 +125,8 @@ export class AddressController {
   }
 
   fetchData(): void {
-    let profile: UserProfileData;
-    try {
-      profile = this.authRepository.getUserProfileFromStorage();
-    } catch (e) {
-      log('address: no stored profile', String(e));
-      return;
-    }
+    const profile = storedProfile(this.session, 'address');
+    if (!profile) return;
     this.addressText = profile.address;
     this.rtText = profile.rt === 0 ? '' : String(profile.rt);
     this.rwText = profile.rw === 0 ? '' : String(profile.rw);
@@ -313,7 +307,7 @@ export class AddressController {
       );
       saved = isSuccess(res);
       // A success without a profile keeps the stored one.
-      if (saved && res.data) this.authRepository.writeUserProfileToStorage(res.data);
+      if (saved && res.data) this.session.writeUserProfileToStorage(res.data);
     } catch (e) {
       log('updateAddress failed', String(e));
       saved = false;
@@ -345,9 +339,7 @@ export class AddressController {
 
   private leaveTo(route: string): (dialog: OverlayHandle) => void {
     return (dialog) => {
-      if (!dialog.isOpen) return;
-      dialog.close();
-      Nav.replaceAll(route);
+      dialog.closeThen(() => Nav.replaceAll(route));
     };
   }
 

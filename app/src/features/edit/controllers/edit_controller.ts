@@ -4,29 +4,26 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
-import { failureText } from '../../../tools/default_exception';
+import { PROFILE_FIELD_RULES, type ProfileField } from '../../../models/profile_fields';
+import { type ProfileSession, storedProfile } from '../../../models/profile_session';
+import type { UserProfileData } from '../../../models/user_profile_data';
+import { changesEmail, changesPhone } from '../../../tools/contact/contact_changes';
+import { FailureTexts, toFailure } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
-import { changesEmail, changesPhone, confirmPin } from '../../../tools/pin_check';
+import { confirmPin } from '../../../tools/pin_check';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
 import type { UpdateProfileRepository } from '../repositories/update_profile_repository';
 
-// The pattern is kept exactly as the product defines valid addresses (the sign-in screen uses the same).
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export const MIN_IDENTITY_NO = 16;
-export const MIN_PHONE = 10;
+export { MIN_IDENTITY_NO } from '../../../models/profile_fields';
+export { MIN_PHONE } from '../../../tools/contact/contact_rules';
 
 /** A dialog action that opens a fresh profile on an empty stack; a second tap does nothing. */
 function toProfile(dialog: OverlayHandle): void {
-  if (!dialog.isOpen) return;
-  dialog.close();
-  Nav.replaceAll('/profile');
+  dialog.closeThen(() => Nav.replaceAll('/profile'));
 }
 
 /** A dialog action that only closes the dialog, so the editor stays with the typed text. */
@@ -35,6 +32,99 @@ function stay(dialog: OverlayHandle): void {
 }
 
 type Outcome = 'success' | 'refused' | 'failed';
+
+/** The dialog after a send: its picture, text and title, and whether its button leaves for the profile. */
+interface EditDialog {
+  picture: 'success' | 'failed';
+  message: string;
+  title?: string;
+  leave: boolean;
+}
+
+const saved = (message: string): EditDialog => ({ picture: 'success', message, title: 'Berhasil', leave: true });
+const notSaved = (message: string, leave: boolean): EditDialog => ({ picture: 'failed', message, leave });
+
+/** One editor: where its text and flag live, its stored value, its request and its dialogs. */
+interface Editor {
+  text: 'identityNoText' | 'nameText' | 'phoneText' | 'emailText' | 'occupationText';
+  valid: 'isIdentityNoValid' | 'isNameValid' | 'isPhoneValid' | 'isEmailValid' | 'isOccupationValid';
+  focus: 'identityNoFocus' | 'nameFocus' | 'phoneFocus' | 'emailFocus' | 'occupationFocus';
+  stored(profile: UserProfileData): string;
+  send(repository: UpdateProfileRepository, text: string): Promise<UpdateProfileResponseModel>;
+  /** Whether a success rewrites the stored profile from the answer. */
+  storesAnswer: boolean;
+  /** Adding a contact, or moving one to another value, needs the PIN first. */
+  needsPin?(stored: string, typed: string): boolean;
+  tell(outcome: Outcome, error: string): EditDialog;
+}
+
+/** The five editors, as data: the screens and the Save buttons all go through this table. */
+export const EDITORS: Record<ProfileField, Editor> = {
+  name: {
+    text: 'nameText',
+    valid: 'isNameValid',
+    focus: 'nameFocus',
+    stored: (p) => p.name,
+    send: (r, t) => r.updateName(t),
+    storesAnswer: true,
+    tell: (o) =>
+      o === 'success' ? saved('Nama Anda berhasil diubah') : notSaved('Nama Anda gagal diubah', o === 'refused'),
+  },
+  email: {
+    text: 'emailText',
+    valid: 'isEmailValid',
+    focus: 'emailFocus',
+    stored: (p) => p.email,
+    send: (r, t) => r.updateEmail(t),
+    storesAnswer: false,
+    needsPin: changesEmail,
+    tell: (o, error) => {
+      if (o === 'success') return saved('Email Anda berhasil diubah');
+      if (o === 'refused')
+        return { picture: 'success', message: 'Email Anda sudah terdaftar', title: 'Gagal', leave: true };
+      if (error.includes(FailureTexts.emailTaken)) return notSaved(FailureTexts.emailTaken, true);
+      return notSaved('Email Anda gagal diubah', true);
+    },
+  },
+  phone: {
+    text: 'phoneText',
+    valid: 'isPhoneValid',
+    focus: 'phoneFocus',
+    stored: (p) => p.phone,
+    // The field holds the number without its national "0"; the server keeps it with it.
+    send: (r, t) => r.updatePhoneNumber(`0${t}`),
+    storesAnswer: false,
+    needsPin: changesPhone,
+    tell: (o, error) => {
+      if (o === 'success') return saved('No Whatsapp Anda berhasil diubah');
+      if (o === 'refused') return notSaved(FailureTexts.phoneTaken, true);
+      if (error.includes(FailureTexts.phoneTaken)) return notSaved(error, true);
+      return notSaved('No Whatsapp gagal diubah', true);
+    },
+  },
+  identityNo: {
+    text: 'identityNoText',
+    valid: 'isIdentityNoValid',
+    focus: 'identityNoFocus',
+    stored: (p) => p.nik,
+    send: (r, t) => r.updateIdentityNo(t),
+    storesAnswer: true,
+    tell: (o) =>
+      o === 'success' ? saved('Nomor KTP Anda berhasil diubah') : notSaved('Nomor KTP Anda gagal diubah', false),
+  },
+  occupation: {
+    text: 'occupationText',
+    valid: 'isOccupationValid',
+    focus: 'occupationFocus',
+    stored: (p) => p.job,
+    send: (r, t) => r.updateOccupation(t),
+    storesAnswer: true,
+    tell: (o) =>
+      o === 'success' ? saved('Pekerjaan Anda berhasil diubah') : notSaved('Pekerjaan Anda gagal diubah', false),
+  },
+};
+
+const FIELDS = Object.keys(EDITORS) as ProfileField[];
 
 export class EditController {
   readonly utils = new Utils();
@@ -46,9 +136,8 @@ export class EditController {
   phoneText = '';
   emailText = '';
   occupationText = '';
-  /** The stored contacts: adding one, or moving one to another value, needs the PIN first. */
-  private storedEmail = '';
-  private storedPhone = '';
+  /** The stored values: adding a contact, or moving one to another value, needs the PIN first. */
+  private stored: Record<ProfileField, string> = { identityNo: '', name: '', phone: '', email: '', occupation: '' };
 
   readonly identityNoFocus: RefObject<TextInput | null> = createRef<TextInput>();
   readonly nameFocus: RefObject<TextInput | null> = createRef<TextInput>();
@@ -60,14 +149,14 @@ export class EditController {
   isNameValid = false;
   isPhoneValid = false;
   isEmailValid = false;
-  /** Each route has its own controller, but the occupation keeps its own flag so all five are checked at once. */
+  /** Each route has its own controller, but every flag is kept so all five are checked at once. */
   isOccupationValid = false;
 
   constructor(
-    private readonly _authRepository: AuthRepository,
+    private readonly _session: ProfileSession,
     private readonly _updateProfileRepository: UpdateProfileRepository,
   ) {
-    makeAutoObservable<this, '_authRepository' | '_updateProfileRepository' | 'storedEmail' | 'storedPhone'>(
+    makeAutoObservable<this, '_session' | '_updateProfileRepository' | 'stored'>(
       this,
       {
         utils: false,
@@ -77,10 +166,9 @@ export class EditController {
         phoneFocus: false,
         emailFocus: false,
         occupationFocus: false,
-        _authRepository: false,
+        _session: false,
         _updateProfileRepository: false,
-        storedEmail: false,
-        storedPhone: false,
+        stored: false,
       },
       { autoBind: true },
     );
@@ -92,232 +180,176 @@ export class EditController {
 
   /** Fills the fields from the stored profile and checks them, so the first drawing shows the right state. */
   fetchUserData(): void {
-    try {
-      const p = this._authRepository.getUserProfileFromStorage();
-      this.occupationText = p.job;
-      this.identityNoText = p.nik;
-      this.nameText = p.name;
-      this.emailText = p.email;
-      this.phoneText = p.phone;
-      this.storedEmail = p.email;
-      this.storedPhone = p.phone;
-    } catch (e) {
-      log('edit: no stored profile', String(e));
+    const p = storedProfile(this._session, 'edit');
+    if (p) {
+      for (const f of FIELDS) {
+        this[EDITORS[f].text] = EDITORS[f].stored(p);
+        this.stored[f] = EDITORS[f].stored(p);
+      }
     }
-    this.validateIdentityNo(this.identityNoText);
-    this.validateName(this.nameText);
-    this.validatePhone(this.phoneText);
-    this.validateEmail(this.emailText);
-    this.isOccupationValid = this.occupationText !== '';
+    for (const f of FIELDS) this.onChanged(f, this[EDITORS[f].text]);
+  }
+
+  /** A field's onChanged: the field keeps what its rule keeps of the text, then its check runs. */
+  onChanged(field: ProfileField, text: string): void {
+    const kept = PROFILE_FIELD_RULES[field].keep(text);
+    this[EDITORS[field].text] = kept;
+    this.check(field, kept);
+  }
+
+  /** Sets a field's flag by its rule, leaving its text as it is. */
+  private check(field: ProfileField, text: string): void {
+    this[EDITORS[field].valid] = PROFILE_FIELD_RULES[field].valid(text);
+  }
+
+  /** Whether a field's Save may be enabled; the buttons follow every keystroke through the flags. */
+  canSave(field: ProfileField): boolean {
+    return this[EDITORS[field].text] !== '' && this[EDITORS[field].valid];
+  }
+
+  /** Checks the field's text again, then says whether its Save may be enabled. */
+  private recheck(field: ProfileField): boolean {
+    this.onChanged(field, this[EDITORS[field].text]);
+    return this.canSave(field);
   }
 
   validateName(text: string): void {
-    this.isNameValid = text !== '';
+    this.check('name', text);
   }
 
   validateEmail(text: string): void {
-    this.isEmailValid = text !== '' && EMAIL_PATTERN.test(text);
+    this.check('email', text);
   }
 
   /** Drops one leading "0", puts the result into the field and checks its length. */
   validatePhone(text: string): void {
-    if (text === '') {
-      this.phoneText = '';
-      this.isPhoneValid = false;
-      return;
-    }
-    const result = text.startsWith('0') ? text.slice(1) : text;
-    this.phoneText = result;
-    this.isPhoneValid = result.length >= MIN_PHONE;
+    this.onChanged('phone', text);
   }
 
   validateIdentityNo(text: string): void {
-    this.isIdentityNoValid = text !== '' && text.length >= MIN_IDENTITY_NO;
+    this.check('identityNo', text);
   }
 
-  // Each field's onChanged: the typed text becomes the field's text, then its check runs.
   onNameChanged(text: string): void {
-    this.nameText = text;
-    this.validateName(text);
+    this.onChanged('name', text);
   }
 
   onOccupationChanged(text: string): void {
-    this.occupationText = text;
-    this.isOccupationValid = text !== '';
+    this.onChanged('occupation', text);
   }
 
   onEmailChanged(text: string): void {
-    this.emailText = text;
-    this.validateEmail(text);
+    this.onChanged('email', text);
   }
 
   onPhoneChanged(text: string): void {
-    this.validatePhone(text);
+    this.onChanged('phone', text);
   }
 
   onIdentityNoChanged(text: string): void {
-    this.identityNoText = text;
-    this.validateIdentityNo(text);
+    this.onChanged('identityNo', text);
   }
 
-  /** True when Save is to be disabled. */
+  // The name's and the occupation's checkers answer "disabled", the others "enabled", as their buttons ask.
   buttonNameChecker(): boolean {
-    this.validateName(this.nameText);
-    return !this.isNameValid;
+    return !this.recheck('name');
   }
 
-  /** True when Save is to be disabled. */
   buttonOccupationChecker(): boolean {
-    this.isOccupationValid = this.occupationText !== '';
-    return !this.isOccupationValid;
+    return !this.recheck('occupation');
   }
 
-  /** True when Save may be enabled. */
   buttonEmailChecker(): boolean {
-    this.validateEmail(this.emailText);
-    return this.emailText !== '' && this.isEmailValid;
+    return this.recheck('email');
   }
 
-  /** True when Save may be enabled. */
   buttonPhoneChecker(): boolean {
-    this.validatePhone(this.phoneText);
-    return this.phoneText !== '' && this.isPhoneValid;
+    return this.recheck('phone');
   }
 
-  /** True when Save may be enabled. */
   buttonIdentityNoChecker(): boolean {
-    this.validateIdentityNo(this.identityNoText);
-    return this.identityNoText !== '' && this.isIdentityNoValid;
+    return this.recheck('identityNo');
   }
 
-  // What the Save buttons show; they follow every keystroke through the flags.
   get canSaveName(): boolean {
-    return this.isNameValid;
+    return this.canSave('name');
   }
 
   get canSaveOccupation(): boolean {
-    return this.isOccupationValid;
+    return this.canSave('occupation');
   }
 
   get canSaveEmail(): boolean {
-    return this.emailText !== '' && this.isEmailValid;
+    return this.canSave('email');
   }
 
   get canSavePhone(): boolean {
-    return this.phoneText !== '' && this.isPhoneValid;
+    return this.canSave('phone');
   }
 
   get canSaveIdentityNo(): boolean {
-    return this.identityNoText !== '' && this.isIdentityNoValid;
+    return this.canSave('identityNo');
+  }
+
+  /** Saves one field: after the PIN where it adds or moves a contact, then the send and its dialog. */
+  save(field: ProfileField): Promise<void> {
+    const editor = EDITORS[field];
+    const text = this[editor.text];
+    if (!this.canSave(field)) return Promise.resolve();
+    if (!editor.needsPin?.(this.stored[field], text)) return this.send(field);
+    if (this.utils.isLoading) return Promise.resolve();
+    confirmPin(() => void this.send(field));
+    return Promise.resolve();
   }
 
   /** Sends one change: overlay, request, then the outcome; one request at a time, never an invalid value. */
-  private async _send(
-    allowed: boolean,
-    request: () => Promise<UpdateProfileResponseModel>,
-    storeAnswer: boolean,
-    onOutcome: (outcome: Outcome, error: string) => void,
-  ): Promise<void> {
-    if (!allowed || this.utils.isLoading) return;
+  private async send(field: ProfileField): Promise<void> {
+    const editor = EDITORS[field];
+    if (!this.canSave(field) || this.utils.isLoading) return;
     this.utils.startLoading();
     let res: UpdateProfileResponseModel;
     try {
-      res = await request();
+      res = await editor.send(this._updateProfileRepository, this[editor.text]);
     } catch (e) {
       this.utils.stopLoading();
-      log('edit: update failed', failureText(e));
-      onOutcome('failed', failureText(e));
+      const failure = toFailure(e);
+      log('edit: update failed', failure.message);
+      this.tell(editor.tell('failed', failure.message));
       return;
     }
     this.utils.stopLoading();
     if (!isSuccess(res)) {
-      onOutcome('refused', res.meta?.message ?? '');
+      this.tell(editor.tell('refused', res.meta?.message ?? ''));
       return;
     }
     // A success without a profile keeps the stored one: an empty profile is never written.
-    if (storeAnswer && res.data) this._authRepository.writeUserProfileToStorage(res.data);
-    onOutcome('success', '');
+    if (editor.storesAnswer && res.data) this._session.writeUserProfileToStorage(res.data);
+    this.tell(editor.tell('success', ''));
+  }
+
+  private tell(d: EditDialog): void {
+    const action = d.leave ? toProfile : stay;
+    if (d.picture === 'success') this.dialog.success(action, d.message, d.title ?? '');
+    else this.dialog.failed(action, d.message);
   }
 
   updateName(): Promise<void> {
-    return this._send(
-      this.canSaveName,
-      () => this._updateProfileRepository.updateName(this.nameText),
-      true,
-      (outcome) => {
-        if (outcome === 'success') this.dialog.success(toProfile, 'Nama Anda berhasil diubah', 'Berhasil');
-        else if (outcome === 'refused') this.dialog.failed(toProfile, 'Nama Anda gagal diubah');
-        else this.dialog.failed(stay, 'Nama Anda gagal diubah');
-      },
-    );
-  }
-
-  /** Runs the send now, or after the PIN screen accepted the PIN when a contact is added or moved. */
-  private _afterPin(changes: boolean, send: () => Promise<void>): Promise<void> {
-    if (!changes) return send();
-    if (this.utils.isLoading) return Promise.resolve();
-    confirmPin(() => void send());
-    return Promise.resolve();
+    return this.save('name');
   }
 
   updateEmail(): Promise<void> {
-    return this._afterPin(this.canSaveEmail && changesEmail(this.storedEmail, this.emailText), () => this._sendEmail());
-  }
-
-  private _sendEmail(): Promise<void> {
-    return this._send(
-      this.canSaveEmail,
-      () => this._updateProfileRepository.updateEmail(this.emailText),
-      false,
-      (outcome, error) => {
-        if (outcome === 'success') this.dialog.success(toProfile, 'Email Anda berhasil diubah', 'Berhasil');
-        else if (outcome === 'refused') this.dialog.success(toProfile, 'Email Anda sudah terdaftar', 'Gagal');
-        else if (error.includes('Email sudah terdaftar')) this.dialog.failed(toProfile, 'Email sudah terdaftar');
-        else this.dialog.failed(toProfile, 'Email Anda gagal diubah');
-      },
-    );
+    return this.save('email');
   }
 
   updatePhone(): Promise<void> {
-    return this._afterPin(this.canSavePhone && changesPhone(this.storedPhone, this.phoneText), () => this._sendPhone());
-  }
-
-  private _sendPhone(): Promise<void> {
-    return this._send(
-      this.canSavePhone,
-      // The field holds the number without its national "0"; the server keeps it with it.
-      () => this._updateProfileRepository.updatePhoneNumber(`0${this.phoneText}`),
-      false,
-      (outcome, error) => {
-        if (outcome === 'success') this.dialog.success(toProfile, 'No Whatsapp Anda berhasil diubah', 'Berhasil');
-        else if (outcome === 'refused') this.dialog.failed(toProfile, 'No Whatsapp sudah terdaftar');
-        else if (error.includes('No Whatsapp sudah terdaftar')) this.dialog.failed(toProfile, error);
-        else this.dialog.failed(toProfile, 'No Whatsapp gagal diubah');
-      },
-    );
+    return this.save('phone');
   }
 
   updateIdentityNo(): Promise<void> {
-    return this._send(
-      this.canSaveIdentityNo,
-      () => this._updateProfileRepository.updateIdentityNo(this.identityNoText),
-      true,
-      (outcome) => {
-        if (outcome === 'success') this.dialog.success(toProfile, 'Nomor KTP Anda berhasil diubah', 'Berhasil');
-        else this.dialog.failed(stay, 'Nomor KTP Anda gagal diubah');
-      },
-    );
+    return this.save('identityNo');
   }
 
   updateOccupation(): Promise<void> {
-    return this._send(
-      this.canSaveOccupation,
-      () => this._updateProfileRepository.updateOccupation(this.occupationText),
-      true,
-      (outcome) => {
-        if (outcome === 'success') this.dialog.success(toProfile, 'Pekerjaan Anda berhasil diubah', 'Berhasil');
-        else this.dialog.failed(stay, 'Pekerjaan Anda gagal diubah');
-      },
-    );
+    return this.save('occupation');
   }
 }

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PickerModel } from '../../../models/picker_model';
 import { CustomColor } from '../../../styles/colors';
+import { RequireRouteArgument } from '../../../tools/require_argument';
 import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { EmptyWidget } from '../../../widgets/empty_widget';
@@ -16,7 +17,6 @@ import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { Pictures } from '../../../widgets/pictures';
 import { AppImage, Skeleton } from '../../../widgets/skeleton';
 import { AddressPickerController } from '../controllers/address_picker_controller';
-import { RequireArgument } from './address_screen';
 
 const HEADER_HEIGHT = 100;
 const SAMPLE = new PickerModel(0, 'Skeleton Name');
@@ -70,7 +70,7 @@ export const RegionList = observer(function RegionList({ c }: { c: AddressPicker
   );
 });
 
-const PickerBody = observer(function PickerBody() {
+const AddressPickerView = observer(function AddressPickerView() {
   const c = useController(AddressPickerController);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -98,9 +98,9 @@ const PickerBody = observer(function PickerBody() {
   );
 });
 
-export function AddressPickerScreen() {
-  return <RequireArgument>{() => <PickerBody />}</RequireArgument>;
-}
+export const AddressPickerScreen = observer(function AddressPickerScreen() {
+  return <RequireRouteArgument>{() => <AddressPickerView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CustomColor.backgroundColor, direction: 'ltr' },

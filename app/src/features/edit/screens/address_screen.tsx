@@ -1,12 +1,12 @@
 // "/profile-address": the street address, the four region pickers and RT/RW, saved by "Simpan" or "Ajukan".
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
 import { AddressPicker } from '../../../tools/enums/address_picker';
-import { Nav, navigationRef } from '../../../tools/navigation';
-import { useController, useRouteArgument } from '../../../tools/route_context';
+import { RequireRouteArgument } from '../../../tools/require_argument';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, CustomListPickerWidget, digitsOnly } from '../../../widgets/input_widget';
@@ -15,17 +15,6 @@ import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { AppText } from '../../../widgets/skeleton';
 import { AddressController } from '../controllers/address_controller';
-
-/** Leaves a screen opened without its argument (a reload or the browser's forward button). */
-export function RequireArgument({ children }: { children: () => ReactNode }) {
-  const missing = useRouteArgument<unknown>() === undefined;
-  useEffect(() => {
-    if (!missing) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) Nav.back();
-    else Nav.replaceAll('/home');
-  }, [missing]);
-  return missing ? null : <>{children()}</>;
-}
 
 function Block({ children }: { children: ReactNode }) {
   return <TembraPaddingHorizontalWidget child={<View>{children}</View>} />;
@@ -122,7 +111,7 @@ const Neighbourhood = observer(function Neighbourhood({ c }: { c: AddressControl
   );
 });
 
-const AddressBody = observer(function AddressBody() {
+const ProfileAddressView = observer(function ProfileAddressView() {
   const c = useController(AddressController);
   return (
     <CustomLayout
@@ -177,9 +166,9 @@ const AddressBody = observer(function AddressBody() {
   );
 });
 
-export function ProfileAddressScreen() {
-  return <RequireArgument>{() => <AddressBody />}</RequireArgument>;
-}
+export const ProfileAddressScreen = observer(function ProfileAddressScreen() {
+  return <RequireRouteArgument>{() => <ProfileAddressView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   error: { marginTop: 8 },

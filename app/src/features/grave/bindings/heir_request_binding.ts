@@ -1,9 +1,8 @@
 // Wires "/grave/heir-request": the heir form over a session repository and a profile-update repository.
+import { profileSession } from '../../../models/profile_session';
 import { APIConnection } from '../../../tools/connection';
 import type { Binding, Scope } from '../../../tools/registry';
 import { KeyValueStore } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { AuthService } from '../../authentication/services/auth_service';
 import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { UpdateProfileService } from '../../edit/services/update_profile_service';
 import { HeirRequestController } from '../controllers/heir_request_controller';
@@ -14,7 +13,7 @@ export class HeirRequestBinding implements Binding {
       const store = scope.find(KeyValueStore);
       return new HeirRequestController(
         scope.argument,
-        new AuthRepository(new AuthService(new APIConnection(store)), store),
+        profileSession(store),
         new UpdateProfileRepository(new UpdateProfileService(new APIConnection(store))),
       );
     });

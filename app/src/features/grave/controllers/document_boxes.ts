@@ -84,9 +84,7 @@ export class DocumentBoxes {
 
   private pickerFor(kind: DocumentKind, source: PictureSource): (dialog: OverlayHandle) => void {
     return (dialog) => {
-      if (!dialog.isOpen) return;
-      dialog.close();
-      void this.pick(kind, source);
+      dialog.closeThen(() => void this.pick(kind, source));
     };
   }
 

@@ -1,13 +1,11 @@
 // "/graves": the paged results of a search by name within one burial place.
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 
 import type { BurialPlace, GraveModel } from '../../../models/grave';
-import { failureText } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
-import { loadNextPage, PageGuard } from '../../../tools/paging';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
 import type { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchRepository } from '../repositories/grave_search_repository';
@@ -55,32 +53,26 @@ export class GraveController {
   }
 
   /** The first result page; also the pull-to-refresh action. */
-  async fetchGraves(): Promise<void> {
-    const ticket = this._paging.startFirst();
-    this.status = ScreenStatus.loading;
+  fetchGraves(): Promise<void> {
     // The search screen opens this list without a place when its places failed to load: nothing to search in.
     if (!this.selectedBurialPlace) {
-      this._paging.finishFirst(ticket);
+      this._paging.finishFirst(this._paging.startFirst());
       this.status = ScreenStatus.error;
-      return;
+      return Promise.resolve();
     }
-    try {
-      const res = await this._graveSearchRepository.searchGraveByName(this.deceasedName, this._tpuId);
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
+    return loadFirstPage(
+      this._paging,
+      this,
+      () => this._graveSearchRepository.searchGraveByName(this.deceasedName, this._tpuId),
+      (res) => {
         if (res.data) {
           this.graves = res.data.data;
           this.page = res.data.currentPage ?? 0;
         }
         this.status = this.graves.length === 0 ? ScreenStatus.empty : ScreenStatus.success;
-      });
-    } catch (e) {
-      log('graves: search failed', failureText(e));
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
-        this.status = ScreenStatus.error;
-      });
-    }
+      },
+      'graves',
+    );
   }
 
   /** Whether a further page is on its way. */

@@ -5,12 +5,12 @@ import type { BurialPlace } from '../../../models/grave';
 import type { GraveDetail } from '../../../models/grave_detail';
 import { isSuccess } from '../../../models/meta';
 import { Connectivity } from '../../../tools/connectivity';
-import { failureText } from '../../../tools/default_exception';
+import { failureText, isNoConnection } from '../../../tools/default_exception';
 import { GraveSearchType } from '../../../tools/enums/grave_search_type';
 import type { LocationSource } from '../../../tools/location';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
-import { keptSince, NO_INTERNET } from '../../../tools/offline_cache';
+import { keptSince } from '../../../tools/offline_cache';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CheckInDialogs } from '../../check_in/models/check_in_dialogs';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
@@ -161,7 +161,7 @@ export class GraveDetailController {
       const text = failureText(e);
       log('detail: check-in failed', text);
       // Without a connection the visit is kept and sent when it returns; a time-out may have reached the server.
-      if (text === NO_INTERNET && this._checkInRepository.keep(request, at)) {
+      if (isNoConnection(e) && this._checkInRepository.keep(request, at)) {
         MessageDialog.show(CheckInDialogs.kept('grave.checkin.kept.popup'));
         return;
       }

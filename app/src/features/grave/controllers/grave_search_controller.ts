@@ -12,7 +12,7 @@ import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince, oldest } from '../../../tools/offline_cache';
 import { Overlay } from '../../../tools/overlay';
-import { loadNextPage, PageGuard } from '../../../tools/paging';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchArgument } from '../arguments/grave_search_argument';
@@ -117,14 +117,13 @@ export class GraveSearchController {
   }
 
   /** The first page of the family's graves; also the pull-to-refresh action. */
-  async fetchFamilyGraves(): Promise<void> {
-    const ticket = this._paging.startFirst();
-    this.status = ScreenStatus.loading;
+  fetchFamilyGraves(): Promise<void> {
     this.isFamilyLoading = true;
-    try {
-      const res = await this._myVisitedGraveRepository.myVisitedGraves(this.familyTpuId);
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
+    return loadFirstPage(
+      this._paging,
+      this,
+      () => this._myVisitedGraveRepository.myVisitedGraves(this.familyTpuId),
+      (res) => {
         if (res.data) {
           this.familyGraves = res.data.data;
           this.page = res.data.currentPage ?? 0;
@@ -132,15 +131,10 @@ export class GraveSearchController {
         this.familyKeptAt = keptSince(res);
         this.isFamilyLoading = false;
         this.status = ScreenStatus.success;
-      });
-    } catch (e) {
-      log('search: family graves failed', failureText(e));
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
-        this.isFamilyLoading = false;
-        this.status = ScreenStatus.error;
-      });
-    }
+      },
+      'search: family graves',
+      () => (this.isFamilyLoading = false),
+    );
   }
 
   /** Whether a further page is on its way. */

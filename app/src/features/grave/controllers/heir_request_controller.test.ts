@@ -15,7 +15,7 @@ import { AddressArgument } from '../../edit/arguments/address_argument';
 import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { UpdateProfileService } from '../../edit/services/update_profile_service';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
-import { HeirRequestController, isEmailText } from './heir_request_controller';
+import { HeirRequestController } from './heir_request_controller';
 
 withAuthTestTimers();
 
@@ -103,18 +103,6 @@ describe('field rules', () => {
     const { c } = setup({ isEmail: true });
     c.validateIdentityNo(nik);
     expect(c.isIdentityNoValid).toBe(valid);
-  });
-
-  test.each([
-    ['siti@tembra.example', true],
-    ['"siti rahma"@tembra.example', true],
-    ['siti@[10.0.0.1]', true],
-    ['siti@tembra', false],
-    ['siti.@tembra.example', false],
-    ['si ti@tembra.example', false],
-    ['siti@tembra.c', false],
-  ])('e-mail %j: valid %s', (text, valid) => {
-    expect(isEmailText(text)).toBe(valid);
   });
 });
 

@@ -4,25 +4,18 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
-import type { UserProfileData } from '../../../models/user_profile_data';
+import { PROFILE_FIELD_RULES } from '../../../models/profile_fields';
+import { type ProfileSession, storedProfile } from '../../../models/profile_session';
+import { changesEmail, changesPhone } from '../../../tools/contact/contact_changes';
 import { failureText } from '../../../tools/default_exception';
 import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import type { OverlayHandle } from '../../../tools/overlay';
-import { changesEmail, changesPhone, confirmPin } from '../../../tools/pin_check';
+import { confirmPin } from '../../../tools/pin_check';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import type { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
-
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isEmailText(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
 
 export const ADDRESS_ROUTE = '/profile-address';
 
@@ -57,7 +50,7 @@ export class HeirRequestController {
 
   constructor(
     argument: unknown,
-    readonly authRepository: AuthRepository,
+    readonly session: ProfileSession,
     readonly updateProfileRepository: UpdateProfileRepository,
   ) {
     this.argument = argument instanceof PreviewHeirRequestArgument ? argument : new PreviewHeirRequestArgument('', 0);
@@ -66,7 +59,7 @@ export class HeirRequestController {
       {
         utils: false,
         argument: false,
-        authRepository: false,
+        session: false,
         updateProfileRepository: false,
         nameFocus: false,
         identityNoFocus: false,
@@ -83,18 +76,13 @@ export class HeirRequestController {
 
   onInit(): void {
     this.title = 'Data Ahli Waris';
-    this.isEmail = this.authRepository.readIsEmail();
+    this.isEmail = this.session.readIsEmail();
     this.fetchData();
   }
 
   fetchData(): void {
-    let profile: UserProfileData;
-    try {
-      profile = this.authRepository.getUserProfileFromStorage();
-    } catch (e) {
-      log('heir request: no stored profile', String(e));
-      return;
-    }
+    const profile = storedProfile(this.session, 'heir request');
+    if (!profile) return;
     this.storedPhone = profile.phone;
     this.storedEmail = profile.email;
     this.nameField = profile.name;
@@ -111,34 +99,28 @@ export class HeirRequestController {
 
   validateName(text: string): void {
     this.nameField = text;
-    this.isNameValid = text !== '';
+    this.isNameValid = PROFILE_FIELD_RULES.name.valid(text);
   }
 
   validateIdentityNo(text: string): void {
     this.identityNoField = text;
-    this.isIdentityNoValid = text !== '' && text.length >= 16;
+    this.isIdentityNoValid = PROFILE_FIELD_RULES.identityNo.valid(text);
   }
 
   /** A leading "0" is dropped at once, so the number always reads without it. */
   validatePhone(text: string): void {
-    if (text === '') {
-      this.phoneField = text;
-      this.isPhoneValid = false;
-      return;
-    }
-    const shortened = text.startsWith('0') ? text.slice(1) : text;
-    this.phoneField = shortened;
-    this.isPhoneValid = shortened.length >= 10;
+    this.phoneField = PROFILE_FIELD_RULES.phone.keep(text);
+    this.isPhoneValid = PROFILE_FIELD_RULES.phone.valid(this.phoneField);
   }
 
   validateEmail(text: string): void {
     this.emailField = text;
-    this.isEmailValid = text !== '' && isEmailText(text);
+    this.isEmailValid = PROFILE_FIELD_RULES.email.valid(text);
   }
 
   validateOccupation(text: string): void {
     this.occupationField = text;
-    this.isOccupationValid = text !== '';
+    this.isOccupationValid = PROFILE_FIELD_RULES.occupation.valid(text);
   }
 
   /** The body of the batch update: only the identity the user did not sign in with is sent. */
@@ -193,7 +175,7 @@ export class HeirRequestController {
       }
       // A success without a profile keeps the stored one.
       if (res.data) {
-        this.authRepository.writeUserProfileToStorage(res.data);
+        this.session.writeUserProfileToStorage(res.data);
         this.storedPhone = res.data.phone;
         this.storedEmail = res.data.email;
       }

@@ -1,5 +1,6 @@
 // Heir documents: where each picture comes from, what a failed pick leaves, and filing the request with both.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
+import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import {
   CameraPermissionError,
   type DocumentPicture,
@@ -13,7 +14,6 @@ import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import { openLoadingCount, recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { ProfileAddressRepository } from '../../edit/repositories/profile_address_repository';
 import { ProfileAddressService } from '../../edit/services/profile_address_service';
-import { HeirUploadArgument } from '../arguments/heir_upload_argument';
 import { HeirUploadController } from './heir_upload_controller';
 
 withAuthTestTimers();

@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
 import type { HeirDocuments } from '../../../models/heir_request';
+import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { isSuccess } from '../../../models/meta';
 import { failureText } from '../../../tools/default_exception';
 import { type DocumentPicture, DocumentPictureHelper, type PictureSource } from '../../../tools/document_picture';
@@ -10,7 +11,6 @@ import { Utils } from '../../../tools/helper';
 import { Nav } from '../../../tools/navigation';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import type { ProfileAddressRepository } from '../../edit/repositories/profile_address_repository';
-import { HeirUploadArgument } from '../arguments/heir_upload_argument';
 import { DocumentBoxes, type DocumentKind } from './document_boxes';
 
 export {
@@ -112,9 +112,7 @@ export class HeirUploadController {
     if (message === undefined) {
       this.dialog.success(
         (dialog) => {
-          if (!dialog.isOpen) return;
-          dialog.close();
-          Nav.replaceAll('/home');
+          dialog.closeThen(() => Nav.replaceAll('/home'));
         },
         HEIR_FILED,
         'Berhasil',

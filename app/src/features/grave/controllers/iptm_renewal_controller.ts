@@ -102,7 +102,5 @@ export class IptmRenewalController {
 }
 
 function toFreshDashboard(dialog: OverlayHandle): void {
-  if (!dialog.isOpen) return;
-  dialog.close();
-  Nav.replaceAll('/home');
+  dialog.closeThen(() => Nav.replaceAll('/home'));
 }

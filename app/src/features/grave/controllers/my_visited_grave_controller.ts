@@ -7,7 +7,7 @@ import { ScreenStatus } from '../../../tools/enums/screen_status';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { keptSince } from '../../../tools/offline_cache';
-import { PageGuard } from '../../../tools/paging';
+import { loadFirstPage, PageGuard } from '../../../tools/paging';
 import { familyGraveDetail } from '../arguments/grave_detail_argument';
 import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 
@@ -33,25 +33,19 @@ export class MyVisitedGraveController {
   }
 
   /** The first page; also the pull-to-refresh action. */
-  async fetchMyVisitedGraves(): Promise<void> {
-    const ticket = this._paging.startFirst();
-    this.status = ScreenStatus.loading;
-    try {
-      const res = await this._myVisitedGraveRepository.homeVisitedGraves(true, false);
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
+  fetchMyVisitedGraves(): Promise<void> {
+    return loadFirstPage(
+      this._paging,
+      this,
+      () => this._myVisitedGraveRepository.homeVisitedGraves(true, false),
+      (res) => {
         this.visitedGraves = res.data;
         this.keptAt = keptSince(res);
         this.page = res.currentPage;
         this.status = res.data.length === 0 ? ScreenStatus.empty : ScreenStatus.success;
-      });
-    } catch (e) {
-      log('visited: first page failed', failureText(e));
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
-        this.status = ScreenStatus.error;
-      });
-    }
+      },
+      'visited',
+    );
   }
 
   /** A card opens its grave's detail, as the plain search would. */

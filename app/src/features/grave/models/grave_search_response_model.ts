@@ -2,29 +2,8 @@
 import { GraveModel } from '../../../models/grave';
 import { checkStrings, optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
-import { asObject, optBool, optInt, optObject, optString } from '../../../tools/decode';
-
-/** One entry of the page links. */
-export class Link {
-  public url?: string;
-  public label?: string;
-  public active?: boolean;
-
-  constructor(url?: string, label?: string, active?: boolean) {
-    this.url = url;
-    this.label = label;
-    this.active = active;
-  }
-
-  static fromJson(json: unknown): Link {
-    const o = asObject(json, 'links');
-    return new Link(optString(o, 'url'), optString(o, 'label'), optBool(o, 'active'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { url: this.url ?? null, label: this.label ?? null, active: this.active ?? null };
-  }
-}
+import { Link } from '../../../models/page_link';
+import { asObject, optInt, optObject } from '../../../tools/decode';
 
 /** One page of search results. */
 export class Data {

@@ -23,7 +23,7 @@ import {
 
 const _skeletonGrave = skeletonGrave();
 
-function _buildFooter(c: GraveController) {
+const Footer = observer(function Footer({ c }: { c: GraveController }) {
   return (
     <View>
       {c.status === ScreenStatus.loading || c.status === ScreenStatus.loadingMore ? (
@@ -41,9 +41,9 @@ function _buildFooter(c: GraveController) {
       ) : null}
     </View>
   );
-}
+});
 
-const _Screen = observer(function GraveView() {
+const GraveView = observer(function GraveView() {
   const c = useController(GraveController);
   const rows: readonly GraveModel[] = isShown(c.status) ? c.graves : [];
   return (
@@ -59,16 +59,16 @@ const _Screen = observer(function GraveView() {
           <GraveCardWidget grave={g} onTap={c.viewDetail} testID="graves.list.card" />
         </CardSlot>
       )}
-      footer={_buildFooter(c)}
+      footer={<Footer c={c} />}
       onRefresh={c.fetchGraves}
       onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );
 });
 
-export function GraveScreen() {
-  return <RequireRouteArgument>{() => <_Screen />}</RequireRouteArgument>;
-}
+export const GraveScreen = observer(function GraveScreen() {
+  return <RequireRouteArgument>{() => <GraveView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   gap20: { height: 20 },

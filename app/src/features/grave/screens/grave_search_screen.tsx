@@ -31,7 +31,7 @@ import {
 
 const _skeletonGrave = skeletonGrave();
 
-const _Title = observer(function Title({ c }: { c: GraveSearchController }) {
+const Title = observer(function Title({ c }: { c: GraveSearchController }) {
   if (c.status === ScreenStatus.loading) {
     return (
       <Skeleton>
@@ -45,7 +45,7 @@ const _Title = observer(function Title({ c }: { c: GraveSearchController }) {
   return <InlineTitle greeting="Pencarian " title="Makam" />;
 });
 
-const _BurialPlaceField = observer(function BurialPlaceField({ c }: { c: GraveSearchController }) {
+const BurialPlaceField = observer(function BurialPlaceField({ c }: { c: GraveSearchController }) {
   if (c.searchType === GraveSearchType.offline) return null;
   const items = c.burialPlaces.map((p) => ({
     value: String(p.id ?? 0),
@@ -78,13 +78,13 @@ const _BurialPlaceField = observer(function BurialPlaceField({ c }: { c: GraveSe
   );
 });
 
-function _buildForm(c: GraveSearchController) {
+const Form = observer(function Form({ c }: { c: GraveSearchController }) {
   return (
     <View style={styles.pad30}>
       {c.searchType === GraveSearchType.offline ? (
         <DirectionsLink place={c.selectedBurialPlace} testID="search.directions.link" />
       ) : null}
-      <_BurialPlaceField c={c} />
+      <BurialPlaceField c={c} />
       <AppText style={CustomText.inputTitle()}>Nama Almarhum</AppText>
       <View style={styles.gap10} />
       <CustomInputWidget
@@ -98,9 +98,9 @@ function _buildForm(c: GraveSearchController) {
       <PrimaryButton title="Cari" onPressed={c.searchGraveAction} testID="search.submit.button" />
     </View>
   );
-}
+});
 
-function _familyHeading(c: GraveSearchController) {
+const FamilyHeading = observer(function FamilyHeading({ c }: { c: GraveSearchController }) {
   if (c.status === ScreenStatus.loading) {
     return (
       <Skeleton>
@@ -115,27 +115,29 @@ function _familyHeading(c: GraveSearchController) {
       {offline ? `Riwayat Kunjungan Makam ${c.burialPlaceName}` : 'Riwayat Kunjungan'}
     </AppText>
   );
-}
+});
 
 /** The quiet line over burial places or family graves read from the device. */
-const _Kept = observer(function Kept({ c }: { c: GraveSearchController }) {
+const Kept = observer(function Kept({ c }: { c: GraveSearchController }) {
   return c.status === ScreenStatus.loading ? null : <OfflineNotice keptAt={c.keptAt} style={styles.pad30} />;
 });
 
-function _buildBody(c: GraveSearchController) {
+const Body = observer(function Body({ c }: { c: GraveSearchController }) {
   return (
     <View>
       <View style={styles.gap20} />
-      <_Kept c={c} />
-      {_buildForm(c)}
+      <Kept c={c} />
+      <Form c={c} />
       <View style={styles.divider} />
-      <View style={styles.pad30}>{_familyHeading(c)}</View>
+      <View style={styles.pad30}>
+        <FamilyHeading c={c} />
+      </View>
       <View style={styles.gap15} />
     </View>
   );
-}
+});
 
-function _buildFooter(c: GraveSearchController, loading: boolean) {
+const Footer = observer(function Footer({ c, loading }: { c: GraveSearchController; loading: boolean }) {
   return (
     <View>
       {loading || c.status === ScreenStatus.loadingMore ? (
@@ -154,7 +156,7 @@ function _buildFooter(c: GraveSearchController, loading: boolean) {
       <View style={styles.gap30} />
     </View>
   );
-}
+});
 
 /** The screen itself, once its argument is known. */
 export const GraveSearchView = observer(function GraveSearchView() {
@@ -165,8 +167,8 @@ export const GraveSearchView = observer(function GraveSearchView() {
     <CustomListLayout
       collapsedHeight={100}
       testID="search.screen"
-      header={<GraveHeader title={<_Title c={c} />} testID="search" />}
-      body={_buildBody(c)}
+      header={<GraveHeader title={<Title c={c} />} testID="search" />}
+      body={<Body c={c} />}
       data={rows}
       keyExtractor={(g, i) => `${g.id ?? 'x'}-${i}`}
       renderItem={(g) => (
@@ -174,16 +176,16 @@ export const GraveSearchView = observer(function GraveSearchView() {
           <GraveCardWidget grave={g} onTap={c.viewDetail} testID="search.family.card" />
         </CardSlot>
       )}
-      footer={_buildFooter(c, loading)}
+      footer={<Footer c={c} loading={loading} />}
       onRefresh={c.fetchFamilyGraves}
       onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />
   );
 });
 
-export function GraveSearchScreen() {
+export const GraveSearchScreen = observer(function GraveSearchScreen() {
   return <RequireRouteArgument>{() => <GraveSearchView />}</RequireRouteArgument>;
-}
+});
 
 const styles = StyleSheet.create({
   pad30: { paddingHorizontal: 30 },

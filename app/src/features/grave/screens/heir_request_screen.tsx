@@ -1,11 +1,10 @@
 // "/grave/heir-request": the "Data Ahli Waris" form, filled from the profile, with "Selanjutnya" to the address.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { Nav, navigationRef } from '../../../tools/navigation';
-import { useController, useRouteArgument } from '../../../tools/route_context';
+import { RequireRouteArgument } from '../../../tools/require_argument';
+import { useController } from '../../../tools/route_context';
 import { vspace } from '../../../tools/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, type CustomInputWidgetProps, digitsOnly } from '../../../widgets/input_widget';
@@ -14,17 +13,6 @@ import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { AppText } from '../../../widgets/skeleton';
 import { HeirRequestController } from '../controllers/heir_request_controller';
-
-/** Leaves a screen opened without its argument (a reload or the browser's forward button). */
-function RequireArgument({ children }: { children: () => ReactNode }) {
-  const missing = useRouteArgument<unknown>() === undefined;
-  useEffect(() => {
-    if (!missing) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) Nav.back();
-    else Nav.replaceAll('/home');
-  }, [missing]);
-  return missing ? null : <>{children()}</>;
-}
 
 function Field({
   label,
@@ -51,7 +39,7 @@ function Field({
   );
 }
 
-const HeirRequestBody = observer(function HeirRequestBody() {
+const HeirRequestView = observer(function HeirRequestView() {
   const c = useController(HeirRequestController);
   return (
     <CustomLayout
@@ -124,9 +112,9 @@ const HeirRequestBody = observer(function HeirRequestBody() {
   );
 });
 
-export function HeirRequestScreen() {
-  return <RequireArgument>{() => <HeirRequestBody />}</RequireArgument>;
-}
+export const HeirRequestScreen = observer(function HeirRequestScreen() {
+  return <RequireRouteArgument>{() => <HeirRequestView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   error: { marginTop: 8 },

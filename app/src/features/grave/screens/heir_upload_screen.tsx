@@ -61,6 +61,6 @@ const HeirUploadView = observer(function HeirUploadView() {
   );
 });
 
-export function HeirUploadScreen() {
+export const HeirUploadScreen = observer(function HeirUploadScreen() {
   return <RequireRouteArgument>{() => <HeirUploadView />}</RequireRouteArgument>;
-}
+});

@@ -1,5 +1,5 @@
 // "/visited/graves": the family's visit entries over all burial places, paged, as home cards.
-import { Observer, observer } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
@@ -13,7 +13,7 @@ import { Skeleton } from '../../../widgets/skeleton';
 import { MyVisitedGraveController } from '../controllers/my_visited_grave_controller';
 import { CardSlot, GraveHeader, InlineTitle, ListState, LOAD_FAILED, NO_GRAVES_YET } from './grave_parts';
 
-function _skeletonEntry(): MyVisitGrave {
+function skeletonEntry(): MyVisitGrave {
   return new MyVisitGrave(
     1234,
     undefined,
@@ -26,13 +26,13 @@ function _skeletonEntry(): MyVisitGrave {
   );
 }
 
-function _buildFooter(c: MyVisitedGraveController) {
+const Footer = observer(function Footer({ c }: { c: MyVisitedGraveController }) {
   return (
     <View>
       {c.status === ScreenStatus.loading || c.status === ScreenStatus.loadingMore ? (
         <CardSlot>
           <Skeleton testID="visited.list.skeleton">
-            <HomeCardWidget grave={_skeletonEntry()} testID="visited.skeleton.card" />
+            <HomeCardWidget grave={skeletonEntry()} testID="visited.skeleton.card" />
           </Skeleton>
         </CardSlot>
       ) : null}
@@ -44,7 +44,17 @@ function _buildFooter(c: MyVisitedGraveController) {
       ) : null}
     </View>
   );
-}
+});
+
+/** The quiet line over graves read from the device. */
+const Kept = observer(function Kept({ c }: { c: MyVisitedGraveController }) {
+  return (
+    <View>
+      {c.status === ScreenStatus.loading ? null : <OfflineNotice keptAt={c.keptAt} style={styles.pad30} />}
+      <View style={styles.gap20} />
+    </View>
+  );
+});
 
 export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
   const c = useController(MyVisitedGraveController);
@@ -54,16 +64,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
       collapsedHeight={100}
       testID="visited.screen"
       header={<GraveHeader title={<InlineTitle greeting="Riwayat" title=" Kunjungan" />} testID="visited" />}
-      body={
-        <Observer>
-          {() => (
-            <View>
-              {c.status === ScreenStatus.loading ? null : <OfflineNotice keptAt={c.keptAt} style={styles.pad30} />}
-              <View style={styles.gap20} />
-            </View>
-          )}
-        </Observer>
-      }
+      body={<Kept c={c} />}
       data={rows}
       keyExtractor={(g, i) => `${g.id ?? 'x'}-${i}`}
       renderItem={(g) => (
@@ -71,7 +72,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
           <HomeCardWidget grave={g} onPressed={() => c.openGrave(g)} testID="visited.list.card" />
         </CardSlot>
       )}
-      footer={_buildFooter(c)}
+      footer={<Footer c={c} />}
       onRefresh={c.fetchMyVisitedGraves}
       onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
     />

@@ -20,7 +20,7 @@ function mapHeight(windowHeight: number): number {
   return Math.max(220, Math.min(440, Math.round(windowHeight * 0.55)));
 }
 
-const _Summary = observer(function Summary({ c }: { c: PlanController }) {
+const Summary = observer(function Summary({ c }: { c: PlanController }) {
   return (
     <View style={styles.summary}>
       {c.summary ? (
@@ -62,7 +62,7 @@ const _Summary = observer(function Summary({ c }: { c: PlanController }) {
   );
 });
 
-const _Map = observer(function Map({ c }: { c: PlanController }) {
+const PlanMapSection = observer(function PlanMapSection({ c }: { c: PlanController }) {
   const { height } = useWindowDimensions();
   if (!c.drawing) return null;
   const name = c.detail?.tpu?.name ?? 'TPU';
@@ -80,7 +80,7 @@ const _Map = observer(function Map({ c }: { c: PlanController }) {
   );
 });
 
-const _Words = observer(function Words({ c }: { c: PlanController }) {
+const Words = observer(function Words({ c }: { c: PlanController }) {
   if (!c.words) return null;
   return (
     <View style={styles.words}>
@@ -94,7 +94,7 @@ const _Words = observer(function Words({ c }: { c: PlanController }) {
   );
 });
 
-const _Body = observer(function Body({ c }: { c: PlanController }) {
+const Body = observer(function Body({ c }: { c: PlanController }) {
   if (c.status === 'loading') {
     return (
       <View style={styles.state} testID="plan.loading.view">
@@ -112,16 +112,16 @@ const _Body = observer(function Body({ c }: { c: PlanController }) {
   return (
     <>
       <OfflineNotice keptAt={c.keptAt} />
-      <_Grave c={c} />
-      <_Summary c={c} />
-      <_Map c={c} />
-      <_Words c={c} />
+      <Grave c={c} />
+      <Summary c={c} />
+      <PlanMapSection c={c} />
+      <Words c={c} />
     </>
   );
 });
 
 /** Whose grave, and where in the register: "Kartini Nur Sunarya · Blok F1 Nomor 275". */
-const _Grave = observer(function Grave({ c }: { c: PlanController }) {
+const Grave = observer(function Grave({ c }: { c: PlanController }) {
   const d = c.detail;
   if (!d) return null;
   const where = [d.blok ? `Blok ${d.blok}` : '', d.number ? `Nomor ${d.number}` : ''].filter(Boolean).join(' ');
@@ -141,15 +141,15 @@ export const PlanView = observer(function PlanView() {
       header={<PageHeader title="Denah Makam" testID="plan.back.button" />}
     >
       <View style={styles.body}>
-        <_Body c={c} />
+        <Body c={c} />
       </View>
     </CustomLayout>
   );
 });
 
-export function PlanScreen() {
+export const PlanScreen = observer(function PlanScreen() {
   return <RequireRouteArgument>{() => <PlanView />}</RequireRouteArgument>;
-}
+});
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 30 },

@@ -2,6 +2,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
+import type { ProfileSession } from '../../../models/profile_session';
 import type { UserProfileData } from '../../../models/user_profile_data';
 import { failureText } from '../../../tools/default_exception';
 import { PinState } from '../../../tools/enums/pin_state';
@@ -10,7 +11,6 @@ import { Utils } from '../../../tools/helper';
 import { log } from '../../../tools/logger';
 import { Nav } from '../../../tools/navigation';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AddressArgument } from '../../edit/arguments/address_argument';
 import { ProfilePictureRequestModel } from '../models/profile_picture_request_model';
 import type { ProfileRepository } from '../repositories/profile_repository';
@@ -28,18 +28,15 @@ export class ProfileController {
 
   constructor(
     private readonly _profileRepository: ProfileRepository,
-    private readonly _authRepository: AuthRepository,
+    private readonly _session: ProfileSession,
     private readonly _fileHelper: FileHelper = new FileHelper(),
   ) {
-    makeAutoObservable<
-      this,
-      '_profileRepository' | '_authRepository' | '_fileHelper' | '_fetchId' | '_changingPicture'
-    >(
+    makeAutoObservable<this, '_profileRepository' | '_session' | '_fileHelper' | '_fetchId' | '_changingPicture'>(
       this,
       {
         utils: false,
         _profileRepository: false,
-        _authRepository: false,
+        _session: false,
         _fileHelper: false,
         _fetchId: false,
         _changingPicture: false,
@@ -66,7 +63,7 @@ export class ProfileController {
       const res = await this._profileRepository.getUserProfileData();
       if (id !== this._fetchId) return;
       if (!res.data) throw new Error('Profile answer without data');
-      this._authRepository.writeUserProfileToStorage(res.data);
+      this._session.writeUserProfileToStorage(res.data);
       this._setState('success', res.data);
     } catch (e) {
       if (id !== this._fetchId) return;
@@ -149,7 +146,7 @@ export class ProfileController {
       return;
     }
     this.utils.stopLoading();
-    this._authRepository.store.erase();
+    this._session.store.erase();
     Nav.replaceAll('/login');
   }
 

@@ -1,5 +1,5 @@
 // "/profile": picture and name, the identity and account cards, settings and logout.
-import { Observer, observer } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -109,72 +109,60 @@ function ErrorLine({ c, testID }: { c: ProfileController; testID: string }) {
   );
 }
 
-function Biodata({ c }: { c: ProfileController }) {
+const Biodata = observer(function Biodata({ c }: { c: ProfileController }) {
+  if (c.status === 'loading') {
+    return (
+      <View style={styles.pad30}>
+        <Skeleton testID="profile.biodata.skeleton">
+          <BiodataWidget
+            profile={_skeletonProfile}
+            onIdentityNoTap={noop}
+            onNameTap={noop}
+            onOccupationTap={noop}
+            onAddressTap={noop}
+          />
+        </Skeleton>
+      </View>
+    );
+  }
+  if (c.status === 'error' || !c.profile) return <ErrorLine c={c} testID="profile.biodata.error.text" />;
   return (
-    <Observer>
-      {() => {
-        if (c.status === 'loading') {
-          return (
-            <View style={styles.pad30}>
-              <Skeleton testID="profile.biodata.skeleton">
-                <BiodataWidget
-                  profile={_skeletonProfile}
-                  onIdentityNoTap={noop}
-                  onNameTap={noop}
-                  onOccupationTap={noop}
-                  onAddressTap={noop}
-                />
-              </Skeleton>
-            </View>
-          );
-        }
-        if (c.status === 'error' || !c.profile) return <ErrorLine c={c} testID="profile.biodata.error.text" />;
-        return (
-          <View style={styles.pad30}>
-            <BiodataWidget
-              profile={c.profile}
-              onIdentityNoTap={c.changeIdentityNo}
-              onNameTap={c.changeNameScreen}
-              onOccupationTap={c.changeOccupation}
-              onAddressTap={c.changeAddress}
-            />
-          </View>
-        );
-      }}
-    </Observer>
+    <View style={styles.pad30}>
+      <BiodataWidget
+        profile={c.profile}
+        onIdentityNoTap={c.changeIdentityNo}
+        onNameTap={c.changeNameScreen}
+        onOccupationTap={c.changeOccupation}
+        onAddressTap={c.changeAddress}
+      />
+    </View>
   );
-}
+});
 
-function Account({ c }: { c: ProfileController }) {
+const Account = observer(function Account({ c }: { c: ProfileController }) {
+  if (c.status === 'loading') {
+    return (
+      <View style={styles.pad30}>
+        <Skeleton testID="profile.account.skeleton">
+          <AccountWidget profile={_skeletonProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
+        </Skeleton>
+      </View>
+    );
+  }
+  if (c.status === 'error' || !c.profile) return <ErrorLine c={c} testID="profile.account.error.text" />;
   return (
-    <Observer>
-      {() => {
-        if (c.status === 'loading') {
-          return (
-            <View style={styles.pad30}>
-              <Skeleton testID="profile.account.skeleton">
-                <AccountWidget profile={_skeletonProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
-              </Skeleton>
-            </View>
-          );
-        }
-        if (c.status === 'error' || !c.profile) return <ErrorLine c={c} testID="profile.account.error.text" />;
-        return (
-          <View style={styles.pad30}>
-            <AccountWidget
-              profile={c.profile}
-              onPhoneTap={c.changePhoneScreen}
-              onEmailTap={c.changeEmailScreen}
-              onPinTap={c.changePin}
-            />
-          </View>
-        );
-      }}
-    </Observer>
+    <View style={styles.pad30}>
+      <AccountWidget
+        profile={c.profile}
+        onPhoneTap={c.changePhoneScreen}
+        onEmailTap={c.changeEmailScreen}
+        onPinTap={c.changePin}
+      />
+    </View>
   );
-}
+});
 
-export function ProfileScreen() {
+export const ProfileScreen = observer(function ProfileScreen() {
   const c = useController(ProfileController);
   // The screen's own helper decodes the picture for the full-size view.
   const fileHelper = useMemo(() => new FileHelper(), []);
@@ -226,7 +214,7 @@ export function ProfileScreen() {
       {vspace(40)}
     </CustomLayout>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center' },

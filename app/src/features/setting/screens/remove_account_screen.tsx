@@ -50,9 +50,7 @@ function dialogBuilder(c: SettingController) {
         title="Hapus Akun?"
         subtitle="Semua informasi data Anda dari aplikasi kami akan dihapus dan ini tidak dapat dibatalkan!"
         onPressed={() => {
-          if (!dialog.isOpen) return;
-          dialog.close();
-          c.confirmRemoval();
+          dialog.closeThen(() => c.confirmRemoval());
         }}
         cancelText="Batal"
         onCancel={() => dialog.close()}
@@ -63,7 +61,7 @@ function dialogBuilder(c: SettingController) {
   );
 }
 
-export function RemoveAccountScreen() {
+export const RemoveAccountScreen = observer(function RemoveAccountScreen() {
   const c = useController(SettingController);
   return (
     <CustomLayout expandedHeight={100} header={<PageHeader title="Hapus Akun" />} testID="remove.page">
@@ -87,7 +85,7 @@ export function RemoveAccountScreen() {
       {vspace(40)}
     </CustomLayout>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center' },

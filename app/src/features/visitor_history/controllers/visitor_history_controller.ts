@@ -1,10 +1,9 @@
 // "/visitor-history": the check-ins made at one grave, in the order received, paged.
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow } from 'mobx';
 
 import type { VisitorModel } from '../../../models/visitor';
-import { failureText } from '../../../tools/default_exception';
 import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { loadNextPage, PageGuard } from '../../../tools/paging';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
 import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 
 export class VisitorHistoryController {
@@ -31,13 +30,12 @@ export class VisitorHistoryController {
     void this.fetchVisitors();
   }
 
-  async fetchVisitors(): Promise<void> {
-    const ticket = this._paging.startFirst();
-    this.status = ScreenStatus.loading;
-    try {
-      const res = await this._repository.getVisitHistory(this.graveId);
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
+  fetchVisitors(): Promise<void> {
+    return loadFirstPage(
+      this._paging,
+      this,
+      () => this._repository.getVisitHistory(this.graveId),
+      (res) => {
         if (!res.data) {
           this.errorMessage = res.meta?.message ?? '';
           this.status = ScreenStatus.error;
@@ -46,14 +44,10 @@ export class VisitorHistoryController {
         this.visitors = res.data.data;
         this.page = res.data.currentPage ?? 0;
         this.status = ScreenStatus.success;
-      });
-    } catch (e) {
-      runInAction(() => {
-        if (!this._paging.finishFirst(ticket)) return;
-        this.errorMessage = failureText(e);
-        this.status = ScreenStatus.error;
-      });
-    }
+      },
+      'visitors',
+      (failure) => (this.errorMessage = failure.message),
+    );
   }
 
   /** Whether a further page is on its way. */

@@ -1,30 +1,9 @@
 // The answer of "makam/<id>/history": one page of check-ins at a grave.
 import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
+import { Link } from '../../../models/page_link';
 import { VisitorModel } from '../../../models/visitor';
-import { asObject, optBool, optInt, optObject, optString } from '../../../tools/decode';
-
-/** One entry of the page links. */
-export class Link {
-  public url?: string;
-  public label?: string;
-  public active?: boolean;
-
-  constructor(url?: string, label?: string, active?: boolean) {
-    this.url = url;
-    this.label = label;
-    this.active = active;
-  }
-
-  static fromJson(json: unknown): Link {
-    const o = asObject(json, 'links');
-    return new Link(optString(o, 'url'), optString(o, 'label'), optBool(o, 'active'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { url: this.url ?? null, label: this.label ?? null, active: this.active ?? null };
-  }
-}
+import { asObject, optInt, optObject, optString } from '../../../tools/decode';
 
 /** One page as the server's paginator writes it; only `currentPage` and `data` are used. */
 export class VisitHistoryData {

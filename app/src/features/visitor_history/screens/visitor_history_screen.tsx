@@ -65,7 +65,7 @@ function Header() {
   );
 }
 
-const _Screen = observer(function VisitorHistoryView() {
+const VisitorHistoryView = observer(function VisitorHistoryView() {
   const c = useController(VisitorHistoryController);
   const rows: readonly VisitorModel[] = isShown(c.status) ? c.visitors : [];
   const placeholder = c.status === ScreenStatus.loading || c.status === ScreenStatus.loadingMore;
@@ -92,9 +92,9 @@ const _Screen = observer(function VisitorHistoryView() {
   );
 });
 
-export function VisitorHistoryScreen() {
-  return <RequireRouteArgument>{() => <_Screen />}</RequireRouteArgument>;
-}
+export const VisitorHistoryScreen = observer(function VisitorHistoryScreen() {
+  return <RequireRouteArgument>{() => <VisitorHistoryView />}</RequireRouteArgument>;
+});
 
 const styles = StyleSheet.create({
   card: {
