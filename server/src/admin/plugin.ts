@@ -173,8 +173,8 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
 
     app.post('/admin/logout', async (request, reply) => {
       const auth = kit.auth(request);
-      await kit.audit(request, { action: 'signout' });
-      await endSession(ctx, request, reply, auth);
+      // The session ends with its entry; the cookie goes once both are written.
+      await kit.audited(request, { action: 'signout' }, (t) => endSession(ctx.within(t), request, reply, auth));
       return kit.done(reply, '/admin/login', 'Anda sudah keluar.');
     });
 

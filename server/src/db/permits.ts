@@ -304,9 +304,11 @@ export function markRenewalDone(
 }
 
 /** Makes `permit` the grave's permit in force and gives its number a verification code (kept if it has one). */
-export async function issuePermit(db: Db, permit: IssuedPermit, now: number): Promise<string> {
-  await setPermit(db, permit.graveId, permit.number, permit.validFrom, permit.validUntil, now);
-  return permitCodeOf(db, permit, now);
+export function issuePermit(db: Db, permit: IssuedPermit, now: number): Promise<string> {
+  return db.tx(async (t) => {
+    await setPermit(t, permit.graveId, permit.number, permit.validFrom, permit.validUntil, now);
+    return permitCodeOf(t, permit, now);
+  });
 }
 
 /**

@@ -3,18 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
-import { lockAccount } from '../db/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { isHeir } from '../db/graves.ts';
-import { type HeirDocumentInput, storeHeirDocuments } from '../db/heir_documents.ts';
-import {
-  banners,
-  type HeirRequestRow,
-  heirRequestsOf,
-  insertHeirRequest,
-  markHeirDecisionsTold,
-  openHeirRequests,
-} from '../db/home.ts';
+import type { HeirDocumentInput } from '../db/heir_documents.ts';
+import { fileHeirRequest } from '../db/heir_requests.ts';
+import { banners, type HeirRequestRow, heirRequestsOf, markHeirDecisionsTold } from '../db/home.ts';
 import { checkDocument } from '../lib/document_image.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
@@ -86,33 +79,19 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
         documents.push({ kind, format: check.format, data: check.data });
       }
       const now = ctx.now();
-      let id: number;
+      let id: number | 'full';
       try {
-        // Counted and filed under the account's lock, so that parallel requests cannot pass the cap together.
-        id = await ctx.db.tx(async (t) => {
-          await lockAccount(t, user.id);
-          if ((await openHeirRequests(t, user.id)) >= MAX_OPEN_HEIR_REQUESTS) {
-            throw unprocessable(
-              'Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.',
-            );
-          }
-          // The pictures live in heir_documents; the request's own columns keep an empty placeholder.
-          const filed = await insertHeirRequest(t, {
-            userId: user.id,
-            graveId: grave.id,
-            kk: '',
-            kkFormat: documents[1]!.format,
-            ktp: '',
-            ktpFormat: documents[0]!.format,
-            now,
-          });
-          await storeHeirDocuments(t, filed, documents, now);
-          return filed;
-        });
+        id = await fileHeirRequest(
+          ctx.db,
+          { userId: user.id, graveId: grave.id, documents: [documents[0]!, documents[1]!], now },
+          MAX_OPEN_HEIR_REQUESTS,
+        );
       } catch (error) {
         if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');
         throw error;
       }
+      if (id === 'full')
+        throw unprocessable('Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.');
       reply.code(201);
       return success(
         requestJson({ id, name: grave.name, status: 'On Progress', grave_id: grave.id, created_at: now }),

@@ -278,12 +278,10 @@ export async function staffSetPermit(
   const holder = await permitNumberHolder(ctx.db, number);
   if (holder !== undefined && holder !== graveId) throw new ApiError(422, TAKEN);
   try {
-    await ctx.db.tx((t) =>
-      issuePermit(
-        t,
-        { graveId, number, validFrom, validUntil, issuedOn: today(ctx), office: settings.issuer },
-        ctx.now(),
-      ),
+    await issuePermit(
+      ctx.db,
+      { graveId, number, validFrom, validUntil, issuedOn: today(ctx), office: settings.issuer },
+      ctx.now(),
     );
   } catch (error) {
     if (isUniqueViolation(error)) throw new ApiError(422, TAKEN);

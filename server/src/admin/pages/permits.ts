@@ -12,6 +12,7 @@ import {
   permitSettings,
   renewalById,
   renewalDocument,
+  type RenewalListRow,
   renewalQueue,
   type RenewalStatus,
   savePermitClass,
@@ -352,27 +353,31 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       const before = found.r;
       const body = form(request);
       try {
-        const after =
-          action === 'approve'
-            ? await approveRenewal(ctx, before.id)
-            : action === 'paid'
-              ? await markRenewalPaid(ctx, before.id, formText(body, 'paid_via'))
-              : await rejectRenewal(ctx, before.id, formText(body, 'reason').replace(/\s+/g, ' ').slice(0, 500));
-        await kit.audit(request, {
-          action: `iptm.${action}`,
-          target: `permit_renewal:${before.id}`,
-          before: { status: before.status, permit: before.current_number, valid_until: before.current_until },
-          after: {
-            status: after.status,
-            notice_number: after.notice_number,
-            amount: after.amount,
-            reason: after.reason,
-            paid_via: after.paid_via,
-            permit: after.permit_number,
-            valid_until: after.valid_until,
-          },
-          detail: `${before.grave_name} (${before.no_regis})`,
-        });
+        // The step and its entry land together: a step whose entry cannot be written is not taken.
+        const after = await kit.audited(
+          request,
+          (done: RenewalListRow) => ({
+            action: `iptm.${action}`,
+            target: `permit_renewal:${before.id}`,
+            before: { status: before.status, permit: before.current_number, valid_until: before.current_until },
+            after: {
+              status: done.status,
+              notice_number: done.notice_number,
+              amount: done.amount,
+              reason: done.reason,
+              paid_via: done.paid_via,
+              permit: done.permit_number,
+              valid_until: done.valid_until,
+            },
+            detail: `${before.grave_name} (${before.no_regis})`,
+          }),
+          (t) =>
+            action === 'approve'
+              ? approveRenewal(ctx.within(t), before.id)
+              : action === 'paid'
+                ? markRenewalPaid(ctx.within(t), before.id, formText(body, 'paid_via'))
+                : rejectRenewal(ctx.within(t), before.id, formText(body, 'reason').replace(/\s+/g, ' ').slice(0, 500)),
+        );
         const told = action === 'approve' && after.status === 'Done' ? FREE_APPROVED : notice;
         return kit.done(reply, `/admin/permits/${before.id}`, told);
       } catch (error) {
@@ -464,18 +469,17 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       );
     }
     const before = { ...(await permitSettings(ctx.db)), classes };
-    // The settings and every fee land together.
-    await ctx.db.tx(async (t) => {
-      await updatePermitSettings(t, { periodYears: period!, paymentDays: days!, payAt, issuer });
-      for (const [i, f] of fees.entries()) await savePermitClass(t, f.code, f.fee!, i);
-      if (newCode !== '') await savePermitClass(t, newCode, newFee!, fees.length);
-    });
-    await kit.audit(request, {
-      action: 'iptm.settings',
-      target: 'permit_settings',
-      before,
-      after: { ...(await permitSettings(ctx.db)), classes: await permitClasses(ctx.db) },
-    });
+    // The settings, every fee and their entry land together.
+    await kit.audited(
+      request,
+      (after: Record<string, unknown>) => ({ action: 'iptm.settings', target: 'permit_settings', before, after }),
+      async (t) => {
+        await updatePermitSettings(t, { periodYears: period!, paymentDays: days!, payAt, issuer });
+        for (const [i, f] of fees.entries()) await savePermitClass(t, f.code, f.fee!, i);
+        if (newCode !== '') await savePermitClass(t, newCode, newFee!, fees.length);
+        return { ...(await permitSettings(t)), classes: await permitClasses(t) };
+      },
+    );
     return kit.done(reply, '/admin/permits/settings', 'Pengaturan izin makam disimpan.');
   });
 
@@ -552,14 +556,17 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       );
     }
     const before = await blockClassOf(ctx.db, g.id);
-    await setBlockClass(ctx.db, g.id, chosen === '' ? null : chosen);
-    await kit.audit(request, {
-      action: 'grave.block_class',
-      target: `grave:${g.id}`,
-      before: { block_class: before },
-      after: { block_class: chosen === '' ? null : chosen },
-      detail: g.no_regis,
-    });
+    await kit.audited(
+      request,
+      {
+        action: 'grave.block_class',
+        target: `grave:${g.id}`,
+        before: { block_class: before },
+        after: { block_class: chosen === '' ? null : chosen },
+        detail: g.no_regis,
+      },
+      (t) => setBlockClass(t, g.id, chosen === '' ? null : chosen),
+    );
     return kit.done(reply, `/admin/permits/graves/${g.id}`, 'Kelas blok disimpan.');
   });
 
@@ -570,20 +577,22 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
     if (g === 403) return kit.forbidden(request, reply);
     const body = form(request);
     try {
-      const { before, after } = await staffSetPermit(ctx, g.id, {
-        number: formText(body, 'permit_number'),
-        validFrom: formText(body, 'permit_from'),
-        validUntil: formText(body, 'permit_until'),
-      });
-      await kit.audit(request, {
-        action: before ? 'iptm.correct' : 'iptm.issue',
-        target: `grave:${g.id}`,
-        before: before
-          ? { permit: before.number, valid_from: before.valid_from, valid_until: before.valid_until }
-          : null,
-        after: { permit: after.number, valid_from: after.valid_from, valid_until: after.valid_until },
-        detail: g.no_regis,
-      });
+      const { before } = await kit.audited(
+        request,
+        ({ before: was, after }: Awaited<ReturnType<typeof staffSetPermit>>) => ({
+          action: was ? 'iptm.correct' : 'iptm.issue',
+          target: `grave:${g.id}`,
+          before: was ? { permit: was.number, valid_from: was.valid_from, valid_until: was.valid_until } : null,
+          after: { permit: after.number, valid_from: after.valid_from, valid_until: after.valid_until },
+          detail: g.no_regis,
+        }),
+        (t) =>
+          staffSetPermit(ctx.within(t), g.id, {
+            number: formText(body, 'permit_number'),
+            validFrom: formText(body, 'permit_from'),
+            validUntil: formText(body, 'permit_until'),
+          }),
+      );
       return kit.done(reply, `/admin/graves/${g.id}`, before ? PERMIT_CORRECTED : PERMIT_ISSUED);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
