@@ -17,11 +17,12 @@ export interface HeirRequestRow {
   grave_id: number;
   created_at: number;
   reason?: string | null;
+  told_at?: number | null;
 }
 
 export function heirRequestsOf(db: Db, userId: number): Promise<HeirRequestRow[]> {
   return db.rows(
-    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason
+    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason, r.told_at
       FROM heir_requests r JOIN graves g ON g.id = r.grave_id
       WHERE r.user_id = ${userId} ORDER BY r.created_at DESC, r.id DESC`,
   );
@@ -32,6 +33,15 @@ export async function openHeirRequests(t: Db, userId: number): Promise<number> {
     (await t.value(
       sql<{ n: number }>`SELECT COUNT(*) AS n FROM heir_requests WHERE user_id = ${userId} AND status = 'On Progress'`,
     )) ?? 0
+  );
+}
+
+/** Marks the user's decided requests among `ids` as told; returns how many were news. */
+export function markHeirDecisionsTold(db: Db, userId: number, ids: readonly number[], now: number): Promise<number> {
+  if (ids.length === 0) return Promise.resolve(0);
+  return db.run(
+    sql`UPDATE heir_requests SET told_at = ${now}
+      WHERE user_id = ${userId} AND id IN (${sql.join(ids)}) AND status <> 'On Progress' AND told_at IS NULL`,
   );
 }
 

@@ -45,6 +45,38 @@ test('SQLite: the steps a file lacks are applied, whatever their number, and its
   }
 });
 
+test('SQLite: decisions made before heir decisions were told count as told; open requests stay news', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tembra-migrate-'));
+  try {
+    const db = new Database(path.join(dir, 'old.db'));
+    migrateSqlite(
+      db,
+      MIGRATIONS.filter((m) => m.version < 31),
+    );
+    // The requests alone matter here, not their users and graves.
+    db.pragma('foreign_keys = OFF');
+    for (const [id, status] of [
+      [1, 'Approve'],
+      [2, 'Reject'],
+      [3, 'On Progress'],
+    ] as const) {
+      db.prepare(
+        `INSERT INTO heir_requests (id, user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
+         VALUES (?, 1, 1, ?, '', 'png', '', 'png', 10, ?)`,
+      ).run(id, status, 100 + id);
+    }
+    migrateSqlite(db);
+    assert.deepEqual(db.prepare('SELECT id, told_at FROM heir_requests ORDER BY id').all(), [
+      { id: 1, told_at: 101 },
+      { id: 2, told_at: 102 },
+      { id: 3, told_at: null },
+    ]);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test(
   'PostgreSQL: the steps a database lacks are applied too, and its rows stay',
   { skip: TEST_POSTGRES ? false : 'PostgreSQL is not available' },
@@ -123,6 +155,7 @@ const RELEASED: ReadonlyArray<[number, string, string]> = [
   [27, '9f3a479618b65920', '233086673869f1dc'],
   [28, '348f731b1835af86', '6d0cf0d9feeedced'],
   [30, '0a001ee9ff978cf8', '68bc608cf84b38ac'],
+  [31, '34e0d1a41b8fd487', 'c1836fd471b640fa'],
   [32, '82b4301b13be6a61', '633ea90482f90dda'],
   [33, 'f028eb7af034e002', '68c9680cb5f9da60'],
   [34, '1c1f961a0ca1d000', 'e6ebc95c8d667b0e'],

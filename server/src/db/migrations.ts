@@ -15,6 +15,7 @@ import { step as step26 } from './migrations/0026_name_pieces_sqlite.ts';
 import { step as step27 } from './migrations/0027_limits_in_database.ts';
 import { step as step28 } from './migrations/0028_undo_added_contacts.ts';
 import { step as step30 } from './migrations/0030_permit_verification_codes.ts';
+import { step as step31 } from './migrations/0031_heir_decisions_told.ts';
 import { step as step32 } from './migrations/0032_staff_totp_steps.ts';
 import { step as step33 } from './migrations/0033_plans_and_places.ts';
 import { step as step34 } from './migrations/0034_name_pieces_postgres.ts';
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   step27,
   step28,
   step30,
+  step31,
   step32,
   step33,
   step34,

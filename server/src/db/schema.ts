@@ -156,6 +156,8 @@ export interface HeirRequestsTable {
   updated_at: number;
   reason: string | null;
   decided_at: number | null;
+  /** When the applicant was told of the decision; null while it is news. */
+  told_at: number | null;
 }
 
 export interface HeirsTable {

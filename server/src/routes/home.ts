@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../db/errors.ts';
 import { isHeir } from '../db/graves.ts';
 import type { HeirDocumentInput } from '../db/heir_documents.ts';
 import { fileHeirRequest } from '../db/heir_requests.ts';
-import { banners, type HeirRequestRow, heirRequestsOf } from '../db/home.ts';
+import { banners, type HeirRequestRow, heirRequestsOf, markHeirDecisionsTold } from '../db/home.ts';
 import { checkDocument } from '../lib/document_image.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
@@ -27,6 +27,8 @@ const heirBody = z.strictObject({
   ktp_format: z.string().max(10),
 });
 
+const toldBody = z.strictObject({ ids: z.array(z.number().int().positive()).max(100) });
+
 export function homeRoutes(ctx: Context): FastifyPluginAsync {
   const requestJson = (r: HeirRequestRow) => ({
     id: r.id,
@@ -36,6 +38,8 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
     created_at: ctx.local(r.created_at),
     // Only a decided request can carry one: why it was rejected or its approval withdrawn.
     ...(r.reason ? { reason: r.reason } : {}),
+    // When the applicant was told of the decision; null while it is news (and while the request is open).
+    told_at: r.told_at === null || r.told_at === undefined ? null : ctx.local(r.told_at),
   });
 
   return async (app) => {
@@ -50,11 +54,19 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       return success(rows.map(requestJson));
     });
 
+    // The app tells a decision once, on whichever device looks first, then marks it told here.
+    app.post('/heir/told', async (request) => {
+      const { user } = await ctx.authenticate(request);
+      const { ids } = parse(toldBody, request.body);
+      const told = await markHeirDecisionsTold(ctx.db, user.id, [...new Set(ids)], ctx.now());
+      return success({ told });
+    });
+
     app.post('/heir', { bodyLimit: HEIR_BODY_LIMIT }, async (request, reply) => {
       const { user } = await ctx.authenticate(request);
       const body = parse(heirBody, request.body);
       const grave = await graveById(ctx.db, body.makam_id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       if (await isHeir(ctx.db, grave.id, user.id))
         throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
       const documents: HeirDocumentInput[] = [];

@@ -531,6 +531,8 @@ function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[]
       created_at: at,
       updated_at: decidedAt ?? at,
       decided_at: decidedAt,
+      // The demo's decisions are old news: its dashboard opens without announcements.
+      told_at: decidedAt,
       reason: status === 'Reject' ? 'Foto KTP tidak terbaca. Silakan ajukan lagi dengan foto yang jelas.' : null,
     });
   out.requestDocuments = [
