@@ -1,11 +1,10 @@
 // Profile: fetching and storing, the picture change's outcomes, logout, and the ways to the editors.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
+import { profileSession } from '../../../models/profile_session';
 import { PinState } from '../../../tools/enums/pin_state';
 import { FileHelper, NoPictureError, UnreadablePictureError } from '../../../tools/file';
 import { Overlay } from '../../../tools/overlay';
 import { KeyValueStore, StoreKeys } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
 import {
   openLoadingCount,
   recordNavigation,
@@ -32,7 +31,7 @@ function controller(rules: Record<string, Step>, pick: () => Promise<string> = a
   jest.spyOn(files, 'getFileAsImage').mockImplementation(pick);
   const c = new ProfileController(
     new ProfileRepository(new ProfileService(connection)),
-    new AuthRepository({} as AuthService, store),
+    profileSession(store),
     files,
   );
   return { c, sent, store };
