@@ -4,8 +4,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
 import { AuthService } from './features/authentication/services/auth_service';
 import { Initializer } from './initializer';
-import { registry } from './tools/registry';
-import { KeyValueStore } from './tools/storage';
+import { registry } from './tools/core/registry';
+import { KeyValueStore } from './tools/core/storage';
 
 test('the store is loaded before the lock, and the lock before the registrations', async () => {
   registry.reset();

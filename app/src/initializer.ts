@@ -4,12 +4,12 @@ import { DynamicLinkController } from './features/authentication/controllers/dyn
 import { AuthService } from './features/authentication/services/auth_service';
 import { CheckInQueue } from './features/check_in/repositories/check_in_queue';
 import { CheckInService } from './features/check_in/services/check_in_service';
-import { APIConnection } from './tools/connection';
-import { DeepLinks } from './tools/deep_link';
-import { log } from './tools/logger';
-import { lockPortrait } from './tools/orientation';
-import { registry } from './tools/registry';
-import { KeyValueStore } from './tools/storage';
+import { APIConnection } from './tools/core/connection';
+import { DeepLinks } from './tools/core/deep_link';
+import { log } from './tools/core/logger';
+import { registry } from './tools/core/registry';
+import { KeyValueStore } from './tools/core/storage';
+import { lockPortrait } from './tools/platform/orientation';
 
 export const Initializer = {
   async init(): Promise<void> {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { BannerDataModel } from '../models/banner';
 import { CustomColor } from '../styles/colors';
-import { FileHelper } from '../tools/file';
+import { FileHelper } from '../tools/documents/file';
 import { AppIcon, AppImage } from './skeleton';
 
 export function BannerWidget({ banner, testID = 'home.banner' }: { banner: BannerDataModel; testID?: string }) {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { Overlay, type OverlayHandle } from '../tools/overlay';
+import { Overlay, type OverlayHandle } from '../tools/core/overlay';
 import { CustomButton } from './buttons/button';
 import { AppText } from './skeleton';
 

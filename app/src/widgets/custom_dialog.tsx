@@ -2,7 +2,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { Overlay, type OverlayHandle } from '../tools/overlay';
+import { Overlay, type OverlayHandle } from '../tools/core/overlay';
 import { CustomButton } from './buttons/button';
 import { Pictures } from './pictures';
 import { AppText } from './skeleton';

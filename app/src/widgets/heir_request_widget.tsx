@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HeirRequestStatusModel } from '../models/heir_request';
 import { type Color, CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { HeirRequestStatus } from '../tools/enums/heir_request_status';
+import { HeirRequestStatus } from '../tools/core/enums/heir_request_status';
 import { AppText, useSkeleton } from './skeleton';
 
 /** The colour of the card's side bar. */

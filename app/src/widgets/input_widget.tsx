@@ -4,7 +4,7 @@ import { type KeyboardTypeOptions, Platform, Pressable, ScrollView, StyleSheet, 
 
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { Overlay } from '../tools/overlay';
+import { Overlay } from '../tools/core/overlay';
 import { AppIcon, AppText, useSkeleton } from './skeleton';
 
 /** Rewrites typed text before it reaches `onChanged`, such as keeping digits only. */

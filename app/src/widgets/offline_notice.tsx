@@ -2,7 +2,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { offlineLine } from '../tools/offline_cache';
+import { offlineLine } from '../tools/core/offline_cache';
 import { AppText } from './skeleton';
 
 export function waitingLine(count: number): string {

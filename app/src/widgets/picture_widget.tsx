@@ -3,7 +3,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
-import { FileHelper } from '../tools/file';
+import { FileHelper } from '../tools/documents/file';
 import { Pictures } from './pictures';
 import { AppImage, useSkeleton } from './skeleton';
 import { MIN_TOUCH } from './touch_target';

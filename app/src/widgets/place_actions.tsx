@@ -6,9 +6,9 @@ import type { BurialPlace } from '../models/grave';
 import type { GraveDetail } from '../models/grave_detail';
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { type MapPlace, openDirections, usableCoordinates } from '../tools/directions';
-import { log } from '../tools/logger';
-import { graveShareText, type SharedGrave, shareText } from '../tools/share_grave';
+import { log } from '../tools/core/logger';
+import { type MapPlace, openDirections, usableCoordinates } from '../tools/places/directions';
+import { graveShareText, type SharedGrave, shareText } from '../tools/places/share_grave';
 import { SecondaryButton } from './buttons/button';
 import { AppIcon, AppText, useSkeleton } from './skeleton';
 

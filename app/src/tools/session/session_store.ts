@@ -1,7 +1,7 @@
 // The session's stored half: the token, the signed-in profile and the e-mail flag. Every feature reads the
 // session here; the sign-in feature adds the account endpoints on top of it.
-import { log } from '../logger';
-import { type KeyValueStore, StoreKeys } from '../storage';
+import { log } from '../core/logger';
+import { type KeyValueStore, StoreKeys } from '../core/storage';
 
 /** A stored profile record: written as its JSON, read back through its decoder. */
 export interface StoredProfile {

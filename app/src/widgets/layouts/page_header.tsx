@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
-import { Nav } from '../../tools/navigation';
+import { Nav } from '../../tools/core/navigation';
 import { Icon } from '../icons';
 import { AppText } from '../skeleton';
 import { touchTarget } from '../touch_target';

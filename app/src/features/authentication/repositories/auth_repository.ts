@@ -1,11 +1,11 @@
 // The session: token, cached profile and the e-mail flag in the store, plus the account endpoints.
 import { isSuccess } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { DefaultException, failureText } from '../../../tools/default_exception';
-import { log } from '../../../tools/logger';
-import { Overlay } from '../../../tools/overlay';
+import { DefaultException, failureText } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import { Overlay } from '../../../tools/core/overlay';
+import type { KeyValueStore } from '../../../tools/core/storage';
 import { SessionStore } from '../../../tools/session/session_store';
-import type { KeyValueStore } from '../../../tools/storage';
 import type { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import type { CheckPinRequestModel } from '../models/check_pin_request_model';
 import type { CheckPinResponseModel } from '../models/check_pin_response_model';

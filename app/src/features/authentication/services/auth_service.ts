@@ -1,7 +1,7 @@
 // Account endpoints: username check, PIN, registration, activation and the profile read.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import { AccountActivationResponseModel } from '../models/account_activation_response_model';
 import type { CheckPinRequestModel } from '../models/check_pin_request_model';

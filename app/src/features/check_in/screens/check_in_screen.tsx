@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { Nav, navigationRef } from '../../../tools/navigation';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { Nav, navigationRef } from '../../../tools/core/navigation';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';

@@ -4,9 +4,9 @@ import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { PickerModel } from '../../../models/picker_model';
 import { profileSession } from '../../../models/profile_session';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { AddressPicker } from '../../../tools/enums/address_picker';
-import { Overlay } from '../../../tools/overlay';
-import { KeyValueStore } from '../../../tools/storage';
+import { AddressPicker } from '../../../tools/core/enums/address_picker';
+import { Overlay } from '../../../tools/core/overlay';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import {
   openLoadingCount,

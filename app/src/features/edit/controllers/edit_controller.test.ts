@@ -1,7 +1,7 @@
 // Field editors: the checks of each field, the value sent, and where each outcome leads.
 import { fakeConnection } from '../../../../test/fake_connection';
 import { profileSession } from '../../../models/profile_session';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { openLoadingCount, recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
 import { UpdateProfileService } from '../services/update_profile_service';

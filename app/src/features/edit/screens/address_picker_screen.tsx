@@ -7,9 +7,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PickerModel } from '../../../models/picker_model';
 import { CustomColor } from '../../../styles/colors';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { CustomInputWidget, PickerItemWidget } from '../../../widgets/input_widget';
 import { PageHeader } from '../../../widgets/layouts/page_header';

@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeConnection } from '../../../../test/fake_connection';
 import { profileSession } from '../../../models/profile_session';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { EditController } from '../controllers/edit_controller';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
 import { UpdateProfileService } from '../services/update_profile_service';

@@ -2,10 +2,10 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 
 import type { BurialPlace, GraveModel } from '../../../models/grave';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { Nav } from '../../../tools/navigation';
-import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { Nav } from '../../../tools/core/navigation';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/core/paging';
 import type { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchRepository } from '../repositories/grave_search_repository';

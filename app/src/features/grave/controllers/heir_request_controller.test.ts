@@ -2,7 +2,7 @@
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
 import { profileSession } from '../../../models/profile_session';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { KeyValueStore } from '../../../tools/storage';
+import { KeyValueStore } from '../../../tools/core/storage';
 import {
   openLoadingCount,
   recordNavigation,

@@ -2,12 +2,12 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { MyVisitGrave } from '../../../models/grave';
-import { failureText } from '../../../tools/default_exception';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { keptSince } from '../../../tools/offline_cache';
-import { loadFirstPage, PageGuard } from '../../../tools/paging';
+import { failureText } from '../../../tools/core/default_exception';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import { keptSince } from '../../../tools/core/offline_cache';
+import { loadFirstPage, PageGuard } from '../../../tools/core/paging';
 import { familyGraveDetail } from '../arguments/grave_detail_argument';
 import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 

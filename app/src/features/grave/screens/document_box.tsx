@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { vspace } from '../../../tools/spacing';
+import { vspace } from '../../../tools/core/spacing';
 import { DashedFrame } from '../../../widgets/dashed_frame';
 import { Pictures } from '../../../widgets/pictures';
 import { AppImage, AppText } from '../../../widgets/skeleton';

@@ -6,13 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { GraveDetail, Tpu } from '../../../models/grave_detail';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
-import { IptmBlock } from '../../../widgets/iptm_widgets';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
+import { PermitBlock } from '../../../widgets/permits/permit_widgets';
 import { GraveDetailExtraActions } from '../../../widgets/place_actions';
 import { RegistrationNumber } from '../../../widgets/registration_number';
 import { AppIcon, AppText, Skeleton } from '../../../widgets/skeleton';
@@ -109,12 +109,12 @@ const _PlanActions = observer(function PlanActions({ c }: { c: GraveDetailContro
 });
 
 /** The permit, for the grave's heirs: the server sends it to them only. */
-const _Iptm = observer(function Iptm({ c }: { c: GraveDetailController }) {
+const _Iptm = observer(function Permit({ c }: { c: GraveDetailController }) {
   const iptm = c.status === 'success' ? c.detail?.iptm : undefined;
   if (!iptm) return null;
   return (
     <View style={styles.iptm}>
-      <IptmBlock
+      <PermitBlock
         iptm={iptm}
         action={
           iptm.renewalOpen ? undefined : (

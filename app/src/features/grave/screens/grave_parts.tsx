@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { GraveModel } from '../../../models/grave';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { Nav } from '../../../tools/navigation';
+import { Nav } from '../../../tools/core/navigation';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { Icon } from '../../../widgets/icons';
 import { Pictures } from '../../../widgets/pictures';

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { GraveModel } from '../../../models/grave';
-import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
-import { afterScrollEnd } from '../../../tools/paging';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { isShown, ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { afterScrollEnd } from '../../../tools/core/paging';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { Skeleton } from '../../../widgets/skeleton';

@@ -1,13 +1,13 @@
 // Wires "/home": the dashboard controller over fresh repositories, services and request helpers.
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
-import { IptmService } from '../../grave/services/iptm_service';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
+import { PermitService } from '../../grave/services/permit_service';
 import { HomeController } from '../controllers/home_controller';
 import { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import { HomeRepository } from '../repositories/home_repository';
@@ -23,7 +23,7 @@ export class HomeBinding implements Binding {
         new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
         CheckInQueue.current(),
         new HeirRequestsSeen(store),
-        new IptmService(new APIConnection(store)),
+        new PermitService(new APIConnection(store)),
       );
     });
   }

@@ -5,24 +5,24 @@ import { Linking } from 'react-native';
 import type { BannerDataModel } from '../../../models/banner';
 import type { MyVisitGrave } from '../../../models/grave';
 import type { HeirRequestStatusModel } from '../../../models/heir_request';
-import { type IptmRenewal, type UserIptm } from '../../../models/iptm';
+import { type PermitRenewal, type UserPermit } from '../../../models/permit';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { Connectivity } from '../../../tools/connectivity';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
-import { HaulReminders } from '../../../tools/haul_reminders';
-import { IptmReminders } from '../../../tools/iptm_reminders';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { keptSince, oldest } from '../../../tools/offline_cache';
-import { Overlay } from '../../../tools/overlay';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { HeirRequestStatus } from '../../../tools/core/enums/heir_request_status';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import { keptSince, oldest } from '../../../tools/core/offline_cache';
+import { Overlay } from '../../../tools/core/overlay';
+import { HaulReminders } from '../../../tools/reminders/haul_reminders';
+import { PermitReminders } from '../../../tools/reminders/permit_reminders';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { familyGraveDetail, GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
-import type { IptmService } from '../../grave/services/iptm_service';
+import type { PermitService } from '../../grave/services/permit_service';
 import type { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import type { HomeRepository } from '../repositories/home_repository';
 import { PagerPosition } from './pager_position';
@@ -48,8 +48,8 @@ export class HomeController {
   banners: BannerDataModel[] = [];
   heirStatusCards: HeirRequestStatusModel[] = [];
   /** The permits of the user's heir graves, and the user's permit renewals. */
-  permits: UserIptm[] = [];
-  renewals: IptmRenewal[] = [];
+  permits: UserPermit[] = [];
+  renewals: PermitRenewal[] = [];
   /** One printable-permit link asked for at a time. */
   isOpeningPermit = false;
 
@@ -67,7 +67,7 @@ export class HomeController {
     graves: MyVisitedGraveRepository;
     queue: CheckInQueue | undefined;
     seen: HeirRequestsSeen | undefined;
-    iptm: IptmService | undefined;
+    iptm: PermitService | undefined;
   };
   private stopWatch: (() => void) | undefined = undefined;
 
@@ -77,7 +77,7 @@ export class HomeController {
     graveRepository: MyVisitedGraveRepository,
     checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
     heirRequestsSeen?: HeirRequestsSeen,
-    iptmService: IptmService | undefined = undefined,
+    permitService: PermitService | undefined = undefined,
   ) {
     this.deps = {
       auth: authRepository,
@@ -85,7 +85,7 @@ export class HomeController {
       graves: graveRepository,
       queue: checkInQueue,
       seen: heirRequestsSeen,
-      iptm: iptmService,
+      iptm: permitService,
     };
     makeAutoObservable<this, 'deps' | 'stopWatch'>(
       this,
@@ -259,13 +259,13 @@ export class HomeController {
     const service = this.deps.iptm;
     if (!service) return;
     try {
-      const [permits, renewals] = await Promise.all([service.getUserIptm(), service.getRenewalStatus()]);
+      const [permits, renewals] = await Promise.all([service.getUserPermit(), service.getRenewalStatus()]);
       runInAction(() => {
         if (permits.meta?.status === 'success') this.permits = permits.data;
         if (renewals.meta?.status === 'success') this.renewals = renewals.data;
       });
       if (permits.meta?.status === 'success') {
-        void IptmReminders.updatePermits(
+        void PermitReminders.updatePermits(
           permits.data.map((p) => ({ graveId: p.makamId, name: p.name, validUntil: p.iptm.validUntil })),
         );
       }
@@ -275,13 +275,13 @@ export class HomeController {
   }
 
   /** Renewals worth a card: the open ones, and those decided in the last 30 days. */
-  get renewalCards(): IptmRenewal[] {
+  get renewalCards(): PermitRenewal[] {
     const since = this.today.getTime() - 30 * 86_400_000;
     return this.renewals.filter((r) => r.isOpen || Date.parse(r.updatedAt) >= since);
   }
 
   /** Permits ending within 90 days or already ended, without an open renewal: one line each. */
-  get endingPermits(): UserIptm[] {
+  get endingPermits(): UserPermit[] {
     return this.permits.filter((p) => p.iptm.standing !== 'Aktif' && !p.iptm.renewalOpen);
   }
 
@@ -290,7 +290,7 @@ export class HomeController {
   }
 
   /** Asks for the printable permit's signed address and opens it in the browser. */
-  async openPermit(renewal: IptmRenewal): Promise<void> {
+  async openPermit(renewal: PermitRenewal): Promise<void> {
     const service = this.deps.iptm;
     if (!service || this.isOpeningPermit) return;
     this.isOpeningPermit = true;

@@ -1,9 +1,9 @@
 // The dashboard without a connection: kept sections under their age, the failed state with nothing kept,
 // a reload when the connection returns, and the count of waiting check-ins.
-import { APIConnection } from '../../../tools/connection';
-import { Connectivity } from '../../../tools/connectivity';
-import { NO_INTERNET } from '../../../tools/offline_cache';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { NO_INTERNET } from '../../../tools/core/offline_cache';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';

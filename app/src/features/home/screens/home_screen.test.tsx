@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
 import { HeirRequestStatusModel } from '../../../models/heir_request';
-import { APIConnection } from '../../../tools/connection';
-import { DefaultException } from '../../../tools/default_exception';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { AuthService } from '../../authentication/services/auth_service';
 import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models/my_visit_grave_response_model';

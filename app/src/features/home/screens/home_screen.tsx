@@ -6,20 +6,20 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { MyVisitGrave } from '../../../models/grave';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { formatDateWithDayName } from '../../../tools/date_helper';
-import { useController } from '../../../tools/route_context';
+import { useController } from '../../../tools/core/route_context';
+import { formatDateWithDayName } from '../../../tools/format/date_helper';
 import { BannerWidget } from '../../../widgets/banner_widget';
 import { CustomButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
-import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
 import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
-import { IptmEndingLine, IptmRenewalCard } from '../../../widgets/iptm_widgets';
 import { useLargeText } from '../../../widgets/large_text';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
+import { PermitEndingLine, PermitRenewalCard } from '../../../widgets/permits/permit_widgets';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
+import { HaulReminderCard } from '../../../widgets/reminders/haul_reminder_card';
 import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
 import { MIN_TOUCH, touchTarget } from '../../../widgets/touch_target';
 import { HomeController } from '../controllers/home_controller';
@@ -276,12 +276,16 @@ function _buildPermits(c: HomeController) {
           <View style={styles.permits} testID="home.iptm.section">
             {lines.map((p) => (
               <View key={`line-${p.makamId}`} style={styles.permitItem}>
-                <IptmEndingLine name={p.name} daysLeft={p.iptm.daysLeft} onPress={() => c.openPermitGrave(p.makamId)} />
+                <PermitEndingLine
+                  name={p.name}
+                  daysLeft={p.iptm.daysLeft}
+                  onPress={() => c.openPermitGrave(p.makamId)}
+                />
               </View>
             ))}
             {cards.map((r) => (
               <View key={`renewal-${r.id}`} style={styles.permitItem}>
-                <IptmRenewalCard
+                <PermitRenewalCard
                   renewal={r}
                   onOpenPermit={(x) => void c.openPermit(x)}
                   onOpenGrave={c.openPermitGrave}

@@ -1,6 +1,6 @@
 // The two requests only the dashboard sends: banners and the states of heir requests.
-import type { APIConnection } from '../../../tools/connection';
-import { callKeptService } from '../../../tools/offline_cache';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callKeptService } from '../../../tools/core/offline_cache';
 import { BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
 

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, scriptedConnection } from '../../../../test/scripted_connection';
 import { profileSession } from '../../../models/profile_session';
-import { FileHelper } from '../../../tools/file';
-import { Overlay } from '../../../tools/overlay';
-import { OverlayHost } from '../../../tools/overlay_host';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { Overlay } from '../../../tools/core/overlay';
+import { OverlayHost } from '../../../tools/core/overlay_host';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
+import { FileHelper } from '../../../tools/documents/file';
 import { Pictures } from '../../../widgets/pictures';
 import { ProfileController } from '../controllers/profile_controller';
 import { ProfileRepository } from '../repositories/profile_repository';

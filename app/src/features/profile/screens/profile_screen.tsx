@@ -6,10 +6,10 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { UserProfileData } from '../../../models/user_profile_data';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { FileHelper } from '../../../tools/file';
-import { Overlay } from '../../../tools/overlay';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { Overlay } from '../../../tools/core/overlay';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { FileHelper } from '../../../tools/documents/file';
 import { AccountWidget } from '../../../widgets/account_widget';
 import { BiodataWidget } from '../../../widgets/biodata_widget';
 import { PrimaryButton } from '../../../widgets/buttons/button';

@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { QrScannerWidget, useScreenFocused } from '../../../widgets/qr_scanner_widget';

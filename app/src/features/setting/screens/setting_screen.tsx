@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
-import { HaulReminderSwitch, IptmReminderSwitch } from '../../../widgets/haul_reminder_switch';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { Pictures } from '../../../widgets/pictures';
+import { HaulReminderSwitch, PermitReminderSwitch } from '../../../widgets/reminders/haul_reminder_switch';
 import { SectionTitle } from '../../../widgets/section_title';
 import { AppIcon, AppText } from '../../../widgets/skeleton';
 import { SettingController } from '../controllers/setting_controller';
@@ -90,7 +90,7 @@ export function ProfileSettingScreen() {
       <View style={styles.pad30}>
         <SettingCard c={c} />
         <HaulReminderSwitch />
-        <IptmReminderSwitch />
+        <PermitReminderSwitch />
       </View>
       {vspace(40)}
     </CustomLayout>

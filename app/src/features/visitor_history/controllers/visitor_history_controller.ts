@@ -2,8 +2,8 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
 import type { VisitorModel } from '../../../models/visitor';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/core/paging';
 import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 
 export class VisitorHistoryController {
