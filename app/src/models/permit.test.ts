@@ -1,5 +1,5 @@
 // The permit's badge and dashboard line by the days left, and the permit's decoding.
-import { longDay, permitEndingLine, PermitModel, permitStanding, renewalPeriodLine, rupiah } from './permit';
+import { permitEndingLine, PermitModel, permitStanding, renewalPeriodLine } from './permit';
 
 test.each([
   [91, 'Aktif', 'Izin makam X berakhir dalam 91 hari'],
@@ -10,13 +10,6 @@ test.each([
 ])('%i days before the end: %s', (days, standing, line) => {
   expect(permitStanding(days)).toBe(standing);
   expect(permitEndingLine('X', days)).toBe(line);
-});
-
-test('dates and fees as the screens write them', () => {
-  expect(longDay('2028-12-31')).toBe('31 Desember 2028');
-  expect(longDay('2028-02-05')).toBe('5 Februari 2028');
-  expect(rupiah(100000)).toBe('Rp 100.000');
-  expect(rupiah(0)).toBe('Rp 0');
 });
 
 test('the detail\'s "iptm" decodes, and a key of the wrong type names itself', () => {

@@ -1,6 +1,6 @@
 // The grave-use permit (IPTM) of an heir's grave, its renewals, and the texts the app shows of them.
 import { asObject, optBool, optInt, optString, reqString } from '../tools/core/decode';
-import { monthsName } from '../tools/format/date_helper';
+import { daysUntil, longDay } from '../tools/format/calendar_day';
 
 export type PermitStanding = 'Aktif' | 'Segera berakhir' | 'Kedaluwarsa';
 
@@ -20,33 +20,11 @@ export function permitEndingLine(name: string, daysLeft: number): string {
   return `Izin makam ${name} berakhir dalam ${daysLeft} hari`;
 }
 
-/** "2028-12-31" → "31 Desember 2028"; empty for anything else. */
-export function longDay(day: string | undefined): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
-  if (!m) return '';
-  return `${Number(m[3])} ${monthsName[Number(m[2]) - 1] ?? ''} ${m[1]}`;
-}
-
 /** "Berlaku 19 Februari 2027 – 18 Februari 2030": the period a renewal grants; empty when unknown. */
 export function renewalPeriodLine(iptm: Pick<PermitModel, 'nextValidFrom' | 'nextValidUntil'>): string {
   const from = longDay(iptm.nextValidFrom);
   const until = longDay(iptm.nextValidUntil);
   return from && until ? `Berlaku ${from} – ${until}` : '';
-}
-
-/** "Rp 100.000". */
-export function rupiah(amount: number | undefined): string {
-  if (amount === undefined) return '-';
-  return `Rp ${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
-}
-
-/** Days from the phone's today to a calendar day. */
-export function daysUntil(day: string, now: Date): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return Number.NaN;
-  const end = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  return Math.round((end - today) / 86_400_000);
 }
 
 export class PermitModel {

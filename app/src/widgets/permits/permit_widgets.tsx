@@ -3,16 +3,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  longDay,
   permitEndingLine,
   type PermitModel,
   type PermitRenewal,
   PermitRenewalStatus,
   type PermitStanding,
-  rupiah,
 } from '../../models/permit';
 import { type Color, CustomColor } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
+import { longDay } from '../../tools/format/calendar_day';
+import { rupiah } from '../../tools/format/money';
 import { InlineNumber, RegistrationNumber } from '../registration_number';
 import { AppText } from '../skeleton';
 import { MIN_TOUCH } from '../touch_target';

@@ -2,12 +2,14 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { longDay, renewalPeriodLine, rupiah } from '../../../models/permit';
+import { renewalPeriodLine } from '../../../models/permit';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { RequireRouteArgument } from '../../../tools/core/require_argument';
 import { useController } from '../../../tools/core/route_context';
 import { vspace } from '../../../tools/core/spacing';
+import { longDay } from '../../../tools/format/calendar_day';
+import { rupiah } from '../../../tools/format/money';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
