@@ -61,7 +61,7 @@ const GraveView = observer(function GraveView() {
       )}
       footer={<Footer c={c} />}
       onRefresh={c.fetchGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

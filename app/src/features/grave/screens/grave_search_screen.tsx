@@ -178,7 +178,7 @@ export const GraveSearchView = observer(function GraveSearchView() {
       )}
       footer={<Footer c={c} loading={loading} />}
       onRefresh={c.fetchFamilyGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

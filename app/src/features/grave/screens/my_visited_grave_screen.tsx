@@ -74,7 +74,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
       )}
       footer={<Footer c={c} />}
       onRefresh={c.fetchMyVisitedGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

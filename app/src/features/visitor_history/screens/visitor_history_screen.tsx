@@ -87,7 +87,7 @@ const VisitorHistoryView = observer(function VisitorHistoryView() {
           </View>
         ) : null
       }
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });
