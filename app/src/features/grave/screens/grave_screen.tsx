@@ -21,7 +21,7 @@ import {
   StackedTitle,
 } from './grave_parts';
 
-const _skeletonGrave = skeletonGrave();
+const placeholderGrave = skeletonGrave();
 
 const Footer = observer(function Footer({ c }: { c: GraveController }) {
   return (
@@ -29,7 +29,7 @@ const Footer = observer(function Footer({ c }: { c: GraveController }) {
       {c.status === ScreenStatus.loading || c.status === ScreenStatus.loadingMore ? (
         <CardSlot>
           <Skeleton testID="graves.list.skeleton">
-            <GraveCardWidget grave={_skeletonGrave} onTap={() => undefined} />
+            <GraveCardWidget grave={placeholderGrave} onTap={() => undefined} />
           </Skeleton>
         </CardSlot>
       ) : null}

@@ -29,7 +29,7 @@ import {
   StackedTitle,
 } from './grave_parts';
 
-const _skeletonGrave = skeletonGrave();
+const placeholderGrave = skeletonGrave();
 
 const Title = observer(function Title({ c }: { c: GraveSearchController }) {
   if (c.status === ScreenStatus.loading) {
@@ -143,7 +143,7 @@ const Footer = observer(function Footer({ c, loading }: { c: GraveSearchControll
       {loading || c.status === ScreenStatus.loadingMore ? (
         <CardSlot>
           <Skeleton testID="search.family.skeleton">
-            <GraveCardWidget grave={_skeletonGrave} onTap={() => undefined} />
+            <GraveCardWidget grave={placeholderGrave} onTap={() => undefined} />
           </Skeleton>
         </CardSlot>
       ) : null}

@@ -123,9 +123,9 @@ export const PermitRenewalView = observer(function PermitRenewalView() {
   );
 });
 
-export function PermitRenewalScreen() {
+export const PermitRenewalScreen = observer(function PermitRenewalScreen() {
   return <RequireRouteArgument>{() => <PermitRenewalView />}</RequireRouteArgument>;
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, backgroundColor: CustomColor.white, padding: 20 },

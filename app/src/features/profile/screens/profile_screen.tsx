@@ -24,7 +24,7 @@ import { ProfileController } from '../controllers/profile_controller';
 const NOTE = 'Data diri anda yang di isi sesuai dengan data asli';
 
 // Sample record that only shapes the skeleton outlines.
-const _skeletonProfile = new UserProfileData({
+const placeholderProfile = new UserProfileData({
   nik: 'Skeleton ID Card',
   job: 'Skeleton Occupation',
   fullAddress: 'Skeleton Address',
@@ -115,7 +115,7 @@ const Biodata = observer(function Biodata({ c }: { c: ProfileController }) {
       <View style={styles.pad30}>
         <Skeleton testID="profile.biodata.skeleton">
           <BiodataWidget
-            profile={_skeletonProfile}
+            profile={placeholderProfile}
             onIdentityNoTap={noop}
             onNameTap={noop}
             onOccupationTap={noop}
@@ -144,7 +144,7 @@ const Account = observer(function Account({ c }: { c: ProfileController }) {
     return (
       <View style={styles.pad30}>
         <Skeleton testID="profile.account.skeleton">
-          <AccountWidget profile={_skeletonProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
+          <AccountWidget profile={placeholderProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
         </Skeleton>
       </View>
     );

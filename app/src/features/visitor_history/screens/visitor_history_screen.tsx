@@ -40,7 +40,7 @@ export function visitorHistoryCardWidget(visitor: VisitorModel, testID = 'histor
   );
 }
 
-const _skeletonVisitor = new VisitorModel(0, 'Skeleton Name', 'Skeleton Type', new Date());
+const placeholderVisitor = new VisitorModel(0, 'Skeleton Name', 'Skeleton Type', new Date());
 
 function Header() {
   return (
@@ -82,7 +82,7 @@ const VisitorHistoryView = observer(function VisitorHistoryView() {
         placeholder ? (
           <View style={styles.slot}>
             <Skeleton testID="history.list.skeleton">
-              {visitorHistoryCardWidget(_skeletonVisitor, 'history.skeleton.card')}
+              {visitorHistoryCardWidget(placeholderVisitor, 'history.skeleton.card')}
             </Skeleton>
           </View>
         ) : null
