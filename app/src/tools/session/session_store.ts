@@ -42,3 +42,8 @@ export class SessionStore<P extends StoredProfile> {
     return this.store.read<boolean>(StoreKeys.isEmail) === true;
   }
 }
+
+/** A session that also brings its stored profile up to date from the server (the dashboard's). */
+export interface RefreshingSession<P extends StoredProfile> extends SessionStore<P> {
+  refreshUserProfile(): Promise<unknown>;
+}
