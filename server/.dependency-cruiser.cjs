@@ -69,6 +69,11 @@ module.exports = {
     // Type-only imports tie files together for a reader just the same.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.cjs', '.js'] },
+    // Packages' own entry points by their exports ("csv-stringify/sync"), as Node resolves them.
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.cjs', '.js'],
+      conditionNames: ['import', 'node', 'default'],
+      exportsFields: ['exports'],
+    },
   },
 };

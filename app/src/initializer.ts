@@ -1,12 +1,12 @@
-// Start-up: store, portrait lock, then the instances that live for the whole run.
+// Start-up: store, portrait lock, then the instances that live for the whole run. The queue of check-ins kept
+// offline is made by the signed-in screens that use it (CheckInQueue.shared), not before the sign-in's first frame.
 
 import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
 import { AuthService } from './features/authentication/services/auth_service';
-import { CheckInQueue } from './features/check_in/repositories/check_in_queue';
-import { CheckInService } from './features/check_in/services/check_in_service';
 import { APIConnection } from './tools/core/connection';
 import { DeepLinks } from './tools/core/deep_link';
 import { log } from './tools/core/logger';
+import { ReadableMode } from './tools/core/readable_mode';
 import { registry } from './tools/core/registry';
 import { KeyValueStore } from './tools/core/storage';
 import { lockPortrait } from './tools/platform/orientation';
@@ -16,13 +16,14 @@ export const Initializer = {
     await Initializer._initStorage();
     await Initializer._initScreenPreference();
     Initializer._initAuthService();
-    Initializer._initCheckInQueue();
     Initializer._initDeeplink();
   },
 
   async _initStorage(): Promise<void> {
     const store = await KeyValueStore.open();
     registry.global.put(KeyValueStore, store);
+    // Before the first screen draws: its texts are readable from the first frame.
+    ReadableMode.init(store);
   },
 
   async _initScreenPreference(): Promise<void> {
@@ -35,12 +36,6 @@ export const Initializer = {
 
   _initAuthService(): void {
     registry.global.put(AuthService, new AuthService(new APIConnection(registry.find(KeyValueStore))));
-  },
-
-  /** Check-ins kept without a connection go out now and whenever it returns. */
-  _initCheckInQueue(): void {
-    const store = registry.find(KeyValueStore);
-    registry.global.put(CheckInQueue, new CheckInQueue(store, new CheckInService(new APIConnection(store)))).start();
   },
 
   _initDeeplink(): void {

@@ -21,17 +21,17 @@ import { collectErrors } from '../support/session';
 
 const NOT_FOUND = /^Nama yang anda cari\s+belum ada pada sistem kami$/;
 const NO_GRAVES = /^Anda belum memiliki daftar\s+makam yang akan dikunjungi$/;
-const HISTORY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2}\/\d{1,2}\/\d{4} \| \d{1,2}:\d{1,2}$/;
+const HISTORY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2}\/\d{1,2}\/\d{4} \| \d{1,2}:\d{2}$/;
 const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
-/** "Jumat, 5/1/2024 | 9:5" from the server's wall-clock text "2024-01-05T09:05:00". */
+/** "Jumat, 5/1/2024 | 9:05" from the server's wall-clock text "2024-01-05T09:05:00". */
 function historyDate(text: string): string {
   const [y, mo, d, h, mi] = text
     .match(/^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)/)!
     .slice(1)
     .map(Number) as number[];
   const day = DAYS[new Date(y!, mo! - 1, d!).getDay()];
-  return `${day}, ${d}/${mo}/${y} | ${h}:${mi}`;
+  return `${day}, ${d}/${mo}/${y} | ${h}:${String(mi).padStart(2, '0')}`;
 }
 
 /** "5/1/2024" from a date text; one without a zone is the app's local date as written. */

@@ -278,7 +278,9 @@ async function openGraveDetail(page: Page, grave: { tpu: string; name: string })
   await expect(page).toHaveURL(/\/graves(\?|$)/);
   await visible(page.getByTestId('graves.list.card')).filter({ hasText: grave.name }).click();
   await expect(page).toHaveURL(/\/graves\/detail(\?|$)/);
-  await expect(byTestId(page, 'detail.heir.button')).toBeVisible();
+  // Loaded: the heir request is offered, or the line in its place, or nothing for an heir.
+  await expect(page.getByTestId('detail.heir.skeleton')).toHaveCount(0);
+  await expect(byTestId(page, 'detail.checkin.button')).toBeVisible();
 }
 
 async function openHeirForm(page: Page): Promise<void> {
@@ -500,8 +502,23 @@ test.describe('heir request from the grave detail', () => {
       ['kk', 'jpeg'],
     ]);
 
-    // The same grave again while the first request is in progress: the server's refusal, no success.
+    // The same grave again while the first request is in progress: the detail says it is waiting, with no
+    // button to file another.
     await openGraveDetail(page, grave);
+    await expect(visible(page.getByText('Pengajuan ahli waris sedang diproses', { exact: true }))).toBeVisible();
+    await expect(byTestId(page, 'detail.heir.button')).toHaveCount(0);
+    // A detail that does not know it yet (an answer from before the request, without the viewer block) still
+    // offers the button: the server's refusal, no success.
+    await page.route(`**/api/makam/${grave.id}`, async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.json()) as { data: Record<string, unknown> };
+      delete json.data.viewer;
+      await route.fulfill({ response: answer, json });
+    });
+    await page.goBack();
+    await visible(page.getByTestId('graves.list.card')).filter({ hasText: grave.name }).click();
+    await expect(byTestId(page, 'detail.heir.button')).toBeVisible();
+    await page.unroute(`**/api/makam/${grave.id}`);
     await openHeirForm(page);
     await expect(byTestId(page, 'heir.nik.input')).toHaveValue('3273010101010001');
     // The number saved the first time is sent unchanged: no PIN this time.

@@ -190,6 +190,10 @@ test.describe('the printout', () => {
     const renewalId = ((await res.json()) as { data: { id: number } }).data.id;
 
     await openHome(page, heir);
+    // The approval is news at this account's first look: told once, then out of the way.
+    const told = page.getByRole('alert').filter({ hasText: ': Disetujui' });
+    await told.getByRole('button', { name: 'Ok' }).click();
+    await expect(told).toHaveCount(0);
     const card = visible(page.getByTestId('home.iptm.card'));
     await card.scrollIntoViewIfNeeded();
     await expect(card).toContainText('Sedang Proses');

@@ -65,6 +65,10 @@ for (const [name, viewport, scale] of [
       const number = card.getByTestId('home.card.noreg.text');
       await expect(number).toHaveText(/^[A-Z]+\/\d{4}\/\d+$/);
       expect((await breaksAfter(number)).filter((c) => c !== '/')).toEqual([]);
+      // The burial ground's phone stays whole too ("022-5551000", never "022-" over "5551000").
+      const phone = card.getByTestId('home.card.phone.text');
+      await expect(phone).toHaveText(/^[\d-]{6,}$/);
+      expect(await breaksAfter(phone)).toEqual([]);
       expect(await brokenWords(card)).toEqual([]);
       if (scale === 1) {
         const reg = await card.getByText('No. Reg', { exact: true }).boundingBox();
@@ -80,6 +84,7 @@ for (const [name, viewport, scale] of [
       const number = visible(page.getByTestId('detail.noreg.text'));
       await expect(number).toHaveText(/^[A-Z]+\/\d{4}\/\d+$/);
       expect((await breaksAfter(number)).filter((c) => c !== '/')).toEqual([]);
+      expect(await breaksAfter(visible(page.getByTestId('grave.detail.phone.text')))).toEqual([]);
       expect(await brokenWords(visible(page.getByTestId('detail.screen')))).toEqual([]);
       await page.screenshot({ path: `e2e/.tmp/shots/wrap-detail-${viewport.width}.png` });
     });

@@ -61,7 +61,7 @@ function errorMessage(code: number): string {
     case 400:
       return 'The request body is not valid JSON.';
     case 413:
-      return 'The request body is too large.';
+      return 'Data yang dikirim terlalu besar.';
     case 415:
       return 'Unsupported Media Type';
     case 404:

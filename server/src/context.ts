@@ -62,6 +62,16 @@ export class Context {
     return this.config.now();
   }
 
+  /**
+   * This context with its queries on `db`: a transaction that a service's writes join, so that they land
+   * together with what the caller writes beside them (an audit entry). Nothing else changes.
+   */
+  within(db: Db): Context {
+    const bound = Object.create(this) as Context;
+    Object.defineProperty(bound, 'db', { value: db });
+    return bound;
+  }
+
   local(ms: number): string {
     return formatLocal(ms, this.config.timeZone);
   }

@@ -116,6 +116,11 @@ export class GraveViewer {
     return new GraveViewer(optBool(o, 'heir') ?? false, optString(o, 'heir_request'));
   }
 
+  /** Whether the heir request is worth offering: neither an heir already nor one waiting. */
+  get mayRequestHeir(): boolean {
+    return !this.heir && this.heirRequest === undefined;
+  }
+
   toJson(): Record<string, unknown> {
     return { heir: this.heir, heir_request: this.heirRequest ?? null };
   }

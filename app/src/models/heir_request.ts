@@ -47,6 +47,11 @@ export class HeirRequestStatusModel {
   public id?: number;
   /** Why a decided request was rejected, when the decision said so. */
   public reason?: string;
+  /**
+   * Whether the applicant has been told of the decision, on any device: false while it is news, undefined
+   * when the server does not say.
+   */
+  public told?: boolean;
 
   constructor(
     name: string,
@@ -55,6 +60,7 @@ export class HeirRequestStatusModel {
     status: HeirRequestStatus,
     id?: number,
     reason?: string,
+    told?: boolean,
   ) {
     this.name = name;
     this.description = description;
@@ -62,6 +68,7 @@ export class HeirRequestStatusModel {
     this.status = status;
     this.id = id;
     this.reason = reason;
+    this.told = told;
   }
 
   static fromJson(json: unknown): HeirRequestStatusModel {
@@ -69,16 +76,21 @@ export class HeirRequestStatusModel {
     const id = optInt(o, 'id');
     const name = optString(o, 'name') ?? '';
     const reason = optString(o, 'reason')?.trim() || undefined;
+    // "told_at": the moment the decision was told, null while it is news; absent from servers that do not say.
+    const toldAt = optString(o, 'told_at');
+    const told = toldAt !== undefined ? true : 'told_at' in o ? false : undefined;
     const raw = o.status;
     const known = typeof raw === 'string' ? BY_SERVER_STATUS.get(raw) : undefined;
     const s = known ?? ON_PROGRESS;
-    return new HeirRequestStatusModel(name, s.description, s.statusText, s.status, id, reason);
+    return new HeirRequestStatusModel(name, s.description, s.statusText, s.status, id, reason, told);
   }
 
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = { name: this.name, status: SERVER_STATUS[this.status] ?? null };
     if (this.id !== undefined) json.id = this.id;
     if (this.reason !== undefined) json.reason = this.reason;
+    // A copy kept on the device tells nothing: only the server's own answer is news.
+    if (this.told !== undefined) json.told_at = this.told ? '' : null;
     return json;
   }
 }

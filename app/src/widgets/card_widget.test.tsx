@@ -99,7 +99,7 @@ describe('GraveDetailCardBottomWidget', () => {
     });
     await render(<GraveDetailCardBottomWidget detail={detail} />);
     expect(StyleSheet.flatten(screen.getByTestId('grave.detail.status.text').props.style).color).toBe(color);
-    expect(screen.getByText('Senin, 1/1/2024 | 9:5')).toBeTruthy();
+    expect(screen.getByText('Senin, 1/1/2024 | 9:05')).toBeTruthy();
   });
 
   test('the check-in area opens the visit history with the grave id', async () => {

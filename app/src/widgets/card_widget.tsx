@@ -1,7 +1,7 @@
 // Cards that show graves: in result lists, on Home, and the two halves of the grave detail.
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { GraveModel, MyVisitGrave } from '../models/grave';
 import type { GraveDetail } from '../models/grave_detail';
@@ -12,6 +12,7 @@ import { Overlay } from '../tools/core/overlay';
 import { formatDateWithDayNameAndHour2, formatStandardDate } from '../tools/format/date_helper';
 import { useLargeText } from './large_text';
 import { Pictures } from './pictures';
+import { useReadableFill } from './readable';
 import { RegistrationNumber } from './registration_number';
 import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
 import { touchTarget } from './touch_target';
@@ -42,18 +43,24 @@ function Divider({ spaced = true }: { spaced?: boolean }) {
 }
 
 /** Selectable phone text with a copy icon; a tap on either copies `phone`. */
+// A phone number is read whole, as a registration number is: never "022-" on one line and "5551000" on the
+// next. The web keeps the text as it is and only forbids the break; phones draw the hyphen as one that never
+// breaks (what is copied stays the number itself).
+const WHOLE = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as unknown as TextStyle;
+const NON_BREAKING_HYPHEN = '\u2011';
+
 function CopyablePhone({ phone, textStyle, testID }: { phone: string; textStyle: object; testID: string }) {
   const skeleton = useSkeleton();
   const copy = () => void copyPhone(phone);
   return (
     <View style={styles.row}>
       <AppText
-        style={[textStyle, styles.shrink]}
+        style={[textStyle, styles.shrink, WHOLE]}
         selectable
         onPress={skeleton ? undefined : copy}
         testID={`${testID}.text`}
       >
-        {phone}
+        {Platform.OS === 'web' ? phone : phone.replace(/(\d)-(?=\d)/g, `$1${NON_BREAKING_HYPHEN}`)}
       </AppText>
       <View style={styles.gap5w} />
       <Pressable
@@ -220,6 +227,7 @@ export function GraveDetailCardTopWidget({
   testID?: string;
 }) {
   const tpu = detail.tpu;
+  const chipFill = useReadableFill(CustomColor.graveLocationTitle);
   // Large text would need more than five lines for the same address: it is then never cut short.
   const large = useLargeText();
   return (
@@ -264,7 +272,7 @@ export function GraveDetailCardTopWidget({
                 {tpu?.address || '-'}
               </AppText>
               <View style={styles.gap5} />
-              <View style={styles.chip}>
+              <View style={[styles.chip, { backgroundColor: chipFill }]}>
                 <AppText style={CustomText.graveLocationSubtitle2()}>
                   {`Blok: ${detail.blok ?? ''} Nomor ${detail.number ?? ''}`}
                 </AppText>

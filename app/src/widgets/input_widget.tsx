@@ -3,8 +3,10 @@ import { type ReactNode, type RefObject, useState } from 'react';
 import { type KeyboardTypeOptions, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
+import { readableTextColor } from '../styles/readable';
 import { CustomText } from '../styles/text';
 import { Overlay } from '../tools/core/overlay';
+import { useReadable } from './readable';
 import { AppIcon, AppText, useSkeleton } from './skeleton';
 
 /** Rewrites typed text before it reaches `onChanged`, such as keeping digits only. */
@@ -53,8 +55,10 @@ export function CustomInputWidget({
   testID,
 }: CustomInputWidgetProps) {
   const [focused, setFocused] = useState(false);
+  const readable = useReadable();
   const isEnabled = enabled !== false;
   const multiline = maxLines > 1;
+  const typed = isEnabled ? CustomColor.inputText : CustomColor.inputTextDisable;
   return (
     <View
       style={[
@@ -71,7 +75,7 @@ export function CustomInputWidget({
         testID={testID}
         value={controller}
         placeholder={hint}
-        placeholderTextColor={CustomColor.hintInputText}
+        placeholderTextColor={readable ? readableTextColor(CustomColor.hintInputText) : CustomColor.hintInputText}
         editable={isEnabled}
         // A field that cannot be edited is disabled outright, for screen readers and on the web.
         aria-disabled={!isEnabled}
@@ -99,7 +103,7 @@ export function CustomInputWidget({
         onBlur={() => setFocused(false)}
         onChangeText={(typed) => onChanged((inputFormatters ?? []).reduce((t, f) => f(t), typed))}
         style={[
-          CustomText.inputText({ color: isEnabled ? CustomColor.inputText : CustomColor.inputTextDisable }),
+          CustomText.inputText({ color: readable ? readableTextColor(typed) : typed }),
           styles.input,
           { paddingLeft: prefixText ? 0 : 20 },
           multiline ? { minHeight: 24 * maxLines, textAlignVertical: 'top' } : null,

@@ -13,7 +13,9 @@ import {
   View,
 } from 'react-native';
 
+import { readableTextStyle } from '../styles/readable';
 import { type AppIconName, Icon } from './icons';
+import { useReadable } from './readable';
 
 /** The grey of the placeholder blocks. */
 const BLOCK = '#E1E5EC';
@@ -77,9 +79,11 @@ export function Skeleton({
   );
 }
 
-/** A text that becomes a grey block of its own size inside a skeleton. */
+/** A text that becomes a grey block of its own size inside a skeleton; the readable display redraws it. */
 export function AppText({ style, ...props }: TextProps) {
   const on = useSkeleton();
+  const readable = useReadable();
+  if (readable) style = readableTextStyle(StyleSheet.flatten(style) ?? {});
   if (!on) return <Text style={style} {...props} />;
   // Only as wide as the text itself, not the whole column.
   const block: StyleProp<TextStyle> = {

@@ -6,13 +6,25 @@ import { after, before, test } from 'node:test';
 import { withAudit } from '../db/audit.ts';
 import { sql } from '../db/database.ts';
 import { Browser, enrolStaff, signInStaff } from '../testing/console.ts';
-import { call, dataOf, dbRun, dbValue, type Harness, record, startHarness } from '../testing/harness.ts';
+import {
+  call,
+  dataOf,
+  dbRun,
+  dbValue,
+  type Harness,
+  heirRequestBody,
+  newEmailUser,
+  record,
+  startHarness,
+} from '../testing/harness.ts';
 
 let h: Harness;
 let admin: Browser;
 let csrf = '';
 const staffIds: number[] = [];
 let pendingUser = 0;
+let heirRequest = 0;
+let grave = 0;
 
 before(async () => {
   h = await startHarness({ seedGraves: 5 });
@@ -29,6 +41,11 @@ before(async () => {
     email: 'tunggu@example.com',
   });
   pendingUser = record(record(dataOf(reg)).user).id as number;
+  // An heir request waiting for a decision, on a grave of the admin's ground.
+  grave = await dbValue<number>(h.app, 'SELECT id FROM graves WHERE tpu_id = 1 ORDER BY id LIMIT 1');
+  const { token } = await newEmailUser(h.app, 'waris.atomik@example.com', '135790');
+  const filed = await call(h.app, 'POST', '/api/v1/heir', heirRequestBody(grave), token);
+  heirRequest = record(dataOf(filed)).id as number;
   csrf = await admin.csrf('/admin/staff');
 });
 after(async () => h.close());
@@ -107,6 +124,37 @@ test('when the audit log cannot be written, no console change lands', async () =
       },
     ],
   ];
+  const heirs = await dbValue<number>(h.app, 'SELECT count(*) AS n FROM heirs');
+  const blockClass = await dbValue<string | null>(h.app, 'SELECT block_class FROM graves WHERE id = ?', grave);
+  const otherClass = await dbValue<string>(
+    h.app,
+    'SELECT code FROM permit_classes WHERE code <> ? ORDER BY code LIMIT 1',
+    blockClass ?? '',
+  );
+  const permit = await dbValue(h.app, 'SELECT number FROM permits WHERE grave_id = ?', grave);
+  cases.push(
+    [
+      'an heir request approved',
+      `/admin/heirs/${heirRequest}/approve`,
+      {},
+      async () => {
+        assert.equal(await dbValue(h.app, 'SELECT status FROM heir_requests WHERE id = ?', heirRequest), 'On Progress');
+        assert.equal(await dbValue<number>(h.app, 'SELECT count(*) AS n FROM heirs'), heirs);
+      },
+    ],
+    [
+      "a grave's block class set",
+      `/admin/permits/graves/${grave}`,
+      { block_class: otherClass },
+      async () => assert.equal(await dbValue(h.app, 'SELECT block_class FROM graves WHERE id = ?', grave), blockClass),
+    ],
+    [
+      "a grave's permit issued or corrected",
+      `/admin/graves/${grave}/permit`,
+      { permit_number: 'SRG/IPTM/2025/9999999', permit_from: '2025-01-01', permit_until: '2027-12-31' },
+      async () => assert.equal(await dbValue(h.app, 'SELECT number FROM permits WHERE grave_id = ?', grave), permit),
+    ],
+  );
   for (const [what, url, fields, unchanged] of cases) {
     const res = await admin.post(url, { csrf, ...fields });
     assert.equal(res.statusCode, 500, `${what}: ${res.statusCode}`);

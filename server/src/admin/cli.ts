@@ -3,7 +3,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ConfigError, readDatabaseSetting } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { withAudit } from '../db/audit.ts';
+import { type Db, openDatabase } from '../db/database.ts';
 import {
   deleteStaff,
   listStaff,
@@ -14,7 +15,7 @@ import {
   staffByEmail,
   type StaffRow,
 } from '../db/staff.ts';
-import { audit, createStaff, issueEnrolmentLink, normaliseStaffEmail, StaffInputError } from './staff_accounts.ts';
+import { createStaff, issueEnrolmentLink, normaliseStaffEmail, StaffInputError } from './staff_accounts.ts';
 
 const USAGE = `Usage: npm run -w server staff -- <command> [options]
 
@@ -87,8 +88,9 @@ export async function runStaffCommand(argv: string[], env: NodeJS.ProcessEnv = p
     if (!email) fail('--email is required');
     return (await staffByEmail(db, email)) ?? fail(`No staff account ${email}`);
   };
-  const log = (staff: StaffRow, action: string, detail = 'baris perintah') =>
-    audit(db, now, { staffId: null, action, target: `staff:${staff.id}`, detail });
+  // A change of the command line and its entry land together.
+  const logged = <T>(staff: StaffRow, action: string, change: (t: Db) => Promise<T>, detail = 'baris perintah') =>
+    withAudit(db, now, { staffId: null, action, target: `staff:${staff.id}`, detail }, change);
   try {
     switch (command) {
       case 'add': {
@@ -124,32 +126,34 @@ export async function runStaffCommand(argv: string[], env: NodeJS.ProcessEnv = p
       case 'tpus': {
         const s = await target();
         const ids = tpuList(values.tpu, known);
-        await setStaffTpus(db, s.id, ids);
-        await log(s, 'staff.update', `baris perintah: TPU ${ids.join(', ')}`);
+        await logged(s, 'staff.update', (t) => setStaffTpus(t, s.id, ids), `baris perintah: TPU ${ids.join(', ')}`);
         process.stdout.write(`Burial grounds of ${s.email}: ${ids.join(', ') || 'none'}\n`);
         break;
       }
       case 'disable':
       case 'enable': {
         const s = await target();
-        await setStaffDisabled(db, s.id, command === 'disable', now);
-        await log(s, `staff.${command}`);
+        await logged(s, `staff.${command}`, (t) => setStaffDisabled(t, s.id, command === 'disable', now));
         process.stdout.write(`${s.email} ${command}d\n`);
         break;
       }
       case 'reset-password':
       case 'reset-totp': {
         const s = await target();
-        await resetStaffCredentials(db, s.id, command === 'reset-password' ? 'password' : 'totp', now);
-        const link = await issueEnrolmentLink(db, s.id, origin, now);
-        await log(s, command === 'reset-password' ? 'staff.reset_password' : 'staff.reset_totp');
+        const link = await logged(
+          s,
+          command === 'reset-password' ? 'staff.reset_password' : 'staff.reset_totp',
+          async (t) => {
+            await resetStaffCredentials(t, s.id, command === 'reset-password' ? 'password' : 'totp', now);
+            return issueEnrolmentLink(t, s.id, origin, now);
+          },
+        );
         process.stdout.write(`New enrolment link for ${s.email} (once, 24 hours):\n${link}\n`);
         break;
       }
       case 'remove': {
         const s = await target();
-        await deleteStaff(db, s.id);
-        await log(s, 'staff.remove');
+        await logged(s, 'staff.remove', (t) => deleteStaff(t, s.id));
         process.stdout.write(`${s.email} removed\n`);
         break;
       }

@@ -11,7 +11,6 @@ import { DomainError, logFailure } from '../lib/errors.ts';
 import { readableClock, readableLocal } from '../lib/time.ts';
 import { type Frame, type Html, html, type NavItem, page } from './html.ts';
 import { servesTpu, type StaffAuth } from './session.ts';
-import { audit } from './staff_accounts.ts';
 
 export type FormBody = Record<string, string | string[]>;
 
@@ -64,6 +63,9 @@ const NOT_FOUND_BODY = html`<p>Data yang dicari tidak ada.</p>
 export function consoleNotFoundPage(): string {
   return page({ title: 'Tidak ditemukan' }, NOT_FOUND_BODY);
 }
+
+/** What a staff member's change writes to the audit log: one entry, or several in their order. */
+type StaffEntries = Omit<AuditEntry, 'staffId'> | Array<Omit<AuditEntry, 'staffId'>>;
 
 export class ConsoleKit {
   readonly ctx: Context;
@@ -183,9 +185,9 @@ export class ConsoleKit {
     return NOTICES.has(text) ? text : null;
   }
 
-  /** An entry of its own, for what changes nothing (signing out). */
+  /** An entry on its own, for an action that changes nothing stored; a change writes its entry through `audited`. */
   audit(request: FastifyRequest, entry: Omit<AuditEntry, 'staffId'>): Promise<void> {
-    return audit(this.ctx.db, this.ctx.now(), { ...entry, staffId: this.auth(request).staff.id });
+    return withAudit(this.ctx.db, this.ctx.now(), { ...entry, staffId: this.auth(request).staff.id }, async () => {});
   }
 
   /**
@@ -194,7 +196,7 @@ export class ConsoleKit {
    */
   audited<T>(
     request: FastifyRequest,
-    entry: Omit<AuditEntry, 'staffId'> | ((result: T) => Omit<AuditEntry, 'staffId'> | null),
+    entry: StaffEntries | ((result: T) => StaffEntries | null),
     change: (t: Db) => Promise<T>,
   ): Promise<T> {
     const staffId = this.auth(request).staff.id;
@@ -203,7 +205,8 @@ export class ConsoleKit {
       this.ctx.now(),
       (result: T) => {
         const made = typeof entry === 'function' ? entry(result) : entry;
-        return made ? { ...made, staffId } : null;
+        if (made === null) return null;
+        return (Array.isArray(made) ? made : [made]).map((e) => ({ ...e, staffId }));
       },
       change,
     );

@@ -1,6 +1,8 @@
 // The staff console at /admin/: its security headers, form parsing, session and CSRF checks, and its pages.
 import { readFileSync } from 'node:fs';
 
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
@@ -46,15 +48,6 @@ const ASSETS: Record<string, { type: string; file: URL }> = {
   'admin.js': { type: 'text/javascript; charset=utf-8', file: new URL('./assets/admin.js', import.meta.url) },
 };
 
-function parseForm(text: string): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
-  for (const [k, v] of new URLSearchParams(text)) {
-    const prev = out[k];
-    out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
-  }
-  return out;
-}
-
 /** A document picture's route (its `<img>` cannot follow a redirect to the sign-in form). */
 function isDocumentRoute(request: FastifyRequest): boolean {
   return /\/documents\//.test(matchedPath(request) ?? '');
@@ -73,9 +66,9 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     };
     const sealer = new SecretSealer(ctx.config.pinPepper);
 
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
-    });
+    // Form fields by name, a repeated one as a list (the burial-ground boxes), on an object without a prototype.
+    await app.register(formbody);
+    await app.register(cookie);
 
     app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) =>
       kit.failed(request, reply, error),
@@ -173,8 +166,8 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
 
     app.post('/admin/logout', async (request, reply) => {
       const auth = kit.auth(request);
-      await kit.audit(request, { action: 'signout' });
-      await endSession(ctx, request, reply, auth);
+      // The session ends with its entry; the cookie goes once both are written.
+      await kit.audited(request, { action: 'signout' }, (t) => endSession(ctx.within(t), request, reply, auth));
       return kit.done(reply, '/admin/login', 'Anda sudah keluar.');
     });
 

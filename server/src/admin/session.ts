@@ -30,27 +30,18 @@ export interface StaffAuth {
 }
 
 export function readCookie(request: FastifyRequest, name: string): string | null {
-  const header = request.headers.cookie;
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq === -1) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
+  return request.cookies[name] ?? null;
 }
 
-function cookie(request: FastifyRequest, name: string, value: string, maxAgeS: number | null): string {
-  const parts = [`${name}=${value}`, 'Path=/admin', 'HttpOnly', 'SameSite=Strict'];
-  if (maxAgeS !== null) parts.push(`Max-Age=${maxAgeS}`);
-  if (request.protocol === 'https') parts.push('Secure');
-  return parts.join('; ');
-}
-
-function addCookie(reply: FastifyReply, value: string): void {
-  const existing = reply.getHeader('set-cookie');
-  const list = existing === undefined ? [] : Array.isArray(existing) ? existing.map(String) : [String(existing)];
-  reply.header('set-cookie', [...list, value]);
+/** The console's cookies: its path only, never read by scripts, never sent by another site, HTTPS-only on HTTPS. */
+function setCookie(request: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAgeS?: number): void {
+  reply.setCookie(name, value, {
+    path: '/admin',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    ...(maxAgeS === undefined ? {} : { maxAge: maxAgeS }),
+  });
 }
 
 export function sameToken(a: string, b: string): boolean {
@@ -69,7 +60,7 @@ export async function startSession(
   await purgeIdleStaffSessions(ctx.db, now - IDLE_MS);
   const token = randomBytes(32).toString('base64url');
   await insertStaffSession(ctx.db, staffId, hashToken(token), randomBytes(32).toString('base64url'), now);
-  addCookie(reply, cookie(request, SESSION_COOKIE, token, null));
+  setCookie(request, reply, SESSION_COOKIE, token);
 }
 
 export async function endSession(
@@ -79,7 +70,7 @@ export async function endSession(
   auth: StaffAuth | null,
 ): Promise<void> {
   if (auth) await deleteStaffSession(ctx.db, auth.sessionId);
-  addCookie(reply, cookie(request, SESSION_COOKIE, '', 0));
+  setCookie(request, reply, SESSION_COOKIE, '', 0);
 }
 
 /** The signed-in staff member, or null: no cookie, an unknown or idle session, or a disabled account. */
@@ -109,7 +100,7 @@ export function formToken(request: FastifyRequest, reply: FastifyReply): string 
   const existing = readCookie(request, FORM_COOKIE);
   if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
   const token = randomBytes(32).toString('base64url');
-  addCookie(reply, cookie(request, FORM_COOKIE, token, 60 * 60));
+  setCookie(request, reply, FORM_COOKIE, token, 60 * 60);
   return token;
 }
 

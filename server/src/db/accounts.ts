@@ -1,5 +1,8 @@
 // Sign-in state: the account's lock, PIN attempts in flight and failures, sessions, activation tokens and the mail budget.
+import type { Selectable } from 'kysely';
+
 import { type Db, sql } from './database.ts';
+import type { SessionsTable } from './schema.ts';
 import { setVerified, userById } from './users.ts';
 
 export interface PinState {
@@ -194,12 +197,7 @@ export function settlePinCheck(
 
 // Sessions
 
-export interface SessionRow {
-  id: number;
-  user_id: number;
-  expires_at: number;
-  pin_checked_at: number | null;
-}
+export type SessionRow = Pick<Selectable<SessionsTable>, 'id' | 'user_id' | 'expires_at' | 'pin_checked_at'>;
 
 export function sessionByTokenHash(db: Db, hash: Buffer): Promise<SessionRow | undefined> {
   return db.row(

@@ -1,18 +1,13 @@
 // Undo links of contact changes: issued with the notice to the account's contact, spent once to put the old contact back.
-import { type Db, sql } from './database.ts';
+import type { Selectable } from 'kysely';
 
-export interface ContactUndoRow {
-  id: number;
-  user_id: number;
-  field: 'email' | 'phone';
-  /** Null when the change added the contact: undoing it empties the field again. */
-  old_value: string | null;
-  new_value: string | null;
-  /** When the old contact had been put on the account (null: from the activation). */
-  old_changed_at: number | null;
-  expires_at: number;
-  used_at: number | null;
-}
+import { type Db, sql } from './database.ts';
+import type { ContactUndosTable } from './schema.ts';
+
+export type ContactUndoRow = Pick<
+  Selectable<ContactUndosTable>,
+  'id' | 'user_id' | 'field' | 'old_value' | 'new_value' | 'old_changed_at' | 'expires_at' | 'used_at'
+>;
 
 export async function insertContactUndo(
   db: Db,

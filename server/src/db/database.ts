@@ -17,6 +17,7 @@ import {
 import pg from 'pg';
 
 import { migratePostgres, migrateSqlite } from './migrations.ts';
+import type { Database as Schema } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -34,9 +35,8 @@ export interface DatabaseSettings {
 /** Kysely's query log: each query's text and parameters as they ran. */
 export type QueryLog = (event: LogEvent) => void;
 
-/** Tables are addressed through `sql` templates, so the query builder needs no schema of its own. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Tables {}
+/** The query builder's schema: every table, declared once in schema.ts. */
+export type Tables = Schema;
 
 /** Any query whose rows are read. */
 export type Query<T> = RawBuilder<T>;
@@ -303,6 +303,3 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 }
 
 export { sql };
-
-/** The bare better-sqlite3 connection, while code still reaches it directly. */
-export type RawDb = Database.Database;

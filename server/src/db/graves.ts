@@ -1,39 +1,12 @@
 // Burial grounds, graves, their heirs and check-ins, the family's graves and the visit history.
+import type { Selectable } from 'kysely';
+
 import { type Db, sql } from './database.ts';
+import type { GravesTable, TpusTable } from './schema.ts';
 
-export interface TpuRow {
-  id: number;
-  province_id: number;
-  city_id: number;
-  district_id: number;
-  village_id: number;
-  name: string;
-  address: string;
-  phone: string;
-  latitude: string;
-  longitude: string;
-  rt: string;
-  rw: string;
-  created_at: number;
-  updated_at: number;
-}
+export type TpuRow = Selectable<TpusTable>;
 
-export interface GraveRow {
-  id: number;
-  tpu_id: number;
-  no_regis: string;
-  name: string;
-  name_folded: string;
-  descent: string;
-  age: string;
-  death_date: string;
-  burial_date: string;
-  blok: string;
-  nomor: string;
-  updated_by: string;
-  created_at: number;
-  updated_at: number;
-}
+export type GraveRow = Selectable<GravesTable>;
 
 export function allTpus(db: Db): Promise<TpuRow[]> {
   return db.rows(sql<TpuRow>`SELECT * FROM tpus ORDER BY id`);

@@ -1,35 +1,33 @@
 // The graves register as staff keep it: search, add a burial with its registration number, correct a record.
+import type { Selectable } from 'kysely';
+
 import { periodFrom } from '../lib/permit_dates.ts';
 import { type Db, sql } from './database.ts';
 import { blockClassOfBlock, issuePermit, permitNumberHolder, permitSettings } from './permits.ts';
+import type { GravesTable } from './schema.ts';
 
-export interface RegisterGrave {
-  id: number;
-  tpu_id: number;
-  tpu_name: string;
-  no_regis: string;
-  name: string;
-  descent: string;
-  age: string;
-  death_date: string;
-  burial_date: string;
-  blok: string;
-  nomor: string;
-  updated_by: string;
-  updated_at: number;
-}
+/** A grave as the register shows it, with its burial ground's name. */
+export type RegisterGrave = Pick<
+  Selectable<GravesTable>,
+  | 'id'
+  | 'tpu_id'
+  | 'no_regis'
+  | 'name'
+  | 'descent'
+  | 'age'
+  | 'death_date'
+  | 'burial_date'
+  | 'blok'
+  | 'nomor'
+  | 'updated_by'
+  | 'updated_at'
+> & { tpu_name: string };
 
-export interface GraveFields {
-  tpu_id: number;
-  name: string;
-  name_folded: string;
-  descent: string;
-  age: string;
-  death_date: string;
-  burial_date: string;
-  blok: string;
-  nomor: string;
-}
+/** What staff enter for a burial, the folded name with it. */
+export type GraveFields = Pick<
+  GravesTable,
+  'tpu_id' | 'name' | 'name_folded' | 'descent' | 'age' | 'death_date' | 'burial_date' | 'blok' | 'nomor'
+>;
 
 const SELECT = sql.raw(`SELECT g.id, g.tpu_id, t.name AS tpu_name, g.no_regis, g.name, g.descent, g.age, g.death_date,
   g.burial_date, g.blok, g.nomor, g.updated_by, g.updated_at FROM graves g JOIN tpus t ON t.id = g.tpu_id`);

@@ -136,10 +136,11 @@ export function revokeHeirRequest(
   now: number,
 ): Promise<false | { renewals: Array<{ id: number; status: RenewalStatus }> }> {
   return db.tx(async (t) => {
+    // A withdrawal is news to the applicant again (told_at cleared).
     // The update comes first, so a second withdrawal running at the same time finds nothing left to do.
     const row = await t.row(
       sql<{ user_id: number; grave_id: number }>`UPDATE heir_requests
-        SET status = 'Reject', reason = ${reason}, decided_at = ${now}, updated_at = ${now}
+        SET status = 'Reject', reason = ${reason}, decided_at = ${now}, updated_at = ${now}, told_at = NULL
         WHERE id = ${id} AND status = 'Approve' RETURNING user_id, grave_id`,
     );
     if (!row) return false;

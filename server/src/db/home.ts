@@ -1,13 +1,10 @@
 // The dashboard's banners and the account's heir requests.
-import { type Db, sql } from './database.ts';
+import type { Selectable } from 'kysely';
 
-export interface BannerRow {
-  title: string;
-  sub_title: string;
-  background_color: string;
-  url: string;
-  image: string;
-}
+import { type Db, sql } from './database.ts';
+import type { BannersTable } from './schema.ts';
+
+export type BannerRow = Pick<Selectable<BannersTable>, 'title' | 'sub_title' | 'background_color' | 'url' | 'image'>;
 
 export function banners(db: Db): Promise<BannerRow[]> {
   return db.rows(sql<BannerRow>`SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id`);
@@ -20,11 +17,12 @@ export interface HeirRequestRow {
   grave_id: number;
   created_at: number;
   reason?: string | null;
+  told_at?: number | null;
 }
 
 export function heirRequestsOf(db: Db, userId: number): Promise<HeirRequestRow[]> {
   return db.rows(
-    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason
+    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason, r.told_at
       FROM heir_requests r JOIN graves g ON g.id = r.grave_id
       WHERE r.user_id = ${userId} ORDER BY r.created_at DESC, r.id DESC`,
   );
@@ -35,6 +33,15 @@ export async function openHeirRequests(t: Db, userId: number): Promise<number> {
     (await t.value(
       sql<{ n: number }>`SELECT COUNT(*) AS n FROM heir_requests WHERE user_id = ${userId} AND status = 'On Progress'`,
     )) ?? 0
+  );
+}
+
+/** Marks the user's decided requests among `ids` as told; returns how many were news. */
+export function markHeirDecisionsTold(db: Db, userId: number, ids: readonly number[], now: number): Promise<number> {
+  if (ids.length === 0) return Promise.resolve(0);
+  return db.run(
+    sql`UPDATE heir_requests SET told_at = ${now}
+      WHERE user_id = ${userId} AND id IN (${sql.join(ids)}) AND status <> 'On Progress' AND told_at IS NULL`,
   );
 }
 

@@ -1,5 +1,8 @@
 // The outbox: messages kept instead of sent (no SMTP, or WhatsApp), read by the help desk.
+import type { Selectable } from 'kysely';
+
 import { type Db, sql } from './database.ts';
+import type { OutboxTable } from './schema.ts';
 
 export interface OutboxInsert {
   channel: 'email' | 'whatsapp';
@@ -19,17 +22,10 @@ export async function insertOutbox(db: Db, m: OutboxInsert): Promise<void> {
   );
 }
 
-export interface OutboxRow {
-  id: number;
-  channel: string;
-  to_addr: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  pin: string | null;
-  user_id: number | null;
-  created_at: number;
-}
+export type OutboxRow = Pick<
+  Selectable<OutboxTable>,
+  'id' | 'channel' | 'to_addr' | 'subject' | 'body' | 'link' | 'pin' | 'user_id' | 'created_at'
+>;
 
 export function outboxNewestFirst(db: Db): Promise<OutboxRow[]> {
   return db.rows(sql<OutboxRow>`SELECT * FROM outbox ORDER BY created_at DESC, id DESC`);

@@ -1,6 +1,11 @@
 // Data access for grave-use permits: the city's classes and settings, each grave's permit and the renewals.
+import type { Selectable } from 'kysely';
+
 import { newPermitCode } from '../lib/permit_code.ts';
 import { type Db, sql } from './database.ts';
+import type { PermitRenewalsTable, RenewalStatus } from './schema.ts';
+
+export type { RenewalStatus };
 import type { HeirDocumentFormat, HeirDocumentInput, HeirDocumentKind } from './heir_documents.ts';
 
 export interface PermitSettings {
@@ -30,27 +35,27 @@ export interface PermitRow {
   fee: number | null;
 }
 
-export type RenewalStatus = 'On Progress' | 'Awaiting Payment' | 'Done' | 'Reject';
 export const OPEN_STATUSES: readonly RenewalStatus[] = ['On Progress', 'Awaiting Payment'];
 
-export interface RenewalRow {
-  id: number;
-  grave_id: number;
-  user_id: number;
-  status: RenewalStatus;
-  heir_request_id: number | null;
-  notice_number: string | null;
-  block_class: string | null;
-  amount: number | null;
-  due_date: string | null;
-  paid_via: string | null;
-  reason: string | null;
-  permit_number: string | null;
-  valid_from: string | null;
-  valid_until: string | null;
-  created_at: number;
-  updated_at: number;
-}
+export type RenewalRow = Pick<
+  Selectable<PermitRenewalsTable>,
+  | 'id'
+  | 'grave_id'
+  | 'user_id'
+  | 'status'
+  | 'heir_request_id'
+  | 'notice_number'
+  | 'block_class'
+  | 'amount'
+  | 'due_date'
+  | 'paid_via'
+  | 'reason'
+  | 'permit_number'
+  | 'valid_from'
+  | 'valid_until'
+  | 'created_at'
+  | 'updated_at'
+>;
 
 /** A renewal with what the app's card and the office's queue show beside it. */
 export interface RenewalListRow extends RenewalRow {
@@ -304,9 +309,11 @@ export function markRenewalDone(
 }
 
 /** Makes `permit` the grave's permit in force and gives its number a verification code (kept if it has one). */
-export async function issuePermit(db: Db, permit: IssuedPermit, now: number): Promise<string> {
-  await setPermit(db, permit.graveId, permit.number, permit.validFrom, permit.validUntil, now);
-  return permitCodeOf(db, permit, now);
+export function issuePermit(db: Db, permit: IssuedPermit, now: number): Promise<string> {
+  return db.tx(async (t) => {
+    await setPermit(t, permit.graveId, permit.number, permit.validFrom, permit.validUntil, now);
+    return permitCodeOf(t, permit, now);
+  });
 }
 
 /**

@@ -1,6 +1,11 @@
 // Burial-ground plans with their versions, graves' places on the ground, and heirs' proposals of a place.
+import type { Selectable } from 'kysely';
+
 import { appendAudit, type AuditEntry } from './audit.ts';
 import { type Db, sql } from './database.ts';
+import type { GraveLocationsTable, LocationSource } from './schema.ts';
+
+export type { LocationSource };
 
 export interface PlanVersionRow {
   id: number;
@@ -97,16 +102,10 @@ export async function registerBlocks(db: Db, tpuId: number): Promise<Array<{ blo
 
 // ---- places of graves
 
-export type LocationSource = 'staff' | 'heir';
-
-export interface GraveLocationRow {
-  grave_id: number;
-  lat: number;
-  lon: number;
-  accuracy_m: number;
-  source: LocationSource;
-  updated_at: number;
-}
+export type GraveLocationRow = Pick<
+  Selectable<GraveLocationsTable>,
+  'grave_id' | 'lat' | 'lon' | 'accuracy_m' | 'source' | 'updated_at'
+>;
 
 export function graveLocation(db: Db, graveId: number): Promise<GraveLocationRow | undefined> {
   return db.row(sql<GraveLocationRow>`SELECT * FROM grave_locations WHERE grave_id = ${graveId}`);

@@ -46,6 +46,13 @@ export async function setPinByPhone(db: Db, phone: string, hash: string, now: nu
   await db.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE phone = ${phone}`);
 }
 
+/** The same PIN for each of these phones' accounts, all in one transaction. */
+export function setPinsByPhone(db: Db, phones: string[], hash: string, now: number): Promise<void> {
+  return db.tx(async (t) => {
+    for (const phone of phones) await setPinByPhone(t, phone, hash, now);
+  });
+}
+
 export async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
   const rows = await db.rows(

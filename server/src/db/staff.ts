@@ -1,22 +1,26 @@
 // Staff accounts of the console: accounts, their burial grounds, enrolment links, sessions and the sign-in lockout.
+import type { Selectable } from 'kysely';
+
 import { type Db, sql } from './database.ts';
+import type { StaffEnrolmentsTable, StaffRole, StaffTable } from './schema.ts';
 
-export type StaffRole = 'petugas' | 'admin';
+export type { StaffRole };
 
-export interface StaffRow {
-  id: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  password_hash: string | null;
-  totp_sealed: string | null;
-  totp_last_step: number;
-  disabled_at: number | null;
-  failed_count: number;
-  locked_until: number;
-  created_at: number;
-  updated_at: number;
-}
+export type StaffRow = Pick<
+  Selectable<StaffTable>,
+  | 'id'
+  | 'email'
+  | 'name'
+  | 'role'
+  | 'password_hash'
+  | 'totp_sealed'
+  | 'totp_last_step'
+  | 'disabled_at'
+  | 'failed_count'
+  | 'locked_until'
+  | 'created_at'
+  | 'updated_at'
+>;
 
 export interface StaffSummary {
   id: number;
@@ -173,14 +177,10 @@ export async function insertEnrolment(
   });
 }
 
-export interface EnrolmentRow {
-  id: number;
-  staff_id: number;
-  expires_at: number;
-  used_at: number | null;
-  /** The authenticator secret this link shows, sealed; null until the page was first shown. */
-  totp_pending_sealed: string | null;
-}
+export type EnrolmentRow = Pick<
+  Selectable<StaffEnrolmentsTable>,
+  'id' | 'staff_id' | 'expires_at' | 'used_at' | 'totp_pending_sealed'
+>;
 
 export function enrolmentByToken(db: Db, tokenHash: Buffer): Promise<EnrolmentRow | undefined> {
   return db.row(

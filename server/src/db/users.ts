@@ -1,34 +1,37 @@
 // Accounts and the regions of their address.
+import type { Selectable } from 'kysely';
+
 import { type Db, sql } from './database.ts';
 import { deleteUserHeirDocuments } from './heir_documents.ts';
+import type { UsersTable } from './schema.ts';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  nik: string;
-  job: string;
-  address: string;
-  province_id: number | null;
-  city_id: number | null;
-  district_id: number | null;
-  village_id: number | null;
-  rt: number | null;
-  rw: number | null;
-  role: string;
-  avatar: string | null;
-  verified_at: number | null;
-  pin_hash: string | null;
-  failed_pin_count: number;
-  locked_until: number;
-  /** Right PINs so far (see PinState). */
-  pin_ok_count: number;
-  email_changed_at: number | null;
-  phone_changed_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type UserRow = Pick<
+  Selectable<UsersTable>,
+  | 'id'
+  | 'name'
+  | 'email'
+  | 'phone'
+  | 'nik'
+  | 'job'
+  | 'address'
+  | 'province_id'
+  | 'city_id'
+  | 'district_id'
+  | 'village_id'
+  | 'rt'
+  | 'rw'
+  | 'role'
+  | 'avatar'
+  | 'verified_at'
+  | 'pin_hash'
+  | 'failed_pin_count'
+  | 'locked_until'
+  | 'pin_ok_count'
+  | 'email_changed_at'
+  | 'phone_changed_at'
+  | 'created_at'
+  | 'updated_at'
+>;
 
 export interface RegionRef {
   id: number;

@@ -18,17 +18,38 @@ function isAbsent(input: unknown, path: ReadonlyArray<PropertyKey>): boolean {
   return value === undefined;
 }
 
+function isJsonObject(input: unknown): boolean {
+  return input !== null && typeof input === 'object' && !Array.isArray(input);
+}
+
+/**
+ * The issue to tell of: for a body that matches none of a union's shapes, the first issue of the shape it
+ * came closest to (the fewest issues), so that an object is told which field is wrong, not that it is no object.
+ */
+function telling(issue: z.core.$ZodIssue, input: unknown): z.core.$ZodIssue {
+  if (issue.code !== 'invalid_union' || !isJsonObject(input) || issue.errors.length === 0) return issue;
+  const closest = issue.errors.reduce((best, branch) => (branch.length < best.length ? branch : best));
+  const first = closest[0];
+  return first ? telling({ ...first, path: [...issue.path, ...first.path] }, input) : issue;
+}
+
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
   const result = schema.safeParse(input);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  if (!issue) throw new ApiError(422, 'The given data was invalid.');
+  const first = result.error.issues[0];
+  if (!first) throw new ApiError(422, 'The given data was invalid.');
+  const issue = telling(first, input);
   if (issue.code === 'unrecognized_keys') {
     throw new ApiError(422, `The ${fieldName([...issue.path, issue.keys[0] ?? ''])} field is not allowed.`);
   }
   const field = fieldName(issue.path);
-  if (issue.path.length === 0) throw new ApiError(422, 'The request body must be a JSON object.');
-  if (issue.code === 'invalid_type' && isAbsent(input, issue.path)) {
+  if (issue.path.length === 0) {
+    throw new ApiError(
+      422,
+      isJsonObject(input) ? 'Data yang dikirim tidak valid.' : 'Data yang dikirim harus berupa objek JSON.',
+    );
+  }
+  if ((issue.code === 'invalid_type' || issue.code === 'invalid_value') && isAbsent(input, issue.path)) {
     throw new ApiError(422, `The ${field} field is required.`);
   }
   throw new ApiError(422, `The ${field} field is invalid.`);

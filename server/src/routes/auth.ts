@@ -200,7 +200,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
     app.post('/pin/check', async (request) => {
       const session = await ctx.authenticate(request);
       const body = parse(checkPinBody, request.body);
-      await attemptPin(ctx, session.user, body.pin, 422);
+      await attemptPin(ctx, session.user, body.pin, 'invalid');
       // A PIN change, a contact change or a removal on this session is allowed for a short while after this check.
       await markPinChecked(ctx.db, session.id, ctx.now());
       return success(ctx.shortUser(session.user), 'PIN sesuai');

@@ -111,7 +111,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const viewer = (await ctx.authenticate(request)).user;
       const id = pathId(request.params);
       const grave = await graveById(ctx.db, id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       const detail = await graveDetailJson(ctx, grave, (await tpuById(ctx.db, grave.tpu_id))!, viewer.id);
       // Where the grave lies on the ground, when staff or an approved heir's proposal placed it.
       const location = await locationJson(ctx, grave.id);
@@ -130,7 +130,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const viewer = (await ctx.authenticate(request)).user;
       const id = pathId(request.params);
       const { page = 1 } = parse(pageQuery, request.query);
-      if (!(await graveById(ctx.db, id))) throw notFound('Makam not found');
+      if (!(await graveById(ctx.db, id))) throw notFound('Makam tidak ditemukan');
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
       const total = await visitCount(ctx.db, id);
       const rows = await visitsOfGrave(ctx.db, id, PER_PAGE, offsetOf(pageReq));
@@ -149,7 +149,7 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       const { user } = await ctx.authenticate(request);
       const body = parse(checkInBody, request.body);
       const grave = await graveById(ctx.db, body.makam_id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       if (grave.tpu_id !== body.tpu_id) throw unprocessable('Makam tidak terdaftar di TPU ini.');
       const at = visitMoment(body.visited_at, ctx.now());
       try {

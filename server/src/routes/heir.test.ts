@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { revokeHeirRequest } from '../db/heir_review.ts';
 import {
   type Answer,
   call,
@@ -129,4 +130,38 @@ test('the grave detail tells the viewer whether they are its heir or have a requ
   assert.deepEqual(await viewerOf(u.token), { heir: true, heir_request: null });
   assert.equal((await helpDeskPost(h.app, `/dev/api/heirs/${otherId}/reject`)).status, 200);
   assert.deepEqual(await viewerOf(other.token), { heir: false, heir_request: null });
+});
+
+test('a decision is told once per account: heir/status says whether it was, and the app marks it told', async () => {
+  const [u, other] = [await user(), await user()];
+  const grave = await freeGrave();
+  const id = requestIdOf(await file(u.token, grave));
+  const toldAt = async (token: string) => {
+    const list = dataOf(await call(h.app, 'GET', `${V1}/heir/status`, undefined, token)) as Array<{
+      id: number;
+      told_at: string | null;
+    }>;
+    return list.find((r) => r.id === id)?.told_at;
+  };
+  const markTold = async (token: string, ids: unknown) =>
+    record(dataOf(await call(h.app, 'POST', `${V1}/heir/told`, { ids }, token))).told;
+  assert.equal(await toldAt(u.token), null);
+  // An open request is no news yet: marking it changes nothing.
+  assert.equal(await markTold(u.token, [id]), 0);
+  assert.equal((await helpDeskPost(h.app, `/dev/api/heirs/${id}/approve`)).status, 200);
+  assert.equal(await toldAt(u.token), null);
+  // Nobody else can mark another account's decision as told.
+  assert.equal(await markTold(other.token, [id]), 0);
+  assert.equal(await toldAt(u.token), null);
+  assert.equal(await markTold(u.token, [id, id]), 1);
+  assert.match(String(await toldAt(u.token)), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
+  // A second device finds it told already.
+  assert.equal(await markTold(u.token, [id]), 0);
+  // A withdrawn approval is a new decision: news again.
+  assert.ok(await revokeHeirRequest(h.app.tembra.ctx.db, id, 'KK bukan keluarga almarhum', h.clock.now));
+  assert.equal(await toldAt(u.token), null);
+  assert.equal(await markTold(u.token, [id]), 1);
+  for (const bad of ['1', [0], [1.5], Array.from({ length: 101 }, (_, i) => i + 1)]) {
+    assert.equal((await call(h.app, 'POST', `${V1}/heir/told`, { ids: bad }, u.token)).status, 422);
+  }
 });

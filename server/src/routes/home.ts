@@ -3,11 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
-import { lockAccount } from '../db/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { isHeir } from '../db/graves.ts';
-import { type HeirDocumentInput, storeHeirDocuments } from '../db/heir_documents.ts';
-import { banners, type HeirRequestRow, heirRequestsOf, insertHeirRequest, openHeirRequests } from '../db/home.ts';
+import type { HeirDocumentInput } from '../db/heir_documents.ts';
+import { fileHeirRequest } from '../db/heir_requests.ts';
+import { banners, type HeirRequestRow, heirRequestsOf, markHeirDecisionsTold } from '../db/home.ts';
 import { checkDocument } from '../lib/document_image.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
@@ -27,6 +27,8 @@ const heirBody = z.strictObject({
   ktp_format: z.string().max(10),
 });
 
+const toldBody = z.strictObject({ ids: z.array(z.number().int().positive()).max(100) });
+
 export function homeRoutes(ctx: Context): FastifyPluginAsync {
   const requestJson = (r: HeirRequestRow) => ({
     id: r.id,
@@ -36,6 +38,8 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
     created_at: ctx.local(r.created_at),
     // Only a decided request can carry one: why it was rejected or its approval withdrawn.
     ...(r.reason ? { reason: r.reason } : {}),
+    // When the applicant was told of the decision; null while it is news (and while the request is open).
+    told_at: r.told_at === null || r.told_at === undefined ? null : ctx.local(r.told_at),
   });
 
   return async (app) => {
@@ -50,11 +54,19 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       return success(rows.map(requestJson));
     });
 
+    // The app tells a decision once, on whichever device looks first, then marks it told here.
+    app.post('/heir/told', async (request) => {
+      const { user } = await ctx.authenticate(request);
+      const { ids } = parse(toldBody, request.body);
+      const told = await markHeirDecisionsTold(ctx.db, user.id, [...new Set(ids)], ctx.now());
+      return success({ told });
+    });
+
     app.post('/heir', { bodyLimit: HEIR_BODY_LIMIT }, async (request, reply) => {
       const { user } = await ctx.authenticate(request);
       const body = parse(heirBody, request.body);
       const grave = await graveById(ctx.db, body.makam_id);
-      if (!grave) throw notFound('Makam not found');
+      if (!grave) throw notFound('Makam tidak ditemukan');
       if (await isHeir(ctx.db, grave.id, user.id))
         throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
       const documents: HeirDocumentInput[] = [];
@@ -67,33 +79,19 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
         documents.push({ kind, format: check.format, data: check.data });
       }
       const now = ctx.now();
-      let id: number;
+      let id: number | 'full';
       try {
-        // Counted and filed under the account's lock, so that parallel requests cannot pass the cap together.
-        id = await ctx.db.tx(async (t) => {
-          await lockAccount(t, user.id);
-          if ((await openHeirRequests(t, user.id)) >= MAX_OPEN_HEIR_REQUESTS) {
-            throw unprocessable(
-              'Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.',
-            );
-          }
-          // The pictures live in heir_documents; the request's own columns keep an empty placeholder.
-          const filed = await insertHeirRequest(t, {
-            userId: user.id,
-            graveId: grave.id,
-            kk: '',
-            kkFormat: documents[1]!.format,
-            ktp: '',
-            ktpFormat: documents[0]!.format,
-            now,
-          });
-          await storeHeirDocuments(t, filed, documents, now);
-          return filed;
-        });
+        id = await fileHeirRequest(
+          ctx.db,
+          { userId: user.id, graveId: grave.id, documents: [documents[0]!, documents[1]!], now },
+          MAX_OPEN_HEIR_REQUESTS,
+        );
       } catch (error) {
         if (isUniqueViolation(error)) throw unprocessable('Pengajuan ahli waris untuk makam ini sedang diproses.');
         throw error;
       }
+      if (id === 'full')
+        throw unprocessable('Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.');
       reply.code(201);
       return success(
         requestJson({ id, name: grave.name, status: 'On Progress', grave_id: grave.id, created_at: now }),

@@ -67,6 +67,8 @@ describe('trusted proxies', () => {
       ['::ffff:127.0.0.1', '198.51.100.8', '198.51.100.8'],
       ['fd00::1', '2001:db8::5', '2001:db8::5'],
       ['10.1.2.3', 'not-an-address', '10.1.2.3'],
+      ['10.1.2.3', '1.2.3.4, not-an-address, 10.9.9.9', '10.9.9.9'],
+      ['10.1.2.3', '10.4.4.4, 10.5.5.5', '10.4.4.4'],
       ['10.1.2.3', undefined, '10.1.2.3'],
     ];
     for (const [peer, xff, client] of cases) assert.equal(proxies.clientOf(peer, xff), client, `${peer} ${xff}`);

@@ -1,5 +1,8 @@
 // The trusted-proxy list: which peers may speak for a client through X-Forwarded-For, and who the client then is.
+import type { IncomingMessage } from 'node:http';
 import { BlockList, isIP } from 'node:net';
+
+import proxyAddr from '@fastify/proxy-addr';
 
 export class ProxyListError extends Error {}
 
@@ -87,19 +90,19 @@ export class TrustedProxies {
 
   /**
    * The client of a request from `peer` carrying `forwardedFor`: walking from the right, the first
-   * address that is not one of the proxies. A peer that is no proxy is the client itself.
+   * address that is not one of the proxies (proxy-addr's walk, the one Fastify's trustProxy makes). A peer
+   * that is no proxy is the client itself; the walk stops at a hop that is no address.
    */
   clientOf(peer: string, forwardedFor: string | undefined): string {
     if (!this.has(peer) || !forwardedFor) return plainAddress(peer);
-    const hops = forwardedFor.split(',').map((h) => h.trim());
-    let client = plainAddress(peer);
-    for (let i = hops.length - 1; i >= 0; i--) {
-      const hop = hops[i]!;
-      if (isIP(plainAddress(hop)) === 0) break;
-      client = plainAddress(hop);
-      if (!this.has(hop)) break;
-    }
-    return client;
+    const request = { headers: { 'x-forwarded-for': forwardedFor }, socket: { remoteAddress: peer } };
+    let lastAddress = plainAddress(peer);
+    const client = proxyAddr(request as unknown as IncomingMessage, (address) => {
+      if (isIP(plainAddress(address)) === 0) return false;
+      lastAddress = plainAddress(address);
+      return this.has(address);
+    });
+    return isIP(plainAddress(client)) === 0 ? lastAddress : plainAddress(client);
   }
 
   /** The form Fastify's trustProxy takes: trust a hop only while it is one of the proxies. */

@@ -11,7 +11,7 @@ import {
   phoneRegistered,
   regionNames,
   type Row,
-  setPinByPhone,
+  setPinsByPhone,
   tableCount,
   writeRegions,
   writeSeed,
@@ -402,9 +402,12 @@ async function seedOnce(ctx: Context): Promise<SeedReport> {
     const demoPin = config.devMode ? config.demoPin : null;
     if (demoPin) {
       const hash = await ctx.hasher.hash(demoPin);
-      await db.tx(async (t) => {
-        for (const a of present) await setPinByPhone(t, a.phone, hash, ctx.now());
-      });
+      await setPinsByPhone(
+        db,
+        present.map((a) => a.phone),
+        hash,
+        ctx.now(),
+      );
     }
     const accounts = present.map((a) => ({ label: a.label, username: a.email ?? a.phone, pin: demoPin }));
     return { ran: false, ms: Date.now() - started, graves: await tableCount(db, 'graves'), accounts };
@@ -528,6 +531,8 @@ function seedHistory(ctx: Context, rng: Random, graves: Row[], userIds: number[]
       created_at: at,
       updated_at: decidedAt ?? at,
       decided_at: decidedAt,
+      // The demo's decisions are old news: its dashboard opens without announcements.
+      told_at: decidedAt,
       reason: status === 'Reject' ? 'Foto KTP tidak terbaca. Silakan ajukan lagi dengan foto yang jelas.' : null,
     });
   out.requestDocuments = [

@@ -21,7 +21,7 @@ import {
   type RenewalStatus,
   tpuCodeOfGrave,
 } from '../db/permits.ts';
-import { ApiError } from '../lib/envelope.ts';
+import { DomainError } from '../lib/errors.ts';
 import { addDays, dayIndex, daysLeft, periodFrom, permitStanding, renewedPeriod } from '../lib/permit_dates.ts';
 import { localDay } from '../lib/time.ts';
 
@@ -125,7 +125,7 @@ export async function renewalJson(ctx: Context, r: RenewalListRow) {
   return base;
 }
 
-export const forbidden = (): ApiError => new ApiError(403, 'Anda bukan ahli waris makam ini.');
+export const forbidden = (): DomainError => new DomainError('forbidden', 'Anda bukan ahli waris makam ini.');
 export const RENEWAL_OPEN = 'Perpanjangan izin makam ini sedang diproses.';
 
 /** Files a renewal for an approved heir; the caller has checked the documents. */
@@ -137,14 +137,15 @@ export async function requestRenewal(
 ): Promise<number> {
   if (!(await isApprovedHeir(ctx.db, graveId, userId))) throw forbidden();
   if (!(await permitOf(ctx.db, graveId))) {
-    throw new ApiError(422, 'Makam ini belum memiliki izin penggunaan tanah makam.');
+    throw new DomainError('invalid', 'Makam ini belum memiliki izin penggunaan tanah makam.');
   }
   // Two requests racing past this check meet the database's one-open-renewal index instead.
-  if (await openRenewalOf(ctx.db, graveId)) throw new ApiError(422, RENEWAL_OPEN);
+  if (await openRenewalOf(ctx.db, graveId)) throw new DomainError('invalid', RENEWAL_OPEN);
   let heirRequestId: number | null = null;
   if (documents === 'reuse') {
     heirRequestId = (await heirRequestWithDocuments(ctx.db, userId, graveId)) ?? null;
-    if (heirRequestId === null) throw new ApiError(422, 'KTP dan KK pengajuan ahli waris tidak lagi tersimpan.');
+    if (heirRequestId === null)
+      throw new DomainError('invalid', 'KTP dan KK pengajuan ahli waris tidak lagi tersimpan.');
   }
   return insertRenewal(
     ctx.db,
@@ -159,7 +160,7 @@ function pad(n: number, width: number): string {
 
 async function openRenewal(ctx: Context, id: number): Promise<RenewalListRow> {
   const r = await renewalById(ctx.db, id);
-  if (!r) throw new ApiError(404, 'Pengajuan tidak ditemukan.');
+  if (!r) throw new DomainError('not_found', 'Pengajuan tidak ditemukan.');
   return r;
 }
 
@@ -171,7 +172,7 @@ export const FREE_OF_CHARGE = 'gratis';
 
 /** The applicant's heir approval still stands; otherwise the office may only reject the renewal. */
 async function applicantStillHeir(ctx: Context, r: RenewalListRow): Promise<void> {
-  if (!(await isApprovedHeir(ctx.db, r.grave_id, r.user_id))) throw new ApiError(409, NOT_AN_HEIR_ANY_MORE);
+  if (!(await isApprovedHeir(ctx.db, r.grave_id, r.user_id))) throw new DomainError('conflict', NOT_AN_HEIR_ANY_MORE);
 }
 
 /**
@@ -180,11 +181,11 @@ async function applicantStillHeir(ctx: Context, r: RenewalListRow): Promise<void
  */
 export async function approveRenewal(ctx: Context, id: number): Promise<RenewalListRow> {
   const r = await openRenewal(ctx, id);
-  if (r.status !== 'On Progress') throw new ApiError(409, NOT_WAITING);
+  if (r.status !== 'On Progress') throw new DomainError('conflict', NOT_WAITING);
   await applicantStillHeir(ctx, r);
   const blockClass = (await permitOf(ctx.db, r.grave_id))?.block_class ?? null;
   const fee = (await permitClasses(ctx.db)).find((c) => c.code === blockClass)?.fee;
-  if (fee === undefined) throw new ApiError(422, 'Kelas blok makam ini belum ditetapkan.');
+  if (fee === undefined) throw new DomainError('invalid', 'Kelas blok makam ini belum ditetapkan.');
   if (fee === 0) return completeRenewal(ctx, r, FREE_OF_CHARGE, 'On Progress', blockClass);
   const day = today(ctx);
   const notice = {
@@ -201,16 +202,16 @@ export async function approveRenewal(ctx: Context, id: number): Promise<RenewalL
 async function refusal(ctx: Context, id: number): Promise<never> {
   const r = await openRenewal(ctx, id);
   if (r.status === 'On Progress' || r.status === 'Awaiting Payment') await applicantStillHeir(ctx, r);
-  throw new ApiError(409, NOT_WAITING);
+  throw new DomainError('conflict', NOT_WAITING);
 }
 
 /** The notice was paid: the renewal is done and the grave gets its new permit. */
 export async function markRenewalPaid(ctx: Context, id: number, paidVia: string): Promise<RenewalListRow> {
   const r = await openRenewal(ctx, id);
-  if (r.status !== 'Awaiting Payment') throw new ApiError(409, NOT_WAITING);
+  if (r.status !== 'Awaiting Payment') throw new DomainError('conflict', NOT_WAITING);
   await applicantStillHeir(ctx, r);
   const channel = await paymentChannel(ctx);
-  if (!channel.methods.includes(paidVia)) throw new ApiError(422, 'Cara pembayaran tidak dikenal.');
+  if (!channel.methods.includes(paidVia)) throw new DomainError('invalid', 'Cara pembayaran tidak dikenal.');
   return completeRenewal(ctx, r, paidVia, 'Awaiting Payment');
 }
 
@@ -234,8 +235,8 @@ async function completeRenewal(
 export async function rejectRenewal(ctx: Context, id: number, reason: string): Promise<RenewalListRow> {
   await openRenewal(ctx, id);
   const text = reason.trim();
-  if (!text) throw new ApiError(422, 'Alasan penolakan wajib diisi.');
-  if (!(await markRenewalRejected(ctx.db, id, text, ctx.now()))) throw new ApiError(409, NOT_WAITING);
+  if (!text) throw new DomainError('invalid', 'Alasan penolakan wajib diisi.');
+  if (!(await markRenewalRejected(ctx.db, id, text, ctx.now()))) throw new DomainError('conflict', NOT_WAITING);
   return (await renewalById(ctx.db, id))!;
 }
 
@@ -261,32 +262,31 @@ export async function staffSetPermit(
 ): Promise<{ before: PermitRow | undefined; after: PermitRow }> {
   const before = await permitOf(ctx.db, graveId);
   const validFrom = input.validFrom.trim();
-  if (!isDay(validFrom)) throw new ApiError(422, 'Tanggal mulai berlaku tidak valid.');
+  if (!isDay(validFrom)) throw new DomainError('invalid', 'Tanggal mulai berlaku tidak valid.');
   const settings = await permitSettings(ctx.db);
   const untilText = input.validUntil.trim();
   const validUntil = untilText === '' ? periodFrom(validFrom, settings.periodYears).validUntil : untilText;
-  if (!isDay(validUntil)) throw new ApiError(422, 'Tanggal akhir berlaku tidak valid.');
-  if (validUntil < validFrom) throw new ApiError(422, 'Tanggal akhir berlaku tidak boleh sebelum tanggal mulai.');
+  if (!isDay(validUntil)) throw new DomainError('invalid', 'Tanggal akhir berlaku tidak valid.');
+  if (validUntil < validFrom)
+    throw new DomainError('invalid', 'Tanggal akhir berlaku tidak boleh sebelum tanggal mulai.');
   let number = input.number.trim().toUpperCase();
   if (number === '') {
     number =
       before?.number ?? `${await tpuCodeOfGrave(ctx.db, graveId)}/IPTM/${validFrom.slice(0, 4)}/${pad(graveId, 7)}`;
   }
   if (!PERMIT_NUMBER.test(number)) {
-    throw new ApiError(422, 'Nomor izin hanya huruf besar, angka, "/", "." dan "-" (3 sampai 40 karakter).');
+    throw new DomainError('invalid', 'Nomor izin hanya huruf besar, angka, "/", "." dan "-" (3 sampai 40 karakter).');
   }
   const holder = await permitNumberHolder(ctx.db, number);
-  if (holder !== undefined && holder !== graveId) throw new ApiError(422, TAKEN);
+  if (holder !== undefined && holder !== graveId) throw new DomainError('invalid', TAKEN);
   try {
-    await ctx.db.tx((t) =>
-      issuePermit(
-        t,
-        { graveId, number, validFrom, validUntil, issuedOn: today(ctx), office: settings.issuer },
-        ctx.now(),
-      ),
+    await issuePermit(
+      ctx.db,
+      { graveId, number, validFrom, validUntil, issuedOn: today(ctx), office: settings.issuer },
+      ctx.now(),
     );
   } catch (error) {
-    if (isUniqueViolation(error)) throw new ApiError(422, TAKEN);
+    if (isUniqueViolation(error)) throw new DomainError('invalid', TAKEN);
     throw error;
   }
   return { before, after: (await permitOf(ctx.db, graveId))! };

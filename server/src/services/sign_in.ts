@@ -10,7 +10,7 @@ import {
 } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
 import { adoptResetPin, dropResetPin } from '../db/pins.ts';
-import { ApiError } from '../lib/envelope.ts';
+import { DomainError } from '../lib/errors.ts';
 import { newToken } from '../security/tokens.ts';
 
 export const MAX_PIN_FAILURES = 5;
@@ -72,7 +72,7 @@ async function liveResetPin(ctx: Context, userId: number, row: PinState): Promis
 }
 
 /**
- * Checks a PIN against the account. Throws 429 while locked and `wrongStatus` for a wrong PIN. With
+ * Checks a PIN against the account. Refuses as too many while locked and as `wrong` for a wrong PIN. With
  * `mailed`, a PIN mailed after "Lupa PIN" signs in too: it then replaces the old PIN and ends every
  * session made before. Returns which PIN matched.
  *
@@ -85,10 +85,10 @@ export async function attemptPin(
   ctx: Context,
   user: UserRow,
   pin: string,
-  wrongStatus: number,
+  wrong: 'unauthenticated' | 'invalid',
   mailed = false,
 ): Promise<'own' | 'mailed'> {
-  return (await checkPin(ctx, user, pin, wrongStatus, mailed, false)).matched;
+  return (await checkPin(ctx, user, pin, wrong, mailed, false)).matched;
 }
 
 /**
@@ -97,14 +97,14 @@ export async function attemptPin(
  * two short transactions, one before the hash and one after, whatever the engine.
  */
 export async function signInWithPin(ctx: Context, user: UserRow, pin: string): Promise<string> {
-  return (await checkPin(ctx, user, pin, 401, true, true)).token!;
+  return (await checkPin(ctx, user, pin, 'unauthenticated', true, true)).token!;
 }
 
 async function checkPin(
   ctx: Context,
   user: UserRow,
   pin: string,
-  wrongStatus: number,
+  wrong: 'unauthenticated' | 'invalid',
   mailed: boolean,
   openSession: boolean,
 ): Promise<{ matched: 'own' | 'mailed'; token: string | null }> {
@@ -112,9 +112,9 @@ async function checkPin(
   while (place === null) {
     const now = ctx.now();
     const outcome = await claimPinCheck(ctx.db, user.id, now, now + ATTEMPT_TTL_MS, MAX_PIN_FAILURES);
-    if (outcome === 'locked') throw new ApiError(429, LOCKED_MESSAGE);
+    if (outcome === 'locked') throw new DomainError('too_many', LOCKED_MESSAGE);
     if (outcome === 'wait') {
-      if (waitersOf(ctx.db, user.id).size >= MAX_WAITING) throw new ApiError(429, BUSY_MESSAGE);
+      if (waitersOf(ctx.db, user.id).size >= MAX_WAITING) throw new DomainError('too_many', BUSY_MESSAGE);
       await waitTurn(ctx.db, user.id);
       continue;
     }
@@ -150,7 +150,10 @@ async function checkPin(
     wakeWaiting(ctx.db, user.id);
   }
   if (matched === null)
-    throw new ApiError(wrongStatus, wrongStatus === 401 ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.');
+    throw new DomainError(
+      wrong,
+      wrong === 'unauthenticated' ? 'Username atau PIN salah.' : 'PIN lama anda tidak sesuai.',
+    );
   return { matched, token };
 }
 

@@ -13,7 +13,14 @@ export const StoreKeys = {
   checkInQueue: 'check-in-queue',
   /** The heir requests' states the dashboard last showed, so that a decision is told once. */
   heirRequestStates: 'heir-request-states',
+  /** How tall the dashboard's sections were when last shown, to hold their places while they load. */
+  homeLayout: 'home-layout',
+  /** The readable display: true or false as the user chose it; absent, the system's settings decide. */
+  readableMode: 'readable-mode',
 } as const;
+
+/** The device's own display settings: a logout or an account's removal leaves them as they are. */
+const DEVICE_KEYS: readonly string[] = [StoreKeys.readableMode];
 
 /** Keys of the answers kept for reading without a connection begin with this. */
 export const OFFLINE_KEY_PREFIX = 'offline/';
@@ -21,7 +28,7 @@ export const OFFLINE_KEY_PREFIX = 'offline/';
 const PREFIX = 'tembra:';
 
 /** Kept only as long as the token: the profile holds the identity number, address and phone. */
-const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile, StoreKeys.checkInQueue];
+const SESSION_KEYS: readonly string[] = [StoreKeys.userProfile, StoreKeys.checkInQueue, StoreKeys.homeLayout];
 /** Families of session-lived keys: one key for each answer kept for offline reading. */
 const SESSION_PREFIXES: readonly string[] = [OFFLINE_KEY_PREFIX];
 
@@ -129,10 +136,14 @@ export class KeyValueStore {
 
   erase(): void {
     this._session += 1;
+    const kept = DEVICE_KEYS.filter((k) => this.values.has(k)).map((k) => [k, this.values.get(k)] as const);
     this.values.clear();
+    for (const [k, v] of kept) this.values.set(k, v);
     eraseListeners.forEach((l) => l());
     this.persist(async () => {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+      const keys = (await AsyncStorage.getAllKeys()).filter(
+        (k) => k.startsWith(PREFIX) && !DEVICE_KEYS.includes(k.slice(PREFIX.length)),
+      );
       await AsyncStorage.multiRemove(keys);
       await SecureToken.save(null);
       for (const key of SESSION_KEYS) this.scope?.save(PREFIX + key, null);

@@ -7,6 +7,14 @@ const LOOKUP: Record<string, number> = Object.fromEntries([...ALPHABET].map((c, 
 const VALID = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Standard base64 (RFC 4648, "=" padding) to bytes; undefined for anything that is not such text. */
+/** Whether the text is whole, well-padded base64 (the same rules as `decodeBase64`, without decoding). */
+export function isBase64(text: string): boolean {
+  if (!VALID.test(text)) return false;
+  const body = text.replace(/=+$/, '');
+  const padding = text.length - body.length;
+  return !((padding > 0 && text.length % 4 !== 0) || body.length % 4 === 1);
+}
+
 export function decodeBase64(text: string): Uint8Array | undefined {
   if (!VALID.test(text)) return undefined;
   const body = text.replace(/=+$/, '');
@@ -124,9 +132,12 @@ export class FileHelper {
 
   /** A data URI for drawing base64 text as a picture, or none when the text does not decode. */
   decodeFileAsImageUri(text: string | null | undefined): string | undefined {
-    const bytes = this.decodeFileAsImage(text);
-    if (!bytes) return undefined;
-    return `data:${sniffImageType(bytes)};base64,${text as string}`;
+    // Checked whole but decoded only as far as the type needs: a banner of a few hundred kilobytes is
+    // drawn as soon as its answer arrives, not after a byte-by-byte decode on a slow phone.
+    if (!text || !isBase64(text)) return undefined;
+    const head = decodeBase64(text.slice(0, 16));
+    if (!head || head.length === 0) return undefined;
+    return `data:${sniffImageType(head)};base64,${text}`;
   }
 }
 

@@ -19,6 +19,8 @@ export const monthsName = [
 
 type DateInput = Date | null | undefined;
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 /** Local fields of a valid date, or undefined. JS dates are instants, so the getters already read local time. */
 function fields(date: DateInput) {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return undefined;
@@ -48,9 +50,12 @@ export function formatDateWithDayName(date: DateInput): string {
   return safely(date, (f) => `${daysName[f.weekdayIndex]}, ${f.day} ${monthsName[f.month - 1]} ${f.year}`);
 }
 
-/** "Senin, 1/1/2024 | 9:5" */
+/** "Senin, 1/1/2024 | 9:05": minutes always in two digits, since "9:5" reads as a wrong time. */
 export function formatDateWithDayNameAndHour(date: DateInput): string {
-  return safely(date, (f) => `${daysFullName[f.weekdayIndex]}, ${f.day}/${f.month}/${f.year} | ${f.hour}:${f.minute}`);
+  return safely(
+    date,
+    (f) => `${daysFullName[f.weekdayIndex]}, ${f.day}/${f.month}/${f.year} | ${f.hour}:${pad2(f.minute)}`,
+  );
 }
 
 /** Same form as `formatDateWithDayNameAndHour`; kept apart because its callers change independently. */
@@ -102,8 +107,6 @@ function utcTime(y: number, mo: number, d: number, h: number, mi: number, s: num
   date.setUTCHours(h, mi, s, ms);
   return date.getTime();
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export interface DateFormat {
   /** Reads "yyyy-MM-ddTHH:mm:ss" as local wall-clock time; whatever follows the seconds is ignored. */

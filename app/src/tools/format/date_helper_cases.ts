@@ -16,7 +16,7 @@ export function describeDateHelper(): void {
 
   describe('formatting', () => {
     test.each([
-      ['Monday morning', new Date(2024, 0, 1, 9, 5), 'Sen, 1 Januari 2024', 'Senin, 1/1/2024 | 9:5', '1/1/2024'],
+      ['Monday morning', new Date(2024, 0, 1, 9, 5), 'Sen, 1 Januari 2024', 'Senin, 1/1/2024 | 9:05', '1/1/2024'],
       [
         'Sunday night',
         new Date(2023, 11, 31, 23, 59),
@@ -24,8 +24,8 @@ export function describeDateHelper(): void {
         'Minggu, 31/12/2023 | 23:59',
         '31/12/2023',
       ],
-      ['midnight', new Date(2024, 4, 3, 0, 0), 'Jum, 3 Mei 2024', 'Jumat, 3/5/2024 | 0:0', '3/5/2024'],
-      ['a UTC instant', utcNoon, 'Sab, 6 Juli 2024', `Sabtu, 6/7/2024 | ${localHourOfUtcNoon}:0`, '6/7/2024'],
+      ['midnight', new Date(2024, 4, 3, 0, 0), 'Jum, 3 Mei 2024', 'Jumat, 3/5/2024 | 0:00', '3/5/2024'],
+      ['a UTC instant', utcNoon, 'Sab, 6 Juli 2024', `Sabtu, 6/7/2024 | ${localHourOfUtcNoon}:00`, '6/7/2024'],
       ['missing', undefined, '', '', ''],
       ['null', null, '', '', ''],
       ['invalid', new Date(NaN), '', '', ''],

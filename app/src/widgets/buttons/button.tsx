@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type Color, CustomColor, type Gradient, withOpacity } from '../../styles/colors';
+import { readableFill, readableTextColor } from '../../styles/readable';
 import { FONT_FAMILY } from '../../styles/text';
+import { useReadable } from '../readable';
 import { useSkeleton } from '../skeleton';
 
 export interface CustomButtonProps {
@@ -36,6 +38,13 @@ export function CustomButton({
   testID,
 }: CustomButtonProps) {
   const skeleton = useSkeleton();
+  const readable = useReadable();
+  // The readable display darkens the fills behind white labels and the labels on light fills.
+  const fill =
+    readable && backgroundColor !== 'transparent' && textColor === CustomColor.white
+      ? readableFill(backgroundColor)
+      : backgroundColor;
+  const label = isDisabled ? CustomColor.buttonActive : textColor;
   return (
     <Pressable
       testID={testID}
@@ -47,7 +56,7 @@ export function CustomButton({
         styles.button,
         {
           borderRadius: radius,
-          backgroundColor: isDisabled ? CustomColor.inputDisable : backgroundColor,
+          backgroundColor: isDisabled ? CustomColor.inputDisable : fill,
           borderColor: isDisabled ? CustomColor.inputDisable : borderColor,
           opacity: pressed ? 0.85 : 1,
         },
@@ -57,7 +66,7 @@ export function CustomButton({
       <View style={styles.row}>
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
         {/* A label too long for one line (large text, a narrow screen) wraps, and the button grows with it. */}
-        <Text style={[styles.title, { color: isDisabled ? CustomColor.buttonActive : textColor }]}>{title}</Text>
+        <Text style={[styles.title, { color: readable ? readableTextColor(label) : label }]}>{title}</Text>
         {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
       </View>
     </Pressable>
@@ -76,6 +85,8 @@ export function PrimaryButton({
   radius = 18,
   ...props
 }: PrimaryButtonProps) {
+  const readable = useReadable();
+  if (readable) gradient = [readableFill(gradient[0]), readableFill(gradient[1])];
   return (
     <View style={[styles.gradientBox, { minHeight: height, borderRadius: radius }]}>
       {/* The disabled look replaces the gradient entirely, edges included. */}

@@ -13,11 +13,13 @@ import {
   reminderTitle,
   upcomingReminders,
 } from '../../tools/reminders/haul_dates';
+import { useReadableFill } from '../readable';
 import { AppIcon, AppText } from '../skeleton';
 
 function ReminderRow({ reminder, last }: { reminder: HaulReminder; last: boolean }) {
   // The coming three days stand out: the early notification has already been sent for them.
   const soon = reminder.inDays <= 3;
+  const soonFill = useReadableFill(CustomColor.graveLocationTitle);
   const kind = reminder.hijri ? `${reminderTitle(reminder)} · ${formatHijri(reminder.hijri)}` : reminderTitle(reminder);
   return (
     <View style={[styles.row, last ? null : styles.rowDivider]} testID="home.haul.row">
@@ -35,7 +37,7 @@ function ReminderRow({ reminder, last }: { reminder: HaulReminder; last: boolean
           {formatDateWithDayName(dateOfDay(reminder.day))}
         </AppText>
         <View style={styles.gap4} />
-        <View style={[styles.chip, soon ? styles.chipSoon : null]}>
+        <View style={[styles.chip, soon ? { backgroundColor: soonFill } : null]}>
           <AppText
             style={[CustomText.graveLocationSubtitle2(), soon ? null : styles.chipText]}
             testID="home.haul.relative"
@@ -107,7 +109,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: withOpacity(CustomColor.primary, 0.12),
   },
-  chipSoon: { backgroundColor: CustomColor.graveLocationTitle },
   chipText: { color: CustomColor.primary },
   gap4: { height: 4 },
 });

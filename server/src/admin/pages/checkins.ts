@@ -4,15 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkinsOfDay } from '../../db/checkin_report.ts';
 import { listTpus, type TpuRef } from '../../db/staff.ts';
 import { shortDay } from '../../lib/time.ts';
+import { csvFile } from '../csv.ts';
 import { field, html, select, tableHead } from '../html.ts';
 import { type ConsoleKit, query } from '../kit.ts';
 
 /** A spreadsheet reads a cell starting with = + - @ as a formula: such texts are written as plain text. */
-export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 /**
  * A day typed as day/month/year ("21/12/2026", also "1/4/2027" or with "-" or "."), or in the ISO form the
  * page's own links use ("2026-12-21"): the ISO day, or null when it names no real day. Day first whatever
@@ -136,25 +132,18 @@ export function checkinPages(app: FastifyInstance, kit: ConsoleKit): void {
     if (chosen === 403 || !chosen.tpu) return kit.forbidden(request, reply);
     const { tpu, day } = chosen;
     if (!day) return reply.code(422).type('text/plain; charset=utf-8').send(BAD_DAY);
-    const rows = await checkinsOfDay(ctx.db, tpu.id, day);
-    const lines = [['waktu', 'pengunjung', 'makam', 'no_registrasi', 'cara'].join(',')];
-    for (const r of rows) {
-      lines.push(
-        [
-          kit.stamp(r.created_at),
-          r.user_name,
-          r.grave_name,
-          r.no_regis,
-          r.status === 'Offline' ? 'di lokasi' : 'jarak jauh',
-        ]
-          .map(csvCell)
-          .join(','),
-      );
-    }
+    const found = await checkinsOfDay(ctx.db, tpu.id, day);
+    const rows = found.map((r) => [
+      kit.stamp(r.created_at),
+      r.user_name,
+      r.grave_name,
+      r.no_regis,
+      r.status === 'Offline' ? 'di lokasi' : 'jarak jauh',
+    ]);
     const name = `checkin-${(tpu.code ?? `tpu${tpu.id}`).toLowerCase()}-${day}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${name.replace(/[^a-z0-9.-]/g, '_')}"`)
-      .send(`\uFEFF${lines.join('\r\n')}\r\n`);
+      .send(csvFile(['waktu', 'pengunjung', 'makam', 'no_registrasi', 'cara'], rows));
   });
 }

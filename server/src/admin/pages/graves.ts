@@ -27,16 +27,8 @@ function validDay(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
 
-interface Input {
-  tpu_id: string;
-  name: string;
-  descent: string;
-  age: string;
-  death_date: string;
-  burial_date: string;
-  blok: string;
-  nomor: string;
-}
+/** The form's texts, one per field of the record but the folded name. */
+type Input = Record<Exclude<keyof GraveFields, 'name_folded'>, string>;
 
 const EMPTY: Input = {
   tpu_id: '',
@@ -215,25 +207,28 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
         422,
       );
     }
-    const made = await insertBurial(ctx.db, fields, auth.staff.name, ctx.now(), today());
-    const after = (await registerGraveById(ctx.db, made.id))!;
-    await kit.audit(request, {
-      action: 'grave.add',
-      target: `grave:${made.id}`,
-      after: recordOf(after),
-      detail: made.no_regis,
-    });
-    await kit.audit(request, {
-      action: 'iptm.issue',
-      target: `grave:${made.id}`,
-      after: {
-        permit: made.permit.number,
-        valid_from: made.permit.valid_from,
-        valid_until: made.permit.valid_until,
-        block_class: made.permit.block_class,
+    // The burial, its first permit and their entries land together.
+    const { made } = await kit.audited(
+      request,
+      ({ made: m, after }: { made: Awaited<ReturnType<typeof insertBurial>>; after: RegisterGrave }) => [
+        { action: 'grave.add', target: `grave:${m.id}`, after: recordOf(after), detail: m.no_regis },
+        {
+          action: 'iptm.issue',
+          target: `grave:${m.id}`,
+          after: {
+            permit: m.permit.number,
+            valid_from: m.permit.valid_from,
+            valid_until: m.permit.valid_until,
+            block_class: m.permit.block_class,
+          },
+          detail: `${m.no_regis}: izin pertama pemakaman`,
+        },
+      ],
+      async (t) => {
+        const m = await insertBurial(t, fields, auth.staff.name, ctx.now(), today());
+        return { made: m, after: (await registerGraveById(t, m.id))! };
       },
-      detail: `${made.no_regis}: izin pertama pemakaman`,
-    });
+    );
     return kit.done(reply, `/admin/graves/${made.id}`, 'Pemakaman ditambahkan.');
   });
 
@@ -287,15 +282,20 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
         422,
       );
     }
-    await updateGrave(ctx.db, g.id, fields, auth.staff.name, ctx.now());
-    const after = (await registerGraveById(ctx.db, g.id))!;
-    await kit.audit(request, {
-      action: 'grave.update',
-      target: `grave:${g.id}`,
-      before: recordOf(g),
-      after: recordOf(after),
-      detail: g.no_regis,
-    });
+    await kit.audited(
+      request,
+      (after: RegisterGrave) => ({
+        action: 'grave.update',
+        target: `grave:${g.id}`,
+        before: recordOf(g),
+        after: recordOf(after),
+        detail: g.no_regis,
+      }),
+      async (t) => {
+        await updateGrave(t, g.id, fields, auth.staff.name, ctx.now());
+        return (await registerGraveById(t, g.id))!;
+      },
+    );
     return kit.done(reply, `/admin/graves/${g.id}`, 'Data makam disimpan.');
   });
 }

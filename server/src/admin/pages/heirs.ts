@@ -256,10 +256,35 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
         );
       }
       const now = ctx.now();
-      const ok =
-        action === 'revoke'
-          ? await revokeHeirRequest(ctx.db, r.id, reason!, now)
-          : await decideHeirRequest(ctx.db, r.id, action === 'approve' ? 'Approve' : 'Reject', reason, now);
+      const after = action === 'approve' ? 'Approve' : 'Reject';
+      // The decision and its entries land together: one whose entries cannot be written is not taken.
+      const ok = await kit.audited(
+        request,
+        (decided: Awaited<ReturnType<typeof revokeHeirRequest | typeof decideHeirRequest>>) =>
+          decided
+            ? [
+                {
+                  action: `heir.${action}`,
+                  target: `heir_request:${r.id}`,
+                  before: { status: r.status, reason: r.reason },
+                  after: { status: after, reason: action === 'approve' ? null : reason },
+                  detail: `${r.grave_name} (${r.no_regis})`,
+                },
+                // The ex-heir's open permit renewals went with the approval.
+                ...(typeof decided === 'object' ? decided.renewals : []).map((renewal) => ({
+                  action: 'iptm.reject',
+                  target: `permit_renewal:${renewal.id}`,
+                  before: { status: renewal.status },
+                  after: { status: 'Reject', reason },
+                  detail: `${r.grave_name} (${r.no_regis}): persetujuan ahli waris dicabut`,
+                })),
+              ]
+            : null,
+        (t) =>
+          action === 'revoke'
+            ? revokeHeirRequest(t, r.id, reason!, now)
+            : decideHeirRequest(t, r.id, action === 'approve' ? 'Approve' : 'Reject', reason, now),
+      );
       if (!ok) {
         return kit.send(
           request,
@@ -271,24 +296,6 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
           html`<p><a href="/admin/heirs/${r.id}">Kembali ke pengajuan</a></p>`,
           409,
         );
-      }
-      const after = action === 'approve' ? 'Approve' : 'Reject';
-      await kit.audit(request, {
-        action: `heir.${action}`,
-        target: `heir_request:${r.id}`,
-        before: { status: r.status, reason: r.reason },
-        after: { status: after, reason: action === 'approve' ? null : reason },
-        detail: `${r.grave_name} (${r.no_regis})`,
-      });
-      // The ex-heir's open permit renewals went with the approval.
-      for (const renewal of typeof ok === 'object' ? ok.renewals : []) {
-        await kit.audit(request, {
-          action: 'iptm.reject',
-          target: `permit_renewal:${renewal.id}`,
-          before: { status: renewal.status },
-          after: { status: 'Reject', reason },
-          detail: `${r.grave_name} (${r.no_regis}): persetujuan ahli waris dicabut`,
-        });
       }
       return kit.done(
         reply,

@@ -12,6 +12,7 @@ import {
   permitSettings,
   renewalById,
   renewalDocument,
+  type RenewalListRow,
   renewalQueue,
   type RenewalStatus,
   savePermitClass,
@@ -19,7 +20,7 @@ import {
   updatePermitSettings,
 } from '../../db/permits.ts';
 import { listTpus } from '../../db/staff.ts';
-import { ApiError } from '../../lib/envelope.ts';
+import { DomainError } from '../../lib/errors.ts';
 import { addDays, daysLeft, permitStanding, SOON_DAYS } from '../../lib/permit_dates.ts';
 import { graveById } from '../../services/graves.ts';
 import {
@@ -32,9 +33,9 @@ import {
   STATUS_TEXT,
   today,
 } from '../../services/permits.ts';
+import { csvFile } from '../csv.ts';
 import { csrfField, field, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
 import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
-import { csvCell } from './checkins.ts';
 
 const QUEUE_LIMIT = 200;
 const ENDING_LIMIT = 2000;
@@ -352,31 +353,35 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       const before = found.r;
       const body = form(request);
       try {
-        const after =
-          action === 'approve'
-            ? await approveRenewal(ctx, before.id)
-            : action === 'paid'
-              ? await markRenewalPaid(ctx, before.id, formText(body, 'paid_via'))
-              : await rejectRenewal(ctx, before.id, formText(body, 'reason').replace(/\s+/g, ' ').slice(0, 500));
-        await kit.audit(request, {
-          action: `iptm.${action}`,
-          target: `permit_renewal:${before.id}`,
-          before: { status: before.status, permit: before.current_number, valid_until: before.current_until },
-          after: {
-            status: after.status,
-            notice_number: after.notice_number,
-            amount: after.amount,
-            reason: after.reason,
-            paid_via: after.paid_via,
-            permit: after.permit_number,
-            valid_until: after.valid_until,
-          },
-          detail: `${before.grave_name} (${before.no_regis})`,
-        });
+        // The step and its entry land together: a step whose entry cannot be written is not taken.
+        const after = await kit.audited(
+          request,
+          (done: RenewalListRow) => ({
+            action: `iptm.${action}`,
+            target: `permit_renewal:${before.id}`,
+            before: { status: before.status, permit: before.current_number, valid_until: before.current_until },
+            after: {
+              status: done.status,
+              notice_number: done.notice_number,
+              amount: done.amount,
+              reason: done.reason,
+              paid_via: done.paid_via,
+              permit: done.permit_number,
+              valid_until: done.valid_until,
+            },
+            detail: `${before.grave_name} (${before.no_regis})`,
+          }),
+          (t) =>
+            action === 'approve'
+              ? approveRenewal(ctx.within(t), before.id)
+              : action === 'paid'
+                ? markRenewalPaid(ctx.within(t), before.id, formText(body, 'paid_via'))
+                : rejectRenewal(ctx.within(t), before.id, formText(body, 'reason').replace(/\s+/g, ' ').slice(0, 500)),
+        );
         const told = action === 'approve' && after.status === 'Done' ? FREE_APPROVED : notice;
         return kit.done(reply, `/admin/permits/${before.id}`, told);
       } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
+        if (!(error instanceof DomainError)) throw error;
         return kit.send(
           request,
           reply,
@@ -464,18 +469,17 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       );
     }
     const before = { ...(await permitSettings(ctx.db)), classes };
-    // The settings and every fee land together.
-    await ctx.db.tx(async (t) => {
-      await updatePermitSettings(t, { periodYears: period!, paymentDays: days!, payAt, issuer });
-      for (const [i, f] of fees.entries()) await savePermitClass(t, f.code, f.fee!, i);
-      if (newCode !== '') await savePermitClass(t, newCode, newFee!, fees.length);
-    });
-    await kit.audit(request, {
-      action: 'iptm.settings',
-      target: 'permit_settings',
-      before,
-      after: { ...(await permitSettings(ctx.db)), classes: await permitClasses(ctx.db) },
-    });
+    // The settings, every fee and their entry land together.
+    await kit.audited(
+      request,
+      (after: Record<string, unknown>) => ({ action: 'iptm.settings', target: 'permit_settings', before, after }),
+      async (t) => {
+        await updatePermitSettings(t, { periodYears: period!, paymentDays: days!, payAt, issuer });
+        for (const [i, f] of fees.entries()) await savePermitClass(t, f.code, f.fee!, i);
+        if (newCode !== '') await savePermitClass(t, newCode, newFee!, fees.length);
+        return { ...(await permitSettings(t)), classes: await permitClasses(t) };
+      },
+    );
     return kit.done(reply, '/admin/permits/settings', 'Pengaturan izin makam disimpan.');
   });
 
@@ -552,14 +556,17 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
       );
     }
     const before = await blockClassOf(ctx.db, g.id);
-    await setBlockClass(ctx.db, g.id, chosen === '' ? null : chosen);
-    await kit.audit(request, {
-      action: 'grave.block_class',
-      target: `grave:${g.id}`,
-      before: { block_class: before },
-      after: { block_class: chosen === '' ? null : chosen },
-      detail: g.no_regis,
-    });
+    await kit.audited(
+      request,
+      {
+        action: 'grave.block_class',
+        target: `grave:${g.id}`,
+        before: { block_class: before },
+        after: { block_class: chosen === '' ? null : chosen },
+        detail: g.no_regis,
+      },
+      (t) => setBlockClass(t, g.id, chosen === '' ? null : chosen),
+    );
     return kit.done(reply, `/admin/permits/graves/${g.id}`, 'Kelas blok disimpan.');
   });
 
@@ -570,23 +577,25 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
     if (g === 403) return kit.forbidden(request, reply);
     const body = form(request);
     try {
-      const { before, after } = await staffSetPermit(ctx, g.id, {
-        number: formText(body, 'permit_number'),
-        validFrom: formText(body, 'permit_from'),
-        validUntil: formText(body, 'permit_until'),
-      });
-      await kit.audit(request, {
-        action: before ? 'iptm.correct' : 'iptm.issue',
-        target: `grave:${g.id}`,
-        before: before
-          ? { permit: before.number, valid_from: before.valid_from, valid_until: before.valid_until }
-          : null,
-        after: { permit: after.number, valid_from: after.valid_from, valid_until: after.valid_until },
-        detail: g.no_regis,
-      });
+      const { before } = await kit.audited(
+        request,
+        ({ before: was, after }: Awaited<ReturnType<typeof staffSetPermit>>) => ({
+          action: was ? 'iptm.correct' : 'iptm.issue',
+          target: `grave:${g.id}`,
+          before: was ? { permit: was.number, valid_from: was.valid_from, valid_until: was.valid_until } : null,
+          after: { permit: after.number, valid_from: after.valid_from, valid_until: after.valid_until },
+          detail: g.no_regis,
+        }),
+        (t) =>
+          staffSetPermit(ctx.within(t), g.id, {
+            number: formText(body, 'permit_number'),
+            validFrom: formText(body, 'permit_from'),
+            validUntil: formText(body, 'permit_until'),
+          }),
+      );
       return kit.done(reply, `/admin/graves/${g.id}`, before ? PERMIT_CORRECTED : PERMIT_ISSUED);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
+      if (!(error instanceof DomainError)) throw error;
       return kit.send(
         request,
         reply,
@@ -664,47 +673,39 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
 
   app.get('/admin/permits/ending.csv', async (request, reply) => {
     const { chosen, day, rows } = await ending(request, CSV_LIMIT);
-    const lines = [
-      [
-        'tpu',
-        'makam',
-        'no_registrasi',
-        'blok',
-        'nomor',
-        'kelas',
-        'nomor_izin',
-        'berlaku_sampai',
-        'keadaan',
-        'ahli_waris',
-        'kontak',
-        'perpanjangan',
-      ].join(','),
+    const header = [
+      'tpu',
+      'makam',
+      'no_registrasi',
+      'blok',
+      'nomor',
+      'kelas',
+      'nomor_izin',
+      'berlaku_sampai',
+      'keadaan',
+      'ahli_waris',
+      'kontak',
+      'perpanjangan',
     ];
-    for (const p of rows) {
-      lines.push(
-        [
-          p.tpu_name,
-          p.grave_name,
-          p.no_regis,
-          p.blok,
-          p.nomor,
-          p.block_class ?? '',
-          p.number,
-          p.valid_until,
-          permitStanding(p.valid_until, day),
-          p.heirs ?? '',
-          p.contacts ?? '',
-          p.open_status ? STATUS_TEXT[p.open_status] : '',
-        ]
-          .map(csvCell)
-          .join(','),
-      );
-    }
+    const cells = rows.map((p) => [
+      p.tpu_name,
+      p.grave_name,
+      p.no_regis,
+      p.blok,
+      p.nomor,
+      p.block_class ?? '',
+      p.number,
+      p.valid_until,
+      permitStanding(p.valid_until, day),
+      p.heirs ?? '',
+      p.contacts ?? '',
+      p.open_status ? STATUS_TEXT[p.open_status] : '',
+    ]);
     const name = `izin-berakhir-${chosen ? `tpu${chosen.id}` : 'semua'}-${day}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${name}"`)
-      .send(`\uFEFF${lines.join('\r\n')}\r\n`);
+      .send(csvFile(header, cells));
   });
 }
 

@@ -1,6 +1,7 @@
 // Check-ins made without a connection: kept on the device in order, sent one at a time, each once, when it returns.
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
+import { APIConnection } from '../../../tools/core/connection';
 import { Connectivity } from '../../../tools/core/connectivity';
 import { isObject } from '../../../tools/core/decode';
 import { failureText, isNoConnection } from '../../../tools/core/default_exception';
@@ -10,6 +11,7 @@ import { registry } from '../../../tools/core/registry';
 import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { CheckInRequestModel } from '../models/check_in_request_model';
 import type { CheckInResponseModel } from '../models/check_in_response_model';
+import { CheckInService } from '../services/check_in_service';
 
 /** One waiting check-in, as kept in the store. */
 export interface QueuedCheckIn {
@@ -66,9 +68,25 @@ export class CheckInQueue {
     );
   }
 
-  /** The run-wide queue registered at start-up, if any. */
+  /** The run-wide queue, if one is registered. */
   static current(): CheckInQueue | undefined {
     return registry.isRegistered(CheckInQueue) ? registry.find(CheckInQueue) : undefined;
+  }
+
+  /**
+   * The run-wide queue, made and started on first use over the run's store. Only signed-in screens use it
+   * (a kept check-in lives as long as its session), so the sign-in neither loads nor builds it.
+   */
+  static shared(): CheckInQueue | undefined {
+    const running = CheckInQueue.current();
+    if (running || !registry.isRegistered(KeyValueStore)) return running;
+    const store = registry.find(KeyValueStore);
+    const queue = registry.global.put(
+      CheckInQueue,
+      new CheckInQueue(store, new CheckInService(new APIConnection(store))),
+    );
+    queue.start();
+    return queue;
   }
 
   /** Sends what waits now and whenever the connection returns; forgets everything when the store is erased. */

@@ -8,7 +8,7 @@ export class CheckInRepository {
   constructor(
     private readonly _service: CheckInService,
     /** The run-wide queue of waiting check-ins; without one nothing can be kept. */
-    private readonly _queue: CheckInQueue | undefined = CheckInQueue.current(),
+    private readonly _queue: CheckInQueue | undefined = CheckInQueue.shared(),
   ) {}
 
   checkIn(request: CheckInRequestModel): Promise<CheckInResponseModel> {

@@ -131,11 +131,28 @@ const _Kept = observer(function Kept({ c }: { c: GraveDetailController }) {
   return c.status === 'success' ? <OfflineNotice keptAt={c.keptAt} /> : null;
 });
 
+/**
+ * "Ajukan Ahli Waris" for whoever may file a request: not the grave's heirs, nor one whose request is
+ * waiting, for whom a line says so instead. Until the grave is there its place is held, so nothing moves.
+ */
+const _HeirAction = observer(function HeirAction({ c }: { c: GraveDetailController }) {
+  const button = <SecondaryButton title="Ajukan Ahli Waris" onPressed={c.heirRequest} testID="detail.heir.button" />;
+  if (c.status === 'loading') return <Skeleton testID="detail.heir.skeleton">{button}</Skeleton>;
+  const viewer = c.status === 'success' ? c.detail?.viewer : undefined;
+  if (!viewer || viewer.mayRequestHeir) return button;
+  if (viewer.heir) return null;
+  return (
+    <View style={styles.heirPending} testID="detail.heir.pending">
+      <AppText style={[CustomText.subtitle(), styles.center]}>Pengajuan ahli waris sedang diproses</AppText>
+    </View>
+  );
+});
+
 /** The actions under the cards, top to bottom; each is a full-width button. */
 function _buildActions(c: GraveDetailController): ReactElement[] {
   return [
     <PrimaryButton key="check-in" title="Check-In" onPressed={c.checkInAction} testID="detail.checkin.button" />,
-    <SecondaryButton key="heir" title="Ajukan Ahli Waris" onPressed={c.heirRequest} testID="detail.heir.button" />,
+    <_HeirAction key="heir" c={c} />,
     <_ExtraActions key="extra" c={c} />,
     <_PlanActions key="plan" c={c} />,
   ];
@@ -187,6 +204,8 @@ const styles = StyleSheet.create({
   // A long failure message wraps beside the title instead of taking a line of its own.
   sideError: { maxWidth: 150 },
   center: { textAlign: 'center' },
+  // As tall as the button it stands for.
+  heirPending: { minHeight: 46, justifyContent: 'center', paddingHorizontal: 10 },
   errorBox: { paddingVertical: 40, alignItems: 'center' },
   action: { marginBottom: 10 },
   gap15: { height: 15 },

@@ -124,3 +124,33 @@ test.each([
   expect(screen.getByText('Check-In')).toBeTruthy();
   expect(screen.getByText('Ajukan Ahli Waris')).toBeTruthy();
 });
+
+test.each([
+  ['no viewer block (an older answer)', undefined, true, false],
+  ['a visitor who is no heir', { heir: false, heir_request: null }, true, false],
+  ['one whose request is waiting', { heir: false, heir_request: 'On Progress' }, false, true],
+  ['an heir of the grave', { heir: true, heir_request: null }, false, false],
+])('the detail for %s: the heir request offered only where it can be filed', async (_n, viewer, offered, pending) => {
+  const answer = GraveDetailResponseModel.fromJson({
+    meta: { status: 'success' },
+    data: { id: 9, name: 'Siti Aminah', ...(viewer ? { viewer } : {}) },
+  });
+  let arrive!: (a: GraveDetailResponseModel) => void;
+  const repo = {
+    getDetailGrave: jest.fn(() => new Promise<GraveDetailResponseModel>((r) => (arrive = r))),
+  } as unknown as GraveDetailRepository;
+  const c = new GraveDetailController({} as never, repo, new GraveDetailArgument(9, GraveSearchType.online));
+  registry.open('detail-test').lazyPut(GraveDetailController, () => {
+    c.onInit();
+    return c;
+  });
+  await render(<GraveDetailView />);
+  // While the grave loads, its place is held by a placeholder that cannot be pressed.
+  expect(screen.getByTestId('detail.heir.skeleton', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Ajukan Ahli Waris' })).toBeNull();
+  await act(async () => arrive(answer));
+  expect(screen.queryByTestId('detail.heir.skeleton', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByText('Ajukan Ahli Waris') !== null).toBe(offered);
+  expect(screen.queryByText('Pengajuan ahli waris sedang diproses') !== null).toBe(pending);
+  expect(screen.getByText('Check-In')).toBeTruthy();
+});

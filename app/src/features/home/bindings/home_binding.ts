@@ -10,6 +10,7 @@ import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_ser
 import { PermitService } from '../../grave/services/permit_service';
 import { HomeController } from '../controllers/home_controller';
 import { HeirRequestsSeen } from '../repositories/heir_requests_seen';
+import { HomeLayoutMemory } from '../repositories/home_layout_memory';
 import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 
@@ -21,9 +22,10 @@ export class HomeBinding implements Binding {
         new AuthRepository(new AuthService(new APIConnection(store)), store),
         new HomeRepository(new HomeService(new APIConnection(store))),
         new MyVisitedGraveRepository(new MyVisitedGraveService(new APIConnection(store))),
-        CheckInQueue.current(),
+        CheckInQueue.shared(),
         new HeirRequestsSeen(store),
         new PermitService(new APIConnection(store)),
+        new HomeLayoutMemory(store),
       );
     });
   }

@@ -347,8 +347,33 @@ describe('decisions on heir requests', () => {
       );
     const answer = (...list: Array<Record<string, unknown>>) =>
       heir.mockResolvedValue(HeirRequestStatusResponse.fromJson({ data: list }));
-    return { controller, answer, popups };
+    const marked = jest.spyOn(home, 'markHeirDecisionsTold').mockResolvedValue({});
+    return { controller, answer, popups, marked };
   }
+
+  test('a decision made while signed out is told at the first look and marked told with one request', async () => {
+    const s = withSeen();
+    s.answer(
+      { id: 5, name: 'Hj. Euis', status: 'Approve', told_at: null },
+      { id: 6, name: 'H. Ujang', status: 'Reject', reason: 'Foto KK buram.', told_at: null },
+      { id: 7, name: 'Alm. Karta', status: 'Approve', told_at: '2026-12-01T08:00:00' },
+      { id: 8, name: 'Alm. Odah', status: 'On Progress', told_at: null },
+    );
+    await s.controller().fectHeirStatusData();
+    expect(s.popups.map((p) => p.title)).toEqual([
+      'Pengajuan ahli waris Hj. Euis: Disetujui',
+      'Pengajuan ahli waris H. Ujang: Ditolak',
+    ]);
+    expect(s.marked.mock.calls).toEqual([[[5, 6]]]);
+    // The server now says told: nothing more, and nothing more to mark.
+    s.answer(
+      { id: 5, name: 'Hj. Euis', status: 'Approve', told_at: '2026-12-19T06:06:00' },
+      { id: 6, name: 'H. Ujang', status: 'Reject', told_at: '2026-12-19T06:06:00' },
+    );
+    await s.controller().fectHeirStatusData();
+    expect(s.popups).toHaveLength(2);
+    expect(s.marked).toHaveBeenCalledTimes(1);
+  });
 
   test('the dashboard says once that a request was approved or rejected, with the reason', async () => {
     const s = withSeen();

@@ -24,6 +24,7 @@ import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument
 import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import type { PermitService } from '../../grave/services/permit_service';
 import type { HeirRequestsSeen } from '../repositories/heir_requests_seen';
+import type { HomeLayout, HomeLayoutMemory, HomeSection } from '../repositories/home_layout_memory';
 import type { HomeRepository } from '../repositories/home_repository';
 import { PagerPosition } from './pager_position';
 
@@ -52,6 +53,11 @@ export class HomeController {
   renewals: PermitRenewal[] = [];
   /** One printable-permit link asked for at a time. */
   isOpeningPermit = false;
+  /** The permits and renewals are loading. */
+  isLoadingPermits = true;
+  /** How tall each section was when last shown: its place is held at that height while it loads. */
+  readonly expectedLayout: HomeLayout;
+  private readonly shownLayout: HomeLayout = {};
 
   readonly bannerPager = new PagerPosition();
   readonly heirPager = new PagerPosition();
@@ -68,6 +74,7 @@ export class HomeController {
     queue: CheckInQueue | undefined;
     seen: HeirRequestsSeen | undefined;
     iptm: PermitService | undefined;
+    layout: HomeLayoutMemory | undefined;
   };
   private stopWatch: (() => void) | undefined = undefined;
 
@@ -78,6 +85,7 @@ export class HomeController {
     checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
     heirRequestsSeen?: HeirRequestsSeen,
     permitService: PermitService | undefined = undefined,
+    layoutMemory: HomeLayoutMemory | undefined = undefined,
   ) {
     this.deps = {
       auth: authRepository,
@@ -86,12 +94,17 @@ export class HomeController {
       queue: checkInQueue,
       seen: heirRequestsSeen,
       iptm: permitService,
+      layout: layoutMemory,
     };
-    makeAutoObservable<this, 'deps' | 'stopWatch'>(
+    this.expectedLayout = layoutMemory?.read(this.accountId()) ?? {};
+    if (!permitService) this.isLoadingPermits = false;
+    makeAutoObservable<this, 'deps' | 'stopWatch' | 'shownLayout'>(
       this,
       {
         deps: false,
         stopWatch: false,
+        expectedLayout: false,
+        shownLayout: false,
         bannerKeptAt: observableRef,
         heirKeptAt: observableRef,
         gravesKeptAt: observableRef,
@@ -204,18 +217,50 @@ export class HomeController {
     }
   }
 
+  /** The signed-in account's id, from the stored profile. */
+  private accountId(): number | undefined {
+    try {
+      return this.deps.auth.getUserProfileFromStorage().id;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the section is still waiting for its answer. */
+  isSectionLoading(section: HomeSection): boolean {
+    switch (section) {
+      case 'heir':
+        return this.isLoadingHeirStatus;
+      case 'permits':
+        return this.isLoadingPermits;
+      case 'haul':
+      case 'graves':
+        return this.isLoadingGraves;
+    }
+  }
+
+  /** The height a loaded section was drawn at, kept for the next visit's first frame. */
+  recordSectionHeight(section: HomeSection, height: number): void {
+    if (this.isSectionLoading(section) || this.shownLayout[section] === height) return;
+    this.shownLayout[section] = height;
+    this.deps.layout?.write(this.accountId(), { ...this.expectedLayout, ...this.shownLayout });
+  }
+
   /** Tells once of each request decided since the dashboard last showed it. */
   private announceDecisions(requests: HeirRequestStatusModel[]): void {
     const seen = this.deps.seen;
     if (!seen) return;
-    let userId: number | undefined;
-    try {
-      userId = this.deps.auth.getUserProfileFromStorage().id;
-    } catch {
-      userId = undefined;
-    }
+    const userId = this.accountId();
     if (userId === undefined) return;
-    for (const r of seen.changes(userId, requests)) {
+    const news = seen.changes(userId, requests);
+    // One request marks every decision shown now as told, for the account's other devices.
+    const told = news.flatMap((r) => (r.told === false && r.id !== undefined ? [r.id] : []));
+    if (told.length > 0) {
+      this.deps.home
+        .markHeirDecisionsTold(told)
+        .catch((e: unknown) => log('home: marking decisions told failed', String(e)));
+    }
+    for (const r of news) {
       const approved = r.status === HeirRequestStatus.approved;
       MessageDialog.show({
         picture: approved ? 'success' : 'error',
@@ -258,6 +303,7 @@ export class HomeController {
   async fetchPermits(): Promise<void> {
     const service = this.deps.iptm;
     if (!service) return;
+    this.isLoadingPermits = true;
     try {
       const [permits, renewals] = await Promise.all([service.getUserPermit(), service.getRenewalStatus()]);
       runInAction(() => {
@@ -271,6 +317,8 @@ export class HomeController {
       }
     } catch (e) {
       log('home: permits failed', String(e));
+    } finally {
+      runInAction(() => (this.isLoadingPermits = false));
     }
   }
 

@@ -20,8 +20,10 @@ export class HeirRequestsSeen {
   constructor(private readonly store: KeyValueStore) {}
 
   /**
-   * Records the requests as now shown and returns those decided since they were last shown. The first
-   * look of an account on this device records only: its earlier decisions are no news.
+   * Records the requests as now shown and returns those whose decision is news. Where the server says
+   * whether a decision was told (on any device), that decides, less what this device showed already
+   * (the mark may not have reached the server). Otherwise: those decided since the last look here, and
+   * the first look of an account on this device records only.
    */
   changes(userId: number, requests: readonly HeirRequestStatusModel[]): HeirRequestStatusModel[] {
     const kept = readKept(this.store.read(StoreKeys.heirRequestStates));
@@ -33,7 +35,9 @@ export class HeirRequestsSeen {
       const key = String(r.id);
       states[key] = r.status;
       const decided = r.status === HeirRequestStatus.approved || r.status === HeirRequestStatus.rejected;
-      if (before && decided && before[key] !== r.status) changed.push(r);
+      if (!decided) continue;
+      const shownHere = before?.[key] === r.status;
+      if (r.told === undefined ? before && !shownHere : !r.told && !shownHere) changed.push(r);
     }
     this.store.write(StoreKeys.heirRequestStates, { user: userId, states });
     return changed;

@@ -23,4 +23,8 @@ export class HomeRepository {
   getHeirRequestStatus(): Promise<HeirRequestStatusResponse> {
     return orFail(() => this._service.getHeirRequestStatus(), 'Terjadi kesalahan saat mengambil detail pengguna.');
   }
+
+  markHeirDecisionsTold(ids: readonly number[]): Promise<unknown> {
+    return orFail(() => this._service.markHeirDecisionsTold(ids), 'Terjadi kesalahan saat menyimpan pemberitahuan.');
+  }
 }

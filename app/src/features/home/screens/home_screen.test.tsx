@@ -17,6 +17,7 @@ import { ProfileResponseModel } from '../../profile/models/profile_response_mode
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
+import { HomeLayoutMemory } from '../repositories/home_layout_memory';
 import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeScreen } from './home_screen';
@@ -57,8 +58,11 @@ const pending =
   () =>
     new Promise<T>(() => {});
 
-function controllerWith(profile: Record<string, unknown> | null, answers: Answers) {
-  const store = new KeyValueStore();
+function controllerWith(
+  profile: Record<string, unknown> | null,
+  answers: Answers,
+  store: KeyValueStore = new KeyValueStore(),
+) {
   if (profile) store.write(StoreKeys.userProfile, profile);
   const api = () => new APIConnection(store, 'http://test.invalid/api/');
   const auth = new AuthRepository(new AuthService(api()), store);
@@ -70,7 +74,15 @@ function controllerWith(profile: Record<string, unknown> | null, answers: Answer
     heir: jest.spyOn(home, 'getHeirRequestStatus').mockImplementation(answers.heir),
     graves: jest.spyOn(visited, 'homeVisitedGraves').mockImplementation(answers.graves),
   };
-  const controller = new HomeController(auth, home, visited);
+  const controller = new HomeController(
+    auth,
+    home,
+    visited,
+    undefined,
+    undefined,
+    undefined,
+    new HomeLayoutMemory(store),
+  );
   registry.open('home-test').lazyPut(HomeController, () => {
     controller.onInit();
     return controller;
@@ -172,4 +184,45 @@ test('scrolling moves the header without drawing the cards again', async () => {
   }
   expect(height()).toBe(expanded - 60);
   expect(mockCardRenders.count).toBe(drawn);
+});
+
+test('while loading, each section holds the place it took when last shown; a first visit, its skeleton', async () => {
+  const hidden = { includeHiddenElements: true };
+  const store = new KeyValueStore();
+  const loading: Answers = { banner: pending(), heir: pending(), graves: pending() };
+  const profile = { id: 7, name: 'Siti', email: 's@x.id' };
+  controllerWith(profile, loading, store);
+  await show();
+  // First visit: one heir card and two grave cards under the skeleton effect, nothing else reserved.
+  expect(screen.getByTestId('home.heir.skeleton', hidden)).toBeTruthy();
+  expect(screen.getAllByTestId('home.skeleton.card.view', hidden)).toHaveLength(2);
+  expect(screen.queryByTestId('home.heir.place', hidden)).toBeNull();
+  registry.reset();
+
+  // Loaded, the sections' heights are remembered for the account...
+  const { controller } = controllerWith(profile, loaded, store);
+  await show();
+  for (const [section, height] of [
+    ['heir', 170],
+    ['haul', 0],
+    ['graves', 640],
+  ] as const) {
+    fireEvent(screen.getByTestId(`home.${section}.box`), 'layout', { nativeEvent: { layout: { height } } });
+  }
+  expect(controller.isLoadingPermits).toBe(false);
+  registry.reset();
+
+  // ...and the next visit holds them from its first frame.
+  controllerWith(profile, loading, store);
+  await show();
+  const heightOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id, hidden).props.style).height;
+  expect(heightOf('home.heir.place')).toBe(170);
+  expect(heightOf('home.haul.place')).toBe(0);
+  expect(heightOf('home.graves.place')).toBe(640);
+  registry.reset();
+
+  // Another account on the device has its own.
+  controllerWith({ ...profile, id: 8 }, loading, store);
+  await show();
+  expect(screen.queryByTestId('home.heir.place', hidden)).toBeNull();
 });

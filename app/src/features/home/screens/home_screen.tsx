@@ -4,6 +4,7 @@ import { type ReactNode, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
+import { HeirRequestStatusModel } from '../../../models/heir_request';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
 import { useController } from '../../../tools/core/route_context';
@@ -24,12 +25,14 @@ import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton'
 import { MIN_TOUCH, touchTarget } from '../../../widgets/touch_target';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel } from '../models/banner_response_model';
+import type { HomeSection } from '../repositories/home_layout_memory';
 import { HomeAppBar, HomeAppBarSpacer, useHomeBarExtent } from './home_app_bar';
 import { PageCarousel } from './page_carousel';
 
 // Sample records that only shape the skeleton outlines; their texts are never readable.
 const _skeletonBannerModel = new BannerDataModel('Skeleton banner title', 'Skeleton banner subtitle', '', '', '');
 const _onErrorBannerModel = new BannerDataModel('Terjadi kesalahan', 'Silahkan coba lagi', '', '', '');
+const _skeletonHeirRequest = HeirRequestStatusModel.fromJson({ name: 'Skeleton name', status: 'On Progress' });
 function _skeletonGraveModel(): MyVisitGrave {
   return new MyVisitGrave(
     1234,
@@ -249,23 +252,79 @@ function _requestHeir(c: HomeController) {
   );
 }
 
-function _buildRequestHeir(c: HomeController) {
+/** One heir-request card under the skeleton effect, as tall as the carousel that takes its place. */
+function HeirSkeleton() {
   return (
-    <Observer>
-      {() =>
-        c.isLoadingHeirStatus || c.heirStatusCards.length === 0 ? null : (
-          <View testID="home.heir.section">
-            <Divider testID="home.heir.divider" />
-            {_requestHeir(c)}
-          </View>
-        )
-      }
-    </Observer>
+    <View testID="home.heir.skeleton.view">
+      <Divider />
+      <View style={styles.heirSkeleton}>
+        <Skeleton testID="home.heir.skeleton">
+          <HeirRequestStatusWidget request={_skeletonHeirRequest} />
+        </Skeleton>
+      </View>
+    </View>
   );
 }
 
+function _buildRequestHeir(c: HomeController) {
+  return (
+    <SectionBox c={c} section="heir" placeholder={<HeirSkeleton />}>
+      <Observer>
+        {() =>
+          c.isLoadingHeirStatus || c.heirStatusCards.length === 0 ? null : (
+            <View testID="home.heir.section">
+              <Divider testID="home.heir.divider" />
+              {_requestHeir(c)}
+            </View>
+          )
+        }
+      </Observer>
+    </SectionBox>
+  );
+}
+
+/**
+ * A section's place on the page. While it loads it is as tall as it was when last shown (the placeholder
+ * drawn inside, clipped), or the placeholder's own size on a first visit, so that nothing below it moves
+ * when the answer arrives; once loaded, its height is remembered for the next visit.
+ */
+const SectionBox = observer(function SectionBox({
+  c,
+  section,
+  placeholder,
+  children,
+}: {
+  c: HomeController;
+  section: HomeSection;
+  placeholder?: ReactNode;
+  children: ReactNode;
+}) {
+  if (c.isSectionLoading(section)) {
+    const height = c.expectedLayout[section];
+    if (height === undefined) return <>{placeholder ?? null}</>;
+    return (
+      <View style={[styles.clip, { height }]} testID={`home.${section}.place`} pointerEvents="none">
+        {height > 0 ? placeholder : null}
+      </View>
+    );
+  }
+  return (
+    <View onLayout={(e) => c.recordSectionHeight(section, e.nativeEvent.layout.height)} testID={`home.${section}.box`}>
+      {children}
+    </View>
+  );
+});
+
 /** Permit renewals beside the heir requests, and a line for each permit ending without a renewal. */
 function _buildPermits(c: HomeController) {
+  return (
+    <SectionBox c={c} section="permits">
+      {_permitCards(c)}
+    </SectionBox>
+  );
+}
+
+function _permitCards(c: HomeController) {
   return (
     <Observer>
       {() => {
@@ -307,19 +366,25 @@ function _buildGraveCard(c: HomeController, grave: MyVisitGrave, index: number) 
   );
 }
 
+function _gravesSkeleton(cards = 1) {
+  return (
+    <View style={styles.pad30}>
+      <Skeleton testID="home.graves.skeleton">
+        {Array.from({ length: cards }, (_, i) => (
+          <View key={i} style={i < cards - 1 ? styles.graveCard : null}>
+            <HomeCardWidget grave={_skeletonGraveModel()} testID="home.skeleton.card" />
+          </View>
+        ))}
+      </Skeleton>
+    </View>
+  );
+}
+
 function _buildGravesSection(c: HomeController) {
   return (
     <Observer>
       {() => {
-        if (c.isLoadingGraves) {
-          return (
-            <View style={styles.pad30}>
-              <Skeleton testID="home.graves.skeleton">
-                <HomeCardWidget grave={_skeletonGraveModel()} testID="home.skeleton.card" />
-              </Skeleton>
-            </View>
-          );
-        }
+        if (c.isLoadingGraves) return _gravesSkeleton();
         if (c.familyGraves.length > 0) {
           return <View style={styles.pad30}>{c.familyGraves.map((g, i) => _buildGraveCard(c, g, i))}</View>;
         }
@@ -366,13 +431,15 @@ function _buildContents(c: HomeController) {
       {_buildBannerSection(c)}
       {_buildRequestHeir(c)}
       {_buildPermits(c)}
-      <Observer>
-        {() =>
-          c.isLoadingGraves ? null : (
-            <HaulReminderCard graves={c.familyGraves} today={c.today} style={styles.haulCard} />
-          )
-        }
-      </Observer>
+      <SectionBox c={c} section="haul">
+        <Observer>
+          {() =>
+            c.isLoadingGraves ? null : (
+              <HaulReminderCard graves={c.familyGraves} today={c.today} style={styles.haulCard} />
+            )
+          }
+        </Observer>
+      </SectionBox>
       <Divider />
       <View style={[styles.pad30, styles.historyRow]}>
         <AppText style={CustomText.title({ size: 16, weight: 600 })}>Riwayat Kunjungan</AppText>
@@ -386,7 +453,11 @@ function _buildContents(c: HomeController) {
         </Pressable>
       </View>
       <View style={styles.vgap15} />
-      {_buildGravesSection(c)}
+      {/* A first visit expects a family's few graves: the buttons below start under the fold, where
+          the arriving cards move nothing that is seen. */}
+      <SectionBox c={c} section="graves" placeholder={_gravesSkeleton(2)}>
+        {_buildGravesSection(c)}
+      </SectionBox>
       <View style={styles.vgap20} />
       {_buildHomeButton(c)}
       <View style={styles.vgap30} />
@@ -452,6 +523,9 @@ const styles = StyleSheet.create({
   },
   historyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   graveCard: { marginBottom: 15 },
+  // The carousel's own height, dots included.
+  heirSkeleton: { height: 135 },
+  clip: { overflow: 'hidden' },
   haulCard: { paddingHorizontal: 30, paddingTop: 15 },
   permits: { paddingHorizontal: 30, paddingTop: 15 },
   permitItem: { marginBottom: 10 },

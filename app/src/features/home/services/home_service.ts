@@ -1,6 +1,8 @@
 // The two requests only the dashboard sends: banners and the states of heir requests.
 import type { APIConnection } from '../../../tools/core/connection';
+import { asObject, callService } from '../../../tools/core/decode';
 import { callKeptService } from '../../../tools/core/offline_cache';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
 
@@ -14,5 +16,10 @@ export class HomeService {
 
   getHeirRequestStatus(): Promise<HeirRequestStatusResponse> {
     return callKeptService(this._connection, 'heir/status', HeirRequestStatusResponse.fromJson);
+  }
+
+  /** Marks decisions as told, so that no other device of the account tells them again. */
+  markHeirDecisionsTold(ids: readonly number[]): Promise<unknown> {
+    return callService(this._connection, 'heir/told', RequestMethod.POST, { ids }, asObject);
   }
 }

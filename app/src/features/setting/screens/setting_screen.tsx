@@ -1,14 +1,16 @@
 // "/setting": the app's name, the device model, the app's version and build number, and the way to account removal.
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { CustomColor } from '../../../styles/colors';
+import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
+import { ReadableMode } from '../../../tools/core/readable_mode';
 import { useController } from '../../../tools/core/route_context';
 import { vspace } from '../../../tools/core/spacing';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { Pictures } from '../../../widgets/pictures';
+import { useReadable } from '../../../widgets/readable';
 import { HaulReminderSwitch, PermitReminderSwitch } from '../../../widgets/reminders/haul_reminder_switch';
 import { SectionTitle } from '../../../widgets/section_title';
 import { AppIcon, AppText } from '../../../widgets/skeleton';
@@ -80,6 +82,29 @@ const SettingCard = observer(function SettingCard({ c }: { c: SettingController 
   );
 });
 
+/** "Tampilan mudah dibaca": darker texts and fills, nothing smaller than 12 px; kept on the device. */
+function ReadableSwitch() {
+  const on = useReadable();
+  return (
+    <View style={styles.switchCard}>
+      <View style={styles.switchRow} testID="setting.readable">
+        <View style={styles.flex}>
+          <AppText style={CustomText.profileSubtitle()}>Tampilan mudah dibaca</AppText>
+          <AppText style={[CustomText.subtitle2(), styles.note]}>Teks lebih tegas dan tidak terlalu kecil</AppText>
+        </View>
+        <Switch
+          value={on}
+          onValueChange={(value) => ReadableMode.set(value)}
+          trackColor={{ false: withOpacity(CustomColor.subtitle2, 0.3), true: CustomColor.primary }}
+          thumbColor={CustomColor.white}
+          accessibilityLabel="Tampilan mudah dibaca"
+          testID="setting.readable.switch"
+        />
+      </View>
+    </View>
+  );
+}
+
 export function ProfileSettingScreen() {
   const c = useController(SettingController);
   return (
@@ -89,8 +114,16 @@ export function ProfileSettingScreen() {
       {vspace(15)}
       <View style={styles.pad30}>
         <SettingCard c={c} />
+        <ReadableSwitch />
         <HaulReminderSwitch />
         <PermitReminderSwitch />
+        {Platform.OS === 'web' ? (
+          <View style={styles.noteCard} testID="setting.notifications.note">
+            <AppText style={CustomText.subtitle2()}>
+              Pengingat untuk haul dan izin makam datang lewat notifikasi di aplikasi ponsel.
+            </AppText>
+          </View>
+        ) : null}
       </View>
       {vspace(40)}
     </CustomLayout>
@@ -105,4 +138,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: CustomColor.backgroundColor },
   flex: { flex: 1 },
   value: { marginLeft: 12, flexShrink: 1, textAlign: 'right' },
+  switchCard: { marginTop: 15, borderRadius: 20, backgroundColor: CustomColor.white, overflow: 'hidden' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  note: { marginTop: 4 },
+  noteCard: { marginTop: 15, borderRadius: 20, backgroundColor: CustomColor.white, padding: 20 },
 });

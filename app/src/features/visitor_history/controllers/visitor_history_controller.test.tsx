@@ -19,10 +19,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('visit dates and kinds', () => {
   test.each([
-    ['2024-01-05T09:05:00.000000Z', 'Jumat, 5/1/2024 | 9:5'],
-    ['2024-01-05T09:05:00+07:00', 'Jumat, 5/1/2024 | 9:5'],
+    ['2024-01-05T09:05:00.000000Z', 'Jumat, 5/1/2024 | 9:05'],
+    ['2024-01-05T09:05:00+07:00', 'Jumat, 5/1/2024 | 9:05'],
     ['2023-12-31T23:59:59', 'Minggu, 31/12/2023 | 23:59'],
-    ['2024-01-01T00:00:00Z', 'Senin, 1/1/2024 | 0:0'],
+    ['2024-01-01T00:00:00Z', 'Senin, 1/1/2024 | 0:00'],
     ['2024-06-14T14:30:00.5Z', 'Jumat, 14/6/2024 | 14:30'],
   ])('"created_at" %s shows %s, as written, without a zone shift', (createdAt, shown) => {
     const v = VisitorModel.fromJson({ id: 1, name: 'Ani', status: 'Online', created_at: createdAt });
@@ -56,7 +56,7 @@ describe('visit dates and kinds', () => {
   ])('the kind %s is drawn in its own colour', async (kind, colour) => {
     await render(visitorHistoryCardWidget(new VisitorModel(1, 'Ani', kind, new Date(2024, 0, 5, 9, 5))));
     expect(StyleSheet.flatten(screen.getByTestId('history.card.type.text').props.style).color).toBe(colour);
-    expect(screen.getByTestId('history.card.date.text')).toHaveTextContent('Jumat, 5/1/2024 | 9:5');
+    expect(screen.getByTestId('history.card.date.text')).toHaveTextContent('Jumat, 5/1/2024 | 9:05');
   });
 });
 
