@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { BannerDataModel } from '../models/banner';
 import { CustomColor } from '../styles/colors';
 import { FileHelper } from '../tools/documents/file';
-import { AppIcon, AppImage } from './skeleton';
+import { AppIcon, AppImage } from './app_elements';
 
 export function BannerWidget({ banner, testID = 'home.banner' }: { banner: BannerDataModel; testID?: string }) {
   const fileHelper = useMemo(() => new FileHelper(), []);

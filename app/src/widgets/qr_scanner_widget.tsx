@@ -12,8 +12,8 @@ import { log } from '../tools/core/logger';
 import { Overlay } from '../tools/core/overlay';
 import type { BarcodeCapture, QrScannerController } from '../tools/places/qr_scanner';
 import { prepareBarcodeReader } from '../tools/platform/barcode_reader';
+import { AppText } from './app_elements';
 import { SecondaryButton } from './buttons/button';
-import { AppText } from './skeleton';
 
 prepareBarcodeReader();
 

@@ -15,6 +15,7 @@ import { hspace, vspace } from '../../tools/core/spacing';
 import { KeyValueStore } from '../../tools/core/storage';
 import { HaulReminderSettings } from '../../tools/reminders/haul_reminders';
 import { AccountWidget } from '../account_widget';
+import { AppImage, AppText } from '../app_elements';
 import { BannerWidget } from '../banner_widget';
 import { BiodataWidget } from '../biodata_widget';
 import { CustomButton, PrimaryButton, SecondaryButton } from '../buttons/button';
@@ -41,7 +42,7 @@ import { PopupWidget } from '../popup_widget';
 import { HaulReminderCard } from '../reminders/haul_reminder_card';
 import { HaulReminderSwitch } from '../reminders/haul_reminder_switch';
 import { SegmentedWidget } from '../segmented_widget';
-import { AppImage, AppText, Skeleton } from '../skeleton';
+import { Skeleton } from '../skeleton';
 import { sampleBannerBase64, samplePhotoBase64 } from './sample_pictures';
 
 const BAD_BASE64 = 'this is not base64!';

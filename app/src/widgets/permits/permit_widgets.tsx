@@ -13,8 +13,8 @@ import { type Color, CustomColor } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
 import { longDay } from '../../tools/format/calendar_day';
 import { rupiah } from '../../tools/format/money';
+import { AppText } from '../app_elements';
 import { InlineNumber, RegistrationNumber } from '../registration_number';
-import { AppText } from '../skeleton';
 import { MIN_TOUCH } from '../touch_target';
 
 const STANDING_COLORS: Record<PermitStanding, [Color, Color]> = {

@@ -13,8 +13,8 @@ import {
   reminderTitle,
   upcomingReminders,
 } from '../../tools/reminders/haul_dates';
+import { AppIcon, AppText } from '../app_elements';
 import { useReadableFill } from '../readable';
-import { AppIcon, AppText } from '../skeleton';
 
 function ReminderRow({ reminder, last }: { reminder: HaulReminder; last: boolean }) {
   // The coming three days stand out: the early notification has already been sent for them.

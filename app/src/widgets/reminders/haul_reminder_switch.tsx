@@ -7,7 +7,7 @@ import { CustomColor, withOpacity } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
 import { HaulReminders } from '../../tools/reminders/haul_reminders';
 import { PermitReminders } from '../../tools/reminders/permit_reminders';
-import { AppText } from '../skeleton';
+import { AppText } from '../app_elements';
 
 /** What a reminder switch reads and changes. */
 interface ReminderSetting {

@@ -7,10 +7,10 @@ import { Nav } from '../../../tools/core/navigation';
 import { RequireRouteArgument } from '../../../tools/core/require_argument';
 import { useController } from '../../../tools/core/route_context';
 import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
-import { AppText } from '../../../widgets/skeleton';
 import { VerificationController } from '../controllers/verification_controller';
 import { AuthLogo, Block } from './auth_parts';
 

@@ -10,13 +10,14 @@ import { isShown, ScreenStatus } from '../../../tools/core/enums/screen_status';
 import { afterScrollEnd } from '../../../tools/core/paging';
 import { RequireRouteArgument } from '../../../tools/core/require_argument';
 import { useController } from '../../../tools/core/route_context';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomInputWidget, CustomSelectionInputWidget } from '../../../widgets/input_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { DirectionsLink } from '../../../widgets/place_actions';
-import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { GraveSearchController } from '../controllers/grave_search_controller';
 import {
   CardSlot,

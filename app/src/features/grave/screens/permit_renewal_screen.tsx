@@ -10,13 +10,13 @@ import { useController } from '../../../tools/core/route_context';
 import { vspace } from '../../../tools/core/spacing';
 import { longDay } from '../../../tools/format/calendar_day';
 import { rupiah } from '../../../tools/format/money';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { PermitBadge } from '../../../widgets/permits/permit_widgets';
 import { RegistrationNumber } from '../../../widgets/registration_number';
-import { AppText } from '../../../widgets/skeleton';
 import { PermitRenewalController } from '../controllers/permit_renewal_controller';
 import { UploadBox } from './document_box';
 

@@ -6,6 +6,7 @@ import type { BannerDataModel } from '../../../models/banner';
 import type { MyVisitGrave } from '../../../models/grave';
 import type { HeirRequestStatusModel } from '../../../models/heir_request';
 import { type PermitRenewal, type UserPermit } from '../../../models/permit';
+import { storedProfile } from '../../../models/profile_session';
 import { UserProfileData } from '../../../models/user_profile_data';
 import { Connectivity } from '../../../tools/core/connectivity';
 import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
@@ -16,8 +17,8 @@ import { keptSince, oldest } from '../../../tools/core/offline_cache';
 import { Overlay } from '../../../tools/core/overlay';
 import { HaulReminders } from '../../../tools/reminders/haul_reminders';
 import { PermitReminders } from '../../../tools/reminders/permit_reminders';
+import type { RefreshingSession } from '../../../tools/session/session_store';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { familyGraveDetail, GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
@@ -68,7 +69,7 @@ export class HomeController {
   gravesKeptAt: Date | undefined = undefined;
 
   private readonly deps: {
-    auth: AuthRepository;
+    auth: RefreshingSession<UserProfileData>;
     home: HomeRepository;
     graves: MyVisitedGraveRepository;
     queue: CheckInQueue | undefined;
@@ -79,7 +80,7 @@ export class HomeController {
   private stopWatch: (() => void) | undefined = undefined;
 
   constructor(
-    authRepository: AuthRepository,
+    authRepository: RefreshingSession<UserProfileData>,
     homeRepository: HomeRepository,
     graveRepository: MyVisitedGraveRepository,
     checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
@@ -150,28 +151,27 @@ export class HomeController {
 
   /** Starts the four section loads together; none waits for another. */
   initFetch(): void {
-    this.fecthUserData();
+    this.fetchUserData();
     void this.fetchBanners();
-    void this.fectHeirStatusData();
+    void this.fetchHeirStatusData();
     void this.fetchFamilyGraves();
     void this.fetchPermits();
   }
 
-  fecthUserData(): void {
+  fetchUserData(): void {
     this.isLoadingUser = true;
     this.isErrorUser = false;
     // The refresh stores what it gets for the next visit; its failure shows its own snackbar.
     this.deps.auth.refreshUserProfile().catch((e: unknown) => log('home: profile refresh failed', String(e)));
-    try {
-      const stored = this.deps.auth.getUserProfileFromStorage();
+    const stored = storedProfile(this.deps.auth, 'home');
+    if (stored) {
       const user = emptyUser();
       user.avatar = stored.avatar;
       user.name = stored.name;
       user.email = stored.email;
       user.phone = stored.phone;
       this.user = user;
-    } catch (e) {
-      log('home: no readable stored profile', String(e));
+    } else {
       this.isErrorUser = true;
     }
     this.isLoadingUser = false;
@@ -196,7 +196,7 @@ export class HomeController {
     }
   }
 
-  async fectHeirStatusData(): Promise<void> {
+  async fetchHeirStatusData(): Promise<void> {
     this.isLoadingHeirStatus = true;
     this.isErrorHeirStatus = false;
     try {
@@ -219,11 +219,7 @@ export class HomeController {
 
   /** The signed-in account's id, from the stored profile. */
   private accountId(): number | undefined {
-    try {
-      return this.deps.auth.getUserProfileFromStorage().id;
-    } catch {
-      return undefined;
-    }
+    return storedProfile(this.deps.auth, 'home: account')?.id;
   }
 
   /** Whether the section is still waiting for its answer. */

@@ -11,6 +11,7 @@ import { useController } from '../../../tools/core/route_context';
 import { vspace } from '../../../tools/core/spacing';
 import { FileHelper } from '../../../tools/documents/file';
 import { AccountWidget } from '../../../widgets/account_widget';
+import { AppIcon, AppText } from '../../../widgets/app_elements';
 import { BiodataWidget } from '../../../widgets/biodata_widget';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
@@ -18,7 +19,7 @@ import { PageHeader } from '../../../widgets/layouts/page_header';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
 import { SectionTitle } from '../../../widgets/section_title';
-import { AppIcon, AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { ProfileController } from '../controllers/profile_controller';
 
 const NOTE = 'Data diri anda yang di isi sesuai dengan data asli';

@@ -7,13 +7,13 @@ import { CustomText } from '../../../styles/text';
 import { ReadableMode } from '../../../tools/core/readable_mode';
 import { useController } from '../../../tools/core/route_context';
 import { vspace } from '../../../tools/core/spacing';
+import { AppIcon, AppText } from '../../../widgets/app_elements';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { Pictures } from '../../../widgets/pictures';
 import { useReadable } from '../../../widgets/readable';
 import { HaulReminderSwitch, PermitReminderSwitch } from '../../../widgets/reminders/haul_reminder_switch';
 import { SectionTitle } from '../../../widgets/section_title';
-import { AppIcon, AppText } from '../../../widgets/skeleton';
 import { SettingController } from '../controllers/setting_controller';
 
 function Row({
@@ -105,7 +105,7 @@ function ReadableSwitch() {
   );
 }
 
-export function ProfileSettingScreen() {
+export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
   const c = useController(SettingController);
   return (
     <CustomLayout expandedHeight={100} header={<PageHeader title="" />} testID="setting.page">
@@ -128,7 +128,7 @@ export function ProfileSettingScreen() {
       {vspace(40)}
     </CustomLayout>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pad30: { paddingHorizontal: 30 },

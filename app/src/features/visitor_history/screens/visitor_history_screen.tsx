@@ -11,9 +11,10 @@ import { afterScrollEnd } from '../../../tools/core/paging';
 import { RequireRouteArgument } from '../../../tools/core/require_argument';
 import { useController } from '../../../tools/core/route_context';
 import { formatDateWithDayNameAndHour } from '../../../tools/format/date_helper';
+import { AppText } from '../../../widgets/app_elements';
 import { Icon } from '../../../widgets/icons';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
-import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { touchTarget } from '../../../widgets/touch_target';
 import { VisitorHistoryController } from '../controllers/visitor_history_controller';
 
