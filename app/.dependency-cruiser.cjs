@@ -53,6 +53,45 @@ module.exports = {
       to: { path: SRC, pathNot: allowed.length ? allowed : ['^$'] },
     })),
     {
+      name: 'tools-core-below-topics',
+      severity: 'error',
+      comment:
+        'The framework in tools/core/ (registry, navigation, overlay, requests, storage) knows no product topic: ' +
+        'it imports only itself, the platform adapters and the text formats.',
+      from: { path: '^src/tools/core/' },
+      to: { path: '^src/tools/', pathNot: ['^src/tools/core/', '^src/tools/platform/', '^src/tools/format/'] },
+    },
+    {
+      name: 'tools-platform-adapters',
+      severity: 'error',
+      comment: 'The platform adapters (the .web pairs) stand on the framework alone.',
+      from: { path: '^src/tools/platform/' },
+      to: { path: '^src/tools/', pathNot: ['^src/tools/platform/', '^src/tools/core/'] },
+    },
+    {
+      name: 'tools-format-alone',
+      severity: 'error',
+      comment: 'The date and money formats are plain functions.',
+      from: { path: '^src/tools/format/' },
+      to: { path: '^src/', pathNot: ['^src/tools/format/'] },
+    },
+    {
+      name: 'tools-flat-no-more',
+      severity: 'error',
+      comment: 'tools/ holds folders only: the framework, the platform, the formats and one folder a topic.',
+      from: { path: '^src/' },
+      to: { path: '^src/tools/[^/]+$' },
+    },
+    {
+      name: 'session-through-tools',
+      severity: 'error',
+      comment:
+        "The session is read through tools/session/ (or the profile's session in models/), never through the " +
+        "sign-in feature's repository or service.",
+      from: { path: '^src/features/', pathNot: '^src/features/authentication/' },
+      to: { path: '^src/features/authentication/(repositories|services)/' },
+    },
+    {
       name: 'feature-screens-and-controllers',
       severity: 'error',
       comment: "A feature never imports another feature's screens or controllers; it opens them by route name.",

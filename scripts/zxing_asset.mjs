@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** The file name the app asks for (app/src/tools/barcode_reader.web.ts), at the root of the build. */
+/** The file name the app asks for (app/src/tools/platform/barcode_reader.web.ts), at the root of the build. */
 export const ZXING_WASM_FILE = 'zxing_reader.wasm';
 
 export async function copyBarcodeReader(root, out) {

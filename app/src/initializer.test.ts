@@ -5,8 +5,8 @@ import { DynamicLinkController } from './features/authentication/controllers/dyn
 import { AuthService } from './features/authentication/services/auth_service';
 import { CheckInQueue } from './features/check_in/repositories/check_in_queue';
 import { Initializer } from './initializer';
-import { registry } from './tools/registry';
-import { KeyValueStore } from './tools/storage';
+import { registry } from './tools/core/registry';
+import { KeyValueStore } from './tools/core/storage';
 
 test('the store is loaded before the lock, and the lock before the registrations', async () => {
   registry.reset();

@@ -3,13 +3,13 @@
 
 import { DynamicLinkController } from './features/authentication/controllers/dynamic_link_controller';
 import { AuthService } from './features/authentication/services/auth_service';
-import { APIConnection } from './tools/connection';
-import { DeepLinks } from './tools/deep_link';
-import { log } from './tools/logger';
-import { lockPortrait } from './tools/orientation';
-import { ReadableMode } from './tools/readable_mode';
-import { registry } from './tools/registry';
-import { KeyValueStore } from './tools/storage';
+import { APIConnection } from './tools/core/connection';
+import { DeepLinks } from './tools/core/deep_link';
+import { log } from './tools/core/logger';
+import { ReadableMode } from './tools/core/readable_mode';
+import { registry } from './tools/core/registry';
+import { KeyValueStore } from './tools/core/storage';
+import { lockPortrait } from './tools/platform/orientation';
 
 export const Initializer = {
   async init(): Promise<void> {

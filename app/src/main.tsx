@@ -12,10 +12,10 @@ import { Navigations, type RouteRecord } from './routes/navigations';
 import { ROUTE_ADDRESSES, ROUTES_ABOVE, ROUTES_NEEDING_ARGUMENT } from './routes/route_addresses';
 import { type FirstRoute, Routes, SIGNED_OUT_ROUTES } from './routes/routes';
 import { startAppFonts, useAppFonts } from './styles/fonts';
-import { log } from './tools/logger';
-import { Nav, navigationRef, type RouteParams } from './tools/navigation';
-import { Overlay } from './tools/overlay';
-import { BehindDialogs, OverlayHost } from './tools/overlay_host';
+import { log } from './tools/core/logger';
+import { Nav, navigationRef, type RouteParams } from './tools/core/navigation';
+import { Overlay } from './tools/core/overlay';
+import { BehindDialogs, OverlayHost } from './tools/core/overlay_host';
 
 const Stack = createNativeStackNavigator();
 

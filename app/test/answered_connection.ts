@@ -1,6 +1,6 @@
 // The real request helper with only its transport stood in: each path answers with a fixed body text.
-import { APIConnection } from '../src/tools/connection';
-import { KeyValueStore } from '../src/tools/storage';
+import { APIConnection } from '../src/tools/core/connection';
+import { KeyValueStore } from '../src/tools/core/storage';
 
 /** Answers by path from `answers`; unscripted paths fail. Restore the spy with `jest.restoreAllMocks()`. */
 export function answeredConnection(answers: Record<string, string>): APIConnection {

@@ -1,5 +1,5 @@
 // A stand-in request helper that records each request and answers with a fixed JSON body or failure.
-import type { APIConnection, ApiResponse } from '../src/tools/connection';
+import type { APIConnection, ApiResponse } from '../src/tools/core/connection';
 
 export interface SentRequest {
   path: string;

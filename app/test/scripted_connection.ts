@@ -1,5 +1,5 @@
 // A stand-in request helper answering by path: a JSON body, a failure, or an answer held back until released.
-import type { APIConnection, ApiResponse } from '../src/tools/connection';
+import type { APIConnection, ApiResponse } from '../src/tools/core/connection';
 import type { SentRequest } from './fake_connection';
 
 export type Step = { json: unknown } | { fail: string } | { hold: Promise<unknown> };

@@ -21,8 +21,8 @@ const keep = flag('--out');
 /** What must come only with the plan: its screens and controllers, its tools and its libraries. */
 const LATER_ONLY = [
   /\/app\/src\/features\/plan\//,
-  /\/app\/src\/tools\/location\.ts$/,
-  /\/app\/src\/tools\/offline_tagged\.ts$/,
+  /\/app\/src\/tools\/places\/location\.ts$/,
+  /\/app\/src\/tools\/core\/offline_tagged\.ts$/,
   /\/node_modules\/geojson-path-finder\//,
   /\/node_modules\/@turf\//,
   /\/node_modules\/tinyqueue\//,

@@ -1,5 +1,5 @@
 // One banner picture of the dashboard.
-import { asObject, optString } from '../tools/decode';
+import { asObject, optString } from '../tools/core/decode';
 
 export class BannerDataModel {
   public title?: string;

@@ -1,6 +1,6 @@
 // Records of burial places and graves shared by the home, grave and scan features.
-import { parseDateTime } from '../tools/date_helper';
-import { asObject, type JsonObject, optArray, optInt, optObject, optString } from '../tools/decode';
+import { asObject, type JsonObject, optArray, optInt, optObject, optString } from '../tools/core/decode';
+import { parseDateTime } from '../tools/format/date_helper';
 import { checkStrings, optDate } from './json_lists';
 
 /** One public burial ground (TPU). */

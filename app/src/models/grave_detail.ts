@@ -1,7 +1,7 @@
 // One grave in detail, with its burial place and last check-in.
-import { asObject, optBool, optInt, optNumber, optObject, optString } from '../tools/decode';
-import { IptmModel } from './iptm';
+import { asObject, optBool, optInt, optNumber, optObject, optString } from '../tools/core/decode';
 import { checkStrings, optDate } from './json_lists';
+import { PermitModel } from './permit';
 
 /** The burial place as the grave detail shows it. */
 export class Tpu {
@@ -137,7 +137,7 @@ export class GraveDetail {
   tpu?: Tpu;
   lastCheckin?: LastCheckin;
   /** The grave-use permit, in the answers to its heirs only. */
-  iptm?: IptmModel;
+  iptm?: PermitModel;
   /** The grave's own place, when it has been placed. */
   location?: GraveLocation;
   viewer?: GraveViewer;
@@ -165,7 +165,7 @@ export class GraveDetail {
       number: optString(o, 'number'),
       tpu: tpu ? Tpu.fromJson(tpu) : undefined,
       lastCheckin: last ? LastCheckin.fromJson(last) : undefined,
-      iptm: iptm ? IptmModel.fromJson(iptm) : undefined,
+      iptm: iptm ? PermitModel.fromJson(iptm) : undefined,
       location: location ? GraveLocation.fromJson(location) : undefined,
       viewer: viewer ? GraveViewer.fromJson(viewer) : undefined,
     });

@@ -1,6 +1,6 @@
 // One heir request and its state, as the dashboard's status cards show it.
-import { asObject, optInt, optString } from '../tools/decode';
-import { HeirRequestStatus } from '../tools/enums/heir_request_status';
+import { asObject, optInt, optString } from '../tools/core/decode';
+import { HeirRequestStatus } from '../tools/core/enums/heir_request_status';
 import { Meta } from './meta';
 
 interface StatusTexts {

@@ -1,6 +1,6 @@
 // Decoders shared by the API records: lists of objects and date texts, failing with the key's name.
-import { parseDateTime } from '../tools/date_helper';
-import { asObject, DecodeError, type JsonObject, optArray, optString } from '../tools/decode';
+import { asObject, DecodeError, type JsonObject, optArray, optString } from '../tools/core/decode';
+import { parseDateTime } from '../tools/format/date_helper';
 
 /** The objects of an optional array; absent or null gives an empty list, a non-object element fails. */
 export function optObjectList(o: JsonObject, key: string): JsonObject[] {

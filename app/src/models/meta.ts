@@ -1,5 +1,5 @@
 // The "meta" object that heads every API answer.
-import { asObject, optInt, optString } from '../tools/decode';
+import { asObject, optInt, optString } from '../tools/core/decode';
 
 export class Meta {
   public message?: string;

@@ -1,5 +1,5 @@
 // One entry of a page's links, as the server's paginator writes them; the paged answers share it.
-import { asObject, optBool, optString } from '../tools/decode';
+import { asObject, optBool, optString } from '../tools/core/decode';
 
 export class Link {
   public url?: string;

@@ -1,5 +1,5 @@
 // One region (province, city, district or village); id 0 means none chosen.
-import { asObject, optInt, optString } from '../tools/decode';
+import { asObject, optInt, optString } from '../tools/core/decode';
 
 export class PickerModel {
   public id: number;

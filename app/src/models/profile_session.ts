@@ -1,7 +1,7 @@
 // The session as the features hold it: its stored profile is a UserProfileData.
-import { log } from '../tools/logger';
+import { log } from '../tools/core/logger';
+import type { KeyValueStore } from '../tools/core/storage';
 import { SessionStore } from '../tools/session/session_store';
-import type { KeyValueStore } from '../tools/storage';
 import { UserProfileData } from './user_profile_data';
 
 export type ProfileSession = SessionStore<UserProfileData>;

@@ -1,5 +1,5 @@
 // The signed-in user's profile, as stored under "userProfile" and sent by the server.
-import { asObject, type JsonObject, optInt, optString } from '../tools/decode';
+import { asObject, type JsonObject, optInt, optString } from '../tools/core/decode';
 import { PickerModel } from './picker_model';
 
 function region(o: JsonObject, key: string): PickerModel | undefined {

@@ -1,6 +1,6 @@
 // One check-in at a grave, as the visitor history lists it.
-import { dateFormatWithTimeZone } from '../tools/date_helper';
-import { asObject, DecodeError, optInt, optString, reqString } from '../tools/decode';
+import { asObject, DecodeError, optInt, optString, reqString } from '../tools/core/decode';
+import { dateFormatWithTimeZone } from '../tools/format/date_helper';
 
 function nowToTheSecond(): Date {
   const now = new Date();

@@ -3,8 +3,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Nav } from '../tools/navigation';
-import { registry, type Scope } from '../tools/registry';
+import { Nav } from '../tools/core/navigation';
+import { registry, type Scope } from '../tools/core/registry';
 import { boundScreen, lazyBoundScreen, takenBoundScreen } from './bound_screen';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 // Gives each route entry its own registry scope, built by the route's binding and disposed on leave.
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 
-import { log } from '../tools/logger';
-import { Nav, type RouteParams } from '../tools/navigation';
-import { Overlay } from '../tools/overlay';
-import { type Binding, registry } from '../tools/registry';
-import { RouteContext, type RouteInfo } from '../tools/route_context';
+import { log } from '../tools/core/logger';
+import { Nav, type RouteParams } from '../tools/core/navigation';
+import { Overlay } from '../tools/core/overlay';
+import { type Binding, registry } from '../tools/core/registry';
+import { RouteContext, type RouteInfo } from '../tools/core/route_context';
 import type { RouteLoader, RouteTaker } from './navigations';
 
 type BoundRouteProps = { route: { key: string; name?: string; params?: object } };

@@ -25,14 +25,14 @@ export {
 } from '../features/grave/bindings/grave_bindings';
 export { HeirRequestBinding } from '../features/grave/bindings/heir_request_binding';
 export { HeirUploadBinding } from '../features/grave/bindings/heir_upload_binding';
-export { IptmRenewalBinding } from '../features/grave/bindings/iptm_renewal_binding';
+export { PermitRenewalBinding } from '../features/grave/bindings/permit_renewal_binding';
 export { GraveDetailScreen } from '../features/grave/screens/grave_detail_screen';
 export { GraveScreen } from '../features/grave/screens/grave_screen';
 export { GraveSearchScreen } from '../features/grave/screens/grave_search_screen';
 export { HeirRequestScreen } from '../features/grave/screens/heir_request_screen';
 export { HeirUploadScreen } from '../features/grave/screens/heir_upload_screen';
-export { IptmRenewalScreen } from '../features/grave/screens/iptm_renewal_screen';
 export { MyVisitedGraveScreen } from '../features/grave/screens/my_visited_grave_screen';
+export { PermitRenewalScreen } from '../features/grave/screens/permit_renewal_screen';
 export { HomeBinding } from '../features/home/bindings/home_binding';
 export { HomeScreen } from '../features/home/screens/home_screen';
 export { PlanBinding } from '../features/plan/bindings/plan_binding';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { LoginBinding } from '../features/authentication/bindings/login_binding';
 import { LoginScreen } from '../features/authentication/screens/login_screen';
-import type { Binding } from '../tools/registry';
+import type { Binding } from '../tools/core/registry';
 import type * as LaterRoutes from './later_routes';
 
 /** A route's screen and binding, fetched when the route is first opened. */
@@ -56,7 +56,7 @@ function table(): RouteRecord[] {
     {
       name: '/grave/iptm-renewal',
       screen: null,
-      load: later((m) => ({ screen: m.IptmRenewalScreen, binding: new m.IptmRenewalBinding() })),
+      load: later((m) => ({ screen: m.PermitRenewalScreen, binding: new m.PermitRenewalBinding() })),
     },
     {
       name: '/grave/plan',

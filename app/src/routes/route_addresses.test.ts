@@ -4,7 +4,7 @@ import { GraveArgument } from '../features/grave/arguments/grave_argument';
 import { GraveDetailArgument } from '../features/grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../features/grave/arguments/grave_search_argument';
 import { BurialPlace } from '../models/grave';
-import { GraveSearchType } from '../tools/enums/grave_search_type';
+import { GraveSearchType } from '../tools/core/enums/grave_search_type';
 import { ROUTE_ADDRESSES } from './route_addresses';
 
 /** Through the address as the browser keeps it: every value a text. */

@@ -4,8 +4,8 @@ import { GraveArgument } from '../features/grave/arguments/grave_argument';
 import { GraveDetailArgument } from '../features/grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../features/grave/arguments/grave_search_argument';
 import { BurialPlace } from '../models/grave';
-import { GraveSearchType } from '../tools/enums/grave_search_type';
-import type { RouteAddress } from '../tools/navigation';
+import { GraveSearchType } from '../tools/core/enums/grave_search_type';
+import type { RouteAddress } from '../tools/core/navigation';
 
 /** Routes whose screen cannot be drawn without an argument. */
 export const ROUTES_NEEDING_ARGUMENT: readonly string[] = [

@@ -1,9 +1,9 @@
 // The first route rests on the stored session alone.
 import { AuthRepository } from '../features/authentication/repositories/auth_repository';
 import { AuthService } from '../features/authentication/services/auth_service';
-import { APIConnection } from '../tools/connection';
-import { registry } from '../tools/registry';
-import { KeyValueStore, StoreKeys } from '../tools/storage';
+import { APIConnection } from '../tools/core/connection';
+import { registry } from '../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../tools/core/storage';
 import { Routes } from './routes';
 
 beforeEach(() => registry.reset());

@@ -1,10 +1,10 @@
 // Chooses the first screen from the stored session alone; no request is sent.
 import { AuthRepository } from '../features/authentication/repositories/auth_repository';
 import { AuthService } from '../features/authentication/services/auth_service';
-import { APIConnection } from '../tools/connection';
-import { log } from '../tools/logger';
-import { registry } from '../tools/registry';
-import { KeyValueStore } from '../tools/storage';
+import { APIConnection } from '../tools/core/connection';
+import { log } from '../tools/core/logger';
+import { registry } from '../tools/core/registry';
+import { KeyValueStore } from '../tools/core/storage';
 
 export type FirstRoute = '/home' | '/login';
 

@@ -4,8 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { BannerDataModel } from '../models/banner';
 import { CustomColor } from '../styles/colors';
-import { FileHelper } from '../tools/file';
-import { AppIcon, AppImage } from './skeleton';
+import { FileHelper } from '../tools/documents/file';
+import { AppIcon, AppImage } from './app_elements';
 
 export function BannerWidget({ banner, testID = 'home.banner' }: { banner: BannerDataModel; testID?: string }) {
   const fileHelper = useMemo(() => new FileHelper(), []);

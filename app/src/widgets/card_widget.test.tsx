@@ -6,9 +6,9 @@ import { StyleSheet } from 'react-native';
 import { GraveModel, MyVisitGrave } from '../models/grave';
 import { GraveDetail, LastCheckin, Tpu } from '../models/grave_detail';
 import { CustomColor } from '../styles/colors';
-import { formatStandardDate } from '../tools/date_helper';
-import { Nav } from '../tools/navigation';
-import { Overlay } from '../tools/overlay';
+import { Nav } from '../tools/core/navigation';
+import { Overlay } from '../tools/core/overlay';
+import { formatStandardDate } from '../tools/format/date_helper';
 import { GraveCardWidget, GraveDetailCardBottomWidget, GraveDetailCardTopWidget, HomeCardWidget } from './card_widget';
 
 afterEach(() => Overlay.hideSnackbar());

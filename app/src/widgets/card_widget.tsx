@@ -7,14 +7,15 @@ import type { GraveModel, MyVisitGrave } from '../models/grave';
 import type { GraveDetail } from '../models/grave_detail';
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { formatDateWithDayNameAndHour2, formatStandardDate } from '../tools/date_helper';
-import { Nav } from '../tools/navigation';
-import { Overlay } from '../tools/overlay';
+import { Nav } from '../tools/core/navigation';
+import { Overlay } from '../tools/core/overlay';
+import { formatDateWithDayNameAndHour2, formatStandardDate } from '../tools/format/date_helper';
+import { AppIcon, AppImage, AppText } from './app_elements';
 import { useLargeText } from './large_text';
 import { Pictures } from './pictures';
 import { useReadableFill } from './readable';
 import { RegistrationNumber } from './registration_number';
-import { AppIcon, AppImage, AppText, useSkeleton } from './skeleton';
+import { useSkeleton } from './skeleton';
 import { touchTarget } from './touch_target';
 
 /** Copies a phone number and confirms it in a snackbar. */

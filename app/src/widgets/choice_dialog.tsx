@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { Overlay, type OverlayHandle } from '../tools/overlay';
+import { Overlay, type OverlayHandle } from '../tools/core/overlay';
+import { AppText } from './app_elements';
 import { CustomButton } from './buttons/button';
-import { AppText } from './skeleton';
 
 export interface Choice {
   text: string;

@@ -2,10 +2,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { Overlay, type OverlayHandle } from '../tools/overlay';
+import { Overlay, type OverlayHandle } from '../tools/core/overlay';
+import { AppText } from './app_elements';
 import { CustomButton } from './buttons/button';
 import { Pictures } from './pictures';
-import { AppText } from './skeleton';
 
 function ResultDialog({
   buttonText,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { AppText } from './skeleton';
+import { AppText } from './app_elements';
 
 export function EmptyWidget({
   image,

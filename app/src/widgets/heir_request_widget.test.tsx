@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HeirRequestStatusModel } from '../models/heir_request';
-import { HeirRequestStatus } from '../tools/enums/heir_request_status';
+import { HeirRequestStatus } from '../tools/core/enums/heir_request_status';
 import { HeirRequestStatusWidget } from './heir_request_widget';
 
 const bg = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;

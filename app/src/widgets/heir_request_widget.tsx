@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { HeirRequestStatusModel } from '../models/heir_request';
 import { type Color, CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { HeirRequestStatus } from '../tools/enums/heir_request_status';
-import { AppText, useSkeleton } from './skeleton';
+import { HeirRequestStatus } from '../tools/core/enums/heir_request_status';
+import { AppText } from './app_elements';
+import { useSkeleton } from './skeleton';
 
 /** The colour of the card's side bar. */
 export function _colorByStatus(status: HeirRequestStatus | string | undefined): Color {

@@ -1,9 +1,10 @@
 // Icons: every name has a well-formed path list, and the skeleton swaps an icon for a grey block.
 import { render, screen } from '@testing-library/react-native';
 
+import { AppIcon } from './app_elements';
 import { ICON_PATHS } from './icon_paths';
 import { Icon } from './icons';
-import { AppIcon, Skeleton } from './skeleton';
+import { Skeleton } from './skeleton';
 
 test.each(Object.entries(ICON_PATHS))('%s starts each path with an absolute move', (_name, paths) => {
   expect(paths.length).toBeGreaterThan(0);

@@ -5,9 +5,10 @@ import { type KeyboardTypeOptions, Platform, Pressable, ScrollView, StyleSheet, 
 import { CustomColor } from '../styles/colors';
 import { readableTextColor } from '../styles/readable';
 import { CustomText } from '../styles/text';
-import { Overlay } from '../tools/overlay';
+import { Overlay } from '../tools/core/overlay';
+import { AppIcon, AppText } from './app_elements';
 import { useReadable } from './readable';
-import { AppIcon, AppText, useSkeleton } from './skeleton';
+import { useSkeleton } from './skeleton';
 
 /** Rewrites typed text before it reaches `onChanged`, such as keeping digits only. */
 export type InputFormatter = (text: string) => string;

@@ -1,7 +1,7 @@
 // Message dialogs opened by controllers: a popup body whose picture tells the outcome, given as data.
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { Overlay, type OverlayHandle } from '../tools/overlay';
+import { Overlay, type OverlayHandle } from '../tools/core/overlay';
 import { Pictures } from './pictures';
 import { PopupWidget } from './popup_widget';
 

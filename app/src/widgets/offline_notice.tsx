@@ -2,8 +2,8 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { offlineLine } from '../tools/offline_cache';
-import { AppText } from './skeleton';
+import { offlineLine } from '../tools/core/offline_cache';
+import { AppText } from './app_elements';
 
 export function waitingLine(count: number): string {
   return `${count} check-in menunggu dikirim`;

@@ -3,9 +3,10 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
-import { FileHelper } from '../tools/file';
+import { FileHelper } from '../tools/documents/file';
+import { AppImage } from './app_elements';
 import { Pictures } from './pictures';
-import { AppImage, useSkeleton } from './skeleton';
+import { useSkeleton } from './skeleton';
 import { MIN_TOUCH } from './touch_target';
 
 export interface PictureWidgetProps {

@@ -5,12 +5,12 @@ import { Share } from 'react-native';
 
 import { BurialPlace } from '../models/grave';
 import { GraveDetail, Tpu } from '../models/grave_detail';
-import { HaulReminderSettings } from '../tools/haul_reminders';
-import type { HaulScheduler } from '../tools/haul_scheduler';
-import { KeyValueStore } from '../tools/storage';
-import { HaulReminderCard } from './haul_reminder_card';
-import { HaulReminderSwitch } from './haul_reminder_switch';
+import { KeyValueStore } from '../tools/core/storage';
+import type { HaulScheduler } from '../tools/platform/notification_scheduler';
+import { HaulReminderSettings } from '../tools/reminders/haul_reminders';
 import { detailPlace, DirectionsLink, GraveDetailExtraActions } from './place_actions';
+import { HaulReminderCard } from './reminders/haul_reminder_card';
+import { HaulReminderSwitch } from './reminders/haul_reminder_switch';
 
 const withCoords = new Tpu('TPU Sirnaraga', 'Jl. Sirnaraga', '022', '-6.9073', '107.5853');
 const withoutCoords = new Tpu('TPU Sirnaraga', 'Jl. Sirnaraga', '022');

@@ -6,11 +6,12 @@ import type { BurialPlace } from '../models/grave';
 import type { GraveDetail } from '../models/grave_detail';
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { type MapPlace, openDirections, usableCoordinates } from '../tools/directions';
-import { log } from '../tools/logger';
-import { graveShareText, type SharedGrave, shareText } from '../tools/share_grave';
+import { log } from '../tools/core/logger';
+import { type MapPlace, openDirections, usableCoordinates } from '../tools/places/directions';
+import { graveShareText, type SharedGrave, shareText } from '../tools/places/share_grave';
+import { AppIcon, AppText } from './app_elements';
 import { SecondaryButton } from './buttons/button';
-import { AppIcon, AppText, useSkeleton } from './skeleton';
+import { useSkeleton } from './skeleton';
 
 /** Runs one launch at a time: a second tap while the maps app or share sheet opens does nothing. */
 function useOneAtATime(run: () => Promise<unknown>, what: string): () => void {

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Overlay } from '../tools/overlay';
+import { Overlay } from '../tools/core/overlay';
 import { CustomDialogWrapper } from './custom_dialog';
 import { PopupWidget } from './popup_widget';
 

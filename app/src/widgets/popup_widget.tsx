@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
+import { AppText } from './app_elements';
 import { PrimaryButton, SecondaryButton } from './buttons/button';
-import { AppText } from './skeleton';
 
 export interface PopupWidgetProps {
   onPressed: () => void;

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { AppIcon, AppText, useSkeleton } from './skeleton';
+import { AppIcon, AppText } from './app_elements';
+import { useSkeleton } from './skeleton';
 
 export interface ProfileRow {
   label: string;

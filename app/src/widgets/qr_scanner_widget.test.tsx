@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import { Linking, Text, type View as ReactNativeView } from 'react-native';
 
-import { Overlay } from '../tools/overlay';
-import { QrScannerController } from '../tools/qr_scanner';
+import { Overlay } from '../tools/core/overlay';
+import { QrScannerController } from '../tools/places/qr_scanner';
 import { CAMERA_ASK_AGAIN, CAMERA_EXPLANATION, CAMERA_OPEN_SETTINGS, QrScannerWidget } from './qr_scanner_widget';
 
 type Answer = { granted: boolean; canAskAgain: boolean } | Error;

@@ -8,12 +8,12 @@ import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../styles/colors';
 import { CustomText } from '../styles/text';
-import { prepareBarcodeReader } from '../tools/barcode_reader';
-import { log } from '../tools/logger';
-import { Overlay } from '../tools/overlay';
-import type { BarcodeCapture, QrScannerController } from '../tools/qr_scanner';
+import { log } from '../tools/core/logger';
+import { Overlay } from '../tools/core/overlay';
+import type { BarcodeCapture, QrScannerController } from '../tools/places/qr_scanner';
+import { prepareBarcodeReader } from '../tools/platform/barcode_reader';
+import { AppText } from './app_elements';
 import { SecondaryButton } from './buttons/button';
-import { AppText } from './skeleton';
 
 prepareBarcodeReader();
 

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { readableFill } from '../styles/readable';
-import { ReadableMode } from '../tools/readable_mode';
+import { ReadableMode } from '../tools/core/readable_mode';
 
 const read = () => ReadableMode.on;
 

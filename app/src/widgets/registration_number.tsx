@@ -1,7 +1,7 @@
 // A grave's registration number ("SRG/2022/900001"): on one line where it fits, else broken only after a "/".
 import { Platform, type StyleProp, Text, type TextStyle } from 'react-native';
 
-import { AppText } from './skeleton';
+import { AppText } from './app_elements';
 
 /** The parts a registration number may break between: each ends with its "/". */
 export function registrationParts(text: string): string[] {

@@ -2,7 +2,7 @@
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../styles/text';
-import { AppImage, AppText } from './skeleton';
+import { AppImage, AppText } from './app_elements';
 
 export function SectionTitle({
   picture,

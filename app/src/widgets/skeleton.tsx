@@ -1,24 +1,9 @@
-// The loading placeholder: under <Skeleton>, texts, pictures and icons draw as pulsing grey blocks of their own size.
+// The loading placeholder: under <Skeleton>, the app's texts, pictures and icons (app_elements) draw as pulsing grey blocks.
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  type ImageProps,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextProps,
-  type TextStyle,
-  View,
-} from 'react-native';
-
-import { readableTextStyle } from '../styles/readable';
-import { type AppIconName, Icon } from './icons';
-import { useReadable } from './readable';
+import { Animated, Easing } from 'react-native';
 
 /** The grey of the placeholder blocks. */
-const BLOCK = '#E1E5EC';
+export const SKELETON_BLOCK = '#E1E5EC';
 
 const SkeletonContext = createContext(false);
 
@@ -77,56 +62,4 @@ export function Skeleton({
       </Animated.View>
     </SkeletonContext.Provider>
   );
-}
-
-/** A text that becomes a grey block of its own size inside a skeleton; the readable display redraws it. */
-export function AppText({ style, ...props }: TextProps) {
-  const on = useSkeleton();
-  const readable = useReadable();
-  if (readable) style = readableTextStyle(StyleSheet.flatten(style) ?? {});
-  if (!on) return <Text style={style} {...props} />;
-  // Only as wide as the text itself, not the whole column.
-  const block: StyleProp<TextStyle> = {
-    color: 'transparent',
-    backgroundColor: BLOCK,
-    borderRadius: 4,
-    alignSelf: 'flex-start',
-  };
-  return <Text style={[style, block]} {...props} selectable={false} />;
-}
-
-/** A picture that becomes a grey block of its own size inside a skeleton. */
-export function AppImage({ style, ...props }: ImageProps) {
-  const on = useSkeleton();
-  if (!on) return <Image style={style} {...props} />;
-  const flat = StyleSheet.flatten(style) ?? {};
-  return (
-    <View
-      style={{
-        width: flat.width,
-        height: flat.height,
-        aspectRatio: flat.aspectRatio,
-        borderRadius: flat.borderRadius ?? 6,
-        margin: flat.margin,
-        backgroundColor: BLOCK,
-      }}
-    />
-  );
-}
-
-/** A vector icon that becomes a grey block inside a skeleton. */
-export function AppIcon({
-  name,
-  size,
-  color,
-  testID,
-}: {
-  name: AppIconName;
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  const on = useSkeleton();
-  if (on) return <View style={{ width: size, height: size, borderRadius: size / 4, backgroundColor: BLOCK }} />;
-  return <Icon name={name} size={size} color={color} testID={testID} />;
 }

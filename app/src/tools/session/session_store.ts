@@ -1,7 +1,7 @@
 // The session's stored half: the token, the signed-in profile and the e-mail flag. Every feature reads the
 // session here; the sign-in feature adds the account endpoints on top of it.
-import { log } from '../logger';
-import { type KeyValueStore, StoreKeys } from '../storage';
+import { log } from '../core/logger';
+import { type KeyValueStore, StoreKeys } from '../core/storage';
 
 /** A stored profile record: written as its JSON, read back through its decoder. */
 export interface StoredProfile {
@@ -41,4 +41,9 @@ export class SessionStore<P extends StoredProfile> {
   readIsEmail(): boolean {
     return this.store.read<boolean>(StoreKeys.isEmail) === true;
   }
+}
+
+/** A session that also brings its stored profile up to date from the server (the dashboard's). */
+export interface RefreshingSession<P extends StoredProfile> extends SessionStore<P> {
+  refreshUserProfile(): Promise<unknown>;
 }

@@ -9,12 +9,13 @@ import { GraveDetail, LastCheckin, Tpu } from '../../models/grave_detail';
 import { HeirRequestStatusModel } from '../../models/heir_request';
 import { CustomColor, withOpacity } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
-import { HeirRequestStatus } from '../../tools/enums/heir_request_status';
-import { HaulReminderSettings } from '../../tools/haul_reminders';
-import { Overlay } from '../../tools/overlay';
-import { hspace, vspace } from '../../tools/spacing';
-import { KeyValueStore } from '../../tools/storage';
+import { HeirRequestStatus } from '../../tools/core/enums/heir_request_status';
+import { Overlay } from '../../tools/core/overlay';
+import { hspace, vspace } from '../../tools/core/spacing';
+import { KeyValueStore } from '../../tools/core/storage';
+import { HaulReminderSettings } from '../../tools/reminders/haul_reminders';
 import { AccountWidget } from '../account_widget';
+import { AppImage, AppText } from '../app_elements';
 import { BannerWidget } from '../banner_widget';
 import { BiodataWidget } from '../biodata_widget';
 import { CustomButton, PrimaryButton, SecondaryButton } from '../buttons/button';
@@ -22,8 +23,6 @@ import { GraveCardWidget, GraveDetailCardBottomWidget, GraveDetailCardTopWidget,
 import { CustomDialogWrapper } from '../custom_dialog';
 import { DashedFrame } from '../dashed_frame';
 import { EmptyWidget } from '../empty_widget';
-import { HaulReminderCard } from '../haul_reminder_card';
-import { HaulReminderSwitch } from '../haul_reminder_switch';
 import { HeirRequestStatusWidget } from '../heir_request_widget';
 import {
   CustomInputWidget,
@@ -40,8 +39,10 @@ import { PictureWidget } from '../picture_widget';
 import { Pictures } from '../pictures';
 import { DirectionsLink, GraveDetailExtraActions } from '../place_actions';
 import { PopupWidget } from '../popup_widget';
+import { HaulReminderCard } from '../reminders/haul_reminder_card';
+import { HaulReminderSwitch } from '../reminders/haul_reminder_switch';
 import { SegmentedWidget } from '../segmented_widget';
-import { AppImage, AppText, Skeleton } from '../skeleton';
+import { Skeleton } from '../skeleton';
 import { sampleBannerBase64, samplePhotoBase64 } from './sample_pictures';
 
 const BAD_BASE64 = 'this is not base64!';

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../styles/colors';
 import { CustomText } from '../../styles/text';
-import { Nav } from '../../tools/navigation';
+import { Nav } from '../../tools/core/navigation';
+import { AppText } from '../app_elements';
 import { Icon } from '../icons';
-import { AppText } from '../skeleton';
 import { touchTarget } from '../touch_target';
 
 export interface PageHeaderProps {

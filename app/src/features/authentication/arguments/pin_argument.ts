@@ -1,5 +1,5 @@
 // The argument of "/pin": a map read once when the PIN controller starts.
-import { isPinState, PinState } from '../../../tools/enums/pin_state';
+import { isPinState, PinState } from '../../../tools/core/enums/pin_state';
 
 export interface PinArgument {
   user_id?: string;

@@ -1,5 +1,5 @@
 // Wiring of "/login".
-import type { Binding, Scope } from '../../../tools/registry';
+import type { Binding, Scope } from '../../../tools/core/registry';
 import { LoginController } from '../controllers/login_controller';
 import { newAuthRepository } from './auth_chain';
 

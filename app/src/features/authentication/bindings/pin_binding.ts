@@ -1,5 +1,5 @@
 // Wiring of "/pin".
-import type { Binding, Scope } from '../../../tools/registry';
+import type { Binding, Scope } from '../../../tools/core/registry';
 import { DynamicLinkController } from '../controllers/dynamic_link_controller';
 import { PINController } from '../controllers/pin_controller';
 import { newAuthRepository } from './auth_chain';

@@ -1,5 +1,5 @@
 // Wiring of "/register".
-import type { Binding, Scope } from '../../../tools/registry';
+import type { Binding, Scope } from '../../../tools/core/registry';
 import { DynamicLinkController } from '../controllers/dynamic_link_controller';
 import { RegisterController } from '../controllers/register_controller';
 import { newAuthRepository } from './auth_chain';

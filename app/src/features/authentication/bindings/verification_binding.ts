@@ -1,5 +1,5 @@
 // Wiring of "/verification".
-import type { Binding, Scope } from '../../../tools/registry';
+import type { Binding, Scope } from '../../../tools/core/registry';
 import { DynamicLinkController } from '../controllers/dynamic_link_controller';
 import { VerificationController } from '../controllers/verification_controller';
 import { newAuthRepository } from './auth_chain';

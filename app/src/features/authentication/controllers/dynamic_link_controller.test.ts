@@ -1,5 +1,5 @@
 // The whole-run link receiver: activation through the link that started the app or arrived later.
-import type { DeepLinkSource, LinkListener } from '../../../tools/deep_link';
+import type { DeepLinkSource, LinkListener } from '../../../tools/core/deep_link';
 import { settle } from '../testing/fake_auth';
 import { DynamicLinkController } from './dynamic_link_controller';
 

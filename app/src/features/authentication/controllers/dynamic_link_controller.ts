@@ -1,7 +1,7 @@
 // Receives account-activation links for the whole run, activates the account through them, keeps their
 // tokens for creating the PIN, and builds an account's activation link.
 import { ConfigEnvironments } from '../../../config';
-import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/configuration';
+import { ACTIVATION_MESSAGE, launchURL, setupLinkURL } from '../../../tools/core/configuration';
 import {
   accountDeepLink,
   activationOf,
@@ -10,8 +10,8 @@ import {
   describeUserId,
   type LinkListener,
   linkPath,
-} from '../../../tools/deep_link';
-import { log } from '../../../tools/logger';
+} from '../../../tools/core/deep_link';
+import { log } from '../../../tools/core/logger';
 
 /** Activates an account through its link's token; the answer does not matter to the caller. */
 export type AccountActivator = (userId: number, token: string) => Promise<unknown>;

@@ -1,8 +1,8 @@
 // Login: the input rules and the routing by the username check's answer.
-import { PinState } from '../../../tools/enums/pin_state';
-import { SegmentType } from '../../../tools/enums/segment_type';
-import { Overlay } from '../../../tools/overlay';
-import { StoreKeys } from '../../../tools/storage';
+import { PinState } from '../../../tools/core/enums/pin_state';
+import { SegmentType } from '../../../tools/core/enums/segment_type';
+import { Overlay } from '../../../tools/core/overlay';
+import { StoreKeys } from '../../../tools/core/storage';
 import { VerificationArgument } from '../arguments/verification_argument';
 import {
   answer,

@@ -4,11 +4,11 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { isValidEmail, isValidPhone, stripNationalZero } from '../../../tools/contact/contact_rules';
-import { PinState } from '../../../tools/enums/pin_state';
-import { SegmentType } from '../../../tools/enums/segment_type';
-import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
+import { PinState } from '../../../tools/core/enums/pin_state';
+import { SegmentType } from '../../../tools/core/enums/segment_type';
+import { Utils } from '../../../tools/core/helper';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { PinArgument } from '../arguments/pin_argument';
 import type { RegisterArgument } from '../arguments/register_argument';

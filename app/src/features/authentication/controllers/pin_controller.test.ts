@@ -1,9 +1,9 @@
 // PIN screen: what each mode does with an entry and with the server's answer.
 import * as Linking from 'expo-linking';
 
-import { PinState } from '../../../tools/enums/pin_state';
-import { Overlay } from '../../../tools/overlay';
-import { StoreKeys } from '../../../tools/storage';
+import { PinState } from '../../../tools/core/enums/pin_state';
+import { Overlay } from '../../../tools/core/overlay';
+import { StoreKeys } from '../../../tools/core/storage';
 import {
   answer,
   fail,

@@ -2,14 +2,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
-import { forgotPinURL, launchURL } from '../../../tools/configuration';
-import { type DefaultException, toFailure } from '../../../tools/default_exception';
-import { PinState, pinStateText } from '../../../tools/enums/pin_state';
-import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import type { OverlayHandle } from '../../../tools/overlay';
-import { refusal } from '../../../tools/refusal';
+import { forgotPinURL, launchURL } from '../../../tools/core/configuration';
+import { type DefaultException, toFailure } from '../../../tools/core/default_exception';
+import { PinState, pinStateText } from '../../../tools/core/enums/pin_state';
+import { Utils } from '../../../tools/core/helper';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import type { OverlayHandle } from '../../../tools/core/overlay';
+import { refusal } from '../../../tools/core/refusal';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { readPinArgument } from '../arguments/pin_argument';
 import { CheckPinRequestModel } from '../models/check_pin_request_model';

@@ -5,9 +5,9 @@ import type { TextInput } from 'react-native';
 
 import { isSuccess } from '../../../models/meta';
 import { stripNationalZero } from '../../../tools/contact/contact_rules';
-import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
+import { Utils } from '../../../tools/core/helper';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import { readRegisterArgument } from '../arguments/register_argument';
 import { VerificationArgument } from '../arguments/verification_argument';

@@ -1,8 +1,8 @@
 // Verification: the resend countdown, the start-up request, and the activation link's arrival.
 import * as Linking from 'expo-linking';
 
-import type { DeepLinkSource, LinkListener } from '../../../tools/deep_link';
-import { PinState } from '../../../tools/enums/pin_state';
+import type { DeepLinkSource, LinkListener } from '../../../tools/core/deep_link';
+import { PinState } from '../../../tools/core/enums/pin_state';
 import { VerificationArgument } from '../arguments/verification_argument';
 import {
   answer,

@@ -2,10 +2,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
-import { ACCOUNT_STATUS_PATH, describeUserId, linkPath } from '../../../tools/deep_link';
-import { PinState } from '../../../tools/enums/pin_state';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
+import { ACCOUNT_STATUS_PATH, describeUserId, linkPath } from '../../../tools/core/deep_link';
+import { PinState } from '../../../tools/core/enums/pin_state';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { PinArgument } from '../arguments/pin_argument';
 import { VerificationArgument } from '../arguments/verification_argument';

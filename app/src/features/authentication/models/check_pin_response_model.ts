@@ -1,6 +1,6 @@
 // The answer of "pin/check" and of the PIN change: the account the PIN belongs to.
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 import { User } from './sign_in_records';
 
 function metaOf(o: Record<string, unknown>): Meta | undefined {

@@ -1,6 +1,6 @@
 // The answer of "user/check": whether a username is known, activated and has a PIN.
 import { Meta } from '../../../models/meta';
-import { asObject, optBool, optInt, optObject } from '../../../tools/decode';
+import { asObject, optBool, optInt, optObject } from '../../../tools/core/decode';
 
 export class Data {
   public isEmail?: boolean;

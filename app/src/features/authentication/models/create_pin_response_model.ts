@@ -1,6 +1,6 @@
 // The answer of "pin": the account whose first PIN was set.
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 import { Authorisation, User } from './sign_in_records';
 
 export class Data {

@@ -1,6 +1,6 @@
 // The answer of "user/email/activation": its envelope alone; "meta" must be there.
 import { Meta as MetaModel } from '../../../models/meta';
-import { asObject } from '../../../tools/decode';
+import { asObject } from '../../../tools/core/decode';
 
 export class EmailVerificationResponseModel {
   public meta: MetaModel;

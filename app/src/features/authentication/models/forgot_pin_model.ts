@@ -1,6 +1,6 @@
 // The answer of "user/email/pin": only its envelope matters.
 import { Meta as MetaModel } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export class ForgotPinModel {
   public meta?: MetaModel;

@@ -1,6 +1,6 @@
 // The answer of "register": the new account.
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 import { User } from './sign_in_records';
 
 export class Data {

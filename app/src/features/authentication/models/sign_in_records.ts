@@ -1,5 +1,5 @@
 // Records several sign-in answers share: the short account and the session token.
-import { asObject, optInt, optString } from '../../../tools/decode';
+import { asObject, optInt, optString } from '../../../tools/core/decode';
 
 /** The short account of the registration, PIN creation and PIN check answers. */
 export class User {

@@ -1,7 +1,7 @@
 // The answer of "pin/verify": the signed-in user's profile and the session token.
 import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 import { Authorisation } from './sign_in_records';
 
 export class Data {

@@ -1,12 +1,11 @@
 // The session: token, cached profile and the e-mail flag in the store, plus the account endpoints.
 import { isSuccess } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { DefaultException, failureText } from '../../../tools/default_exception';
-import { log } from '../../../tools/logger';
-import { Overlay } from '../../../tools/overlay';
+import { DefaultException, failureText } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import { Overlay } from '../../../tools/core/overlay';
+import type { KeyValueStore } from '../../../tools/core/storage';
 import { SessionStore } from '../../../tools/session/session_store';
-import type { KeyValueStore } from '../../../tools/storage';
-import type { ProfileResponseModel } from '../../profile/models/profile_response_model';
 import type { CheckPinRequestModel } from '../models/check_pin_request_model';
 import type { CheckPinResponseModel } from '../models/check_pin_response_model';
 import type { CheckUsernameResponseModel } from '../models/check_username_response_model';
@@ -27,17 +26,6 @@ export class AuthRepository extends SessionStore<UserProfileData> {
     store: KeyValueStore,
   ) {
     super(store, UserProfileData.fromJson);
-  }
-
-  async refreshUserProfile(): Promise<ProfileResponseModel> {
-    return this.guard(async () => {
-      const res = await this.authService.refreshUserProfile();
-      if (isSuccess(res)) {
-        if (!res.data) throw new Error('Profile answer without data');
-        this.writeUserProfileToStorage(res.data);
-      }
-      return res;
-    });
   }
 
   checkUsername(username: string): Promise<CheckUsernameResponseModel> {

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppImage } from '../../../widgets/app_elements';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { Pictures } from '../../../widgets/pictures';
-import { AppImage } from '../../../widgets/skeleton';
 
 export function AuthLogo() {
   return <AppImage source={Pictures.logo} style={styles.logo} resizeMode="contain" />;

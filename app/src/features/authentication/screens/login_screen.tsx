@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText, FONT_FAMILY } from '../../../styles/text';
-import { SegmentType } from '../../../tools/enums/segment_type';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { SegmentType } from '../../../tools/core/enums/segment_type';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, digitsOnly } from '../../../widgets/input_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { SegmentedWidget } from '../../../widgets/segmented_widget';
-import { AppText } from '../../../widgets/skeleton';
 import { LoginController } from '../controllers/login_controller';
 import { AuthLogo, Block, EmptyHeader } from './auth_parts';
 

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { AppText } from '../../../widgets/skeleton';
+import { AppText } from '../../../widgets/app_elements';
 
 export interface PinFieldProps {
   value: string;

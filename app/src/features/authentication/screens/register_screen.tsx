@@ -4,14 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, digitsOnly } from '../../../widgets/input_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
-import { AppText } from '../../../widgets/skeleton';
 import { RegisterController } from '../controllers/register_controller';
 import { AuthLogo, Block } from './auth_parts';
 

@@ -3,14 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { Nav } from '../../../tools/navigation';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { Nav } from '../../../tools/core/navigation';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
-import { AppText } from '../../../widgets/skeleton';
 import { VerificationController } from '../controllers/verification_controller';
 import { AuthLogo, Block } from './auth_parts';
 

@@ -1,8 +1,7 @@
-// Account endpoints: username check, PIN, registration, activation and the profile read.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
-import { ProfileResponseModel } from '../../profile/models/profile_response_model';
+// Account endpoints: username check, PIN, registration and activation.
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { AccountActivationResponseModel } from '../models/account_activation_response_model';
 import type { CheckPinRequestModel } from '../models/check_pin_request_model';
 import { CheckPinResponseModel } from '../models/check_pin_response_model';
@@ -18,10 +17,6 @@ import { VerifyPinResponseModel } from '../models/verify_pin_response_model';
 
 export class AuthService {
   constructor(readonly connection: APIConnection) {}
-
-  refreshUserProfile(): Promise<ProfileResponseModel> {
-    return callService(this.connection, 'user', RequestMethod.GET, undefined, ProfileResponseModel.fromJson);
-  }
 
   checkUsername(username: string): Promise<CheckUsernameResponseModel> {
     return callService(

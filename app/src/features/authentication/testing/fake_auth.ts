@@ -1,8 +1,8 @@
 // Test kit for the sign-in controllers: a scripted service, recorded navigation and dialogs.
-import { DefaultException } from '../../../tools/default_exception';
-import { Nav } from '../../../tools/navigation';
-import { Overlay } from '../../../tools/overlay';
-import { KeyValueStore } from '../../../tools/storage';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { Nav } from '../../../tools/core/navigation';
+import { Overlay } from '../../../tools/core/overlay';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { CheckPinResponseModel } from '../models/check_pin_response_model';
 import { CheckUsernameResponseModel } from '../models/check_username_response_model';

@@ -1,8 +1,8 @@
 // The check-in controller's decisions: the two-detection capture, the digit rule, the outcome dialogs and the guards.
-import { DefaultException } from '../../../tools/default_exception';
-import { Nav } from '../../../tools/navigation';
-import { Overlay, type OverlayHandle } from '../../../tools/overlay';
-import type { BarcodeCapture } from '../../../tools/qr_scanner';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { Nav } from '../../../tools/core/navigation';
+import { Overlay, type OverlayHandle } from '../../../tools/core/overlay';
+import type { BarcodeCapture } from '../../../tools/places/qr_scanner';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { readCheckInArgument } from '../arguments/check_in_argument';
 import type { CheckInRequestModel } from '../models/check_in_request_model';

@@ -1,10 +1,10 @@
 // "/grave/check-in": checks in at one grave, on site by scanning its burial place's QR code or remotely.
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { failureText, isNoConnection } from '../../../tools/default_exception';
-import { log } from '../../../tools/logger';
-import type { OverlayHandle } from '../../../tools/overlay';
-import { type BarcodeCapture, QrScannerController } from '../../../tools/qr_scanner';
+import { failureText, isNoConnection } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import type { OverlayHandle } from '../../../tools/core/overlay';
+import { type BarcodeCapture, QrScannerController } from '../../../tools/places/qr_scanner';
 import { MessageDialog, type PopupPicture } from '../../../widgets/message_dialog';
 import { readCheckInArgument } from '../arguments/check_in_argument';
 import { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CheckInDialogs } from '../models/check_in_dialogs';

@@ -1,6 +1,6 @@
 // The outcome dialogs of a check-in, as data: the grave detail and the check-in screen show the same ones.
-import { Nav } from '../../../tools/navigation';
-import type { OverlayHandle } from '../../../tools/overlay';
+import { Nav } from '../../../tools/core/navigation';
+import type { OverlayHandle } from '../../../tools/core/overlay';
 import type { PopupOptions, PopupPicture } from '../../../widgets/message_dialog';
 import { CHECK_IN_KEPT_MESSAGE, CHECK_IN_KEPT_TITLE } from '../repositories/check_in_queue';
 

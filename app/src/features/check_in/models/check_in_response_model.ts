@@ -1,6 +1,6 @@
 // The answer of "makam/check_in": its envelope, and a "data" value nothing reads.
 import { Meta as BaseMeta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export class Meta extends BaseMeta {
   static override fromJson(json: unknown): Meta {

@@ -1,10 +1,10 @@
 // The waiting check-ins: kept across restarts, sent in order one at a time, each once, also when sends race.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Connectivity } from '../../../tools/connectivity';
-import { DefaultException } from '../../../tools/default_exception';
-import { SecureToken } from '../../../tools/secure_token';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
+import { SecureToken } from '../../../tools/platform/secure_token';
 import { CheckInRequestModel } from '../models/check_in_request_model';
 import { CheckInResponseModel, Meta } from '../models/check_in_response_model';
 import { CheckInQueue, type CheckInSender } from './check_in_queue';

@@ -1,14 +1,14 @@
 // Check-ins made without a connection: kept on the device in order, sent one at a time, each once, when it returns.
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 
-import { APIConnection } from '../../../tools/connection';
-import { Connectivity } from '../../../tools/connectivity';
-import { isObject } from '../../../tools/decode';
-import { failureText, isNoConnection } from '../../../tools/default_exception';
-import { log } from '../../../tools/logger';
-import { accountKey } from '../../../tools/offline_cache';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { isObject } from '../../../tools/core/decode';
+import { failureText, isNoConnection } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import { accountKey } from '../../../tools/core/offline_cache';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { CheckInRequestModel } from '../models/check_in_request_model';
 import type { CheckInResponseModel } from '../models/check_in_response_model';
 import { CheckInService } from '../services/check_in_service';

@@ -5,14 +5,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { Nav, navigationRef } from '../../../tools/navigation';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { Nav, navigationRef } from '../../../tools/core/navigation';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { QrScannerWidget } from '../../../widgets/qr_scanner_widget';
-import { AppText } from '../../../widgets/skeleton';
 import { CheckInController, CheckInStatus } from '../controllers/check_in_controller';
 
 function OrRow() {

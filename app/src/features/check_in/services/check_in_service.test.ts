@@ -1,6 +1,6 @@
 // The check-in request: its path and body keys, and how each kind of answer decodes.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../tools/default_exception';
+import { DefaultException } from '../../../tools/core/default_exception';
 import { CheckInRequestModel } from '../models/check_in_request_model';
 import { CheckInRepository } from '../repositories/check_in_repository';
 import { CheckInService } from './check_in_service';

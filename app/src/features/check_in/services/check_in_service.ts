@@ -1,7 +1,7 @@
 // Sends one check-in to the server.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { RequestMethod } from '../../../tools/core/request_method';
 import type { CheckInRequestModel } from '../models/check_in_request_model';
 import { CheckInResponseModel } from '../models/check_in_response_model';
 

@@ -1,6 +1,6 @@
 // Argument of "/profile-address/picker": which level is chosen, under which parent, and the current choice.
 import type { PickerModel } from '../../../models/picker_model';
-import type { AddressPicker } from '../../../tools/enums/address_picker';
+import type { AddressPicker } from '../../../tools/core/enums/address_picker';
 
 export class AddressPickerArgument {
   constructor(

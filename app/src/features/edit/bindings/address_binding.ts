@@ -1,8 +1,8 @@
 // Wires "/profile-address": the pickers' shared region repository and the address form over its own chain.
 import { profileSession } from '../../../models/profile_session';
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { AddressController } from '../controllers/address_controller';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
 import { ProfileAddressService } from '../services/profile_address_service';

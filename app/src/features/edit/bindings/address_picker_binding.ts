@@ -1,5 +1,5 @@
 // Wires "/profile-address/picker": the region list over the repository the address route registered.
-import type { Binding, Scope } from '../../../tools/registry';
+import type { Binding, Scope } from '../../../tools/core/registry';
 import { AddressController } from '../controllers/address_controller';
 import { AddressPickerController } from '../controllers/address_picker_controller';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';

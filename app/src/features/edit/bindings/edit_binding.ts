@@ -1,8 +1,8 @@
 // Wires each of the five field editors: its own controller over a fresh request chain and the session.
 import { profileSession } from '../../../models/profile_session';
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { EditController } from '../controllers/edit_controller';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
 import { UpdateProfileService } from '../services/update_profile_service';

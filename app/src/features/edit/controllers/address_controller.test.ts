@@ -2,13 +2,12 @@
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
 import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { PickerModel } from '../../../models/picker_model';
+import { profileSession } from '../../../models/profile_session';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { AddressPicker } from '../../../tools/enums/address_picker';
-import { Overlay } from '../../../tools/overlay';
-import { KeyValueStore } from '../../../tools/storage';
+import { AddressPicker } from '../../../tools/core/enums/address_picker';
+import { Overlay } from '../../../tools/core/overlay';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
 import {
   openLoadingCount,
   recordNavigation,
@@ -76,7 +75,7 @@ function setup(opts: {
   graveId?: number;
 }) {
   const store = new KeyValueStore();
-  const auth = new AuthRepository({} as AuthService, store);
+  const auth = profileSession(store);
   if (opts.profile) auth.writeUserProfileToStorage(UserProfileData.fromJson(opts.profile));
   const { connection, sent } = scriptedConnection(opts.rules ?? {});
   const arg = opts.isProfile

@@ -1,7 +1,7 @@
 // Region picker: one load per visit, its states, the name search, and one choice handed to the form.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
 import { PickerModel } from '../../../models/picker_model';
-import { AddressPicker } from '../../../tools/enums/address_picker';
+import { AddressPicker } from '../../../tools/core/enums/address_picker';
 import { recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';

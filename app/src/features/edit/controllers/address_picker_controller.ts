@@ -4,9 +4,9 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { PickerModel } from '../../../models/picker_model';
-import { AddressPicker } from '../../../tools/enums/address_picker';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
+import { AddressPicker } from '../../../tools/core/enums/address_picker';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import type { ProfileAddressRepository } from '../repositories/profile_address_repository';
 import type { AddressController } from './address_controller';

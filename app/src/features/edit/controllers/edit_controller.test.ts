@@ -1,8 +1,7 @@
 // Field editors: the checks of each field, the value sent, and where each outcome leads.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
+import { profileSession } from '../../../models/profile_session';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { openLoadingCount, recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
 import { UpdateProfileService } from '../services/update_profile_service';
@@ -26,7 +25,7 @@ function editor(opts: { answer?: unknown; failure?: string; profile?: Record<str
     opts.answer ?? {},
     opts.failure !== undefined ? { failure: opts.failure } : {},
   );
-  const auth = new AuthRepository({} as AuthService, store);
+  const auth = profileSession(store);
   const c = new EditController(auth, new UpdateProfileRepository(new UpdateProfileService(connection)));
   c.onInit();
   return { c, sent, store };

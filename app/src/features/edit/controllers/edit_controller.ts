@@ -8,12 +8,12 @@ import { PROFILE_FIELD_RULES, type ProfileField } from '../../../models/profile_
 import { type ProfileSession, storedProfile } from '../../../models/profile_session';
 import type { UserProfileData } from '../../../models/user_profile_data';
 import { changesEmail, changesPhone } from '../../../tools/contact/contact_changes';
-import { FailureTexts, toFailure } from '../../../tools/default_exception';
-import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import type { OverlayHandle } from '../../../tools/overlay';
-import { confirmPin } from '../../../tools/pin_check';
+import { FailureTexts, toFailure } from '../../../tools/core/default_exception';
+import { Utils } from '../../../tools/core/helper';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import type { OverlayHandle } from '../../../tools/core/overlay';
+import { confirmPin } from '../../../tools/session/pin_check';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import type { UpdateProfileResponseModel } from '../models/update_profile_response_model';
 import type { UpdateProfileRepository } from '../repositories/update_profile_repository';

@@ -2,7 +2,7 @@
 import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
 import { PickerModel } from '../../../models/picker_model';
-import { asObject } from '../../../tools/decode';
+import { asObject } from '../../../tools/core/decode';
 
 /** Decodes "meta" (checked, then dropped) and "data" (absent or null gives an empty list). */
 export function decodeRegions(json: unknown): PickerModel[] {

@@ -1,7 +1,7 @@
 // Answer of every PUT "user" profile change: the envelope and the whole updated profile.
 import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { asObject } from '../../../tools/decode';
+import { asObject } from '../../../tools/core/decode';
 
 export class UpdateProfileResponseModel {
   constructor(

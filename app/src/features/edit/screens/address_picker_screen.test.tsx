@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, scriptedConnection } from '../../../../test/scripted_connection';
 import { PickerModel } from '../../../models/picker_model';
-import { AddressPicker } from '../../../tools/enums/address_picker';
+import { AddressPicker } from '../../../tools/core/enums/address_picker';
 import { recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';
 import { AddressPickerArgument } from '../arguments/address_picker_argument';
 import type { AddressController } from '../controllers/address_controller';

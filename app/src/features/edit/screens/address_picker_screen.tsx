@@ -7,15 +7,16 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PickerModel } from '../../../models/picker_model';
 import { CustomColor } from '../../../styles/colors';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppImage } from '../../../widgets/app_elements';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { CustomInputWidget, PickerItemWidget } from '../../../widgets/input_widget';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
 import { Pictures } from '../../../widgets/pictures';
-import { AppImage, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { AddressPickerController } from '../controllers/address_picker_controller';
 
 const HEADER_HEIGHT = 100;

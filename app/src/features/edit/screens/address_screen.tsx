@@ -4,16 +4,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { AddressPicker } from '../../../tools/enums/address_picker';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { AddressPicker } from '../../../tools/core/enums/address_picker';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, CustomListPickerWidget, digitsOnly } from '../../../widgets/input_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
-import { AppText } from '../../../widgets/skeleton';
 import { AddressController } from '../controllers/address_controller';
 
 function Block({ children }: { children: ReactNode }) {

@@ -5,13 +5,13 @@ import { type KeyboardTypeOptions, StyleSheet, type TextInput, View } from 'reac
 
 import type { ProfileField } from '../../../models/profile_fields';
 import { CustomText } from '../../../styles/text';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, digitsOnly } from '../../../widgets/input_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
-import { AppText } from '../../../widgets/skeleton';
 import { EditController, EDITORS } from '../controllers/edit_controller';
 
 export interface EditFieldProps {

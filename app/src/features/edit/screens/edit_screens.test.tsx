@@ -2,10 +2,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeConnection } from '../../../../test/fake_connection';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
+import { profileSession } from '../../../models/profile_session';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { EditController } from '../controllers/edit_controller';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
 import { UpdateProfileService } from '../services/update_profile_service';
@@ -25,7 +24,7 @@ function editor(stored: Record<string, unknown>) {
   const store = new KeyValueStore();
   store.write(StoreKeys.userProfile, stored);
   const c = new EditController(
-    new AuthRepository({} as AuthService, store),
+    profileSession(store),
     new UpdateProfileRepository(new UpdateProfileService(fakeConnection({ meta: ok }).connection)),
   );
   registry.open('edit-test').lazyPut(EditController, () => {

@@ -1,8 +1,8 @@
 // The address change, the heir request filing and the four region lists.
 import { CreateHeirRequest, type HeirDocuments } from '../../../models/heir_request';
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { CityModel } from '../models/city_model';
 import { DistrictModel } from '../models/district_model';
 import { ProvinceModel } from '../models/province_model';

@@ -1,7 +1,7 @@
 // Profile update requests: the bodies they send and the answers and region lists they decode.
 import { fakeConnection } from '../../../../test/fake_connection';
-import type { APIConnection } from '../../../tools/connection';
-import { DefaultException } from '../../../tools/default_exception';
+import type { APIConnection } from '../../../tools/core/connection';
+import { DefaultException } from '../../../tools/core/default_exception';
 import { ProfileAddressRepository } from '../repositories/profile_address_repository';
 import { UpdateProfileRepository } from '../repositories/update_profile_repository';
 import { ProfileAddressService } from './profile_address_service';

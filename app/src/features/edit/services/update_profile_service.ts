@@ -1,7 +1,7 @@
 // The profile field changes: each a PUT "user" carrying only the keys being changed.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { UpdateProfileResponseModel } from '../models/update_profile_response_model';
 
 export class UpdateProfileService {

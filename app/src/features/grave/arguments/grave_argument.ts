@@ -1,6 +1,6 @@
 // Argument of "/graves": the search as typed, the chosen burial place and the search screen's list of them.
 import type { BurialPlace } from '../../../models/grave';
-import type { GraveSearchType } from '../../../tools/enums/grave_search_type';
+import type { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
 
 export class GraveArgument {
   constructor(

@@ -1,7 +1,7 @@
 // Argument of "/graves/:id": the grave, how the search was reached and the grave's burial place.
 import { BurialPlace, type MyVisitGrave } from '../../../models/grave';
-import type { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { GraveSearchType as SearchType } from '../../../tools/enums/grave_search_type';
+import type { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { GraveSearchType as SearchType } from '../../../tools/core/enums/grave_search_type';
 
 export class GraveDetailArgument {
   constructor(

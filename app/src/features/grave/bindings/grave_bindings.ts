@@ -1,9 +1,9 @@
 // Wires the grave routes: each controller over its own fresh repositories, services and request helpers.
-import { APIConnection } from '../../../tools/connection';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { DeviceLocation } from '../../../tools/location';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
+import { DeviceLocation } from '../../../tools/places/location';
 import { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import { CheckInService } from '../../check_in/services/check_in_service';
 import { GraveArgument } from '../arguments/grave_argument';

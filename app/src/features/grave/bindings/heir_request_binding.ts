@@ -1,8 +1,8 @@
 // Wires "/grave/heir-request": the heir form over a session repository and a profile-update repository.
 import { profileSession } from '../../../models/profile_session';
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { UpdateProfileRepository } from '../../edit/repositories/update_profile_repository';
 import { UpdateProfileService } from '../../edit/services/update_profile_service';
 import { HeirRequestController } from '../controllers/heir_request_controller';

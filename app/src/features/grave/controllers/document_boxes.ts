@@ -2,17 +2,17 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Linking } from 'react-native';
 
-import { failureText } from '../../../tools/default_exception';
+import { failureText } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import type { OverlayHandle } from '../../../tools/core/overlay';
 import {
   CameraPermissionError,
   type DocumentPicture,
   DocumentPictureHelper,
   type PictureSource,
   PictureTooLargeError,
-} from '../../../tools/document_picture';
-import { NoPictureError, UnreadablePictureError } from '../../../tools/file';
-import { log } from '../../../tools/logger';
-import type { OverlayHandle } from '../../../tools/overlay';
+} from '../../../tools/documents/document_picture';
+import { NoPictureError, UnreadablePictureError } from '../../../tools/documents/file';
 import { ChoiceDialog } from '../../../widgets/choice_dialog';
 
 export type DocumentKind = 'ktp' | 'kk';

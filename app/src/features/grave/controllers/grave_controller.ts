@@ -2,10 +2,10 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 
 import type { BurialPlace, GraveModel } from '../../../models/grave';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { Nav } from '../../../tools/navigation';
-import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { Nav } from '../../../tools/core/navigation';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/core/paging';
 import type { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchRepository } from '../repositories/grave_search_repository';
@@ -18,17 +18,18 @@ export class GraveController {
   page = 0;
   status: ScreenStatus = ScreenStatus.loading;
 
-  private readonly _paging = new PageGuard();
+  /** One page request at a time; the screen asks it whether a further page is on its way. */
+  readonly paging = new PageGuard();
 
   constructor(
     private readonly _graveSearchRepository: GraveSearchRepository,
     readonly argument: GraveArgument,
   ) {
-    makeAutoObservable<this, '_graveSearchRepository' | '_paging'>(
+    makeAutoObservable<this, '_graveSearchRepository'>(
       this,
       {
         _graveSearchRepository: false,
-        _paging: false,
+        paging: false,
         argument: false,
         graves: observableShallow,
         selectedBurialPlace: observableRef,
@@ -56,12 +57,12 @@ export class GraveController {
   fetchGraves(): Promise<void> {
     // The search screen opens this list without a place when its places failed to load: nothing to search in.
     if (!this.selectedBurialPlace) {
-      this._paging.finishFirst(this._paging.startFirst());
+      this.paging.finishFirst(this.paging.startFirst());
       this.status = ScreenStatus.error;
       return Promise.resolve();
     }
     return loadFirstPage(
-      this._paging,
+      this.paging,
       this,
       () => this._graveSearchRepository.searchGraveByName(this.deceasedName, this._tpuId),
       (res) => {
@@ -75,15 +76,10 @@ export class GraveController {
     );
   }
 
-  /** Whether a further page is on its way. */
-  isPageLoading(): boolean {
-    return this._paging.isPageRunning;
-  }
-
   /** The next result page, one request at a time. */
   lazyLoad(): Promise<void> {
     return loadNextPage(
-      this._paging,
+      this.paging,
       this,
       async (next) =>
         (await this._graveSearchRepository.lazySearchGrave(this.deceasedName, this._tpuId, `?page=${next}`)).data,

@@ -1,11 +1,11 @@
 // The grave controllers' decisions: search modes, paging rules with their refresh generation, and check-in by mode.
 import { BurialPlace, GraveModel, MyVisitGrave } from '../../../models/grave';
 import { GraveDetail } from '../../../models/grave_detail';
-import { DefaultException } from '../../../tools/default_exception';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { Nav } from '../../../tools/navigation';
-import { Overlay } from '../../../tools/overlay';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { Nav } from '../../../tools/core/navigation';
+import { Overlay } from '../../../tools/core/overlay';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import type { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
 import { CheckInResponseModel, Meta as CheckInMeta } from '../../check_in/models/check_in_response_model';

@@ -4,19 +4,19 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { BurialPlace } from '../../../models/grave';
 import type { GraveDetail } from '../../../models/grave_detail';
 import { isSuccess } from '../../../models/meta';
-import { Connectivity } from '../../../tools/connectivity';
-import { failureText, isNoConnection } from '../../../tools/default_exception';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import type { LocationSource } from '../../../tools/location';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { keptSince } from '../../../tools/offline_cache';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { failureText, isNoConnection } from '../../../tools/core/default_exception';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import { keptSince } from '../../../tools/core/offline_cache';
+import type { LocationSource } from '../../../tools/places/location';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import { ALREADY_CHECKED_IN, CHECK_IN_ERROR, CheckInDialogs } from '../../check_in/models/check_in_dialogs';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
 import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import type { GraveDetailArgument } from '../arguments/grave_detail_argument';
-import { IptmRenewalArgument } from '../arguments/iptm_renewal_argument';
+import { PermitRenewalArgument } from '../arguments/permit_renewal_argument';
 import { PreviewHeirRequestArgument } from '../arguments/preview_heir_request_argument';
 import { GraveLocationRequestModel } from '../models/grave_location_request_model';
 import type { GraveDetailRepository } from '../repositories/grave_detail_repository';
@@ -249,6 +249,6 @@ export class GraveDetailController {
   renewPermit(): void {
     const iptm = this.detail?.iptm;
     if (!iptm || iptm.renewalOpen) return;
-    Nav.push('/grave/iptm-renewal', new IptmRenewalArgument(this.id, this.detail?.name ?? '', iptm));
+    Nav.push('/grave/iptm-renewal', new PermitRenewalArgument(this.id, this.detail?.name ?? '', iptm));
   }
 }

@@ -1,11 +1,11 @@
 // "Tandai Lokasi Makam": an heir's proposal of the grave's place, every refusal in its own words, one at a time.
 import { GraveDetail } from '../../../models/grave_detail';
 import { Meta } from '../../../models/meta';
-import { DefaultException } from '../../../tools/default_exception';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import type { Fix, LocationSource } from '../../../tools/location';
-import { Nav } from '../../../tools/navigation';
-import { Overlay } from '../../../tools/overlay';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { Nav } from '../../../tools/core/navigation';
+import { Overlay } from '../../../tools/core/overlay';
+import type { Fix, LocationSource } from '../../../tools/places/location';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import type { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';

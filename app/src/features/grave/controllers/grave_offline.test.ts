@@ -1,11 +1,11 @@
 // The search and detail screens without a connection: burial grounds, family graves and a grave read from
 // the device under their age, and loaded afresh when the connection returns, keeping the chosen place.
-import { APIConnection } from '../../../tools/connection';
-import { Connectivity } from '../../../tools/connectivity';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { NO_INTERNET } from '../../../tools/offline_cache';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { NO_INTERNET } from '../../../tools/core/offline_cache';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { CheckInRepository } from '../../check_in/repositories/check_in_repository';
 import { CheckInService } from '../../check_in/services/check_in_service';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';

@@ -4,15 +4,15 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { BurialPlace, GraveModel } from '../../../models/grave';
-import { Connectivity } from '../../../tools/connectivity';
-import { failureText } from '../../../tools/default_exception';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { keptSince, oldest } from '../../../tools/offline_cache';
-import { Overlay } from '../../../tools/overlay';
-import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { failureText } from '../../../tools/core/default_exception';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import { keptSince, oldest } from '../../../tools/core/offline_cache';
+import { Overlay } from '../../../tools/core/overlay';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/core/paging';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import type { GraveSearchArgument } from '../arguments/grave_search_argument';
@@ -37,7 +37,8 @@ export class GraveSearchController {
   familyKeptAt: Date | undefined = undefined;
   private _stopWatch: (() => void) | undefined = undefined;
 
-  private readonly _paging = new PageGuard();
+  /** One page request at a time; the screen asks it whether a further page is on its way. */
+  readonly paging = new PageGuard();
 
   constructor(
     private readonly _graveSearchRepository: GraveSearchRepository,
@@ -45,7 +46,7 @@ export class GraveSearchController {
     readonly argument: GraveSearchArgument,
   ) {
     this.searchType = argument.searchType;
-    makeAutoObservable<this, '_graveSearchRepository' | '_myVisitedGraveRepository' | '_paging' | '_stopWatch'>(
+    makeAutoObservable<this, '_graveSearchRepository' | '_myVisitedGraveRepository' | '_stopWatch'>(
       this,
       {
         _stopWatch: false,
@@ -53,7 +54,7 @@ export class GraveSearchController {
         familyKeptAt: observableRef,
         _graveSearchRepository: false,
         _myVisitedGraveRepository: false,
-        _paging: false,
+        paging: false,
         argument: false,
         deceasedNameFocus: false,
         burialPlaces: observableShallow,
@@ -120,7 +121,7 @@ export class GraveSearchController {
   fetchFamilyGraves(): Promise<void> {
     this.isFamilyLoading = true;
     return loadFirstPage(
-      this._paging,
+      this.paging,
       this,
       () => this._myVisitedGraveRepository.myVisitedGraves(this.familyTpuId),
       (res) => {
@@ -137,15 +138,10 @@ export class GraveSearchController {
     );
   }
 
-  /** Whether a further page is on its way. */
-  isPageLoading(): boolean {
-    return this._paging.isPageRunning;
-  }
-
   /** The next page of the family's graves, one request at a time. */
   lazyLoad(): Promise<void> {
     return loadNextPage(
-      this._paging,
+      this.paging,
       this,
       async (next) => (await this._myVisitedGraveRepository.lazyMyVisitedGraves(next, this.familyTpuId)).data,
       (items) => (this.familyGraves = [...this.familyGraves, ...items]),

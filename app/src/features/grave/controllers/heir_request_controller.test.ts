@@ -1,9 +1,8 @@
 // Heir form: filled from the profile, the field rules, the batch body by sign-in kind, and each answer's outcome.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
+import { profileSession } from '../../../models/profile_session';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { KeyValueStore } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
+import { KeyValueStore } from '../../../tools/core/storage';
 import {
   openLoadingCount,
   recordNavigation,
@@ -31,7 +30,7 @@ const profile = {
 
 function setup(opts: { isEmail: boolean; profile?: Record<string, unknown>; user?: Step }) {
   const store = new KeyValueStore();
-  const auth = new AuthRepository({} as AuthService, store);
+  const auth = profileSession(store);
   auth.writeIsEmail(opts.isEmail);
   auth.writeUserProfileToStorage(UserProfileData.fromJson(opts.profile ?? profile));
   const { connection, sent } = scriptedConnection(opts.user ? { user: opts.user } : {});

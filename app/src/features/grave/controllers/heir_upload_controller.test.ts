@@ -1,14 +1,14 @@
 // Heir documents: where each picture comes from, what a failed pick leaves, and filing the request with both.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
 import { HeirUploadArgument } from '../../../models/heir_upload_argument';
+import { Overlay } from '../../../tools/core/overlay';
 import {
   CameraPermissionError,
   type DocumentPicture,
   DocumentPictureHelper,
   type PictureSource,
-} from '../../../tools/document_picture';
-import { NoPictureError, UnreadablePictureError } from '../../../tools/file';
-import { Overlay } from '../../../tools/overlay';
+} from '../../../tools/documents/document_picture';
+import { NoPictureError, UnreadablePictureError } from '../../../tools/documents/file';
 import { ChoiceDialog, type ChoiceOptions } from '../../../widgets/choice_dialog';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import { openLoadingCount, recordNavigation, settle, withAuthTestTimers } from '../../authentication/testing/fake_auth';

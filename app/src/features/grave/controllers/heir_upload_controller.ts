@@ -5,10 +5,14 @@ import { Linking } from 'react-native';
 import type { HeirDocuments } from '../../../models/heir_request';
 import { HeirUploadArgument } from '../../../models/heir_upload_argument';
 import { isSuccess } from '../../../models/meta';
-import { failureText } from '../../../tools/default_exception';
-import { type DocumentPicture, DocumentPictureHelper, type PictureSource } from '../../../tools/document_picture';
-import { Utils } from '../../../tools/helper';
-import { Nav } from '../../../tools/navigation';
+import { failureText } from '../../../tools/core/default_exception';
+import { Utils } from '../../../tools/core/helper';
+import { Nav } from '../../../tools/core/navigation';
+import {
+  type DocumentPicture,
+  DocumentPictureHelper,
+  type PictureSource,
+} from '../../../tools/documents/document_picture';
 import { CustomDialogWrapper } from '../../../widgets/custom_dialog';
 import type { ProfileAddressRepository } from '../../edit/repositories/profile_address_repository';
 import { DocumentBoxes, type DocumentKind } from './document_boxes';

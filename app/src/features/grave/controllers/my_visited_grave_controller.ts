@@ -2,12 +2,12 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { MyVisitGrave } from '../../../models/grave';
-import { failureText } from '../../../tools/default_exception';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { keptSince } from '../../../tools/offline_cache';
-import { loadFirstPage, PageGuard } from '../../../tools/paging';
+import { failureText } from '../../../tools/core/default_exception';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import { keptSince } from '../../../tools/core/offline_cache';
+import { loadFirstPage, PageGuard } from '../../../tools/core/paging';
 import { familyGraveDetail } from '../arguments/grave_detail_argument';
 import type { MyVisitedGraveRepository } from '../repositories/my_visited_grave_repository';
 
@@ -18,12 +18,13 @@ export class MyVisitedGraveController {
   /** When the first page shown was received, if it was read from the device for want of a connection. */
   keptAt: Date | undefined = undefined;
 
-  private readonly _paging = new PageGuard();
+  /** One page request at a time; the screen asks it whether a further page is on its way. */
+  readonly paging = new PageGuard();
 
   constructor(private readonly _myVisitedGraveRepository: MyVisitedGraveRepository) {
-    makeAutoObservable<this, '_myVisitedGraveRepository' | '_paging'>(
+    makeAutoObservable<this, '_myVisitedGraveRepository'>(
       this,
-      { _myVisitedGraveRepository: false, _paging: false, visitedGraves: observableShallow, keptAt: observableRef },
+      { _myVisitedGraveRepository: false, paging: false, visitedGraves: observableShallow, keptAt: observableRef },
       { autoBind: true },
     );
   }
@@ -35,7 +36,7 @@ export class MyVisitedGraveController {
   /** The first page; also the pull-to-refresh action. */
   fetchMyVisitedGraves(): Promise<void> {
     return loadFirstPage(
-      this._paging,
+      this.paging,
       this,
       () => this._myVisitedGraveRepository.homeVisitedGraves(true, false),
       (res) => {
@@ -54,21 +55,16 @@ export class MyVisitedGraveController {
     if (argument) Nav.push('/graves/:id', argument);
   }
 
-  /** Whether a further page is on its way. */
-  isPageLoading(): boolean {
-    return this._paging.isPageRunning;
-  }
-
   /** The next page, one request at a time; a failed page ends paging until the next refresh. */
   async lazyLoad(): Promise<void> {
     if (this.page === 0) return;
-    const ticket = this._paging.startPage();
+    const ticket = this.paging.startPage();
     if (ticket === undefined) return;
     this.status = ScreenStatus.loadingMore;
     try {
       const res = await this._myVisitedGraveRepository.lazyHomeVisitedGraves(this.page + 1);
       runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
+        if (!this.paging.finishPage(ticket)) return;
         // Page 0 is what an answer without "current_page" reads as: it cannot be placed, so nothing is appended.
         if (res.currentPage === 0) {
           this.page = 0;
@@ -85,7 +81,7 @@ export class MyVisitedGraveController {
     } catch (e) {
       log('visited: page failed', failureText(e));
       runInAction(() => {
-        if (!this._paging.finishPage(ticket)) return;
+        if (!this.paging.finishPage(ticket)) return;
         this.page = 0;
         this.status = ScreenStatus.success;
       });

@@ -2,8 +2,8 @@
 // family list), read through the real decoders: paging ends and no loading card stays behind it.
 import { answeredConnection as connection } from '../../../../test/answered_connection';
 import { BurialPlace } from '../../../models/grave';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
 import { GraveArgument } from '../arguments/grave_argument';
 import { GraveSearchArgument } from '../arguments/grave_search_argument';
 import { GraveSearchRepository } from '../repositories/grave_search_repository';

@@ -1,7 +1,7 @@
 // The answer of "makam/<id>": one grave in detail, with its burial place and last check-in.
 import { GraveDetail } from '../../../models/grave_detail';
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export { GraveDetail, LastCheckin, Tpu } from '../../../models/grave_detail';
 

@@ -1,6 +1,6 @@
 // An heir's proposal of where the grave lies, and the server's answer to it.
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export class GraveLocationRequestModel {
   lat: number;

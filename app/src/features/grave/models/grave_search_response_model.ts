@@ -3,7 +3,7 @@ import { GraveModel } from '../../../models/grave';
 import { checkStrings, optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
 import { Link } from '../../../models/page_link';
-import { asObject, optInt, optObject } from '../../../tools/decode';
+import { asObject, optInt, optObject } from '../../../tools/core/decode';
 
 /** One page of search results. */
 export class Data {

@@ -2,7 +2,7 @@
 import { MyVisitGrave } from '../../../models/grave';
 import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
-import { asObject, optInt, optObject } from '../../../tools/decode';
+import { asObject, optInt, optObject } from '../../../tools/core/decode';
 
 // Tests and callers read the envelope's record from here too.
 export { Meta };

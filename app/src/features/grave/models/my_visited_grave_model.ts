@@ -2,7 +2,7 @@
 import { GraveModel } from '../../../models/grave';
 import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
-import { asObject, type JsonObject, optInt, optObject } from '../../../tools/decode';
+import { asObject, type JsonObject, optInt, optObject } from '../../../tools/core/decode';
 
 export class MyVisitedGraveDataModel {
   public currentPage: number | undefined;

@@ -1,7 +1,7 @@
 // The answer of "tpu/<code>": the one burial place a scanned QR code names.
 import { BurialPlace } from '../../../models/grave';
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export class TpuDetailResponseModel {
   public meta?: Meta;

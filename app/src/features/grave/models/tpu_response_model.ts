@@ -1,7 +1,7 @@
 // The answer of "tpu": every burial place, with "data" either a list or a page holding the list.
 import { BurialPlace } from '../../../models/grave';
 import { Meta } from '../../../models/meta';
-import { asObject, DecodeError, isObject, optObject } from '../../../tools/decode';
+import { asObject, DecodeError, isObject, optObject } from '../../../tools/core/decode';
 
 function places(list: unknown[], key: string): BurialPlace[] {
   return list.map((v, i) => BurialPlace.fromJson(asObject(v, `${key}[${i}]`)));

@@ -1,6 +1,6 @@
 // Burial places and the grave search, passed through from the service.
-import { failureText } from '../../../tools/default_exception';
-import { log } from '../../../tools/logger';
+import { failureText } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
 import type { GraveSearchResponseModel } from '../models/grave_search_response_model';
 import type { TpuDetailResponseModel } from '../models/tpu_detail_response_model';
 import type { TpuResponseModel } from '../models/tpu_response_model';

@@ -4,10 +4,10 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { vspace } from '../../../tools/spacing';
+import { vspace } from '../../../tools/core/spacing';
+import { AppImage, AppText } from '../../../widgets/app_elements';
 import { DashedFrame } from '../../../widgets/dashed_frame';
 import { Pictures } from '../../../widgets/pictures';
-import { AppImage, AppText } from '../../../widgets/skeleton';
 import { BOX_TEXTS, type DocumentBoxes, type DocumentKind } from '../controllers/document_boxes';
 
 export const PICTURE_IN = 'Gambar sudah dipilih';

@@ -6,16 +6,17 @@ import { StyleSheet, View } from 'react-native';
 import { GraveDetail, Tpu } from '../../../models/grave_detail';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { AppIcon, AppText } from '../../../widgets/app_elements';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { GraveDetailCardBottomWidget, GraveDetailCardTopWidget } from '../../../widgets/card_widget';
-import { IptmBlock } from '../../../widgets/iptm_widgets';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
+import { PermitBlock } from '../../../widgets/permits/permit_widgets';
 import { GraveDetailExtraActions } from '../../../widgets/place_actions';
 import { RegistrationNumber } from '../../../widgets/registration_number';
-import { AppIcon, AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { GraveDetailController } from '../controllers/grave_detail_controller';
 import { GraveHeader } from './grave_parts';
 
@@ -24,7 +25,7 @@ export function errorText(message: string): string {
   return `A error occurred: ${message}`;
 }
 
-function _sampleGrave(): GraveDetail {
+function sampleGrave(): GraveDetail {
   return new GraveDetail({
     name: 'Skeleton Name',
     heir: 'Skeleton heir',
@@ -33,7 +34,7 @@ function _sampleGrave(): GraveDetail {
   });
 }
 
-const _RegistrationNumber = observer(function RegistrationSide({ c }: { c: GraveDetailController }) {
+const RegistrationSide = observer(function RegistrationSide({ c }: { c: GraveDetailController }) {
   let value: ReactElement;
   if (c.status === 'loading') {
     value = (
@@ -64,7 +65,7 @@ const _RegistrationNumber = observer(function RegistrationSide({ c }: { c: Grave
   );
 });
 
-const _DetailRegion = observer(function DetailRegion({ c, sample }: { c: GraveDetailController; sample: GraveDetail }) {
+const DetailRegion = observer(function DetailRegion({ c, sample }: { c: GraveDetailController; sample: GraveDetail }) {
   if (c.status === 'error') {
     return (
       <View style={styles.errorBox} testID="detail.error.view">
@@ -84,13 +85,13 @@ const _DetailRegion = observer(function DetailRegion({ c, sample }: { c: GraveDe
 });
 
 /** Directions and sharing, once the grave is there to tell about. */
-const _ExtraActions = observer(function ExtraActions({ c }: { c: GraveDetailController }) {
+const ExtraActions = observer(function ExtraActions({ c }: { c: GraveDetailController }) {
   if (c.status !== 'success' || !c.detail) return null;
   return <GraveDetailExtraActions detail={c.detail} searched={c.selectedBurialPlace} />;
 });
 
 /** The plan of the burial ground, and for the grave's heirs the proposal of its place. */
-const _PlanActions = observer(function PlanActions({ c }: { c: GraveDetailController }) {
+const PlanActions = observer(function PlanActions({ c }: { c: GraveDetailController }) {
   if (c.status !== 'success' || !c.detail) return null;
   return (
     <View style={styles.planActions}>
@@ -109,12 +110,12 @@ const _PlanActions = observer(function PlanActions({ c }: { c: GraveDetailContro
 });
 
 /** The permit, for the grave's heirs: the server sends it to them only. */
-const _Iptm = observer(function Iptm({ c }: { c: GraveDetailController }) {
+const Permit = observer(function Permit({ c }: { c: GraveDetailController }) {
   const iptm = c.status === 'success' ? c.detail?.iptm : undefined;
   if (!iptm) return null;
   return (
     <View style={styles.iptm}>
-      <IptmBlock
+      <PermitBlock
         iptm={iptm}
         action={
           iptm.renewalOpen ? undefined : (
@@ -127,7 +128,7 @@ const _Iptm = observer(function Iptm({ c }: { c: GraveDetailController }) {
 });
 
 /** The quiet line over a grave read from the device. */
-const _Kept = observer(function Kept({ c }: { c: GraveDetailController }) {
+const Kept = observer(function Kept({ c }: { c: GraveDetailController }) {
   return c.status === 'success' ? <OfflineNotice keptAt={c.keptAt} /> : null;
 });
 
@@ -135,7 +136,7 @@ const _Kept = observer(function Kept({ c }: { c: GraveDetailController }) {
  * "Ajukan Ahli Waris" for whoever may file a request: not the grave's heirs, nor one whose request is
  * waiting, for whom a line says so instead. Until the grave is there its place is held, so nothing moves.
  */
-const _HeirAction = observer(function HeirAction({ c }: { c: GraveDetailController }) {
+const HeirAction = observer(function HeirAction({ c }: { c: GraveDetailController }) {
   const button = <SecondaryButton title="Ajukan Ahli Waris" onPressed={c.heirRequest} testID="detail.heir.button" />;
   if (c.status === 'loading') return <Skeleton testID="detail.heir.skeleton">{button}</Skeleton>;
   const viewer = c.status === 'success' ? c.detail?.viewer : undefined;
@@ -149,19 +150,28 @@ const _HeirAction = observer(function HeirAction({ c }: { c: GraveDetailControll
 });
 
 /** The actions under the cards, top to bottom; each is a full-width button. */
-function _buildActions(c: GraveDetailController): ReactElement[] {
-  return [
+function Actions({ c }: { c: GraveDetailController }) {
+  const actions = [
     <PrimaryButton key="check-in" title="Check-In" onPressed={c.checkInAction} testID="detail.checkin.button" />,
-    <_HeirAction key="heir" c={c} />,
-    <_ExtraActions key="extra" c={c} />,
-    <_PlanActions key="plan" c={c} />,
+    <HeirAction key="heir" c={c} />,
+    <ExtraActions key="extra" c={c} />,
+    <PlanActions key="plan" c={c} />,
   ];
+  return (
+    <>
+      {actions.map((action) => (
+        <View key={action.key} style={styles.action}>
+          {action}
+        </View>
+      ))}
+    </>
+  );
 }
 
 /** The screen itself, once its argument is known. */
 export const GraveDetailView = observer(function GraveDetailView() {
   const c = useController(GraveDetailController);
-  const [sample] = useState(_sampleGrave);
+  const [sample] = useState(sampleGrave);
   return (
     <CustomLayout
       collapsedHeight={100}
@@ -173,29 +183,25 @@ export const GraveDetailView = observer(function GraveDetailView() {
               Detail Makam
             </AppText>
           }
-          side={<_RegistrationNumber c={c} />}
+          side={<RegistrationSide c={c} />}
           testID="detail"
         />
       }
     >
       <View style={styles.body}>
-        <_Kept c={c} />
-        <_DetailRegion c={c} sample={sample} />
-        <_Iptm c={c} />
+        <Kept c={c} />
+        <DetailRegion c={c} sample={sample} />
+        <Permit c={c} />
         <View style={styles.gap25} />
-        {_buildActions(c).map((action) => (
-          <View key={action.key} style={styles.action}>
-            {action}
-          </View>
-        ))}
+        <Actions c={c} />
       </View>
     </CustomLayout>
   );
 });
 
-export function GraveDetailScreen() {
+export const GraveDetailScreen = observer(function GraveDetailScreen() {
   return <RequireRouteArgument>{() => <GraveDetailView />}</RequireRouteArgument>;
-}
+});
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 30, paddingTop: 20, paddingBottom: 30 },

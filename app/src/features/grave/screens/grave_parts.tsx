@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { GraveModel } from '../../../models/grave';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { Nav } from '../../../tools/navigation';
+import { Nav } from '../../../tools/core/navigation';
+import { AppImage, AppText } from '../../../widgets/app_elements';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { Icon } from '../../../widgets/icons';
 import { Pictures } from '../../../widgets/pictures';
-import { AppImage, AppText } from '../../../widgets/skeleton';
 import { touchTarget } from '../../../widgets/touch_target';
 
 /** The header row: the back chevron, the title region and, optionally, something at the right. */

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import type { GraveModel } from '../../../models/grave';
-import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
-import { afterScrollEnd } from '../../../tools/paging';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { isShown, ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { afterScrollEnd } from '../../../tools/core/paging';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { Skeleton } from '../../../widgets/skeleton';
@@ -21,7 +21,7 @@ import {
   StackedTitle,
 } from './grave_parts';
 
-const _skeletonGrave = skeletonGrave();
+const placeholderGrave = skeletonGrave();
 
 const Footer = observer(function Footer({ c }: { c: GraveController }) {
   return (
@@ -29,7 +29,7 @@ const Footer = observer(function Footer({ c }: { c: GraveController }) {
       {c.status === ScreenStatus.loading || c.status === ScreenStatus.loadingMore ? (
         <CardSlot>
           <Skeleton testID="graves.list.skeleton">
-            <GraveCardWidget grave={_skeletonGrave} onTap={() => undefined} />
+            <GraveCardWidget grave={placeholderGrave} onTap={() => undefined} />
           </Skeleton>
         </CardSlot>
       ) : null}
@@ -61,7 +61,7 @@ const GraveView = observer(function GraveView() {
       )}
       footer={<Footer c={c} />}
       onRefresh={c.fetchGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

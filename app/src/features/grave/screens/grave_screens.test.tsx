@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BurialPlace, GraveModel } from '../../../models/grave';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { registry } from '../../../tools/registry';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { registry } from '../../../tools/core/registry';
 import { GraveDetailArgument } from '../arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../arguments/grave_search_argument';
 import { GraveDetailController } from '../controllers/grave_detail_controller';

@@ -5,18 +5,19 @@ import { StyleSheet, View } from 'react-native';
 import type { GraveModel } from '../../../models/grave';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
-import { afterScrollEnd } from '../../../tools/paging';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { isShown, ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { afterScrollEnd } from '../../../tools/core/paging';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { GraveCardWidget } from '../../../widgets/card_widget';
 import { CustomInputWidget, CustomSelectionInputWidget } from '../../../widgets/input_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { DirectionsLink } from '../../../widgets/place_actions';
-import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { GraveSearchController } from '../controllers/grave_search_controller';
 import {
   CardSlot,
@@ -29,7 +30,7 @@ import {
   StackedTitle,
 } from './grave_parts';
 
-const _skeletonGrave = skeletonGrave();
+const placeholderGrave = skeletonGrave();
 
 const Title = observer(function Title({ c }: { c: GraveSearchController }) {
   if (c.status === ScreenStatus.loading) {
@@ -143,7 +144,7 @@ const Footer = observer(function Footer({ c, loading }: { c: GraveSearchControll
       {loading || c.status === ScreenStatus.loadingMore ? (
         <CardSlot>
           <Skeleton testID="search.family.skeleton">
-            <GraveCardWidget grave={_skeletonGrave} onTap={() => undefined} />
+            <GraveCardWidget grave={placeholderGrave} onTap={() => undefined} />
           </Skeleton>
         </CardSlot>
       ) : null}
@@ -178,7 +179,7 @@ export const GraveSearchView = observer(function GraveSearchView() {
       )}
       footer={<Footer c={c} loading={loading} />}
       onRefresh={c.fetchFamilyGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

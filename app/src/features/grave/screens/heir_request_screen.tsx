@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomInputWidget, type CustomInputWidgetProps, digitsOnly } from '../../../widgets/input_widget';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { TembraPaddingHorizontalWidget } from '../../../widgets/padding';
-import { AppText } from '../../../widgets/skeleton';
 import { HeirRequestController } from '../controllers/heir_request_controller';
 
 function Field({

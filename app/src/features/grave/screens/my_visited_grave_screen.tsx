@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
-import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
-import { afterScrollEnd } from '../../../tools/paging';
-import { useController } from '../../../tools/route_context';
+import { isShown, ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { afterScrollEnd } from '../../../tools/core/paging';
+import { useController } from '../../../tools/core/route_context';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
@@ -74,7 +74,7 @@ export const MyVisitedGraveScreen = observer(function MyVisitedGraveScreen() {
       )}
       footer={<Footer c={c} />}
       onRefresh={c.fetchMyVisitedGraves}
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

@@ -1,8 +1,8 @@
 // One grave in detail, and an heir's proposal of where it lies.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
-import { callKeptService } from '../../../tools/offline_cache';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { callKeptService } from '../../../tools/core/offline_cache';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { GraveDetailResponseModel } from '../models/grave_detail_response_model';
 import { type GraveLocationRequestModel, GraveLocationResponseModel } from '../models/grave_location_request_model';
 

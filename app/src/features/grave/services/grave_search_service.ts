@@ -1,10 +1,10 @@
 // Burial places (all of them, or one by its QR code) and the search of graves by name.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { DefaultException, failureText } from '../../../tools/default_exception';
-import { RequestMethod } from '../../../tools/enum';
-import { log } from '../../../tools/logger';
-import { callKeptService } from '../../../tools/offline_cache';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { DefaultException, failureText } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import { callKeptService } from '../../../tools/core/offline_cache';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { GraveSearchRequestModel } from '../models/grave_search_request_model';
 import { GraveSearchResponseModel } from '../models/grave_search_response_model';
 import { TpuDetailResponseModel } from '../models/tpu_detail_response_model';

@@ -1,6 +1,6 @@
 // Grave, burial-place and visit records: request paths and the decoding rules, through the services.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../tools/default_exception';
+import { DefaultException } from '../../../tools/core/default_exception';
 import { GraveDetailService } from './grave_detail_service';
 import { GraveSearchService } from './grave_search_service';
 import { MyVisitedGraveService } from './my_visited_grave_service';

@@ -1,8 +1,8 @@
 // The graves the user's family visits, all through "user/makam" with its query in a fixed order.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
-import { callKeptService } from '../../../tools/offline_cache';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { callKeptService } from '../../../tools/core/offline_cache';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { MyVisitGraveResponseModel } from '../models/my_visit_grave_response_model';
 import { MyVisitedGraveModel } from '../models/my_visited_grave_model';
 

@@ -1,6 +1,6 @@
 // "/home" wiring: the controller is built on first lookup and its loads reach the right endpoints.
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { HomeController } from '../controllers/home_controller';
 import { HomeBinding } from './home_binding';
 

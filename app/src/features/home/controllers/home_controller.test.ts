@@ -4,19 +4,20 @@ import { MyVisitGrave } from '../../../models/grave';
 import { HeirRequestStatusModel } from '../../../models/heir_request';
 import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { APIConnection } from '../../../tools/connection';
-import { formatDateWithDayName } from '../../../tools/date_helper';
-import { DefaultException } from '../../../tools/default_exception';
-import { Nav } from '../../../tools/navigation';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { Nav } from '../../../tools/core/navigation';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
+import { formatDateWithDayName } from '../../../tools/format/date_helper';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { AuthService } from '../../authentication/services/auth_service';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models/my_visit_grave_response_model';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
+import { ProfileRepository } from '../../profile/repositories/profile_repository';
+import { RefreshingProfileSession } from '../../profile/repositories/refreshing_profile_session';
+import { ProfileService } from '../../profile/services/profile_service';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
 import { HeirRequestsSeen } from '../repositories/heir_requests_seen';
@@ -63,7 +64,7 @@ function build(stored: unknown = profileJson) {
   const store = new KeyValueStore();
   if (stored !== null) store.write(StoreKeys.userProfile, stored);
   const api = () => new APIConnection(store, 'http://test.invalid/api/');
-  const auth = new AuthRepository(new AuthService(api()), store);
+  const auth = new RefreshingProfileSession(store, new ProfileRepository(new ProfileService(api())));
   const home = new HomeRepository(new HomeService(api()));
   const visited = new MyVisitedGraveRepository(new MyVisitedGraveService(api()));
   const stubs = {
@@ -101,7 +102,7 @@ describe('profile section', () => {
     },
   ])('$name', ({ stored, error, user }) => {
     const { controller } = build(stored);
-    controller.fecthUserData();
+    controller.fetchUserData();
     expect(controller.isErrorUser).toBe(error);
     expect(controller.isLoadingUser).toBe(false);
     const u = controller.user;
@@ -118,7 +119,7 @@ describe('profile section', () => {
       store.write(StoreKeys.userProfile, fresh.toJson());
       return new ProfileResponseModel(new Meta('', 'success'), fresh);
     });
-    controller.fecthUserData();
+    controller.fetchUserData();
     expect(controller.user.name).toBe('Budi Santoso');
     await settle();
     await settle();
@@ -130,7 +131,7 @@ describe('profile section', () => {
   test('a failed refresh stays with the repository: the section still loads', async () => {
     const { controller, stubs } = build();
     stubs.refresh.mockRejectedValue(new DefaultException('No internet connection'));
-    controller.fecthUserData();
+    controller.fetchUserData();
     await settle();
     expect([controller.isErrorUser, controller.isLoadingUser, controller.user.name]).toEqual([
       false,
@@ -183,7 +184,7 @@ describe('heir-request section', () => {
   ])('$name', async ({ data, cards }) => {
     const { controller, stubs } = build();
     stubs.heir.mockResolvedValue(new HeirRequestStatusResponse(data));
-    await controller.fectHeirStatusData();
+    await controller.fetchHeirStatusData();
     expect(heirNames(controller.heirStatusCards)).toEqual(cards);
     expect([controller.isLoadingHeirStatus, controller.isErrorHeirStatus]).toEqual([false, false]);
   });
@@ -191,9 +192,9 @@ describe('heir-request section', () => {
   test('a failure sets the error flag and keeps the cards it held', async () => {
     const { controller, stubs } = build();
     stubs.heir.mockResolvedValue(new HeirRequestStatusResponse([request('A', 'On Progress')]));
-    await controller.fectHeirStatusData();
+    await controller.fetchHeirStatusData();
     stubs.heir.mockRejectedValue(new DefaultException('Request Timeout'));
-    await controller.fectHeirStatusData();
+    await controller.fetchHeirStatusData();
     expect([controller.isLoadingHeirStatus, controller.isErrorHeirStatus]).toEqual([false, true]);
     expect(heirNames(controller.heirStatusCards)).toEqual(['A']);
   });
@@ -329,7 +330,7 @@ describe('decisions on heir requests', () => {
     const store = new KeyValueStore();
     store.write(StoreKeys.userProfile, profileJson);
     const api = () => new APIConnection(store, 'http://test.invalid/api/');
-    const auth = new AuthRepository(new AuthService(api()), store);
+    const auth = new RefreshingProfileSession(store, new ProfileRepository(new ProfileService(api())));
     const home = new HomeRepository(new HomeService(api()));
     const heir = jest.spyOn(home, 'getHeirRequestStatus');
     const popups: Array<{ title: string; subtitle: string }> = [];
@@ -359,7 +360,7 @@ describe('decisions on heir requests', () => {
       { id: 7, name: 'Alm. Karta', status: 'Approve', told_at: '2026-12-01T08:00:00' },
       { id: 8, name: 'Alm. Odah', status: 'On Progress', told_at: null },
     );
-    await s.controller().fectHeirStatusData();
+    await s.controller().fetchHeirStatusData();
     expect(s.popups.map((p) => p.title)).toEqual([
       'Pengajuan ahli waris Hj. Euis: Disetujui',
       'Pengajuan ahli waris H. Ujang: Ditolak',
@@ -370,7 +371,7 @@ describe('decisions on heir requests', () => {
       { id: 5, name: 'Hj. Euis', status: 'Approve', told_at: '2026-12-19T06:06:00' },
       { id: 6, name: 'H. Ujang', status: 'Reject', told_at: '2026-12-19T06:06:00' },
     );
-    await s.controller().fectHeirStatusData();
+    await s.controller().fetchHeirStatusData();
     expect(s.popups).toHaveLength(2);
     expect(s.marked).toHaveBeenCalledTimes(1);
   });
@@ -378,13 +379,13 @@ describe('decisions on heir requests', () => {
   test('the dashboard says once that a request was approved or rejected, with the reason', async () => {
     const s = withSeen();
     s.answer({ id: 5, name: 'Hj. Euis', status: 'On Progress' }, { id: 6, name: 'H. Ujang', status: 'On Progress' });
-    await s.controller().fectHeirStatusData();
+    await s.controller().fetchHeirStatusData();
     expect(s.popups).toEqual([]);
     s.answer(
       { id: 5, name: 'Hj. Euis', status: 'Approve' },
       { id: 6, name: 'H. Ujang', status: 'Reject', reason: 'Foto KK buram.' },
     );
-    await s.controller().fectHeirStatusData();
+    await s.controller().fetchHeirStatusData();
     expect(s.popups).toEqual([
       {
         title: 'Pengajuan ahli waris Hj. Euis: Disetujui',
@@ -392,7 +393,7 @@ describe('decisions on heir requests', () => {
       },
       { title: 'Pengajuan ahli waris H. Ujang: Ditolak', subtitle: 'Foto KK buram.' },
     ]);
-    await s.controller().fectHeirStatusData();
+    await s.controller().fetchHeirStatusData();
     expect(s.popups).toHaveLength(2);
   });
 });

@@ -5,24 +5,25 @@ import { Linking } from 'react-native';
 import type { BannerDataModel } from '../../../models/banner';
 import type { MyVisitGrave } from '../../../models/grave';
 import type { HeirRequestStatusModel } from '../../../models/heir_request';
-import { type IptmRenewal, type UserIptm } from '../../../models/iptm';
+import { type PermitRenewal, type UserPermit } from '../../../models/permit';
+import { storedProfile } from '../../../models/profile_session';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { Connectivity } from '../../../tools/connectivity';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
-import { HaulReminders } from '../../../tools/haul_reminders';
-import { IptmReminders } from '../../../tools/iptm_reminders';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { keptSince, oldest } from '../../../tools/offline_cache';
-import { Overlay } from '../../../tools/overlay';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { HeirRequestStatus } from '../../../tools/core/enums/heir_request_status';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import { keptSince, oldest } from '../../../tools/core/offline_cache';
+import { Overlay } from '../../../tools/core/overlay';
+import { HaulReminders } from '../../../tools/reminders/haul_reminders';
+import { PermitReminders } from '../../../tools/reminders/permit_reminders';
+import type { RefreshingSession } from '../../../tools/session/session_store';
 import { MessageDialog } from '../../../widgets/message_dialog';
-import type { AuthRepository } from '../../authentication/repositories/auth_repository';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { familyGraveDetail, GraveDetailArgument } from '../../grave/arguments/grave_detail_argument';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
-import type { IptmService } from '../../grave/services/iptm_service';
+import type { PermitService } from '../../grave/services/permit_service';
 import type { HeirRequestsSeen } from '../repositories/heir_requests_seen';
 import type { HomeLayout, HomeLayoutMemory, HomeSection } from '../repositories/home_layout_memory';
 import type { HomeRepository } from '../repositories/home_repository';
@@ -49,8 +50,8 @@ export class HomeController {
   banners: BannerDataModel[] = [];
   heirStatusCards: HeirRequestStatusModel[] = [];
   /** The permits of the user's heir graves, and the user's permit renewals. */
-  permits: UserIptm[] = [];
-  renewals: IptmRenewal[] = [];
+  permits: UserPermit[] = [];
+  renewals: PermitRenewal[] = [];
   /** One printable-permit link asked for at a time. */
   isOpeningPermit = false;
   /** The permits and renewals are loading. */
@@ -68,23 +69,23 @@ export class HomeController {
   gravesKeptAt: Date | undefined = undefined;
 
   private readonly deps: {
-    auth: AuthRepository;
+    auth: RefreshingSession<UserProfileData>;
     home: HomeRepository;
     graves: MyVisitedGraveRepository;
     queue: CheckInQueue | undefined;
     seen: HeirRequestsSeen | undefined;
-    iptm: IptmService | undefined;
+    iptm: PermitService | undefined;
     layout: HomeLayoutMemory | undefined;
   };
   private stopWatch: (() => void) | undefined = undefined;
 
   constructor(
-    authRepository: AuthRepository,
+    authRepository: RefreshingSession<UserProfileData>,
     homeRepository: HomeRepository,
     graveRepository: MyVisitedGraveRepository,
     checkInQueue: CheckInQueue | undefined = CheckInQueue.current(),
     heirRequestsSeen?: HeirRequestsSeen,
-    iptmService: IptmService | undefined = undefined,
+    permitService: PermitService | undefined = undefined,
     layoutMemory: HomeLayoutMemory | undefined = undefined,
   ) {
     this.deps = {
@@ -93,11 +94,11 @@ export class HomeController {
       graves: graveRepository,
       queue: checkInQueue,
       seen: heirRequestsSeen,
-      iptm: iptmService,
+      iptm: permitService,
       layout: layoutMemory,
     };
     this.expectedLayout = layoutMemory?.read(this.accountId()) ?? {};
-    if (!iptmService) this.isLoadingPermits = false;
+    if (!permitService) this.isLoadingPermits = false;
     makeAutoObservable<this, 'deps' | 'stopWatch' | 'shownLayout'>(
       this,
       {
@@ -150,28 +151,27 @@ export class HomeController {
 
   /** Starts the four section loads together; none waits for another. */
   initFetch(): void {
-    this.fecthUserData();
+    this.fetchUserData();
     void this.fetchBanners();
-    void this.fectHeirStatusData();
+    void this.fetchHeirStatusData();
     void this.fetchFamilyGraves();
     void this.fetchPermits();
   }
 
-  fecthUserData(): void {
+  fetchUserData(): void {
     this.isLoadingUser = true;
     this.isErrorUser = false;
     // The refresh stores what it gets for the next visit; its failure shows its own snackbar.
     this.deps.auth.refreshUserProfile().catch((e: unknown) => log('home: profile refresh failed', String(e)));
-    try {
-      const stored = this.deps.auth.getUserProfileFromStorage();
+    const stored = storedProfile(this.deps.auth, 'home');
+    if (stored) {
       const user = emptyUser();
       user.avatar = stored.avatar;
       user.name = stored.name;
       user.email = stored.email;
       user.phone = stored.phone;
       this.user = user;
-    } catch (e) {
-      log('home: no readable stored profile', String(e));
+    } else {
       this.isErrorUser = true;
     }
     this.isLoadingUser = false;
@@ -196,7 +196,7 @@ export class HomeController {
     }
   }
 
-  async fectHeirStatusData(): Promise<void> {
+  async fetchHeirStatusData(): Promise<void> {
     this.isLoadingHeirStatus = true;
     this.isErrorHeirStatus = false;
     try {
@@ -219,11 +219,7 @@ export class HomeController {
 
   /** The signed-in account's id, from the stored profile. */
   private accountId(): number | undefined {
-    try {
-      return this.deps.auth.getUserProfileFromStorage().id;
-    } catch {
-      return undefined;
-    }
+    return storedProfile(this.deps.auth, 'home: account')?.id;
   }
 
   /** Whether the section is still waiting for its answer. */
@@ -305,13 +301,13 @@ export class HomeController {
     if (!service) return;
     this.isLoadingPermits = true;
     try {
-      const [permits, renewals] = await Promise.all([service.getUserIptm(), service.getRenewalStatus()]);
+      const [permits, renewals] = await Promise.all([service.getUserPermit(), service.getRenewalStatus()]);
       runInAction(() => {
         if (permits.meta?.status === 'success') this.permits = permits.data;
         if (renewals.meta?.status === 'success') this.renewals = renewals.data;
       });
       if (permits.meta?.status === 'success') {
-        void IptmReminders.updatePermits(
+        void PermitReminders.updatePermits(
           permits.data.map((p) => ({ graveId: p.makamId, name: p.name, validUntil: p.iptm.validUntil })),
         );
       }
@@ -323,13 +319,13 @@ export class HomeController {
   }
 
   /** Renewals worth a card: the open ones, and those decided in the last 30 days. */
-  get renewalCards(): IptmRenewal[] {
+  get renewalCards(): PermitRenewal[] {
     const since = this.today.getTime() - 30 * 86_400_000;
     return this.renewals.filter((r) => r.isOpen || Date.parse(r.updatedAt) >= since);
   }
 
   /** Permits ending within 90 days or already ended, without an open renewal: one line each. */
-  get endingPermits(): UserIptm[] {
+  get endingPermits(): UserPermit[] {
     return this.permits.filter((p) => p.iptm.standing !== 'Aktif' && !p.iptm.renewalOpen);
   }
 
@@ -338,7 +334,7 @@ export class HomeController {
   }
 
   /** Asks for the printable permit's signed address and opens it in the browser. */
-  async openPermit(renewal: IptmRenewal): Promise<void> {
+  async openPermit(renewal: PermitRenewal): Promise<void> {
     const service = this.deps.iptm;
     if (!service || this.isOpeningPermit) return;
     this.isOpeningPermit = true;

@@ -1,15 +1,16 @@
 // The dashboard without a connection: kept sections under their age, the failed state with nothing kept,
 // a reload when the connection returns, and the count of waiting check-ins.
-import { APIConnection } from '../../../tools/connection';
-import { Connectivity } from '../../../tools/connectivity';
-import { NO_INTERNET } from '../../../tools/offline_cache';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { AuthService } from '../../authentication/services/auth_service';
+import { APIConnection } from '../../../tools/core/connection';
+import { Connectivity } from '../../../tools/core/connectivity';
+import { NO_INTERNET } from '../../../tools/core/offline_cache';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { CheckInRequestModel } from '../../check_in/models/check_in_request_model';
 import { CheckInQueue } from '../../check_in/repositories/check_in_queue';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
+import { ProfileRepository } from '../../profile/repositories/profile_repository';
+import { RefreshingProfileSession } from '../../profile/repositories/refreshing_profile_session';
+import { ProfileService } from '../../profile/services/profile_service';
 import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from '../services/home_service';
 import { HomeController } from './home_controller';
@@ -52,7 +53,7 @@ function connection(store: KeyValueStore, online: { value: boolean }, sent: stri
 function dashboard(store: KeyValueStore, online: { value: boolean }, queue?: CheckInQueue) {
   const sent: string[] = [];
   const c = new HomeController(
-    new AuthRepository(new AuthService(connection(store, online, sent)), store),
+    new RefreshingProfileSession(store, new ProfileRepository(new ProfileService(connection(store, online, sent)))),
     new HomeRepository(new HomeService(connection(store, online, sent))),
     new MyVisitedGraveRepository(new MyVisitedGraveService(connection(store, online, sent))),
     queue,

@@ -2,7 +2,7 @@
 import { BannerDataModel } from '../../../models/banner';
 import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export { BannerDataModel } from '../../../models/banner';
 

@@ -2,7 +2,7 @@
 import { HeirRequestStatusModel } from '../../../models/heir_request';
 import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 
 export class HeirRequestStatusResponse {
   public data: HeirRequestStatusModel[];

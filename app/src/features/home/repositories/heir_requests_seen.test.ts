@@ -1,6 +1,6 @@
 // Decisions on heir requests are told once: against the states last shown, per account, never on a first look.
 import { HeirRequestStatusModel } from '../../../models/heir_request';
-import { KeyValueStore } from '../../../tools/storage';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { HeirRequestsSeen } from './heir_requests_seen';
 
 const request = (id: number, status: string) => HeirRequestStatusModel.fromJson({ id, name: `Alm ${id}`, status });

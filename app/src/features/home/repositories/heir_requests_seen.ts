@@ -1,8 +1,8 @@
 // The states of the user's heir requests as the dashboard last showed them, kept on the device.
 import type { HeirRequestStatusModel } from '../../../models/heir_request';
-import { isObject } from '../../../tools/decode';
-import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
-import { type KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { isObject } from '../../../tools/core/decode';
+import { HeirRequestStatus } from '../../../tools/core/enums/heir_request_status';
+import { type KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 
 interface Kept {
   user: number;

@@ -1,7 +1,7 @@
 // How tall each dashboard section was when it was last shown, so that the next visit holds its place from the
 // first frame and nothing below it moves when the answers arrive.
-import { isObject } from '../../../tools/decode';
-import { type KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { isObject } from '../../../tools/core/decode';
+import { type KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 
 export type HomeSection = 'heir' | 'permits' | 'haul' | 'graves';
 

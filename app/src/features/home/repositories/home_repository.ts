@@ -1,5 +1,5 @@
 // The dashboard's banner and heir-status requests, with every failure as a DefaultException.
-import { DefaultException } from '../../../tools/default_exception';
+import { DefaultException } from '../../../tools/core/default_exception';
 import type { BannerResponseModel } from '../models/banner_response_model';
 import type { HeirRequestStatusResponse } from '../models/heir_request_status_response';
 import type { HomeService } from '../services/home_service';

@@ -4,16 +4,17 @@ import { StyleSheet } from 'react-native';
 
 import { MyVisitGrave } from '../../../models/grave';
 import { HeirRequestStatusModel } from '../../../models/heir_request';
-import { APIConnection } from '../../../tools/connection';
-import { DefaultException } from '../../../tools/default_exception';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import { AuthService } from '../../authentication/services/auth_service';
+import { APIConnection } from '../../../tools/core/connection';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { Meta as GraveMeta, MyVisitGraveResponseModel } from '../../grave/models/my_visit_grave_response_model';
 import { MyVisitedGraveRepository } from '../../grave/repositories/my_visited_grave_repository';
 import { MyVisitedGraveService } from '../../grave/services/my_visited_grave_service';
 import { ProfileResponseModel } from '../../profile/models/profile_response_model';
+import { ProfileRepository } from '../../profile/repositories/profile_repository';
+import { RefreshingProfileSession } from '../../profile/repositories/refreshing_profile_session';
+import { ProfileService } from '../../profile/services/profile_service';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel, BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
@@ -65,7 +66,7 @@ function controllerWith(
 ) {
   if (profile) store.write(StoreKeys.userProfile, profile);
   const api = () => new APIConnection(store, 'http://test.invalid/api/');
-  const auth = new AuthRepository(new AuthService(api()), store);
+  const auth = new RefreshingProfileSession(store, new ProfileRepository(new ProfileService(api())));
   const home = new HomeRepository(new HomeService(api()));
   const visited = new MyVisitedGraveRepository(new MyVisitedGraveService(api()));
   jest.spyOn(auth, 'refreshUserProfile').mockResolvedValue(new ProfileResponseModel());

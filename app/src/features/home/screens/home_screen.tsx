@@ -1,5 +1,5 @@
 // The dashboard: greeting, banners, heir-request states, the family's graves and the check-in buttons.
-import { Observer, observer } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,21 +7,22 @@ import { MyVisitGrave } from '../../../models/grave';
 import { HeirRequestStatusModel } from '../../../models/heir_request';
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { formatDateWithDayName } from '../../../tools/date_helper';
-import { useController } from '../../../tools/route_context';
+import { useController } from '../../../tools/core/route_context';
+import { formatDateWithDayName } from '../../../tools/format/date_helper';
+import { AppIcon, AppImage, AppText } from '../../../widgets/app_elements';
 import { BannerWidget } from '../../../widgets/banner_widget';
 import { CustomButton, SecondaryButton } from '../../../widgets/buttons/button';
 import { HomeCardWidget } from '../../../widgets/card_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
-import { HaulReminderCard } from '../../../widgets/haul_reminder_card';
 import { HeirRequestStatusWidget } from '../../../widgets/heir_request_widget';
-import { IptmEndingLine, IptmRenewalCard } from '../../../widgets/iptm_widgets';
 import { useLargeText } from '../../../widgets/large_text';
 import { HomeLayout } from '../../../widgets/layouts/home_layout';
 import { OfflineNotice } from '../../../widgets/offline_notice';
+import { PermitEndingLine, PermitRenewalCard } from '../../../widgets/permits/permit_widgets';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
-import { AppIcon, AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
+import { HaulReminderCard } from '../../../widgets/reminders/haul_reminder_card';
+import { Skeleton } from '../../../widgets/skeleton';
 import { MIN_TOUCH, touchTarget } from '../../../widgets/touch_target';
 import { HomeController } from '../controllers/home_controller';
 import { BannerDataModel } from '../models/banner_response_model';
@@ -30,10 +31,10 @@ import { HomeAppBar, HomeAppBarSpacer, useHomeBarExtent } from './home_app_bar';
 import { PageCarousel } from './page_carousel';
 
 // Sample records that only shape the skeleton outlines; their texts are never readable.
-const _skeletonBannerModel = new BannerDataModel('Skeleton banner title', 'Skeleton banner subtitle', '', '', '');
-const _onErrorBannerModel = new BannerDataModel('Terjadi kesalahan', 'Silahkan coba lagi', '', '', '');
-const _skeletonHeirRequest = HeirRequestStatusModel.fromJson({ name: 'Skeleton name', status: 'On Progress' });
-function _skeletonGraveModel(): MyVisitGrave {
+const placeholderBanner = new BannerDataModel('Skeleton banner title', 'Skeleton banner subtitle', '', '', '');
+const errorBanner = new BannerDataModel('Terjadi kesalahan', 'Silahkan coba lagi', '', '', '');
+const placeholderHeirRequest = HeirRequestStatusModel.fromJson({ name: 'Skeleton name', status: 'On Progress' });
+function placeholderGrave(): MyVisitGrave {
   return new MyVisitGrave(
     1234,
     undefined,
@@ -46,7 +47,7 @@ function _skeletonGraveModel(): MyVisitGrave {
   );
 }
 
-function _profilePictureTemplate(c: HomeController, photo: string, icon?: ReactNode) {
+function ProfilePictureFrame({ c, photo, icon }: { c: HomeController; photo: string; icon?: ReactNode }) {
   return (
     <PictureWidget
       size={54}
@@ -60,19 +61,19 @@ function _profilePictureTemplate(c: HomeController, photo: string, icon?: ReactN
   );
 }
 
-function _buildProfilePicture(c: HomeController) {
-  return (
-    <Observer>
-      {() =>
-        c.isLoadingUser ? (
-          <Skeleton testID="home.profile.skeleton">{_profilePictureTemplate(c, '')}</Skeleton>
-        ) : (
-          _profilePictureTemplate(c, c.user.avatar ?? '', <AppImage source={Pictures.edit} style={styles.editIcon} />)
-        )
-      }
-    </Observer>
+const ProfilePicture = observer(function ProfilePicture({ c }: { c: HomeController }) {
+  return c.isLoadingUser ? (
+    <Skeleton testID="home.profile.skeleton">
+      <ProfilePictureFrame c={c} photo="" />
+    </Skeleton>
+  ) : (
+    <ProfilePictureFrame
+      c={c}
+      photo={c.user.avatar ?? ''}
+      icon={<AppImage source={Pictures.edit} style={styles.editIcon} />}
+    />
   );
-}
+});
 
 /** The name on one line, or as many as it needs when the text is large. */
 function ProfileName({ c }: { c: HomeController }) {
@@ -88,10 +89,6 @@ function ProfileName({ c }: { c: HomeController }) {
   );
 }
 
-function _buildProfileName(c: HomeController) {
-  return <ProfileName c={c} />;
-}
-
 /** "Hai, " and the name; a name wrapped over several lines keeps "Hai, " on its first line. */
 function NameRow({ children }: { children: ReactNode }) {
   const large = useLargeText();
@@ -102,26 +99,22 @@ function NameRow({ children }: { children: ReactNode }) {
   );
 }
 
-function _buildNameRow(c: HomeController) {
+const Greeting = observer(function Greeting({ c }: { c: HomeController }) {
   return (
     <NameRow>
       <AppText style={CustomText.greeting()}>{'Hai, '}</AppText>
-      <Observer>
-        {() =>
-          c.isLoadingUser ? (
-            <Skeleton testID="home.name.skeleton">
-              <AppText style={CustomText.name()}>Skeleton name</AppText>
-            </Skeleton>
-          ) : (
-            _buildProfileName(c)
-          )
-        }
-      </Observer>
+      {c.isLoadingUser ? (
+        <Skeleton testID="home.name.skeleton">
+          <AppText style={CustomText.name()}>Skeleton name</AppText>
+        </Skeleton>
+      ) : (
+        <ProfileName c={c} />
+      )}
     </NameRow>
   );
-}
+});
 
-function _buildDateRow(c: HomeController) {
+const DateRow = observer(function DateRow({ c }: { c: HomeController }) {
   return (
     <View style={styles.dateRow}>
       <AppImage source={Pictures.calendar} style={styles.calendar} />
@@ -131,19 +124,19 @@ function _buildDateRow(c: HomeController) {
       </AppText>
     </View>
   );
-}
+});
 
-function _buildGreetingSection(c: HomeController) {
+const GreetingSection = observer(function GreetingSection({ c }: { c: HomeController }) {
   return (
     <View>
-      {_buildNameRow(c)}
+      <Greeting c={c} />
       <View style={styles.vgap4} />
-      {_buildDateRow(c)}
+      <DateRow c={c} />
     </View>
   );
-}
+});
 
-function _buildSearchIcon(c: HomeController) {
+const SearchIcon = observer(function SearchIcon({ c }: { c: HomeController }) {
   return (
     <Pressable
       onPress={c.searchGraves}
@@ -160,34 +153,26 @@ function _buildSearchIcon(c: HomeController) {
       )}
     </Pressable>
   );
-}
+});
 
-function _buildWarningIncompleteData(c: HomeController) {
-  return (
-    <Observer>
-      {() =>
-        !c.isLoadingUser && c.user.email === '' ? (
-          <View style={styles.pad30}>
-            <Pressable
-              onPress={c.viewProfile}
-              accessibilityRole="button"
-              testID="home.warning.button"
-              style={({ pressed }) => [styles.warning, pressed ? styles.pressed : null]}
-            >
-              <AppText style={CustomText.incompleteDataTitle()}>
-                Segera lengkapi data diri anda di halaman profil
-              </AppText>
-              <AppText style={CustomText.incompleteDataSubtitle()}>Klik disini</AppText>
-            </Pressable>
-            <View style={styles.vgap20} />
-          </View>
-        ) : null
-      }
-    </Observer>
-  );
-}
+const WarningIncompleteData = observer(function WarningIncompleteData({ c }: { c: HomeController }) {
+  return !c.isLoadingUser && c.user.email === '' ? (
+    <View style={styles.pad30}>
+      <Pressable
+        onPress={c.viewProfile}
+        accessibilityRole="button"
+        testID="home.warning.button"
+        style={({ pressed }) => [styles.warning, pressed ? styles.pressed : null]}
+      >
+        <AppText style={CustomText.incompleteDataTitle()}>Segera lengkapi data diri anda di halaman profil</AppText>
+        <AppText style={CustomText.incompleteDataSubtitle()}>Klik disini</AppText>
+      </Pressable>
+      <View style={styles.vgap20} />
+    </View>
+  ) : null;
+});
 
-function _activeBannerSection(c: HomeController) {
+const BannerCarousel = observer(function BannerCarousel({ c }: { c: HomeController }) {
   return (
     <PageCarousel
       // Each card decodes its own picture with a FileHelper of its own.
@@ -202,40 +187,34 @@ function _activeBannerSection(c: HomeController) {
       label="Banner"
     />
   );
-}
+});
 
-function _buildBannerSection(c: HomeController) {
-  return (
-    <Observer>
-      {() => {
-        if (c.isLoadingBanner) {
-          return (
-            <Skeleton testID="home.banner.skeleton">
-              <BannerWidget banner={_skeletonBannerModel} />
-            </Skeleton>
-          );
-        }
-        if (c.isErrorBanner) return <BannerErrorCard />;
-        return _activeBannerSection(c);
-      }}
-    </Observer>
-  );
-}
+const BannerSection = observer(function BannerSection({ c }: { c: HomeController }) {
+  if (c.isLoadingBanner) {
+    return (
+      <Skeleton testID="home.banner.skeleton">
+        <BannerWidget banner={placeholderBanner} />
+      </Skeleton>
+    );
+  }
+  if (c.isErrorBanner) return <BannerErrorCard />;
+  return <BannerCarousel c={c} />;
+});
 
 /** The banner card shown when the banners could not be loaded. */
 function BannerErrorCard() {
   return (
     <View testID="home.banner.error">
-      <BannerWidget banner={_onErrorBannerModel} testID="home.banner.error" />
+      <BannerWidget banner={errorBanner} testID="home.banner.error" />
       <View style={styles.errorTexts} pointerEvents="none">
-        <AppText style={CustomText.title({ size: 14, weight: 700 })}>{_onErrorBannerModel.title}</AppText>
-        <AppText style={CustomText.subtitle()}>{_onErrorBannerModel.subTitle}</AppText>
+        <AppText style={CustomText.title({ size: 14, weight: 700 })}>{errorBanner.title}</AppText>
+        <AppText style={CustomText.subtitle()}>{errorBanner.subTitle}</AppText>
       </View>
     </View>
   );
 }
 
-function _requestHeir(c: HomeController) {
+const HeirCarousel = observer(function HeirCarousel({ c }: { c: HomeController }) {
   return (
     <PageCarousel
       cards={c.heirStatusCards.map((request, i) => (
@@ -250,7 +229,7 @@ function _requestHeir(c: HomeController) {
       label="Status pengajuan ahli waris"
     />
   );
-}
+});
 
 /** One heir-request card under the skeleton effect, as tall as the carousel that takes its place. */
 function HeirSkeleton() {
@@ -259,29 +238,25 @@ function HeirSkeleton() {
       <Divider />
       <View style={styles.heirSkeleton}>
         <Skeleton testID="home.heir.skeleton">
-          <HeirRequestStatusWidget request={_skeletonHeirRequest} />
+          <HeirRequestStatusWidget request={placeholderHeirRequest} />
         </Skeleton>
       </View>
     </View>
   );
 }
 
-function _buildRequestHeir(c: HomeController) {
+const HeirSection = observer(function HeirSection({ c }: { c: HomeController }) {
   return (
     <SectionBox c={c} section="heir" placeholder={<HeirSkeleton />}>
-      <Observer>
-        {() =>
-          c.isLoadingHeirStatus || c.heirStatusCards.length === 0 ? null : (
-            <View testID="home.heir.section">
-              <Divider testID="home.heir.divider" />
-              {_requestHeir(c)}
-            </View>
-          )
-        }
-      </Observer>
+      {c.isLoadingHeirStatus || c.heirStatusCards.length === 0 ? null : (
+        <View testID="home.heir.section">
+          <Divider testID="home.heir.divider" />
+          <HeirCarousel c={c} />
+        </View>
+      )}
     </SectionBox>
   );
-}
+});
 
 /**
  * A section's place on the page. While it loads it is as tall as it was when last shown (the placeholder
@@ -316,59 +291,49 @@ const SectionBox = observer(function SectionBox({
 });
 
 /** Permit renewals beside the heir requests, and a line for each permit ending without a renewal. */
-function _buildPermits(c: HomeController) {
+const Permits = observer(function Permits({ c }: { c: HomeController }) {
   return (
     <SectionBox c={c} section="permits">
-      {_permitCards(c)}
+      <PermitCards c={c} />
     </SectionBox>
   );
-}
+});
 
-function _permitCards(c: HomeController) {
+const PermitCards = observer(function PermitCards({ c }: { c: HomeController }) {
+  const cards = c.renewalCards;
+  const lines = c.endingPermits;
+  if (cards.length === 0 && lines.length === 0) return null;
   return (
-    <Observer>
-      {() => {
-        const cards = c.renewalCards;
-        const lines = c.endingPermits;
-        if (cards.length === 0 && lines.length === 0) return null;
-        return (
-          <View style={styles.permits} testID="home.iptm.section">
-            {lines.map((p) => (
-              <View key={`line-${p.makamId}`} style={styles.permitItem}>
-                <IptmEndingLine name={p.name} daysLeft={p.iptm.daysLeft} onPress={() => c.openPermitGrave(p.makamId)} />
-              </View>
-            ))}
-            {cards.map((r) => (
-              <View key={`renewal-${r.id}`} style={styles.permitItem}>
-                <IptmRenewalCard
-                  renewal={r}
-                  onOpenPermit={(x) => void c.openPermit(x)}
-                  onOpenGrave={c.openPermitGrave}
-                />
-              </View>
-            ))}
-          </View>
-        );
-      }}
-    </Observer>
+    <View style={styles.permits} testID="home.iptm.section">
+      {lines.map((p) => (
+        <View key={`line-${p.makamId}`} style={styles.permitItem}>
+          <PermitEndingLine name={p.name} daysLeft={p.iptm.daysLeft} onPress={() => c.openPermitGrave(p.makamId)} />
+        </View>
+      ))}
+      {cards.map((r) => (
+        <View key={`renewal-${r.id}`} style={styles.permitItem}>
+          <PermitRenewalCard renewal={r} onOpenPermit={(x) => void c.openPermit(x)} onOpenGrave={c.openPermitGrave} />
+        </View>
+      ))}
+    </View>
   );
-}
+});
 
-function _buildGraveCard(c: HomeController, grave: MyVisitGrave, index: number) {
+function GraveCard({ c, grave }: { c: HomeController; grave: MyVisitGrave }) {
   return (
-    <View key={`${grave.id ?? 'grave'}-${index}`} style={styles.graveCard}>
+    <View style={styles.graveCard}>
       <HomeCardWidget grave={grave} onPressed={() => c.openGrave(grave)} />
     </View>
   );
 }
 
-function _gravesSkeleton(cards = 1) {
+function GravesSkeleton({ cards = 1 }: { cards?: number }) {
   return (
     <View style={styles.pad30}>
       <Skeleton testID="home.graves.skeleton">
         {Array.from({ length: cards }, (_, i) => (
           <View key={i} style={i < cards - 1 ? styles.graveCard : null}>
-            <HomeCardWidget grave={_skeletonGraveModel()} testID="home.skeleton.card" />
+            <HomeCardWidget grave={placeholderGrave()} testID="home.skeleton.card" />
           </View>
         ))}
       </Skeleton>
@@ -376,30 +341,30 @@ function _gravesSkeleton(cards = 1) {
   );
 }
 
-function _buildGravesSection(c: HomeController) {
+const GravesSection = observer(function GravesSection({ c }: { c: HomeController }) {
+  if (c.isLoadingGraves) return <GravesSkeleton />;
+  if (c.familyGraves.length > 0) {
+    return (
+      <View style={styles.pad30}>
+        {c.familyGraves.map((g, i) => (
+          <GraveCard key={`${g.id ?? 'grave'}-${i}`} c={c} grave={g} />
+        ))}
+      </View>
+    );
+  }
   return (
-    <Observer>
-      {() => {
-        if (c.isLoadingGraves) return _gravesSkeleton();
-        if (c.familyGraves.length > 0) {
-          return <View style={styles.pad30}>{c.familyGraves.map((g, i) => _buildGraveCard(c, g, i))}</View>;
-        }
-        return (
-          <View style={styles.pad30}>
-            <EmptyWidget
-              image={<AppImage source={Pictures.homeEmpty} style={styles.emptyImage} />}
-              title="Perhatian!"
-              subtitle={'Anda belum memiliki daftar\nmakam yang akan dikunjungi'}
-              testID="home.graves.empty"
-            />
-          </View>
-        );
-      }}
-    </Observer>
+    <View style={styles.pad30}>
+      <EmptyWidget
+        image={<AppImage source={Pictures.homeEmpty} style={styles.emptyImage} />}
+        title="Perhatian!"
+        subtitle={'Anda belum memiliki daftar\nmakam yang akan dikunjungi'}
+        testID="home.graves.empty"
+      />
+    </View>
   );
-}
+});
 
-function _buildHomeButton(c: HomeController) {
+const HomeButton = observer(function HomeButton({ c }: { c: HomeController }) {
   return (
     <View style={styles.pad30}>
       <CustomButton
@@ -413,28 +378,24 @@ function _buildHomeButton(c: HomeController) {
       <SecondaryButton title="Check-In Jarak Jauh" onPressed={c.onlineCheckin} testID="home.remote.button" />
     </View>
   );
-}
+});
 
 function Divider({ testID }: { testID?: string }) {
   return <View style={styles.divider} testID={testID} />;
 }
 
-function _buildContents(c: HomeController) {
+const Contents = observer(function Contents({ c }: { c: HomeController }) {
   return (
     <View style={styles.body}>
-      <Observer>{() => <OfflineNotice keptAt={c.keptAt} waiting={c.waitingCheckIns} style={styles.pad30} />}</Observer>
-      {_buildWarningIncompleteData(c)}
-      {_buildBannerSection(c)}
-      {_buildRequestHeir(c)}
-      {_buildPermits(c)}
+      <OfflineNotice keptAt={c.keptAt} waiting={c.waitingCheckIns} style={styles.pad30} />
+      <WarningIncompleteData c={c} />
+      <BannerSection c={c} />
+      <HeirSection c={c} />
+      <Permits c={c} />
       <SectionBox c={c} section="haul">
-        <Observer>
-          {() =>
-            c.isLoadingGraves ? null : (
-              <HaulReminderCard graves={c.familyGraves} today={c.today} style={styles.haulCard} />
-            )
-          }
-        </Observer>
+        {c.isLoadingGraves ? null : (
+          <HaulReminderCard graves={c.familyGraves} today={c.today} style={styles.haulCard} />
+        )}
       </SectionBox>
       <Divider />
       <View style={[styles.pad30, styles.historyRow]}>
@@ -451,15 +412,15 @@ function _buildContents(c: HomeController) {
       <View style={styles.vgap15} />
       {/* A first visit expects a family's few graves: the buttons below start under the fold, where
           the arriving cards move nothing that is seen. */}
-      <SectionBox c={c} section="graves" placeholder={_gravesSkeleton(2)}>
-        {_buildGravesSection(c)}
+      <SectionBox c={c} section="graves" placeholder={<GravesSkeleton cards={2} />}>
+        <GravesSection c={c} />
       </SectionBox>
       <View style={styles.vgap20} />
-      {_buildHomeButton(c)}
+      <HomeButton c={c} />
       <View style={styles.vgap30} />
     </View>
   );
-}
+});
 
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
@@ -469,13 +430,13 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <View style={styles.page} testID="home.screen.view">
       <HomeLayout appBar={<HomeAppBarSpacer extent={extent} />} onRefresh={controller.initFetch} scrollY={scrollY}>
-        {_buildContents(controller)}
+        <Contents c={controller} />
       </HomeLayout>
       <HomeAppBar
         scrollY={scrollY}
-        picture={_buildProfilePicture(controller)}
-        greeting={_buildGreetingSection(controller)}
-        action={_buildSearchIcon(controller)}
+        picture={<ProfilePicture c={controller} />}
+        greeting={<GreetingSection c={controller} />}
+        action={<SearchIcon c={controller} />}
         extent={extent}
         onGreetingLayout={onGreetingLayout}
       />

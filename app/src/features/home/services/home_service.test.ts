@@ -1,7 +1,7 @@
 // Dashboard requests: banners and heir-request states, decoded key by key.
 import { fakeConnection } from '../../../../test/fake_connection';
-import { DefaultException } from '../../../tools/default_exception';
-import { HeirRequestStatus } from '../../../tools/enums/heir_request_status';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { HeirRequestStatus } from '../../../tools/core/enums/heir_request_status';
 import { HomeRepository } from '../repositories/home_repository';
 import { HomeService } from './home_service';
 

@@ -1,8 +1,8 @@
 // The two requests only the dashboard sends: banners and the states of heir requests.
-import type { APIConnection } from '../../../tools/connection';
-import { asObject, callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
-import { callKeptService } from '../../../tools/offline_cache';
+import type { APIConnection } from '../../../tools/core/connection';
+import { asObject, callService } from '../../../tools/core/decode';
+import { callKeptService } from '../../../tools/core/offline_cache';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { BannerResponseModel } from '../models/banner_response_model';
 import { HeirRequestStatusResponse } from '../models/heir_request_status_response';
 

@@ -1,8 +1,8 @@
 // Wires "/grave/plan": the plan controller over its repositories, the grave's detail and the device's position.
-import { APIConnection } from '../../../tools/connection';
-import { DeviceLocation } from '../../../tools/location';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
+import { DeviceLocation } from '../../../tools/places/location';
 import { GraveDetailRepository } from '../../grave/repositories/grave_detail_repository';
 import { GraveDetailService } from '../../grave/services/grave_detail_service';
 import { readPlanArgument } from '../arguments/plan_argument';

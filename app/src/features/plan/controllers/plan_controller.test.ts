@@ -2,8 +2,8 @@
 import { at, planJson } from '../../../../test/plan_fixture';
 import { GraveDetail, GraveLocation, Tpu } from '../../../models/grave_detail';
 import { Meta } from '../../../models/meta';
-import { DefaultException } from '../../../tools/default_exception';
-import type { Fix, LocationSource } from '../../../tools/location';
+import { DefaultException } from '../../../tools/core/default_exception';
+import type { Fix, LocationSource } from '../../../tools/places/location';
 import { GraveDetailResponseModel } from '../../grave/models/grave_detail_response_model';
 import type { GraveDetailRepository } from '../../grave/repositories/grave_detail_repository';
 import { screenPoint } from '../models/plan_drawing';

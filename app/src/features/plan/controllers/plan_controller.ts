@@ -2,11 +2,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { GraveDetail } from '../../../models/grave_detail';
-import { failureText } from '../../../tools/default_exception';
-import type { Fix, LocationSource } from '../../../tools/location';
-import { log } from '../../../tools/logger';
-import { keptSince, oldest } from '../../../tools/offline_cache';
-import { taggedKeptSince } from '../../../tools/offline_tagged';
+import { failureText } from '../../../tools/core/default_exception';
+import { log } from '../../../tools/core/logger';
+import { keptSince, oldest } from '../../../tools/core/offline_cache';
+import { taggedKeptSince } from '../../../tools/core/offline_tagged';
+import type { Fix, LocationSource } from '../../../tools/places/location';
 import type { GraveDetailRepository } from '../../grave/repositories/grave_detail_repository';
 import type { PlanArgument } from '../arguments/plan_argument';
 import { distanceM, distanceToRing, inPolygon, type LonLat, type XY } from '../models/geometry';

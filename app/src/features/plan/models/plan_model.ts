@@ -1,5 +1,5 @@
 // A burial ground's plan as the app draws it: the outline, the blocks, the footpaths, the gates and the landmarks.
-import { asObject, DecodeError } from '../../../tools/decode';
+import { asObject, DecodeError } from '../../../tools/core/decode';
 import type { LonLat } from './geometry';
 
 export const LANDMARK_KINDS = ['masjid', 'kantor', 'toilet', 'keran_air', 'parkir'] as const;

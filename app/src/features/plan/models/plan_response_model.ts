@@ -1,6 +1,6 @@
 // The answer of "tpu/<id>/plan": the burial ground's plan, or the server's word that it has none.
 import { Meta } from '../../../models/meta';
-import { asObject, optObject } from '../../../tools/decode';
+import { asObject, optObject } from '../../../tools/core/decode';
 import { PlanModel } from './plan_model';
 
 export class PlanResponseModel {

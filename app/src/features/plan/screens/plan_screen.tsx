@@ -4,14 +4,14 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { AppText } from '../../../widgets/app_elements';
 import { SecondaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { OfflineNotice } from '../../../widgets/offline_notice';
 import { DirectionsButton } from '../../../widgets/place_actions';
-import { AppText } from '../../../widgets/skeleton';
 import { NO_TARGET_TEXT, PlanController } from '../controllers/plan_controller';
 import { PlanMap } from './plan_map';
 

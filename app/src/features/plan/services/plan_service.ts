@@ -1,6 +1,6 @@
 // A burial ground's plan, kept on the device with its ETag.
-import type { APIConnection } from '../../../tools/connection';
-import { callKeptTaggedService } from '../../../tools/offline_tagged';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callKeptTaggedService } from '../../../tools/core/offline_tagged';
 import { PlanResponseModel } from '../models/plan_response_model';
 
 export class PlanService {

@@ -1,8 +1,8 @@
 // Wires "/profile" (and "/remove-account"): the profile controller over its own request chain and the session.
 import { profileSession } from '../../../models/profile_session';
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { ProfileController } from '../controllers/profile_controller';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { ProfileService } from '../services/profile_service';

@@ -1,11 +1,10 @@
 // Profile: fetching and storing, the picture change's outcomes, logout, and the ways to the editors.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
-import { PinState } from '../../../tools/enums/pin_state';
-import { FileHelper, NoPictureError, UnreadablePictureError } from '../../../tools/file';
-import { Overlay } from '../../../tools/overlay';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
+import { profileSession } from '../../../models/profile_session';
+import { PinState } from '../../../tools/core/enums/pin_state';
+import { Overlay } from '../../../tools/core/overlay';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
+import { FileHelper, NoPictureError, UnreadablePictureError } from '../../../tools/documents/file';
 import {
   openLoadingCount,
   recordNavigation,
@@ -30,11 +29,7 @@ function controller(rules: Record<string, Step>, pick: () => Promise<string> = a
   const { connection, sent } = scriptedConnection(rules);
   const files = new FileHelper(jest.fn(), jest.fn());
   jest.spyOn(files, 'getFileAsImage').mockImplementation(pick);
-  const c = new ProfileController(
-    new ProfileRepository(new ProfileService(connection)),
-    new AuthRepository({} as AuthService, store),
-    files,
-  );
+  const c = new ProfileController(new ProfileRepository(new ProfileService(connection)), profileSession(store), files);
   return { c, sent, store };
 }
 

@@ -1,6 +1,6 @@
 // Answer of the account removal: its envelope decides whether the account is gone.
 import { Meta } from '../../../models/meta';
-import { asObject } from '../../../tools/decode';
+import { asObject } from '../../../tools/core/decode';
 
 export class DeleteAccountResponseModel {
   // Kept, not dropped: a refusal must not sign the user out as if the account were gone.

@@ -1,6 +1,6 @@
 // Answer of the logout: the envelope and a flag nobody judges.
 import { Meta } from '../../../models/meta';
-import { asObject, optBool } from '../../../tools/decode';
+import { asObject, optBool } from '../../../tools/core/decode';
 
 export class LogoutResponseModel {
   public meta?: Meta;

@@ -1,6 +1,6 @@
 // Answer of the picture change: only its envelope counts; an undecodable answer has none.
 import { Meta } from '../../../models/meta';
-import { asObject } from '../../../tools/decode';
+import { asObject } from '../../../tools/core/decode';
 
 export class ProfilePictureResponseModel {
   constructor(public meta?: Meta) {}

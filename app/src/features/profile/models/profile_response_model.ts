@@ -1,7 +1,7 @@
 // Answer of GET "user": the envelope with the user's profile.
 import { Meta } from '../../../models/meta';
 import { UserProfileData } from '../../../models/user_profile_data';
-import { asObject } from '../../../tools/decode';
+import { asObject } from '../../../tools/core/decode';
 
 export class ProfileResponseModel {
   public meta?: Meta;

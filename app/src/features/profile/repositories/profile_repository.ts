@@ -1,6 +1,6 @@
 // The profile's requests; a failed picture change also shows the "Gagal!" snackbar.
-import { failureText } from '../../../tools/default_exception';
-import { Overlay } from '../../../tools/overlay';
+import { failureText } from '../../../tools/core/default_exception';
+import { Overlay } from '../../../tools/core/overlay';
 import type { DeleteAccountResponseModel } from '../models/delete_account_model';
 import type { LogoutResponseModel } from '../models/logout_response_model';
 import type { ProfilePictureRequestModel } from '../models/profile_picture_request_model';

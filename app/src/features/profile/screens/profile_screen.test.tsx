@@ -2,14 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, scriptedConnection } from '../../../../test/scripted_connection';
-import { FileHelper } from '../../../tools/file';
-import { Overlay } from '../../../tools/overlay';
-import { OverlayHost } from '../../../tools/overlay_host';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { profileSession } from '../../../models/profile_session';
+import { Overlay } from '../../../tools/core/overlay';
+import { OverlayHost } from '../../../tools/core/overlay_host';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
+import { FileHelper } from '../../../tools/documents/file';
 import { Pictures } from '../../../widgets/pictures';
-import { AuthRepository } from '../../authentication/repositories/auth_repository';
-import type { AuthService } from '../../authentication/services/auth_service';
 import { ProfileController } from '../controllers/profile_controller';
 import { ProfileRepository } from '../repositories/profile_repository';
 import { ProfileService } from '../services/profile_service';
@@ -38,7 +37,7 @@ function profileController(answer: Promise<unknown>) {
   const store = new KeyValueStore();
   const c = new ProfileController(
     new ProfileRepository(new ProfileService(connection)),
-    new AuthRepository({} as AuthService, store),
+    profileSession(store),
     new FileHelper(jest.fn(), jest.fn()),
   );
   registry.open('profile-test').lazyPut(ProfileController, () => {

@@ -6,11 +6,12 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { UserProfileData } from '../../../models/user_profile_data';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { FileHelper } from '../../../tools/file';
-import { Overlay } from '../../../tools/overlay';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { Overlay } from '../../../tools/core/overlay';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { FileHelper } from '../../../tools/documents/file';
 import { AccountWidget } from '../../../widgets/account_widget';
+import { AppIcon, AppText } from '../../../widgets/app_elements';
 import { BiodataWidget } from '../../../widgets/biodata_widget';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
@@ -18,13 +19,13 @@ import { PageHeader } from '../../../widgets/layouts/page_header';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
 import { SectionTitle } from '../../../widgets/section_title';
-import { AppIcon, AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { ProfileController } from '../controllers/profile_controller';
 
 const NOTE = 'Data diri anda yang di isi sesuai dengan data asli';
 
 // Sample record that only shapes the skeleton outlines.
-const _skeletonProfile = new UserProfileData({
+const placeholderProfile = new UserProfileData({
   nik: 'Skeleton ID Card',
   job: 'Skeleton Occupation',
   fullAddress: 'Skeleton Address',
@@ -115,7 +116,7 @@ const Biodata = observer(function Biodata({ c }: { c: ProfileController }) {
       <View style={styles.pad30}>
         <Skeleton testID="profile.biodata.skeleton">
           <BiodataWidget
-            profile={_skeletonProfile}
+            profile={placeholderProfile}
             onIdentityNoTap={noop}
             onNameTap={noop}
             onOccupationTap={noop}
@@ -144,7 +145,7 @@ const Account = observer(function Account({ c }: { c: ProfileController }) {
     return (
       <View style={styles.pad30}>
         <Skeleton testID="profile.account.skeleton">
-          <AccountWidget profile={_skeletonProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
+          <AccountWidget profile={placeholderProfile} onPhoneTap={noop} onEmailTap={noop} onPinTap={noop} />
         </Skeleton>
       </View>
     );

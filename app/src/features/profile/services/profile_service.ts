@@ -1,8 +1,8 @@
 // The profile's own requests: read it, change the picture, log out, remove the account.
-import type { APIConnection, ApiResponse } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { DefaultException, failureText } from '../../../tools/default_exception';
-import { RequestMethod } from '../../../tools/enum';
+import type { APIConnection, ApiResponse } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { DefaultException, failureText } from '../../../tools/core/default_exception';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { DeleteAccountResponseModel } from '../models/delete_account_model';
 import { LogoutResponseModel } from '../models/logout_response_model';
 import type { ProfilePictureRequestModel } from '../models/profile_picture_request_model';

@@ -1,11 +1,11 @@
 // The scan controller's decisions: one lookup per code, the dialog for each answer, and scanning again after it.
 import { fakeConnection } from '../../../../test/fake_connection';
 import { BurialPlace } from '../../../models/grave';
-import { DefaultException } from '../../../tools/default_exception';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { Nav } from '../../../tools/navigation';
-import { Overlay, type OverlayHandle } from '../../../tools/overlay';
-import type { BarcodeCapture } from '../../../tools/qr_scanner';
+import { DefaultException } from '../../../tools/core/default_exception';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { Nav } from '../../../tools/core/navigation';
+import { Overlay, type OverlayHandle } from '../../../tools/core/overlay';
+import type { BarcodeCapture } from '../../../tools/places/qr_scanner';
 import { MessageDialog, type PopupOptions } from '../../../widgets/message_dialog';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import { GraveSearchRepository } from '../../grave/repositories/grave_search_repository';

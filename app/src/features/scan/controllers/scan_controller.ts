@@ -2,13 +2,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { BurialPlace } from '../../../models/grave';
-import { failureText } from '../../../tools/default_exception';
-import { GraveSearchType } from '../../../tools/enums/grave_search_type';
-import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import type { OverlayHandle } from '../../../tools/overlay';
-import { type BarcodeCapture, QrScannerController } from '../../../tools/qr_scanner';
+import { failureText } from '../../../tools/core/default_exception';
+import { GraveSearchType } from '../../../tools/core/enums/grave_search_type';
+import { Utils } from '../../../tools/core/helper';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import type { OverlayHandle } from '../../../tools/core/overlay';
+import { type BarcodeCapture, QrScannerController } from '../../../tools/places/qr_scanner';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import { GraveSearchArgument } from '../../grave/arguments/grave_search_argument';
 import type { TpuDetailResponseModel } from '../../grave/models/tpu_detail_response_model';

@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppText } from '../../../widgets/app_elements';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { QrScannerWidget, useScreenFocused } from '../../../widgets/qr_scanner_widget';
-import { AppText } from '../../../widgets/skeleton';
 import { ScanController } from '../controllers/scan_controller';
 
 export const ScanScreen = observer(function ScanScreen() {

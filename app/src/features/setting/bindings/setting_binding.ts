@@ -1,7 +1,7 @@
 // Wires "/setting": the settings controller over the profile requests, which "/remove-account" shares.
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { ProfileRepository } from '../../profile/repositories/profile_repository';
 import { ProfileService } from '../../profile/services/profile_service';
 import { SettingController } from '../controllers/setting_controller';

@@ -1,7 +1,7 @@
 // Settings: the information shown once read, the profile for the removal header, and removal by its answer.
 import { deferred, scriptedConnection, type Step } from '../../../../test/scripted_connection';
-import { AppInfo } from '../../../tools/app_info';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { AppInfo } from '../../../tools/core/app_info';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import {
   openLoadingCount,
   recordNavigation,

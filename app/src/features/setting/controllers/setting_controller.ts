@@ -3,13 +3,13 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { isSuccess } from '../../../models/meta';
 import type { UserProfileData } from '../../../models/user_profile_data';
-import { AppInfo } from '../../../tools/app_info';
-import { failureText } from '../../../tools/default_exception';
-import { Utils } from '../../../tools/helper';
-import { log } from '../../../tools/logger';
-import { Nav } from '../../../tools/navigation';
-import { confirmPin } from '../../../tools/pin_check';
-import type { KeyValueStore } from '../../../tools/storage';
+import { AppInfo } from '../../../tools/core/app_info';
+import { failureText } from '../../../tools/core/default_exception';
+import { Utils } from '../../../tools/core/helper';
+import { log } from '../../../tools/core/logger';
+import { Nav } from '../../../tools/core/navigation';
+import type { KeyValueStore } from '../../../tools/core/storage';
+import { confirmPin } from '../../../tools/session/pin_check';
 import { MessageDialog } from '../../../widgets/message_dialog';
 import type { ProfileRepository } from '../../profile/repositories/profile_repository';
 

@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { scriptedConnection } from '../../../../test/scripted_connection';
-import { Overlay } from '../../../tools/overlay';
-import { OverlayHost } from '../../../tools/overlay_host';
-import { registry } from '../../../tools/registry';
-import { KeyValueStore, StoreKeys } from '../../../tools/storage';
+import { Overlay } from '../../../tools/core/overlay';
+import { OverlayHost } from '../../../tools/core/overlay_host';
+import { registry } from '../../../tools/core/registry';
+import { KeyValueStore, StoreKeys } from '../../../tools/core/storage';
 import { ProfileRepository } from '../../profile/repositories/profile_repository';
 import { ProfileService } from '../../profile/services/profile_service';
 import { SettingController } from '../controllers/setting_controller';

@@ -3,16 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CustomText } from '../../../styles/text';
-import { Overlay } from '../../../tools/overlay';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
+import { Overlay } from '../../../tools/core/overlay';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppImage, AppText } from '../../../widgets/app_elements';
 import { PrimaryButton } from '../../../widgets/buttons/button';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { PictureWidget } from '../../../widgets/picture_widget';
 import { Pictures } from '../../../widgets/pictures';
 import { PopupWidget } from '../../../widgets/popup_widget';
-import { AppImage, AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { SettingController } from '../controllers/setting_controller';
 
 const AccountHeader = observer(function AccountHeader({ c }: { c: SettingController }) {

@@ -4,16 +4,16 @@ import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { CustomColor, withOpacity } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { ReadableMode } from '../../../tools/readable_mode';
-import { useController } from '../../../tools/route_context';
-import { vspace } from '../../../tools/spacing';
-import { HaulReminderSwitch, IptmReminderSwitch } from '../../../widgets/haul_reminder_switch';
+import { ReadableMode } from '../../../tools/core/readable_mode';
+import { useController } from '../../../tools/core/route_context';
+import { vspace } from '../../../tools/core/spacing';
+import { AppIcon, AppText } from '../../../widgets/app_elements';
 import { CustomLayout } from '../../../widgets/layouts/custom_layout';
 import { PageHeader } from '../../../widgets/layouts/page_header';
 import { Pictures } from '../../../widgets/pictures';
 import { useReadable } from '../../../widgets/readable';
+import { HaulReminderSwitch, PermitReminderSwitch } from '../../../widgets/reminders/haul_reminder_switch';
 import { SectionTitle } from '../../../widgets/section_title';
-import { AppIcon, AppText } from '../../../widgets/skeleton';
 import { SettingController } from '../controllers/setting_controller';
 
 function Row({
@@ -105,7 +105,7 @@ function ReadableSwitch() {
   );
 }
 
-export function ProfileSettingScreen() {
+export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
   const c = useController(SettingController);
   return (
     <CustomLayout expandedHeight={100} header={<PageHeader title="" />} testID="setting.page">
@@ -116,7 +116,7 @@ export function ProfileSettingScreen() {
         <SettingCard c={c} />
         <ReadableSwitch />
         <HaulReminderSwitch />
-        <IptmReminderSwitch />
+        <PermitReminderSwitch />
         {Platform.OS === 'web' ? (
           <View style={styles.noteCard} testID="setting.notifications.note">
             <AppText style={CustomText.subtitle2()}>
@@ -128,7 +128,7 @@ export function ProfileSettingScreen() {
       {vspace(40)}
     </CustomLayout>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pad30: { paddingHorizontal: 30 },

@@ -1,7 +1,7 @@
 // Wires "/visitor-history": the history controller over a fresh repository, service and request helper.
-import { APIConnection } from '../../../tools/connection';
-import type { Binding, Scope } from '../../../tools/registry';
-import { KeyValueStore } from '../../../tools/storage';
+import { APIConnection } from '../../../tools/core/connection';
+import type { Binding, Scope } from '../../../tools/core/registry';
+import { KeyValueStore } from '../../../tools/core/storage';
 import { VisitorHistoryController } from '../controllers/visitor_history_controller';
 import { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 import { VisitHistoryService } from '../services/visitor_history_service';

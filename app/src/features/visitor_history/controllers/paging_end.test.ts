@@ -1,7 +1,7 @@
 // The history's last page as the server may write it, read through the real decoder: page 0 with entries
 // ends paging and no loading card stays behind it.
 import { answeredConnection as connection } from '../../../../test/answered_connection';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
 import { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 import { VisitHistoryService } from '../services/visitor_history_service';
 import { VisitorHistoryController } from './visitor_history_controller';

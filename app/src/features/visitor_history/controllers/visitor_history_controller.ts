@@ -2,8 +2,8 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 
 import type { VisitorModel } from '../../../models/visitor';
-import { ScreenStatus } from '../../../tools/enums/screen_status';
-import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/paging';
+import { ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { loadFirstPage, loadNextPage, PageGuard } from '../../../tools/core/paging';
 import type { VisitHistoryRepository } from '../repositories/visitor_history_repository';
 
 export class VisitorHistoryController {
@@ -13,15 +13,16 @@ export class VisitorHistoryController {
   /** The error's text goes with the status; the screen does not show it. */
   errorMessage = '';
 
-  private readonly _paging = new PageGuard();
+  /** One page request at a time; the screen asks it whether a further page is on its way. */
+  readonly paging = new PageGuard();
 
   constructor(
     private readonly _repository: VisitHistoryRepository,
     readonly graveId: number,
   ) {
-    makeAutoObservable<this, '_repository' | '_paging'>(
+    makeAutoObservable<this, '_repository'>(
       this,
-      { _repository: false, _paging: false, graveId: false, visitors: observableShallow },
+      { _repository: false, paging: false, graveId: false, visitors: observableShallow },
       { autoBind: true },
     );
   }
@@ -32,7 +33,7 @@ export class VisitorHistoryController {
 
   fetchVisitors(): Promise<void> {
     return loadFirstPage(
-      this._paging,
+      this.paging,
       this,
       () => this._repository.getVisitHistory(this.graveId),
       (res) => {
@@ -50,15 +51,10 @@ export class VisitorHistoryController {
     );
   }
 
-  /** Whether a further page is on its way. */
-  isPageLoading(): boolean {
-    return this._paging.isPageRunning;
-  }
-
   /** The next page, one request at a time; a failed page is asked for again at the next scroll to the end. */
   lazyLoad(): Promise<void> {
     return loadNextPage(
-      this._paging,
+      this.paging,
       this,
       async (next) => (await this._repository.lazyVisitHistory(this.graveId, `?page=${next}`)).data,
       (items) => (this.visitors = [...this.visitors, ...items]),

@@ -3,7 +3,7 @@ import { optObjectList } from '../../../models/json_lists';
 import { Meta } from '../../../models/meta';
 import { Link } from '../../../models/page_link';
 import { VisitorModel } from '../../../models/visitor';
-import { asObject, optInt, optObject, optString } from '../../../tools/decode';
+import { asObject, optInt, optObject, optString } from '../../../tools/core/decode';
 
 /** One page as the server's paginator writes it; only `currentPage` and `data` are used. */
 export class VisitHistoryData {

@@ -5,15 +5,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { VisitorModel } from '../../../models/visitor';
 import { CustomColor } from '../../../styles/colors';
 import { CustomText } from '../../../styles/text';
-import { formatDateWithDayNameAndHour } from '../../../tools/date_helper';
-import { isShown, ScreenStatus } from '../../../tools/enums/screen_status';
-import { Nav } from '../../../tools/navigation';
-import { afterScrollEnd } from '../../../tools/paging';
-import { RequireRouteArgument } from '../../../tools/require_argument';
-import { useController } from '../../../tools/route_context';
+import { isShown, ScreenStatus } from '../../../tools/core/enums/screen_status';
+import { Nav } from '../../../tools/core/navigation';
+import { afterScrollEnd } from '../../../tools/core/paging';
+import { RequireRouteArgument } from '../../../tools/core/require_argument';
+import { useController } from '../../../tools/core/route_context';
+import { formatDateWithDayNameAndHour } from '../../../tools/format/date_helper';
+import { AppText } from '../../../widgets/app_elements';
 import { Icon } from '../../../widgets/icons';
 import { CustomListLayout } from '../../../widgets/layouts/custom_list_layout';
-import { AppText, Skeleton } from '../../../widgets/skeleton';
+import { Skeleton } from '../../../widgets/skeleton';
 import { touchTarget } from '../../../widgets/touch_target';
 import { VisitorHistoryController } from '../controllers/visitor_history_controller';
 
@@ -40,7 +41,7 @@ export function visitorHistoryCardWidget(visitor: VisitorModel, testID = 'histor
   );
 }
 
-const _skeletonVisitor = new VisitorModel(0, 'Skeleton Name', 'Skeleton Type', new Date());
+const placeholderVisitor = new VisitorModel(0, 'Skeleton Name', 'Skeleton Type', new Date());
 
 function Header() {
   return (
@@ -82,12 +83,12 @@ const VisitorHistoryView = observer(function VisitorHistoryView() {
         placeholder ? (
           <View style={styles.slot}>
             <Skeleton testID="history.list.skeleton">
-              {visitorHistoryCardWidget(_skeletonVisitor, 'history.skeleton.card')}
+              {visitorHistoryCardWidget(placeholderVisitor, 'history.skeleton.card')}
             </Skeleton>
           </View>
         ) : null
       }
-      onScrollEnd={afterScrollEnd(c.lazyLoad, c.isPageLoading)}
+      onScrollEnd={afterScrollEnd(c.lazyLoad, () => c.paging.isPageRunning)}
     />
   );
 });

@@ -1,7 +1,7 @@
 // The check-ins made at one grave, page by page.
-import type { APIConnection } from '../../../tools/connection';
-import { callService } from '../../../tools/decode';
-import { RequestMethod } from '../../../tools/enum';
+import type { APIConnection } from '../../../tools/core/connection';
+import { callService } from '../../../tools/core/decode';
+import { RequestMethod } from '../../../tools/core/request_method';
 import { VisitHistoryResponseModel } from '../models/visitor_history_response_model';
 
 export class VisitHistoryService {
