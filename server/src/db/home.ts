@@ -1,13 +1,18 @@
-// The dashboard's banners and the account's heir requests.
+// The dashboard's banners and the account's heir requests: plain reads and writes, through the query builder.
 import type { Selectable } from 'kysely';
 
-import { type Db, sql } from './database.ts';
+import type { Db } from './database.ts';
 import type { BannersTable } from './schema.ts';
 
 export type BannerRow = Pick<Selectable<BannersTable>, 'title' | 'sub_title' | 'background_color' | 'url' | 'image'>;
 
 export function banners(db: Db): Promise<BannerRow[]> {
-  return db.rows(sql<BannerRow>`SELECT title, sub_title, background_color, url, image FROM banners ORDER BY sort, id`);
+  return db.k
+    .selectFrom('banners')
+    .select(['title', 'sub_title', 'background_color', 'url', 'image'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export interface HeirRequestRow {
@@ -21,48 +26,75 @@ export interface HeirRequestRow {
 }
 
 export function heirRequestsOf(db: Db, userId: number): Promise<HeirRequestRow[]> {
-  return db.rows(
-    sql<HeirRequestRow>`SELECT r.id, g.name, r.status, r.grave_id, r.created_at, r.reason, r.told_at
-      FROM heir_requests r JOIN graves g ON g.id = r.grave_id
-      WHERE r.user_id = ${userId} ORDER BY r.created_at DESC, r.id DESC`,
-  );
+  return db.k
+    .selectFrom('heir_requests as r')
+    .innerJoin('graves as g', 'g.id', 'r.grave_id')
+    .select(['r.id', 'g.name', 'r.status', 'r.grave_id', 'r.created_at', 'r.reason', 'r.told_at'])
+    .where('r.user_id', '=', userId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 export async function openHeirRequests(t: Db, userId: number): Promise<number> {
-  return (
-    (await t.value(
-      sql<{ n: number }>`SELECT COUNT(*) AS n FROM heir_requests WHERE user_id = ${userId} AND status = 'On Progress'`,
-    )) ?? 0
-  );
+  const row = await t.k
+    .selectFrom('heir_requests')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'On Progress')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** Marks the user's decided requests among `ids` as told; returns how many were news. */
-export function markHeirDecisionsTold(db: Db, userId: number, ids: readonly number[], now: number): Promise<number> {
-  if (ids.length === 0) return Promise.resolve(0);
-  return db.run(
-    sql`UPDATE heir_requests SET told_at = ${now}
-      WHERE user_id = ${userId} AND id IN (${sql.join(ids)}) AND status <> 'On Progress' AND told_at IS NULL`,
-  );
+export async function markHeirDecisionsTold(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+  now: number,
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db.k
+    .updateTable('heir_requests')
+    .set({ told_at: now })
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .where('status', '<>', 'On Progress')
+    .where('told_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 /** Whether the user has a request for the grave still waiting for the help desk. */
 export async function hasOpenHeirRequest(db: Db, userId: number, graveId: number): Promise<boolean> {
-  return (
-    (await db.row(
-      sql`SELECT 1 AS x FROM heir_requests WHERE user_id = ${userId} AND grave_id = ${graveId} AND status = 'On Progress'`,
-    )) !== undefined
-  );
+  const row = await db.k
+    .selectFrom('heir_requests')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('grave_id', '=', graveId)
+    .where('status', '=', 'On Progress')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function insertHeirRequest(
   t: Db,
   r: { userId: number; graveId: number; kk: string; kkFormat: string; ktp: string; ktpFormat: string; now: number },
 ): Promise<number> {
-  const row = await t.row(
-    sql<{ id: number }>`INSERT INTO heir_requests
-      (user_id, grave_id, status, kk, kk_format, ktp, ktp_format, created_at, updated_at)
-      VALUES (${r.userId}, ${r.graveId}, 'On Progress', ${r.kk}, ${r.kkFormat}, ${r.ktp}, ${r.ktpFormat}, ${r.now}, ${r.now})
-      RETURNING id`,
-  );
-  return row!.id;
+  const row = await t.k
+    .insertInto('heir_requests')
+    .values({
+      user_id: r.userId,
+      grave_id: r.graveId,
+      status: 'On Progress',
+      kk: r.kk,
+      kk_format: r.kkFormat,
+      ktp: r.ktp,
+      ktp_format: r.ktpFormat,
+      created_at: r.now,
+      updated_at: r.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

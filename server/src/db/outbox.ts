@@ -1,7 +1,8 @@
-// The outbox: messages kept instead of sent (no SMTP, or WhatsApp), read by the help desk.
+// The outbox: messages kept instead of sent (no SMTP, or WhatsApp), read by the help desk. Plain writes and
+// reads, through the query builder.
 import type { Selectable } from 'kysely';
 
-import { type Db, sql } from './database.ts';
+import type { Db } from './database.ts';
 import type { OutboxTable } from './schema.ts';
 
 export interface OutboxInsert {
@@ -16,10 +17,19 @@ export interface OutboxInsert {
 }
 
 export async function insertOutbox(db: Db, m: OutboxInsert): Promise<void> {
-  await db.run(
-    sql`INSERT INTO outbox (channel, to_addr, subject, body, link, pin, user_id, created_at)
-      VALUES (${m.channel}, ${m.to}, ${m.subject}, ${m.body}, ${m.link}, ${m.pin}, ${m.userId}, ${m.createdAt})`,
-  );
+  await db.k
+    .insertInto('outbox')
+    .values({
+      channel: m.channel,
+      to_addr: m.to,
+      subject: m.subject,
+      body: m.body,
+      link: m.link,
+      pin: m.pin,
+      user_id: m.userId,
+      created_at: m.createdAt,
+    })
+    .execute();
 }
 
 export type OutboxRow = Pick<
@@ -28,5 +38,10 @@ export type OutboxRow = Pick<
 >;
 
 export function outboxNewestFirst(db: Db): Promise<OutboxRow[]> {
-  return db.rows(sql<OutboxRow>`SELECT * FROM outbox ORDER BY created_at DESC, id DESC`);
+  return db.k
+    .selectFrom('outbox')
+    .select(['id', 'channel', 'to_addr', 'subject', 'body', 'link', 'pin', 'user_id', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
