@@ -1,14 +1,15 @@
-// The mailed PIN beside the account's own, and the session's PIN checks.
-import { type Db, sql } from './database.ts';
+// The mailed PIN beside the account's own, and the session's PIN checks (through the query builder).
+import type { Db } from './database.ts';
 
 export { setPinChecked as markPinChecked, type PinState, setFirstPin } from './accounts.ts';
 
 /** Keeps a mailed PIN beside the account's own; a newer mail replaces an older mailed PIN. */
 export async function setResetPin(db: Db, userId: number, hash: string, expiresAt: number, now: number): Promise<void> {
-  await db.run(
-    sql`UPDATE users SET reset_pin_hash = ${hash}, reset_pin_expires_at = ${expiresAt}, updated_at = ${now}
-      WHERE id = ${userId}`,
-  );
+  await db.k
+    .updateTable('users')
+    .set({ reset_pin_hash: hash, reset_pin_expires_at: expiresAt, updated_at: now })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /**
@@ -17,17 +18,28 @@ export async function setResetPin(db: Db, userId: number, hash: string, expiresA
  */
 export async function adoptResetPin(db: Db, userId: number, hash: string, now: number): Promise<boolean> {
   return db.tx(async (t) => {
-    const changed = await t.run(
-      sql`UPDATE users SET pin_hash = reset_pin_hash, reset_pin_hash = NULL, reset_pin_expires_at = NULL,
-        updated_at = ${now} WHERE id = ${userId} AND reset_pin_hash = ${hash}`,
-    );
-    if (changed !== 1) return false;
-    await t.run(sql`DELETE FROM sessions WHERE user_id = ${userId}`);
+    const changed = await t.k
+      .updateTable('users')
+      .set((eb) => ({
+        pin_hash: eb.ref('reset_pin_hash'),
+        reset_pin_hash: null,
+        reset_pin_expires_at: null,
+        updated_at: now,
+      }))
+      .where('id', '=', userId)
+      .where('reset_pin_hash', '=', hash)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await t.k.deleteFrom('sessions').where('user_id', '=', userId).execute();
     return true;
   });
 }
 
 /** A mailed PIN past its time is dropped. */
 export async function dropResetPin(db: Db, userId: number): Promise<void> {
-  await db.run(sql`UPDATE users SET reset_pin_hash = NULL, reset_pin_expires_at = NULL WHERE id = ${userId}`);
+  await db.k
+    .updateTable('users')
+    .set({ reset_pin_hash: null, reset_pin_expires_at: null })
+    .where('id', '=', userId)
+    .execute();
 }

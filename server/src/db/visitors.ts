@@ -1,12 +1,16 @@
-// Who may see a visitor's full name: the visitor, and the grave's approved heirs.
-import { type Db, sql } from './database.ts';
+// Who may see a visitor's full name: the visitor, and the grave's approved heirs (through the query builder).
+import type { Db } from './database.ts';
 
 /** Whether the user is an approved heir of the grave. */
 export async function isHeirOf(db: Db, graveId: number, userId: number): Promise<boolean> {
-  return (
-    (await db.row(sql`SELECT 1 AS x FROM heirs WHERE grave_id = ${graveId} AND user_id = ${userId} LIMIT 1`)) !==
-    undefined
-  );
+  const row = await db.k
+    .selectFrom('heirs')
+    .select('id')
+    .where('grave_id', '=', graveId)
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface VisitRow {
@@ -18,10 +22,16 @@ export interface VisitRow {
 }
 
 export function visitsOfGrave(db: Db, graveId: number, limit: number, offset: number): Promise<VisitRow[]> {
-  return db.rows(
-    sql<VisitRow>`SELECT c.id, c.user_id, u.name, c.status, c.created_at FROM checkins c JOIN users u ON u.id = c.user_id
-      WHERE c.grave_id = ${graveId} ORDER BY c.created_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`,
-  );
+  return db.k
+    .selectFrom('checkins as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'u.name', 'c.status', 'c.created_at'])
+    .where('c.grave_id', '=', graveId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
 export async function lastVisitOfGrave(db: Db, graveId: number): Promise<VisitRow | undefined> {
