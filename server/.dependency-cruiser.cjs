@@ -2,7 +2,7 @@
 // circle. `npm test` runs this check ("server import rules").
 //
 // From the bottom: lib/ → security/ → config.ts → db/ → mail/ → context.ts → services/ → seed/, backup.ts,
-// lifecycle.ts → routes/, admin/ → app.ts → main.ts. Tests and testing/ stand apart: they may reach any layer.
+// lifecycle.ts → routes/, admin/ → app.ts (with plugins.ts, the concerns it composes) → main.ts. Tests and testing/ stand apart: they may reach any layer.
 const layers = [
   ['lib', ['^src/lib/']],
   ['security', ['^src/security/']],
@@ -13,7 +13,7 @@ const layers = [
   ['services', ['^src/services/']],
   ['jobs', ['^src/seed/', '^src/backup\\.ts$', '^src/lifecycle\\.ts$']],
   ['surfaces', ['^src/routes/', '^src/admin/']],
-  ['app', ['^src/app\\.ts$']],
+  ['app', ['^src/app\\.ts$', '^src/plugins\\.ts$']],
   ['main', ['^src/main\\.ts$']],
 ];
 

@@ -1,55 +1,32 @@
 // Builds the Fastify server: API under /api/ and /api/v1/, the dev help desk, the web build, errors as envelopes.
 import type { Duplex } from 'node:stream';
 
-import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
-import { consoleNotFoundPage } from './admin/kit.ts';
-import { adminRoutes } from './admin/plugin.ts';
 import { type Config, ConfigError, DEFAULT_TIMEOUTS } from './config.ts';
 import { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { pingDatabase } from './db/health.ts';
 import { checkSharedSettings, type SettingName } from './db/instance_settings.ts';
-import { DatabaseRateStore } from './db/rate_windows.ts';
-import { ApiError, failure, success } from './lib/envelope.ts';
+import { ApiError, failure } from './lib/envelope.ts';
 import { DomainError, logFailure } from './lib/errors.ts';
 import type { Lifecycle } from './lifecycle.ts';
 import { Mailer } from './mail/mailer.ts';
-import { registerAppLinks } from './routes/app_links.ts';
-import { authRoutes } from './routes/auth.ts';
-import { devRoutes } from './routes/dev.ts';
-import { graveRoutes } from './routes/graves.ts';
-import { homeRoutes } from './routes/home.ts';
-import { permitRoutes, permitVerificationRoutes } from './routes/permits.ts';
-import { planRoutes } from './routes/plans.ts';
-import { profileRoutes } from './routes/profile.ts';
-import { regionRoutes } from './routes/regions.ts';
-import { registerCompression, registerWeb, sendAppPage } from './routes/web.ts';
-import { capConnections, defaultTotalConnections } from './security/connections.ts';
-import { APP_DIRECTIVES, BASE_HEADERS } from './security/headers.ts';
-import { HostGuard } from './security/host_guard.ts';
-import { addressKey } from './security/proxies.ts';
-import { rateLimitStore } from './security/rate_store.ts';
-import { isPrivateArea, requestUnder } from './security/route_path.ts';
+import { SERVER_PLUGINS } from './plugins.ts';
+import { BASE_HEADERS } from './security/headers.ts';
 import { runSeed, type SeedReport } from './seed/seed.ts';
 import { purgeSettled } from './services/document_purge.ts';
 import { startHeirDocumentSweep } from './services/heir_retention.ts';
 
 /** Every body but a profile picture's or an heir request's (their routes set their own limits) is small. */
 export const BODY_LIMIT = 64 * 1024;
-/** Open connections per peer address unless configured otherwise. */
-export const CONNECTIONS_PER_PEER = 64;
+export { CONNECTIONS_PER_PEER } from './plugins.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     tembra: { ctx: Context; seed: SeedReport | null; lifecycle: Lifecycle };
   }
 }
-
-const API_PREFIXES = ['/api', '/api/v1'] as const;
 
 function pathOnly(url: string): string {
   const q = url.indexOf('?');
@@ -174,85 +151,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return reply.code(code).send(failure(code, code === 500 ? 'Internal Server Error' : errorMessage(code)));
   });
 
-  // Helmet sets no Cache-Control, so the static files keep theirs.
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
-    xFrameOptions: { action: 'deny' },
-    crossOriginEmbedderPolicy: false,
-  });
-  // Answers of the API and the help desk carry tokens, PINs and personal data: never kept by a cache.
-  app.addHook('onRequest', async (request, reply) => {
-    if (isPrivateArea(request)) reply.header('Cache-Control', 'no-store');
-  });
-  if (config.rateLimitPerMinute) {
-    // Only the routes that need no sign-in opt in, through their route config (see routes/auth.ts).
-    await app.register(rateLimit, {
-      global: false,
-      // By default the windows live in the database, so every instance behind the balancer counts the same hits.
-      store: rateLimitStore(config.rateStore ?? new DatabaseRateStore(db)),
-      // Keyed as the connection caps are: an IPv6 client by its /64.
-      keyGenerator: (request) => addressKey(request.ip),
-      errorResponseBuilder: () => new ApiError(429, 'Terlalu banyak permintaan. Coba lagi nanti.'),
-    });
-  }
-
-  // While stopping, every answer closes its connection, so clients reconnect through the balancer to another instance.
-  app.addHook('onSend', async (_request, reply) => {
-    if (lifecycle.draining) reply.header('connection', 'close');
-  });
-  new HostGuard(config.publicUrl, config.devRemote).register(app);
-
-  app.setNotFoundHandler((request, reply) => {
-    if (!isPrivateArea(request)) {
-      const page = sendAppPage(request, reply, config.webDir);
-      if (page) return page;
-    }
-    if (requestUnder(request, '/admin'))
-      return reply.code(404).type('text/html; charset=utf-8').send(consoleNotFoundPage());
-    return reply.code(404).send(failure(404, 'Not Found'));
-  });
-
-  await registerCompression(app);
-  for (const prefix of API_PREFIXES) {
-    await app.register(
-      async (api) => {
-        api.get('/health', async () => success({ status: 'ok' }));
-        // For a load balancer: this instance can serve (its database answers) and is not stopping.
-        api.get('/ready', async (request, reply) => {
-          if (lifecycle.draining) return reply.code(503).send(failure(503, 'Shutting down'));
-          try {
-            await pingDatabase(db);
-          } catch (error) {
-            request.log.warn({ err: { message: (error as Error).message } }, 'database not answering');
-            return reply.code(503).send(failure(503, 'Database unavailable'));
-          }
-          return success({ status: 'ready' });
-        });
-        await api.register(authRoutes(ctx));
-        await api.register(profileRoutes(ctx));
-        await api.register(graveRoutes(ctx));
-        await api.register(homeRoutes(ctx));
-        await api.register(regionRoutes(ctx));
-        await api.register(permitRoutes(ctx));
-        await api.register(planRoutes(ctx));
-      },
-      { prefix },
-    );
-  }
-  if (config.devMode) await app.register(devRoutes(ctx));
-  await app.register(adminRoutes(ctx));
-  await registerAppLinks(app, config.appLinks);
-  await app.register(permitVerificationRoutes(ctx));
-  await registerWeb(app, config.webDir);
-
-  capConnections(
-    app.server,
-    {
-      perPeer: config.connections?.perPeer ?? CONNECTIONS_PER_PEER,
-      total: config.connections?.total ?? defaultTotalConnections(),
-    },
-    config.trustedProxies,
-  );
+  // Each concern is a plugin of its own (plugins.ts), registered in its order.
+  for (const plugin of SERVER_PLUGINS) await app.register(plugin, { ctx, lifecycle });
 
   const stopSweep = startHeirDocumentSweep(ctx, app.log);
   app.addHook('onClose', async () => {
