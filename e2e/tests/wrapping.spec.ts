@@ -86,6 +86,20 @@ for (const [name, viewport, scale] of [
       expect((await breaksAfter(number)).filter((c) => c !== '/')).toEqual([]);
       expect(await breaksAfter(visible(page.getByTestId('grave.detail.phone.text')))).toEqual([]);
       expect(await brokenWords(visible(page.getByTestId('detail.screen')))).toEqual([]);
+      // "Petunjuk Arah" and "Bagikan" keep their labels and icons inside their own buttons.
+      for (const [id, label] of [
+        ['detail.directions.button', 'Petunjuk Arah'],
+        ['detail.share.button', 'Bagikan'],
+      ] as const) {
+        const button = visible(page.getByTestId(id));
+        await button.scrollIntoViewIfNeeded();
+        const outer = (await button.boundingBox())!;
+        for (const inner of [button.getByText(label, { exact: true }), button.locator('svg')]) {
+          const box = (await inner.first().boundingBox())!;
+          expect(box.x, `${label} in its button`).toBeGreaterThanOrEqual(outer.x - 0.5);
+          expect(box.x + box.width, `${label} in its button`).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+        }
+      }
       await page.screenshot({ path: `e2e/.tmp/shots/wrap-detail-${viewport.width}.png` });
     });
   });

@@ -100,7 +100,10 @@ export function sharedGraveOf(detail: GraveDetail, place?: MapPlace): SharedGrav
   };
 }
 
-/** The grave detail's own extra actions, side by side: directions (when the place is known) and sharing. */
+/**
+ * The grave detail's own extra actions, side by side: directions (when the place is known) and sharing; one
+ * above the other where two would not fit their labels (large text, narrow screens).
+ */
 export function GraveDetailExtraActions({ detail, searched }: { detail: GraveDetail; searched?: BurialPlace }) {
   const place = detailPlace(detail, searched);
   const directions = usableCoordinates(place) !== undefined;
@@ -119,8 +122,9 @@ export function GraveDetailExtraActions({ detail, searched }: { detail: GraveDet
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // The width "Petunjuk Arah" and its icon need at the default text size; below it the pair wraps.
+  half: { flexGrow: 1, flexBasis: 150 },
   // A 44-high touch area; the margins give back what the larger padding takes, so nothing moves.
   link: {
     flexDirection: 'row',
