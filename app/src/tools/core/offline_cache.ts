@@ -31,13 +31,14 @@ export function accountKey(store: KeyValueStore): string | undefined {
   return typeof name === 'string' && name !== '' ? `user:${name}` : undefined;
 }
 
-function keyOf(store: KeyValueStore, path: string): string | undefined {
+/** Where an answer of `path` is kept for the signed-in account; none without a stored profile. */
+export function keyOf(store: KeyValueStore, path: string): string | undefined {
   const account = accountKey(store);
   return account === undefined ? undefined : `${OFFLINE_KEY_PREFIX}${account}/${path}`;
 }
 
 /** Only an answer the server called a success is worth showing later. */
-function isSuccessBody(body: string): boolean {
+export function isSuccessBody(body: string): boolean {
   try {
     const json: unknown = JSON.parse(body);
     return isObject(json) && isObject(json.meta) && json.meta.status === 'success';
@@ -48,6 +49,11 @@ function isSuccessBody(body: string): boolean {
 
 // Which decoded records came from the device rather than the server, and from when.
 const keptRecords = new WeakMap<object, Date>();
+
+/** Marks a record as read from the device, with when its answer was received. */
+export function markKept(record: unknown, since: Date): void {
+  if (typeof record === 'object' && record !== null) keptRecords.set(record, since);
+}
 
 /** When the record's answer was received, if it was read from the device for want of a connection. */
 export function keptSince(record: unknown): Date | undefined {
@@ -77,7 +83,7 @@ export async function callKeptService<T>(
       if (isKeptAnswer(kept)) {
         const answer: ApiResponse = { status: 200, headers: {}, body: kept.body };
         const record = decodeService(answer, fromJson);
-        if (typeof record === 'object' && record !== null) keptRecords.set(record, new Date(kept.saved_at));
+        markKept(record, new Date(kept.saved_at));
         return record;
       }
     }

@@ -3,9 +3,9 @@ import { APIConnection, type ApiResponse } from './connection';
 import { Connectivity } from './connectivity';
 import { decodeService, isObject } from './decode';
 import { isNoConnection, toFailure } from './default_exception';
-import { accountKey } from './offline_cache';
+import { isSuccessBody, keptSince, keyOf, markKept } from './offline_cache';
 import { RequestMethod } from './request_method';
-import { type KeyValueStore, OFFLINE_KEY_PREFIX } from './storage';
+import type { KeyValueStore } from './storage';
 
 // The same keys and record as the answers kept by `callKeptService`, so that both go with the session; kept
 // apart from that module because it is in the start-up bundle and this one is not.
@@ -27,31 +27,8 @@ function isTaggedAnswer(v: unknown): v is TaggedAnswer {
   );
 }
 
-function keyOf(store: KeyValueStore, path: string): string | undefined {
-  const account = accountKey(store);
-  return account === undefined ? undefined : `${OFFLINE_KEY_PREFIX}${account}/${path}`;
-}
-
-function isSuccessBody(body: string): boolean {
-  try {
-    const json: unknown = JSON.parse(body);
-    return isObject(json) && isObject(json.meta) && json.meta.status === 'success';
-  } catch {
-    return false;
-  }
-}
-
-// Which decoded records came from the device rather than the server, and from when.
-const keptRecords = new WeakMap<object, Date>();
-
-function markKept(record: unknown, since: Date): void {
-  if (typeof record === 'object' && record !== null) keptRecords.set(record, since);
-}
-
 /** When the record's answer was received, if it was read from the device for want of a connection. */
-export function taggedKeptSince(record: unknown): Date | undefined {
-  return typeof record === 'object' && record !== null ? keptRecords.get(record) : undefined;
-}
+export const taggedKeptSince = keptSince;
 
 /** The request helper that asks whether a kept answer changed: its headers carry the answer's tag. */
 class ConditionalConnection extends APIConnection {
