@@ -221,7 +221,13 @@ describe('denial of service', () => {
       ...Array<number>(10).fill(201),
       ...Array<number>(4).fill(422),
     ]);
-    await dbRun(h.app, "UPDATE heir_requests SET status = 'Reject' WHERE user_id = ? AND grave_id = 1", u.id);
+    // One of the ten that were accepted, whichever they were: the fourteen raced.
+    await dbRun(
+      h.app,
+      `UPDATE heir_requests SET status = 'Reject' WHERE id = (SELECT min(id) FROM heir_requests
+        WHERE user_id = ? AND status = 'On Progress')`,
+      u.id,
+    );
     assert.equal((await file(15)).status, 201);
   });
 
