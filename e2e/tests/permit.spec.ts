@@ -1,17 +1,13 @@
 // The grave-use permit: an heir renews a soon-ending permit with two pictures, the office approves and marks it paid.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
-import * as OTPAuth from 'otpauth';
-
+import { enrolledStaffPage } from '../support/console';
 import { drawnDocument } from '../support/documents';
 import { cardNames, chooseTpu, search, visible } from '../support/graves';
 import { longDate, newAccount, openHome, type Session, signInDemo } from '../support/home';
 
 const SHOTS = 'e2e/.tmp/permit';
 const PASSWORD = 'Kamboja-Putih-Di-Makam-4';
-const CONSOLE = { width: 1280, height: 800 };
 
 interface UserIptm {
   makam_id: number;
@@ -43,23 +39,6 @@ async function pickFromGallery(page: Page, box: string, label: string): Promise<
   await visible(page.getByRole('button', { name: 'Galeri' })).click();
   await (await chooser).setFiles(file);
   await expect(visible(page.getByTestId(`iptm.${box}.picture`))).toBeVisible();
-}
-
-async function staffPage(browser: Browser): Promise<Page> {
-  const port = process.env.TEMBRA_E2E_PORT ?? '8080';
-  const link = readFileSync(join(__dirname, `../.tmp/permit-enrol-${port}.txt`), 'utf8').trim();
-  const page = await (await browser.newContext({ viewport: CONSOLE })).newPage();
-  await page.goto(link);
-  const secret = await page.locator('input[name="secret"]').inputValue();
-  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 });
-  await page.getByLabel('Kata sandi baru').fill(PASSWORD);
-  await page.getByLabel('Ulangi kata sandi').fill(PASSWORD);
-  await page.getByLabel('Kode autentikator').fill(totp.generate());
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  // The enrolment is the first sign-in.
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Beranda');
-  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Anda sudah masuk.');
-  return page;
 }
 
 const renewalCard = (page: Page, name: string) => visible(page.getByTestId('home.iptm.card')).filter({ hasText: name });
@@ -119,7 +98,7 @@ test('an heir renews a soon-ending permit with two pictures; the office approves
   await expect(visible(page.getByText(`Izin makam ${soon.name} berakhir dalam 45 hari`))).toHaveCount(0);
 
   // The office: the queue, the documents, "Setujui".
-  const office = await staffPage(browser);
+  const office = await enrolledStaffPage(browser, 'permit-enrol', PASSWORD);
   await office.getByRole('navigation', { name: 'Menu utama' }).getByRole('link', { name: 'Izin Makam' }).click();
   await expect(office.getByRole('heading', { level: 1 })).toHaveText('Perpanjangan Izin Makam');
   const row = office.locator('tr').filter({ hasText: soon.name });

@@ -1,11 +1,8 @@
 // The permit at large text and on narrow screens, the renewal's new period, and the printout an officer can check:
 // its A4 page with office, date and code, the public page its QR code opens, and a print link past its time.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { type APIRequestContext, expect, type Locator, test } from '@playwright/test';
 
-import { type APIRequestContext, type Browser, expect, type Locator, type Page, test } from '@playwright/test';
-import * as OTPAuth from 'otpauth';
-
+import { enrolledStaffPage } from '../support/console';
 import { visible } from '../support/graves';
 import {
   decideHeir,
@@ -16,6 +13,7 @@ import {
   type Session,
   signInDemo,
 } from '../support/home';
+import { breaksAfter } from '../support/text_layout';
 
 const SHOTS = 'e2e/.tmp/permit-print';
 const PASSWORD = 'Melati-Kuning-Di-Pusara-9';
@@ -39,24 +37,6 @@ const MONTHS = 'Januari Februari Maret April Mei Juni Juli Agustus September Okt
 function longDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return `${d} ${MONTHS[m - 1]} ${y}`;
-}
-
-/** The characters after which the element's text goes on to a new line. */
-async function breaksAfter(el: Locator): Promise<string[]> {
-  return el.evaluate((root) => {
-    const chars: Array<{ c: string; top: number }> = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        chars.push({ c: text[i]!, top: Math.round(range.getBoundingClientRect().top) });
-      }
-    }
-    return chars.slice(1).flatMap((ch, i) => (ch.top > chars[i]!.top ? [chars[i]!.c] : []));
-  });
 }
 
 /**
@@ -145,24 +125,6 @@ for (const [name, viewport, scale] of [
   });
 }
 
-/** The console as a staff member of its own, enrolled (and so signed in) through the link the test server made. */
-async function officePage(browser: Browser): Promise<Page> {
-  const port = process.env.TEMBRA_E2E_PORT ?? '8080';
-  const link = readFileSync(join(__dirname, `../.tmp/print-enrol-${port}.txt`), 'utf8').trim();
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await page.goto(link);
-  const secret = await page.locator('input[name="secret"]').inputValue();
-  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 });
-  await page.getByLabel('Kata sandi baru').fill(PASSWORD);
-  await page.getByLabel('Ulangi kata sandi').fill(PASSWORD);
-  await page.getByLabel('Kode autentikator').fill(totp.generate());
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  // The enrolment is the first sign-in.
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Beranda');
-  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Anda sudah masuk.');
-  return page;
-}
-
 test.describe('the printout', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
@@ -202,7 +164,7 @@ test.describe('the printout', () => {
     await page.screenshot({ path: `${SHOTS}/dashboard-card-195.png` });
 
     // The office approves (and takes the payment when the class has a fee).
-    const office = await officePage(browser);
+    const office = await enrolledStaffPage(browser, 'print-enrol', PASSWORD);
     await office.goto(`/admin/permits/${renewalId}`);
     await office.getByRole('button', { name: 'Setujui' }).click();
     await expect(office.getByRole('status')).toBeVisible();

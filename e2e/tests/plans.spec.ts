@@ -1,18 +1,14 @@
 // Plans in the console: staff look at a ground's plan, a broken upload is refused with its faults, heirs'
 // proposals of a grave's place are approved and refused, and staff place a grave by clicking the plan.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
-import * as OTPAuth from 'otpauth';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
+import { enrolledStaffPage } from '../support/console';
 import { searchApi } from '../support/graves';
 import { decideHeir, fileHeirRequest, helpDeskHeirs, newAccount, type Session } from '../support/home';
 
 const SHOTS = 'e2e/.tmp/plans';
 const PASSWORD = 'Cemara-Tinggi-Di-Bukit-8';
-const CONSOLE = { width: 1280, height: 800 };
 /** A ground the other journeys leave alone. */
 const GROUND = { id: 4, name: 'TPU Astana Anyar' };
 
@@ -31,23 +27,6 @@ async function shot(page: Page, name: string): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   expect(serious, name).toEqual([]);
-}
-
-async function staffPage(browser: Browser): Promise<Page> {
-  const port = process.env.TEMBRA_E2E_PORT ?? '8080';
-  const link = readFileSync(join(__dirname, `../.tmp/plan-enrol-${port}.txt`), 'utf8').trim();
-  const page = await (await browser.newContext({ viewport: CONSOLE })).newPage();
-  await page.goto(link);
-  const secret = await page.locator('input[name="secret"]').inputValue();
-  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 });
-  await page.getByLabel('Kata sandi baru').fill(PASSWORD);
-  await page.getByLabel('Ulangi kata sandi').fill(PASSWORD);
-  await page.getByLabel('Kode autentikator').fill(totp.generate());
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  // The enrolment is the first sign-in.
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Beranda');
-  await expect(page.getByRole('status')).toHaveText('Pendaftaran selesai. Anda sudah masuk.');
-  return page;
 }
 
 async function api<T>(request: APIRequestContext, session: Session, path: string): Promise<T> {
@@ -108,7 +87,7 @@ test('staff see the plan, a broken file is refused, proposals are approved and r
   const off = blockCentre(refused.blok);
   await propose(refused.id, [off[0], off[1] + 0.00055], 7);
 
-  const page = await staffPage(browser);
+  const page = await enrolledStaffPage(browser, 'plan-enrol', PASSWORD);
   await page.getByRole('link', { name: 'Denah TPU' }).first().click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Denah TPU');
   await expect(page.getByRole('row').filter({ hasText: GROUND.name })).toContainText(`Versi ${plan.version}`);

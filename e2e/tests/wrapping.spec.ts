@@ -4,24 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { visible } from '../support/graves';
 import { openHome, signInDemo } from '../support/home';
-
-/** The characters after which the number's text goes on to a new line; only "/" when it breaks well. */
-async function breaksAfter(number: Locator): Promise<string[]> {
-  return number.evaluate((el) => {
-    const chars: Array<{ c: string; top: number }> = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        chars.push({ c: text[i]!, top: Math.round(range.getBoundingClientRect().top) });
-      }
-    }
-    return chars.slice(1).flatMap((ch, i) => (ch.top > chars[i]!.top ? [chars[i]!.c] : []));
-  });
-}
+import { breaksAfter } from '../support/text_layout';
 
 /** Words of the element's text drawn over more than one line. */
 async function brokenWords(box: Locator): Promise<string[]> {
