@@ -3,7 +3,15 @@ import { foldName } from '../lib/fold.ts';
 import { groundText } from '../lib/ground_text.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
-import { highestGraveId, idsByPiece, pgCommonIds } from './grave_search.ts';
+import {
+  highestGraveId,
+  idsByPiece,
+  idsOfEntries,
+  pgCommonIds,
+  pgListSample,
+  PIECE_LENGTH,
+  rangeEntries,
+} from './grave_search.ts';
 import { type GraveRow, gravesByIds } from './graves.ts';
 
 export interface SearchResult {
@@ -24,13 +32,16 @@ export function tpuKey(tpuId: number): string {
 export const COUNT_BOUND = 1000;
 
 /**
- * The most pieces read from one range before a text counts as common. Beyond the page and half the count's
- * bound, the lists in id order (which stop at the bound) cost about as much, and a range found too long has
- * been read for nothing.
+ * The most pieces read from a text's range before it may be common: the page and a few more. A rare text's
+ * matches all fit; for any other, what more the range would cost is weighed against a list in id order
+ * (which stops at the count's bound) before more of either is read, so a long range costs only this probe.
  */
-function rangeMost(limit: number, offset: number): number {
-  return offset + limit + COUNT_BOUND / 2;
+function probeMost(limit: number, offset: number): number {
+  return offset + limit + 30;
 }
+
+/** Entries of the list in id order read to judge a text the probe found common (PostgreSQL). */
+const SAMPLE = 100;
 
 /** A query giving the ids of the matching graves (as "id"), in id order. */
 interface MatchSource {
@@ -63,7 +74,7 @@ export async function searchGraves(
   // A text few graves hold: all its matches from one range of the pieces index, whatever the table's size.
   const all =
     db.engine === 'sqlite' && usePieces && folded.length >= 3
-      ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset))
+      ? await idsByPiece(db, folded, tpuId, probeMost(limit, offset))
       : null;
   if (all) {
     const ids = all.slice(offset, offset + limit);
@@ -85,6 +96,7 @@ function sqliteSource(folded: string, tpuId: number): MatchSource {
     const match = shortMatch(folded, tpuId);
     return {
       ids: (limit, offset) =>
+        // sql: an FTS5 MATCH, which the builder has no word for
         sql<{ id: number }>`SELECT rowid AS id FROM graves_short WHERE graves_short MATCH ${match}
           ORDER BY rowid LIMIT ${limit} OFFSET ${offset}`,
     };
@@ -107,6 +119,7 @@ function trigramSource(table: string, column: string, text: string, folded: stri
     const match = `${column} : "${text}"${filter}`;
     return {
       ids: (limit, offset) =>
+        // sql: an FTS5 MATCH on a trigram index, which the builder has no word for
         sql<{ id: number }>`SELECT rowid AS id FROM ${index} WHERE ${index} MATCH ${match}
           ORDER BY rowid LIMIT ${limit} OFFSET ${offset}`,
     };
@@ -119,6 +132,7 @@ function trigramSource(table: string, column: string, text: string, folded: stri
   const match = `${column} : (${some})${filter}`;
   return {
     ids: (limit, offset) =>
+      // sql: an FTS5 MATCH and instr, which the builder has no word for
       sql<{ id: number }>`SELECT f.rowid AS id FROM ${index} f JOIN graves g ON g.id = f.rowid
         WHERE ${index} MATCH ${match} AND instr(g.name_folded, ${folded}) > 0
         ORDER BY f.rowid LIMIT ${limit} OFFSET ${offset}`,
@@ -126,9 +140,13 @@ function trigramSource(table: string, column: string, text: string, folded: stri
 }
 
 /**
- * PostgreSQL: the page's ids and the total, both from the name pieces. A text few graves hold comes from one
- * range of them, whole; a commoner one from a list in id order, read up to the count's bound past the page,
- * which also gives the page. The graves table is read only for the page's rows (and a long text's check).
+ * PostgreSQL: the page's ids and the total, both from the name pieces. A text few graves hold comes from the
+ * first entries of its range, whole. For any other, a short sample of the list of its first three characters
+ * in id order (which also holds other names) tells how pure that list is and, from how far into the graves its
+ * matches reach, about how many there are: the rest of the range (every match, read on from where the probe
+ * stopped) or the rest of the list (up to the count's bound past the page), whichever is expected to read
+ * fewer entries, gives the page and the total. The graves table is read only for the page's rows (and a long
+ * text's check).
  */
 async function postgresMatches(
   db: Db,
@@ -139,13 +157,41 @@ async function postgresMatches(
   useRange: boolean,
 ): Promise<{ ids: number[]; total: number }> {
   const cap = offset + COUNT_BOUND;
-  const all = useRange ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset)) : null;
-  if (all) {
+  const want = Math.max(cap, offset + limit);
+  const whole = async (all: number[]) => {
     const ids = all.slice(offset, offset + limit);
     return { ids, total: offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, cap) };
+  };
+  const listed = async (first: number[]) => ({
+    ids: first.slice(offset, offset + limit),
+    total: await totalOf(db, first.slice(0, cap), cap),
+  });
+  if (!useRange || folded.length < 3) return listed(await pgCommonIds(db, folded, tpuId, want));
+  const most = probeMost(limit, offset);
+  const probe = await rangeEntries(db, folded, tpuId, most + 1);
+  if (probe.length <= most) return whole(await idsOfEntries(db, folded, probe));
+  // A text longer than a piece is checked in full wherever it comes from: its list goes on as it always did.
+  if (folded.length > PIECE_LENGTH) return listed(await pgCommonIds(db, folded, tpuId, want));
+
+  const sample = await pgListSample(db, folded, tpuId, SAMPLE);
+  if (sample.length < SAMPLE) return whole([...new Set(sample.filter((e) => e.hit).map((e) => e.grave_id))]);
+  // The last grave reached may have entries past the sample: it is read again with the rest of the list.
+  const reached = sample.at(-1)!.grave_id;
+  const before = sample.filter((e) => e.grave_id < reached);
+  const seen = [...new Set(before.filter((e) => e.hit).map((e) => e.grave_id))];
+  const purity = Math.max(seen.length, 1) / Math.max(before.length, 1);
+  // Matches spread evenly over the ids: as many as seen, in the share of the graves the sample reached.
+  const expected = (Math.max(seen.length, 1) * (await highestGraveId(db))) / reached;
+  const listCost = Math.ceil(Math.max(0, Math.min(expected, want) - seen.length) / purity);
+  const entriesPerMatch = probe.length / new Set(probe.map((e) => e.grave_id)).size;
+  const rangeCost = expected * entriesPerMatch - probe.length;
+  if (rangeCost < listCost) {
+    // Read on no further than the list would have cost: a range longer than expected goes over to the list.
+    const rest = await rangeEntries(db, folded, tpuId, listCost + 1, probe.at(-1)!);
+    if (rest.length <= listCost) return whole(await idsOfEntries(db, folded, [...probe, ...rest]));
   }
-  const first = await pgCommonIds(db, folded, tpuId, Math.max(cap, offset + limit));
-  return { ids: first.slice(offset, offset + limit), total: await totalOf(db, first.slice(0, cap), cap) };
+  const more = seen.length >= want ? [] : await pgCommonIds(db, folded, tpuId, want - seen.length, reached);
+  return listed([...seen, ...more]);
 }
 
 /**
@@ -154,13 +200,13 @@ async function postgresMatches(
  */
 async function boundedTotal(db: Db, source: MatchSource, cap: number): Promise<number> {
   const row = await db.row(
+    // sql: a count over the match source, itself raw SQL (FTS5)
     sql<{ n: number; last: number | null }>`SELECT COUNT(*) AS n, MAX(id) AS last FROM (${source.ids(cap, 0)}) m`,
   );
   const n = Number(row?.n ?? 0);
   const last = row?.last ?? null;
   if (n < cap || last === null) return n;
-  const maxId = (await db.value(sql<{ m: number }>`SELECT MAX(id) AS m FROM graves`)) ?? 0;
-  return Math.max(cap, Math.round((n * maxId) / last));
+  return Math.max(cap, Math.round((n * (await highestGraveId(db))) / last));
 }
 
 /** `boundedTotal` over a known list of every match, ids ascending: the same count and the same estimate. */
