@@ -112,23 +112,24 @@ export interface ListEntry {
 }
 
 /**
- * PostgreSQL: the first `count` entries, in id order, of the list of the text's first three characters (of one
- * ground, or all when 0), each marked with whether it holds the whole text (of up to a piece's length): a
- * sample that tells how pure the list is and how far into the graves its matches reach.
+ * PostgreSQL: `count` entries, in id order from id `from` on, of the list of the text's first three characters
+ * (of one ground, or all when 0), each marked with whether it holds the whole text (of up to a piece's length).
+ * Limited by entries, not by matches, the read stays in id order whatever the planner guesses of the matches.
  */
-export function pgListSample(db: Db, folded: string, tpuId: number, count: number): Promise<ListEntry[]> {
+export function pgListEntries(db: Db, folded: string, tpuId: number, count: number, from = 0): Promise<ListEntry[]> {
   const head = folded.slice(0, PIECE_LENGTH);
   if (tpuId === 0) {
     return db.rows(
       // sql: the list of an expression index (left), read in id order from the index alone
       sql<ListEntry>`SELECT grave_id, left(piece, ${head.length}) = ${head} AS hit FROM grave_pieces
-        WHERE left(piece, 3) = ${head.slice(0, 3)} ORDER BY grave_id LIMIT ${count}`,
+        WHERE left(piece, 3) = ${head.slice(0, 3)} AND grave_id >= ${from} ORDER BY grave_id LIMIT ${count}`,
     );
   }
   return db.rows(
     // sql: one ground's list of an expression index (left), read in id order from the index alone
     sql<ListEntry>`SELECT grave_id, left(piece, ${head.length}) = ${head} AS hit FROM grave_pieces
-      WHERE tpu_id = ${tpuId} AND left(piece, 3) = ${head.slice(0, 3)} ORDER BY grave_id LIMIT ${count}`,
+      WHERE tpu_id = ${tpuId} AND left(piece, 3) = ${head.slice(0, 3)} AND grave_id >= ${from}
+      ORDER BY grave_id LIMIT ${count}`,
   );
 }
 

@@ -7,8 +7,9 @@ import {
   highestGraveId,
   idsByPiece,
   idsOfEntries,
+  type ListEntry,
   pgCommonIds,
-  pgListSample,
+  pgListEntries,
   PIECE_LENGTH,
   rangeEntries,
 } from './grave_search.ts';
@@ -173,7 +174,7 @@ async function postgresMatches(
   // A text longer than a piece is checked in full wherever it comes from: its list goes on as it always did.
   if (folded.length > PIECE_LENGTH) return listed(await pgCommonIds(db, folded, tpuId, want));
 
-  const sample = await pgListSample(db, folded, tpuId, SAMPLE);
+  const sample = await pgListEntries(db, folded, tpuId, SAMPLE);
   if (sample.length < SAMPLE) return whole([...new Set(sample.filter((e) => e.hit).map((e) => e.grave_id))]);
   // The last grave reached may have entries past the sample: it is read again with the rest of the list.
   const reached = sample.at(-1)!.grave_id;
@@ -190,8 +191,40 @@ async function postgresMatches(
     const rest = await rangeEntries(db, folded, tpuId, listCost + 1, probe.at(-1)!);
     if (rest.length <= listCost) return whole(await idsOfEntries(db, folded, [...probe, ...rest]));
   }
-  const more = seen.length >= want ? [] : await pgCommonIds(db, folded, tpuId, want - seen.length, reached);
-  return listed([...seen, ...more]);
+  return listed(await listOn(db, folded, tpuId, seen, reached, purity, want));
+}
+
+/**
+ * The list in id order read on from id `from` (the matches before it already `seen`) until `want` matches,
+ * in batches sized by the list's purity, so that little is read past the last match needed.
+ */
+async function listOn(
+  db: Db,
+  folded: string,
+  tpuId: number,
+  seen: number[],
+  from: number,
+  purity: number,
+  want: number,
+): Promise<number[]> {
+  const ids = [...seen];
+  let at = from;
+  let least = 32;
+  while (ids.length < want) {
+    const count = Math.max(least, Math.ceil((want - ids.length) / purity) + 16);
+    const entries: ListEntry[] = await pgListEntries(db, folded, tpuId, count, at);
+    const ended = entries.length < count;
+    // The last grave read may have more entries past the batch: it is read again with the next one.
+    const last = entries.at(-1)?.grave_id ?? at;
+    for (const e of entries) {
+      if (e.hit && (ended || e.grave_id < last) && ids.at(-1) !== e.grave_id) ids.push(e.grave_id);
+    }
+    if (ended) break;
+    // A batch wholly of one grave's entries moves nothing on: the next is longer.
+    least = last === at ? count * 2 : 32;
+    at = last;
+  }
+  return ids.slice(0, want);
 }
 
 /**
