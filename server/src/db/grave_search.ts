@@ -59,10 +59,11 @@ export function rangeEntries(
     );
   }
   return db.rows(
+    // The piece is named on its own too: from the row value alone the scan starts at the ground's first entry.
     // sql: the rest of a range of one ground's name pieces, after a row-value comparison on the index's key
     sql<PieceEntry>`SELECT piece, grave_id FROM grave_pieces
-      WHERE tpu_id = ${tpuId} AND (tpu_id, piece, grave_id) > (${tpuId}, ${from.piece}, ${from.grave_id})
-      AND piece < ${upper} ORDER BY tpu_id, piece, grave_id LIMIT ${most}`,
+      WHERE tpu_id = ${tpuId} AND piece >= ${from.piece}
+      AND (tpu_id, piece, grave_id) > (${tpuId}, ${from.piece}, ${from.grave_id}) AND piece < ${upper} ORDER BY tpu_id, piece, grave_id LIMIT ${most}`,
   );
 }
 

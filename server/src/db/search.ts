@@ -32,15 +32,6 @@ export function tpuKey(tpuId: number): string {
  */
 export const COUNT_BOUND = 1000;
 
-/**
- * The most pieces read from a text's range before it may be common: the page and a few more. A rare text's
- * matches all fit; for any other, what more the range would cost is weighed against a list in id order
- * (which stops at the count's bound) before more of either is read, so a long range costs only this probe.
- */
-function probeMost(limit: number, offset: number): number {
-  return offset + limit + 30;
-}
-
 /** Entries of the list in id order read to judge a text the probe found common (PostgreSQL). */
 const SAMPLE = 100;
 
@@ -75,7 +66,7 @@ export async function searchGraves(
   // A text few graves hold: all its matches from one range of the pieces index, whatever the table's size.
   const all =
     db.engine === 'sqlite' && usePieces && folded.length >= 3
-      ? await idsByPiece(db, folded, tpuId, probeMost(limit, offset))
+      ? await idsByPiece(db, folded, tpuId, probeMost(folded, limit, offset))
       : null;
   if (all) {
     const ids = all.slice(offset, offset + limit);
@@ -91,6 +82,17 @@ export async function searchGraves(
 
 /** From this length on, a text is matched by three of its trigrams and then checked in full. */
 const LONG_TEXT = 9;
+
+/**
+ * The most pieces read from a text's range before it may be common. Under `LONG_TEXT` characters the page and
+ * a few more: a rare text's matches all fit; for any other, what more the range would cost is weighed against
+ * a list in id order (which stops at the count's bound) before more of either is read, so a long range costs
+ * only this probe. A longer text is rarely common, and its lists (SQLite's trigrams, PostgreSQL's first three
+ * characters) also hold names that are read and dropped, so more of its range is worth reading first.
+ */
+function probeMost(folded: string, limit: number, offset: number): number {
+  return offset + limit + (folded.length >= LONG_TEXT ? COUNT_BOUND / 2 : 30);
+}
 
 function sqliteSource(folded: string, tpuId: number): MatchSource {
   if (folded.length < 3) {
@@ -168,7 +170,7 @@ async function postgresMatches(
     total: await totalOf(db, first.slice(0, cap), cap),
   });
   if (!useRange || folded.length < 3) return listed(await pgCommonIds(db, folded, tpuId, want));
-  const most = probeMost(limit, offset);
+  const most = probeMost(folded, limit, offset);
   const probe = await rangeEntries(db, folded, tpuId, most + 1);
   if (probe.length <= most) return whole(await idsOfEntries(db, folded, probe));
   // A text longer than a piece is checked in full wherever it comes from: its list goes on as it always did.
