@@ -229,8 +229,8 @@ export function findAccountsByPart(db: Db, text: string, phone: string | null): 
     .where((eb) =>
       eb.or([
         ...(phone === null ? [] : [eb('phone', '=', phone)]),
-        // sql: LIKE with an ESCAPE character, which the builder cannot say; lower() on both sides, as SQLite's
-        // LIKE ignores case and PostgreSQL's does not.
+        // lower() on both sides: SQLite's LIKE ignores case, PostgreSQL's does not.
+        // sql: LIKE with an ESCAPE character, which the builder cannot say.
         sql<boolean>`phone LIKE ${like} ESCAPE '\\' OR lower(email) LIKE lower(${like}) ESCAPE '\\'
           OR lower(name) LIKE lower(${like}) ESCAPE '\\'`,
       ]),
