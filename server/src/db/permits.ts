@@ -476,7 +476,7 @@ export async function rejectOpenRenewalsOf(
   userId: number,
   reason: string,
   now: number,
-): Promise<Array<{ id: number; status: RenewalStatus }>> {
+): Promise<Array<Pick<RenewalRow, 'id' | 'status'>>> {
   const open = await db.k
     .selectFrom('permit_renewals')
     .select(['id', 'status'])
@@ -485,7 +485,7 @@ export async function rejectOpenRenewalsOf(
     .where('status', 'in', OPEN_STATUS_LITERALS)
     .orderBy('id')
     .execute();
-  const rejected: Array<{ id: number; status: RenewalStatus }> = [];
+  const rejected: Array<Pick<RenewalRow, 'id' | 'status'>> = [];
   for (const r of open) {
     if (await markRenewalRejected(db, r.id, reason, now)) rejected.push(r);
   }
