@@ -6,12 +6,12 @@ import { type Db, sql } from './database.ts';
 import {
   highestGraveId,
   idsByPiece,
-  idsOfEntries,
-  type ListEntry,
-  pgCommonIds,
-  pgListEntries,
+  pgCommonMatches,
+  pgListBatch,
+  pgListSample,
+  type PgMatches,
+  pgRangeMatches,
   PIECE_LENGTH,
-  rangeEntries,
 } from './grave_search.ts';
 import { type GraveRow, gravesByIds } from './graves.ts';
 
@@ -161,72 +161,79 @@ async function postgresMatches(
 ): Promise<{ ids: number[]; total: number }> {
   const cap = offset + COUNT_BOUND;
   const want = Math.max(cap, offset + limit);
-  const whole = async (all: number[]) => {
-    const ids = all.slice(offset, offset + limit);
-    return { ids, total: offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, cap) };
-  };
-  const listed = async (first: number[]) => ({
-    ids: first.slice(offset, offset + limit),
-    total: await totalOf(db, first.slice(0, cap), cap),
+  // The same count and estimate as `totalOf` over the ids themselves.
+  const answer = (m: PgMatches) => ({
+    ids: m.page,
+    total:
+      m.counted < cap || m.lastCounted === null
+        ? m.counted
+        : Math.max(cap, Math.round((cap * m.highest) / m.lastCounted)),
   });
-  if (!useRange || folded.length < 3) return listed(await pgCommonIds(db, folded, tpuId, want));
-  const most = probeMost(folded, limit, offset);
-  const probe = await rangeEntries(db, folded, tpuId, most + 1);
-  if (probe.length <= most) return whole(await idsOfEntries(db, folded, probe));
+  if (!useRange || folded.length < 3) return answer(await pgCommonMatches(db, folded, tpuId, want, limit, offset));
+  const probe = await pgRangeMatches(db, folded, tpuId, probeMost(folded, limit, offset), limit, offset, cap);
+  if (probe.matches) return answer(probe.matches);
   // A text longer than a piece is checked in full wherever it comes from: its list goes on as it always did.
-  if (folded.length > PIECE_LENGTH) return listed(await pgCommonIds(db, folded, tpuId, want));
+  if (folded.length > PIECE_LENGTH) return answer(await pgCommonMatches(db, folded, tpuId, want, limit, offset));
 
-  const sample = await pgListEntries(db, folded, tpuId, SAMPLE);
-  if (sample.length < SAMPLE) return whole([...new Set(sample.filter((e) => e.hit).map((e) => e.grave_id))]);
+  const sample = await pgListSample(db, folded, tpuId, SAMPLE);
+  if (sample.length < SAMPLE) {
+    // The whole list, so every match: fewer than the count's bound.
+    const all = [...new Set(sample.filter((e) => e.hit).map((e) => e.grave_id))];
+    return { ids: all.slice(offset, offset + limit), total: all.length };
+  }
+  const highest = await highestGraveId(db);
   // The last grave reached may have entries past the sample: it is read again with the rest of the list.
   const reached = sample.at(-1)!.grave_id;
   const before = sample.filter((e) => e.grave_id < reached);
   const seen = [...new Set(before.filter((e) => e.hit).map((e) => e.grave_id))];
   const purity = Math.max(seen.length, 1) / Math.max(before.length, 1);
   // Matches spread evenly over the ids: as many as seen, in the share of the graves the sample reached.
-  const expected = (Math.max(seen.length, 1) * (await highestGraveId(db))) / reached;
+  const expected = (Math.max(seen.length, 1) * highest) / reached;
   const listCost = Math.ceil(Math.max(0, Math.min(expected, want) - seen.length) / purity);
-  const entriesPerMatch = probe.length / new Set(probe.map((e) => e.grave_id)).size;
-  const rangeCost = expected * entriesPerMatch - probe.length;
+  const entriesPerMatch = probe.ids.length / Math.max(1, new Set(probe.ids).size);
+  const rangeCost = expected * entriesPerMatch - probe.ids.length;
   if (rangeCost < listCost) {
     // Read on no further than the list would have cost: a range longer than expected goes over to the list.
-    const rest = await rangeEntries(db, folded, tpuId, listCost + 1, probe.at(-1)!);
-    if (rest.length <= listCost) return whole(await idsOfEntries(db, folded, [...probe, ...rest]));
+    const rest = await pgRangeMatches(db, folded, tpuId, listCost, limit, offset, cap, {
+      last: probe.last!,
+      ids: probe.ids,
+    });
+    if (rest.matches) return answer(rest.matches);
   }
-  return listed(await listOn(db, folded, tpuId, seen, reached, purity, want));
+  return answer(await listOn(db, folded, tpuId, { seen, reached, purity, want, limit, offset, highest }));
 }
 
 /**
- * The list in id order read on from id `from` (the matches before it already `seen`) until `want` matches,
- * in batches sized by the list's purity, so that little is read past the last match needed.
+ * The list in id order read on from the grave the sample `reached` (the matches before it already `seen`)
+ * until `want` matches, in batches sized by the list's purity, so that little is read past the last match
+ * needed; each batch comes back summarised.
  */
 async function listOn(
   db: Db,
   folded: string,
   tpuId: number,
-  seen: number[],
-  from: number,
-  purity: number,
-  want: number,
-): Promise<number[]> {
-  const ids = [...seen];
-  let at = from;
+  at: { seen: number[]; reached: number; purity: number; want: number; limit: number; offset: number; highest: number },
+): Promise<PgMatches> {
+  const { want, limit, offset } = at;
+  const page = at.seen.slice(offset, offset + limit);
+  let known = at.seen.length;
+  let lastCounted: number | null = at.seen.at(-1) ?? null;
+  let from = at.reached;
   let least = 32;
-  while (ids.length < want) {
-    const count = Math.max(least, Math.ceil((want - ids.length) / purity) + 16);
-    const entries: ListEntry[] = await pgListEntries(db, folded, tpuId, count, at);
-    const ended = entries.length < count;
-    // The last grave read may have more entries past the batch: it is read again with the next one.
-    const last = entries.at(-1)?.grave_id ?? at;
-    for (const e of entries) {
-      if (e.hit && (ended || e.grave_id < last) && ids.at(-1) !== e.grave_id) ids.push(e.grave_id);
-    }
-    if (ended) break;
+  while (known < want) {
+    const count = Math.max(least, Math.ceil((want - known) / at.purity) + 16);
+    const start = Math.max(offset, known);
+    const take = Math.max(0, offset + limit - start);
+    const b = await pgListBatch(db, folded, tpuId, count, from, want - known, start - known, take);
+    page.push(...b.page);
+    known += b.counted;
+    lastCounted = b.lastCounted ?? lastCounted;
+    if (b.entries < count || b.last === null) break;
     // A batch wholly of one grave's entries moves nothing on: the next is longer.
-    least = last === at ? count * 2 : 32;
-    at = last;
+    least = b.last === from ? count * 2 : 32;
+    from = b.last;
   }
-  return ids.slice(0, want);
+  return { page, counted: known, lastCounted, highest: at.highest };
 }
 
 /**
