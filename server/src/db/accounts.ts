@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 
 import { type Db, sql } from './database.ts';
 import type { SessionsTable } from './schema.ts';
-import { setVerified, userById } from './users.ts';
+import { setVerified, userById, type UserRow } from './users.ts';
 
 export interface PinState {
   pin_hash: string | null;
@@ -203,6 +203,26 @@ export function sessionByTokenHash(db: Db, hash: Buffer): Promise<SessionRow | u
   return db.row(
     sql<SessionRow>`SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ${hash}`,
   );
+}
+
+/** A bearer token's session and account, or why there is none: `expired` names a session past its end. */
+export type LiveSession = { session: SessionRow; user: UserRow } | { session: null; expired: number | null };
+
+/**
+ * The session a bearer token's hash names, while it lasts and its account exists. Reads only: a session found
+ * expired is left for the caller to delete (the search workers' connections cannot write).
+ */
+export async function liveSession(
+  db: Db,
+  hash: Buffer,
+  now: number,
+  accountOf: (id: number) => Promise<UserRow | undefined> = (id) => userById(db, id),
+): Promise<LiveSession> {
+  const row = await sessionByTokenHash(db, hash);
+  if (!row) return { session: null, expired: null };
+  if (row.expires_at <= now) return { session: null, expired: row.id };
+  const user = await accountOf(row.user_id);
+  return user ? { session: row, user } : { session: null, expired: null };
 }
 
 export async function deleteSession(db: Db, id: number): Promise<void> {
