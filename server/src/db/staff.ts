@@ -304,7 +304,11 @@ export async function recordFailedSignIn(
  */
 export async function acceptSignIn(db: Db, id: number, step: number): Promise<boolean> {
   return db.tx(async (t) => {
-    await t.k.deleteFrom('staff_totp_steps').where('staff_id', '=', id).where('step', '<', step - 2).execute();
+    await t.k
+      .deleteFrom('staff_totp_steps')
+      .where('staff_id', '=', id)
+      .where('step', '<', step - 2)
+      .execute();
     const fresh = await t.k
       .insertInto('staff_totp_steps')
       .values({ staff_id: id, step })
