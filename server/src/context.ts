@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
-import { deleteSession, liveSession } from './db/accounts.ts';
+import { deleteSession, sessionState } from './db/accounts.ts';
 import type { Db } from './db/database.ts';
 import { region, type RegionRef, regionsByIds, userById, type UserRow } from './db/users.ts';
 import { unauthenticated } from './lib/envelope.ts';
@@ -80,12 +80,14 @@ export class Context {
   async authenticate(request: FastifyRequest): Promise<Session> {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthenticated();
-    const live = await liveSession(this.db, hashToken(token), this.now(), (id) => this.userById(id));
-    if (live.session === null) {
-      if (live.expired !== null) await deleteSession(this.db, live.expired);
+    const state = await sessionState(this.db, hashToken(token), this.now());
+    if (state.live === null) {
+      if (state.expired !== null) await deleteSession(this.db, state.expired);
       throw unauthenticated();
     }
-    return { id: live.session.id, user: live.user, pinCheckedAt: live.session.pin_checked_at };
+    const user = await this.userById(state.live.user_id);
+    if (!user) throw unauthenticated();
+    return { id: state.live.id, user, pinCheckedAt: state.live.pin_checked_at };
   }
 
   userById(id: number): Promise<UserRow | undefined> {

@@ -4,7 +4,7 @@ import type { QueryCreator, Selectable } from 'kysely';
 
 import type { Db } from './database.ts';
 import type { Database, SessionsTable, UsersTable } from './schema.ts';
-import { setVerified, userById, type UserRow } from './users.ts';
+import { setVerified, userById } from './users.ts';
 
 const PIN_COLUMNS = [
   'pin_hash',
@@ -311,24 +311,18 @@ export function sessionByTokenHash(db: Db, hash: Buffer): Promise<SessionRow | u
     .executeTakeFirst();
 }
 
-/** A bearer token's session and account, or why there is none: `expired` names a session past its end. */
-export type LiveSession = { session: SessionRow; user: UserRow } | { session: null; expired: number | null };
+/** A bearer token's session while it lasts, or why there is none: `expired` names a session past its end. */
+export type SessionState = { live: SessionRow } | { live: null; expired: number | null };
 
 /**
- * The session a bearer token's hash names, while it lasts and its account exists. Reads only: a session found
- * expired is left for the caller to delete (the search workers' connections cannot write).
+ * The session a bearer token's hash names, if it lasts. Reads only: a session found expired is left for the
+ * caller to delete (the search workers' connections cannot write). An account's sessions go with it (ON DELETE
+ * CASCADE), so a live session's account exists.
  */
-export async function liveSession(
-  db: Db,
-  hash: Buffer,
-  now: number,
-  accountOf: (id: number) => Promise<UserRow | undefined> = (id) => userById(db, id),
-): Promise<LiveSession> {
+export async function sessionState(db: Db, hash: Buffer, now: number): Promise<SessionState> {
   const row = await sessionByTokenHash(db, hash);
-  if (!row) return { session: null, expired: null };
-  if (row.expires_at <= now) return { session: null, expired: row.id };
-  const user = await accountOf(row.user_id);
-  return user ? { session: row, user } : { session: null, expired: null };
+  if (!row) return { live: null, expired: null };
+  return row.expires_at <= now ? { live: null, expired: row.id } : { live: row };
 }
 
 export async function deleteSession(db: Db, id: number): Promise<void> {

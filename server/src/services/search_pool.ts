@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
-import { liveSession } from '../db/accounts.ts';
+import { sessionState } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
 import { heirNamesOf } from '../db/graves.ts';
 import { searchGraves } from '../db/search.ts';
@@ -60,8 +60,8 @@ export interface SearchRequest extends SearchJob {
 export type SearchAnswer = { ok: true; body: string } | { ok: false; expiredSession: number | null };
 
 export async function answerSearch(db: Db, request: SearchRequest): Promise<SearchAnswer> {
-  const live = await liveSession(db, hashToken(request.token), request.now);
-  if (live.session === null) return { ok: false, expiredSession: live.expired };
+  const state = await sessionState(db, hashToken(request.token), request.now);
+  if (state.live === null) return { ok: false, expiredSession: state.expired };
   const { items, total } = await searchPage(db, request);
   return { ok: true, body: JSON.stringify(success(paginate(request.pageRequest, items, total))) };
 }
