@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 
 import type { Context } from '../context.ts';
 import { withAudit } from '../db/audit.ts';
-import { countWaitingHeirRequests } from '../db/heir_review.ts';
+import { countWaitingHeirRequests } from '../db/heir_requests.ts';
 import { completeEnrolment, enrolmentByToken, type EnrolmentRow, keepEnrolmentSecret, staffById } from '../db/staff.ts';
 import { countPendingAccounts } from '../db/user_accounts.ts';
 import { matchedPath, targetPath } from '../security/route_path.ts';

@@ -6,6 +6,7 @@ import type { Generated } from 'kysely';
 
 /** Who placed a grave on its plan: staff, or an heir's proposal staff approved. */
 export type LocationSource = 'staff' | 'heir';
+export type HeirStatus = 'On Progress' | 'Approve' | 'Reject';
 export type RenewalStatus = 'On Progress' | 'Awaiting Payment' | 'Done' | 'Reject';
 export type StaffRole = 'petugas' | 'admin';
 
@@ -147,7 +148,7 @@ export interface HeirRequestsTable {
   id: Generated<number>;
   user_id: number;
   grave_id: number;
-  status: string;
+  status: HeirStatus;
   kk: string;
   kk_format: string;
   ktp: string;

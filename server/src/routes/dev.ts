@@ -5,14 +5,10 @@ import QRCode from 'qrcode';
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import { heirDocumentInfos } from '../db/heir_documents.ts';
-import {
-  decideHeirRequest,
-  heirRequestById,
-  heirRequestsNewestFirst,
-  pendingActivations,
-  tpuList,
-} from '../db/help_desk.ts';
+import { decideHeirRequest, heirRequestById, heirRequestsNewestFirst } from '../db/heir_requests.ts';
+import { pendingActivations } from '../db/help_desk.ts';
 import { outboxNewestFirst } from '../db/outbox.ts';
+import { tpuList } from '../db/tpus.ts';
 import { setVerified } from '../db/users.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';

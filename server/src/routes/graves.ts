@@ -4,10 +4,10 @@ import { z } from 'zod';
 
 import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
+import { insertCheckin, visitCount, visitsOfGrave } from '../db/checkins.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { allTpus, heirNamesOf, insertCheckin, visitCount } from '../db/graves.ts';
-import { hasOpenHeirRequest } from '../db/home.ts';
-import { isHeirOf, visitsOfGrave } from '../db/visitors.ts';
+import { hasOpenHeirRequest, heirNamesOf, isHeirOf } from '../db/heir_requests.ts';
+import { allTpus } from '../db/tpus.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';

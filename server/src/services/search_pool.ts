@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { heirNamesOf } from '../db/graves.ts';
+import { heirNamesOf } from '../db/heir_requests.ts';
 import { searchGraves } from '../db/search.ts';
 import { formatLocal } from '../lib/time.ts';
 import { graveJsonAt } from './graves.ts';

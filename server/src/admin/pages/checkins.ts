@@ -1,7 +1,7 @@
 // Check-ins per burial ground and day: on site and remote counts, the list, and its CSV download.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkinsOfDay } from '../../db/checkin_report.ts';
+import { checkinsOfDay } from '../../db/checkins.ts';
 import { listTpus, type TpuRef } from '../../db/staff.ts';
 import { shortDay } from '../../lib/time.ts';
 import { csvFile } from '../csv.ts';

@@ -8,7 +8,7 @@ import {
   registerGraveById,
   searchRegister,
   updateGrave,
-} from '../../db/graves_register.ts';
+} from '../../db/graves.ts';
 import { listTpus } from '../../db/staff.ts';
 import { foldName } from '../../lib/fold.ts';
 import { csrfField, field, html, select, tableHead } from '../html.ts';

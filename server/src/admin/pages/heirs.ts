@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { heirDocument, heirDocumentInfos } from '../../db/heir_documents.ts';
 import {
-  approvedHeirs,
   decideHeirRequest,
   heirRequestById,
+  heirsOfGrave,
   type HeirStatus,
   listHeirRequests,
   revokeHeirRequest,
-} from '../../db/heir_review.ts';
+} from '../../db/heir_requests.ts';
 import { listTpus } from '../../db/staff.ts';
 import { csrfField, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
 import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
@@ -115,7 +115,7 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
     const auth = kit.auth(request);
     const user = await ctx.userById(r.user_id);
     const profile = user ? await ctx.profile(user) : null;
-    const heirs = await approvedHeirs(ctx.db, r.grave_id);
+    const heirs = await heirsOfGrave(ctx.db, r.grave_id);
     const kinds = (await heirDocumentInfos(ctx.db, r.id)).map((d) => d.kind);
     const row = (label: string, value: string) =>
       html`<div>

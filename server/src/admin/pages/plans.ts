@@ -3,7 +3,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { registerGraveById, searchRegister } from '../../db/graves_register.ts';
+import { registerGraveById, searchRegister } from '../../db/graves.ts';
 import {
   decideProposal,
   graveLocation,
