@@ -10,7 +10,7 @@ import type { Context } from '../context.ts';
 import { withAudit } from '../db/audit.ts';
 import { countWaitingHeirRequests } from '../db/heir_requests.ts';
 import { completeEnrolment, enrolmentByToken, type EnrolmentRow, keepEnrolmentSecret, staffById } from '../db/staff.ts';
-import { countPendingAccounts } from '../db/user_accounts.ts';
+import { countPendingAccounts } from '../db/users.ts';
 import { matchedPath, targetPath } from '../security/route_path.ts';
 import { hashToken } from '../security/tokens.ts';
 import { CONSOLE_AREAS } from './areas.ts';
