@@ -9,6 +9,7 @@ import type { Db } from '../db/database.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { DomainError, logFailure } from '../lib/errors.ts';
 import { readableClock, readableLocal } from '../lib/time.ts';
+import { isFormTokenRefusal } from './form_tokens.ts';
 import { type Frame, type Html, html, type NavItem, page } from './html.ts';
 import { servesTpu, type StaffAuth } from './session.ts';
 
@@ -142,6 +143,15 @@ export class ConsoleKit {
         html`<p>${error.message}</p>
           ${back}`,
         status,
+      );
+    }
+    if (isFormTokenRefusal(error)) {
+      return this.send(
+        request,
+        reply,
+        { title: 'Permintaan ditolak' },
+        html`<p>Token formulir tidak cocok. Muat ulang halaman lalu coba lagi.</p>`,
+        403,
       );
     }
     const status = error.statusCode;

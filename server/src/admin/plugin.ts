@@ -14,6 +14,7 @@ import { countPendingAccounts } from '../db/users.ts';
 import { matchedPath, targetPath } from '../security/route_path.ts';
 import { hashToken } from '../security/tokens.ts';
 import { CONSOLE_AREAS } from './areas.ts';
+import { checkFormToken, formToken, isFormTokenRefusal, registerFormTokens } from './form_tokens.ts';
 import { csrfField, field, html, raw } from './html.ts';
 import { type ConsoleArea, ConsoleKit, FORBIDDEN_ADMIN, form, formText, notices, type Waiting } from './kit.ts';
 import { accountPages } from './pages/accounts.ts';
@@ -24,7 +25,7 @@ import { heirPages } from './pages/heirs.ts';
 import { qrPages } from './pages/qr.ts';
 import { staffPages } from './pages/staff.ts';
 import { passwordProblem } from './password_policy.ts';
-import { currentStaff, endSession, formToken, formTokenMatches, sameToken, startSession } from './session.ts';
+import { currentStaff, endSession, startSession } from './session.ts';
 import { checkKeptFactor, signIn } from './staff_accounts.ts';
 import { newTotpSecret, SecretSealer, totpStep, totpUri } from './totp.ts';
 
@@ -54,6 +55,7 @@ function isDocumentRoute(request: FastifyRequest): boolean {
 }
 
 const ENROLLED = 'Pendaftaran selesai. Anda sudah masuk.';
+const STALE_FORM = 'Formulir kedaluwarsa. Coba lagi.';
 notices('Anda sudah keluar.', ENROLLED);
 
 export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOLE_AREAS): FastifyPluginAsync {
@@ -69,6 +71,7 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
     // Form fields by name, a repeated one as a list (the burial-ground boxes), on an object without a prototype.
     await app.register(formbody);
     await app.register(cookie);
+    await registerFormTokens(app, ctx.config.pinPepper);
 
     app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) =>
       kit.failed(request, reply, error),
@@ -83,29 +86,24 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
         .header('Referrer-Policy', 'same-origin');
     });
 
-    // Every route but the public ones needs a staff session; every POST needs its CSRF token.
+    // Every route but the public ones needs a staff session; its pages' forms get a token bound to it.
     app.addHook('preHandler', async (request, reply) => {
-      const config = request.routeOptions.config;
-      if (config.consolePublic) return;
-      const auth = await currentStaff(ctx, request);
-      if (!auth) {
+      if (request.routeOptions.config.consolePublic) return;
+      const session = await currentStaff(ctx, request);
+      if (!session) {
         if (request.method === 'GET' && !isDocumentRoute(request)) return reply.redirect('/admin/login', 303);
         return reply.code(401).type('text/plain; charset=utf-8').send('Silakan masuk sebagai petugas.');
       }
+      const auth = { ...session, csrf: '' };
       request.staffAuth = auth;
-      if (request.method === 'POST') {
-        const sent = formText(form(request), 'csrf');
-        if (!sent || !sameToken(sent, auth.csrf)) {
-          return kit.send(
-            request,
-            reply,
-            { title: 'Permintaan ditolak' },
-            html`<p>Token formulir tidak cocok. Muat ulang halaman lalu coba lagi.</p>`,
-            403,
-          );
-        }
-      }
-      if (config.adminOnly && auth.staff.role !== 'admin') return kit.forbidden(request, reply, FORBIDDEN_ADMIN);
+      auth.csrf = formToken(request, reply);
+    });
+    // Every POST, the sign-in and enrolment forms included, needs its form token.
+    app.addHook('preHandler', checkFormToken(app));
+    app.addHook('preHandler', async (request, reply) => {
+      const auth = request.staffAuth;
+      if (auth && request.routeOptions.config.adminOnly && auth.staff.role !== 'admin')
+        return kit.forbidden(request, reply, FORBIDDEN_ADMIN);
     });
 
     const assetTexts = new Map<string, string>();
@@ -142,27 +140,42 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
       return kit.send(request, reply, { title: 'Masuk Petugas', notice: kit.notice(request) }, loginForm(csrf, ''));
     });
 
-    app.post('/admin/login', { config: { consolePublic: true, ...limit('/admin/login') } }, async (request, reply) => {
-      const body = form(request);
-      const email = formText(body, 'email').slice(0, 254);
-      if (!formTokenMatches(request, formText(body, 'csrf'))) {
-        const csrf = formToken(request, reply);
-        return kit.send(
-          request,
-          reply,
-          { title: 'Masuk Petugas', error: 'Formulir kedaluwarsa. Coba lagi.' },
-          loginForm(csrf, email),
-          403,
-        );
-      }
-      const result = await signIn(ctx, email, formText(body, 'password'), formText(body, 'code'));
-      if (!result.ok) {
-        const csrf = formToken(request, reply);
-        return kit.send(request, reply, { title: 'Masuk Petugas', error: result.message }, loginForm(csrf, email), 401);
-      }
-      await startSession(ctx, request, reply, result.staff.id);
-      return reply.redirect('/admin/', 303);
-    });
+    const loginEmail = (request: FastifyRequest) => formText(form(request), 'email').slice(0, 254);
+
+    app.post(
+      '/admin/login',
+      {
+        config: { consolePublic: true, ...limit('/admin/login') },
+        // A form whose token is refused comes back with what was typed, and a fresh token.
+        errorHandler: async (error: Error, request, reply) =>
+          isFormTokenRefusal(error)
+            ? kit.send(
+                request,
+                reply,
+                { title: 'Masuk Petugas', error: STALE_FORM },
+                loginForm(formToken(request, reply), loginEmail(request)),
+                403,
+              )
+            : kit.failed(request, reply, error),
+      },
+      async (request, reply) => {
+        const body = form(request);
+        const email = loginEmail(request);
+        const result = await signIn(ctx, email, formText(body, 'password'), formText(body, 'code'));
+        if (!result.ok) {
+          const csrf = formToken(request, reply);
+          return kit.send(
+            request,
+            reply,
+            { title: 'Masuk Petugas', error: result.message },
+            loginForm(csrf, email),
+            401,
+          );
+        }
+        await startSession(ctx, request, reply, result.staff.id);
+        return reply.redirect('/admin/', 303);
+      },
+    );
 
     app.post('/admin/logout', async (request, reply) => {
       const auth = kit.auth(request);
@@ -265,7 +278,22 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
 
     app.post(
       '/admin/enrol/:token',
-      { config: { consolePublic: true, ...limit('/admin/enrol') } },
+      {
+        config: { consolePublic: true, ...limit('/admin/enrol') },
+        errorHandler: async (error: Error, request, reply) => {
+          if (!isFormTokenRefusal(error)) return kit.failed(request, reply, error);
+          const found = await enrolment(request);
+          if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
+          const secret = found.needs.totp ? await enrolmentSecret(found.row) : null;
+          return kit.send(
+            request,
+            reply,
+            { title: 'Pendaftaran Petugas', error: STALE_FORM },
+            await enrolForm(request, formToken(request, reply), found.needs, found.staff.email, secret),
+            403,
+          );
+        },
+      },
       async (request, reply) => {
         const found = await enrolment(request);
         if (!found) return kit.send(request, reply, { title: 'Pendaftaran Petugas' }, invalidLink, 410);
@@ -283,7 +311,6 @@ export function adminRoutes(ctx: Context, areas: readonly ConsoleArea[] = CONSOL
             status,
           );
         };
-        if (!formTokenMatches(request, formText(body, 'csrf'))) return again('Formulir kedaluwarsa. Coba lagi.', 403);
         const password = formText(body, 'password');
         const code = formText(body, 'code').trim();
         let passwordHash: string | null = null;

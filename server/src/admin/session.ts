@@ -1,5 +1,6 @@
-// Staff sessions: an HttpOnly cookie holding a random token (stored hashed), 30 minutes idle, a CSRF token each.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// Staff sessions: an HttpOnly cookie holding a random token (stored hashed), 30 minutes idle, each with its own key
+// that the form tokens are bound to.
+import { randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -17,13 +18,14 @@ import {
 import { hashToken } from '../security/tokens.ts';
 
 export const SESSION_COOKIE = 'tembra_staff';
-/** Before sign-in (sign-in and enrolment forms) the CSRF token is a cookie of its own, matched by the form. */
-export const FORM_COOKIE = 'tembra_staff_form';
 export const IDLE_MS = 30 * 60_000;
 
 export interface StaffAuth {
   staff: StaffRow;
   sessionId: number;
+  /** The session's own random key, what its form tokens are bound to; never sent to the browser. */
+  formKey: string;
+  /** The form token of this request's pages. */
   csrf: string;
   /** The burial grounds the account serves; null for an admin (all of them). */
   tpuIds: number[] | null;
@@ -42,12 +44,6 @@ function setCookie(request: FastifyRequest, reply: FastifyReply, name: string, v
     secure: request.protocol === 'https',
     ...(maxAgeS === undefined ? {} : { maxAge: maxAgeS }),
   });
-}
-
-export function sameToken(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export async function startSession(
@@ -73,8 +69,11 @@ export async function endSession(
   setCookie(request, reply, SESSION_COOKIE, '', 0);
 }
 
-/** The signed-in staff member, or null: no cookie, an unknown or idle session, or a disabled account. */
-export async function currentStaff(ctx: Context, request: FastifyRequest): Promise<StaffAuth | null> {
+/**
+ * The signed-in staff member, or null: no cookie, an unknown or idle session, or a disabled account. Its form
+ * token is made once the request knows its session (`formToken`).
+ */
+export async function currentStaff(ctx: Context, request: FastifyRequest): Promise<Omit<StaffAuth, 'csrf'> | null> {
   const token = readCookie(request, SESSION_COOKIE);
   if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const session = await staffSessionByToken(ctx.db, hashToken(token));
@@ -90,23 +89,9 @@ export async function currentStaff(ctx: Context, request: FastifyRequest): Promi
   return {
     staff,
     sessionId: session.id,
-    csrf: session.csrf_token,
+    formKey: session.csrf_token,
     tpuIds: staff.role === 'admin' ? null : await staffTpuIds(ctx.db, staff.id),
   };
-}
-
-/** The form token of a page shown before sign-in: the cookie's, or a new one set with the page. */
-export function formToken(request: FastifyRequest, reply: FastifyReply): string {
-  const existing = readCookie(request, FORM_COOKIE);
-  if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
-  const token = randomBytes(32).toString('base64url');
-  setCookie(request, reply, FORM_COOKIE, token, 60 * 60);
-  return token;
-}
-
-export function formTokenMatches(request: FastifyRequest, sent: string): boolean {
-  const expected = readCookie(request, FORM_COOKIE);
-  return expected !== null && sent !== '' && sameToken(expected, sent);
 }
 
 export function servesTpu(auth: StaffAuth, tpuId: number): boolean {
