@@ -1,24 +1,26 @@
-// Sign-in state: the account's lock, PIN attempts in flight and failures, sessions, activation tokens and the mail budget.
-import type { Selectable } from 'kysely';
+// Sign-in state: the account's PIN and lock, PIN attempts in flight and failures, the mailed PIN, sessions, activation
+// tokens and the mail budget.
+import type { QueryCreator, Selectable } from 'kysely';
 
-import { type Db, sql } from './database.ts';
-import type { SessionsTable } from './schema.ts';
+import type { Db } from './database.ts';
+import type { Database, SessionsTable, UsersTable } from './schema.ts';
 import { setVerified, userById } from './users.ts';
 
-export interface PinState {
-  pin_hash: string | null;
-  failed_pin_count: number;
-  locked_until: number;
-  /** Right PINs so far: a wrong one that began before a right one finished does not count. */
-  pin_ok_count: number;
-  /** A PIN mailed after "Lupa PIN", good beside the own one until it signs in or runs out. */
-  reset_pin_hash: string | null;
-  reset_pin_expires_at: number | null;
-}
+const PIN_COLUMNS = [
+  'pin_hash',
+  'failed_pin_count',
+  'locked_until',
+  'pin_ok_count',
+  'reset_pin_hash',
+  'reset_pin_expires_at',
+] as const;
 
-const PIN_COLUMNS = sql.raw(
-  'pin_hash, failed_pin_count, locked_until, pin_ok_count, reset_pin_hash, reset_pin_expires_at',
-);
+/**
+ * The account's PIN state. `pin_ok_count`: right PINs so far (a wrong one that began before a right one
+ * finished does not count). `reset_pin_hash`: a PIN mailed after "Lupa PIN", good beside the own one until it
+ * signs in or runs out (`reset_pin_expires_at`).
+ */
+export type PinState = Pick<Selectable<UsersTable>, (typeof PIN_COLUMNS)[number]>;
 
 /**
  * Takes the account's lock for the rest of the transaction and reads its PIN state. Every limit of an
@@ -28,17 +30,25 @@ const PIN_COLUMNS = sql.raw(
  */
 export function lockAccount(t: Db, userId: number): Promise<PinState | undefined> {
   if (t.engine === 'postgres') {
-    return t.row(sql<PinState>`SELECT ${PIN_COLUMNS} FROM users WHERE id = ${userId} FOR UPDATE`);
+    return t.k.selectFrom('users').select(PIN_COLUMNS).where('id', '=', userId).forUpdate().executeTakeFirst();
   }
-  return t.row(
-    sql<PinState>`UPDATE users SET failed_pin_count = failed_pin_count WHERE id = ${userId} RETURNING ${PIN_COLUMNS}`,
-  );
+  return t.k
+    .updateTable('users')
+    .set((eb) => ({ failed_pin_count: eb.ref('failed_pin_count') }))
+    .where('id', '=', userId)
+    .returning(PIN_COLUMNS)
+    .executeTakeFirst();
 }
 
 /** PIN checks of the account running now; expired ones (their instance died) are dropped first. */
 export async function pinAttemptsInFlight(t: Db, userId: number, now: number): Promise<number> {
-  await t.run(sql`DELETE FROM pin_attempts WHERE user_id = ${userId} AND expires_at <= ${now}`);
-  return (await t.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM pin_attempts WHERE user_id = ${userId}`)) ?? 0;
+  await t.k.deleteFrom('pin_attempts').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  const row = await t.k
+    .selectFrom('pin_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 /**
@@ -54,13 +64,30 @@ export async function takePinPlace(
   room: number,
 ): Promise<number | null> {
   if (t.engine === 'postgres') {
-    const row = await t.row(
-      sql<{ id: number }>`WITH gone AS (DELETE FROM pin_attempts WHERE user_id = ${userId} AND expires_at <= ${now}),
-        live AS (SELECT COUNT(*) AS n FROM pin_attempts WHERE user_id = ${userId} AND expires_at > ${now}),
-        taken AS (INSERT INTO pin_attempts (user_id, expires_at) SELECT ${userId}, ${expiresAt} FROM live
-          WHERE n < ${room} RETURNING id)
-      SELECT id FROM taken`,
-    );
+    const row = await t.k
+      .with('gone', (q) => q.deleteFrom('pin_attempts').where('user_id', '=', userId).where('expires_at', '<=', now))
+      .with('live', (q) =>
+        q
+          .selectFrom('pin_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('expires_at', '>', now),
+      )
+      .with('taken', (q) =>
+        q
+          .insertInto('pin_attempts')
+          .columns(['user_id', 'expires_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('live')
+              .select([eb.val(userId).as('user_id'), eb.val(expiresAt).as('expires_at')])
+              .where('n', '<', room),
+          )
+          .returning('id'),
+      )
+      .selectFrom('taken')
+      .select('id')
+      .executeTakeFirst();
     return row?.id ?? null;
   }
   if ((await pinAttemptsInFlight(t, userId, now)) >= room) return null;
@@ -75,6 +102,14 @@ export interface NewSession {
   keep: number;
 }
 
+/** The update of a right PIN: the count starts again and every attempt still running is known to have lost the race. */
+function rightPinUpdate(q: QueryCreator<Database>, userId: number) {
+  return q
+    .updateTable('users')
+    .set((eb) => ({ failed_pin_count: 0, locked_until: 0, pin_ok_count: eb('pin_ok_count', '+', eb.lit(1)) }))
+    .where('id', '=', userId);
+}
+
 /**
  * A right PIN: its place is given back, the failure count starts again and, for a sign-in, the session is
  * written (everyone's expired sessions dropped, the account's oldest beyond `keep`); under the account's lock.
@@ -82,18 +117,37 @@ export interface NewSession {
  */
 export async function settleRightPin(t: Db, userId: number, attemptId: number, session: NewSession | null) {
   if (t.engine === 'postgres') {
-    const writes = session
-      ? sql`, expired AS (DELETE FROM sessions WHERE expires_at <= ${session.now}),
-        added AS (INSERT INTO sessions (user_id, token_hash, created_at, expires_at)
-          VALUES (${userId}, ${session.hash}, ${session.now}, ${session.expiresAt})),
-        trimmed AS (DELETE FROM sessions WHERE user_id = ${userId} AND expires_at > ${session.now} AND id NOT IN
-          (SELECT id FROM sessions WHERE user_id = ${userId} AND expires_at > ${session.now}
-            ORDER BY id DESC LIMIT ${session.keep - 1}))`
-      : sql``;
-    await t.run(
-      sql`WITH dropped AS (DELETE FROM pin_attempts WHERE id = ${attemptId})${writes}
-        UPDATE users SET failed_pin_count = 0, locked_until = 0, pin_ok_count = pin_ok_count + 1 WHERE id = ${userId}`,
-    );
+    const dropped = t.k.with('dropped', (q) => q.deleteFrom('pin_attempts').where('id', '=', attemptId));
+    if (!session) {
+      await rightPinUpdate(dropped, userId).execute();
+      return;
+    }
+    const written = dropped
+      .with('expired', (q) => q.deleteFrom('sessions').where('expires_at', '<=', session.now))
+      .with('added', (q) =>
+        q.insertInto('sessions').values({
+          user_id: userId,
+          token_hash: session.hash,
+          created_at: session.now,
+          expires_at: session.expiresAt,
+        }),
+      )
+      .with('trimmed', (q) =>
+        q
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('expires_at', '>', session.now)
+          .where('id', 'not in', (eb) =>
+            eb
+              .selectFrom('sessions')
+              .select('id')
+              .where('user_id', '=', userId)
+              .where('expires_at', '>', session.now)
+              .orderBy('id', 'desc')
+              .limit(session.keep - 1),
+          ),
+      );
+    await rightPinUpdate(written, userId).execute();
     return;
   }
   await dropPinAttempt(t, attemptId);
@@ -102,37 +156,44 @@ export async function settleRightPin(t: Db, userId: number, attemptId: number, s
 }
 
 export async function takePinAttempt(t: Db, userId: number, expiresAt: number): Promise<number> {
-  const row = await t.row(
-    sql<{ id: number }>`INSERT INTO pin_attempts (user_id, expires_at) VALUES (${userId}, ${expiresAt}) RETURNING id`,
-  );
-  return row!.id;
+  const row = await t.k
+    .insertInto('pin_attempts')
+    .values({ user_id: userId, expires_at: expiresAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export async function dropPinAttempt(t: Db, id: number): Promise<void> {
-  await t.run(sql`DELETE FROM pin_attempts WHERE id = ${id}`);
+  await t.k.deleteFrom('pin_attempts').where('id', '=', id).execute();
 }
 
 export async function setPinFailures(t: Db, userId: number, failures: number, lockedUntil: number): Promise<void> {
-  await t.run(sql`UPDATE users SET failed_pin_count = ${failures}, locked_until = ${lockedUntil} WHERE id = ${userId}`);
+  await t.k
+    .updateTable('users')
+    .set({ failed_pin_count: failures, locked_until: lockedUntil })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** A right PIN: the count starts again and every attempt still running is known to have lost the race. */
 export async function recordRightPin(t: Db, userId: number): Promise<void> {
-  await t.run(
-    sql`UPDATE users SET failed_pin_count = 0, locked_until = 0, pin_ok_count = pin_ok_count + 1 WHERE id = ${userId}`,
-  );
+  await rightPinUpdate(t.k, userId).execute();
 }
 
 export async function setPinHash(t: Db, userId: number, hash: string, now: number): Promise<void> {
-  await t.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE id = ${userId}`);
+  await t.k.updateTable('users').set({ pin_hash: hash, updated_at: now }).where('id', '=', userId).execute();
 }
 
 /** Sets the first PIN of an account; false when another request set one first. */
 export async function setFirstPin(t: Db, userId: number, hash: string, now: number): Promise<boolean> {
-  const changed = await t.run(
-    sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE id = ${userId} AND pin_hash IS NULL`,
-  );
-  return changed === 1;
+  const changed = await t.k
+    .updateTable('users')
+    .set({ pin_hash: hash, updated_at: now })
+    .where('id', '=', userId)
+    .where('pin_hash', 'is', null)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }
 
 /** Failures that count now: a lock that has run out starts a fresh count. */
@@ -195,27 +256,72 @@ export function settlePinCheck(
   });
 }
 
+// The mailed PIN
+
+/** Keeps a mailed PIN beside the account's own; a newer mail replaces an older mailed PIN. */
+export async function setResetPin(db: Db, userId: number, hash: string, expiresAt: number, now: number): Promise<void> {
+  await db.k
+    .updateTable('users')
+    .set({ reset_pin_hash: hash, reset_pin_expires_at: expiresAt, updated_at: now })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/**
+ * The mailed PIN signed in: it becomes the account's PIN, and every session made before goes. Only when
+ * the mailed PIN is still the one that was checked, so two sign-ins cannot both adopt it.
+ */
+export async function adoptResetPin(db: Db, userId: number, hash: string, now: number): Promise<boolean> {
+  return db.tx(async (t) => {
+    const changed = await t.k
+      .updateTable('users')
+      .set((eb) => ({
+        pin_hash: eb.ref('reset_pin_hash'),
+        reset_pin_hash: null,
+        reset_pin_expires_at: null,
+        updated_at: now,
+      }))
+      .where('id', '=', userId)
+      .where('reset_pin_hash', '=', hash)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await t.k.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    return true;
+  });
+}
+
+/** A mailed PIN past its time is dropped. */
+export async function dropResetPin(db: Db, userId: number): Promise<void> {
+  await db.k
+    .updateTable('users')
+    .set({ reset_pin_hash: null, reset_pin_expires_at: null })
+    .where('id', '=', userId)
+    .execute();
+}
+
 // Sessions
 
 export type SessionRow = Pick<Selectable<SessionsTable>, 'id' | 'user_id' | 'expires_at' | 'pin_checked_at'>;
 
 export function sessionByTokenHash(db: Db, hash: Buffer): Promise<SessionRow | undefined> {
-  return db.row(
-    sql<SessionRow>`SELECT id, user_id, expires_at, pin_checked_at FROM sessions WHERE token_hash = ${hash}`,
-  );
+  return db.k
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'expires_at', 'pin_checked_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
 }
 
 export async function deleteSession(db: Db, id: number): Promise<void> {
-  await db.run(sql`DELETE FROM sessions WHERE id = ${id}`);
+  await db.k.deleteFrom('sessions').where('id', '=', id).execute();
 }
 
 /** Ends the account's sessions, but for `keepId` when given. */
 export async function deleteSessionsOf(db: Db, userId: number, keepId = 0): Promise<void> {
-  await db.run(sql`DELETE FROM sessions WHERE user_id = ${userId} AND id <> ${keepId}`);
+  await db.k.deleteFrom('sessions').where('user_id', '=', userId).where('id', '<>', keepId).execute();
 }
 
 export async function setPinChecked(db: Db, sessionId: number, at: number | null): Promise<void> {
-  await db.run(sql`UPDATE sessions SET pin_checked_at = ${at} WHERE id = ${sessionId}`);
+  await db.k.updateTable('sessions').set({ pin_checked_at: at }).where('id', '=', sessionId).execute();
 }
 
 /**
@@ -236,20 +342,45 @@ export function changePinFromSession(
   });
 }
 
+/** A new PIN from the staff replaces the old one, clears the lock and ends every session made with the old one. */
+export async function replacePin(db: Db, id: number, pinHash: string, now: number): Promise<void> {
+  await db.tx(async (t) => {
+    await t.k
+      .updateTable('users')
+      .set({ pin_hash: pinHash, failed_pin_count: 0, locked_until: 0, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+    await t.k.deleteFrom('sessions').where('user_id', '=', id).execute();
+  });
+}
+
 /** Opens a session, dropping everyone's expired ones and the account's oldest beyond `keep`; under the account lock. */
 export async function insertSession(
   t: Db,
   session: { userId: number; hash: Buffer; now: number; expiresAt: number; keep: number },
 ): Promise<void> {
-  await t.run(sql`DELETE FROM sessions WHERE expires_at <= ${session.now}`);
-  await t.run(
-    sql`INSERT INTO sessions (user_id, token_hash, created_at, expires_at)
-      VALUES (${session.userId}, ${session.hash}, ${session.now}, ${session.expiresAt})`,
-  );
-  await t.run(
-    sql`DELETE FROM sessions WHERE user_id = ${session.userId} AND id NOT IN
-      (SELECT id FROM sessions WHERE user_id = ${session.userId} ORDER BY id DESC LIMIT ${session.keep})`,
-  );
+  await t.k.deleteFrom('sessions').where('expires_at', '<=', session.now).execute();
+  await t.k
+    .insertInto('sessions')
+    .values({
+      user_id: session.userId,
+      token_hash: session.hash,
+      created_at: session.now,
+      expires_at: session.expiresAt,
+    })
+    .execute();
+  await t.k
+    .deleteFrom('sessions')
+    .where('user_id', '=', session.userId)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', session.userId)
+        .orderBy('id', 'desc')
+        .limit(session.keep),
+    )
+    .execute();
 }
 
 // Activation tokens
@@ -260,36 +391,44 @@ export async function insertActivationToken(
   nonceHash: Buffer,
   expiresAt: number,
 ): Promise<void> {
-  await db.run(
-    sql`INSERT INTO activation_tokens (user_id, nonce_hash, expires_at) VALUES (${userId}, ${nonceHash}, ${expiresAt})`,
-  );
+  await db.k
+    .insertInto('activation_tokens')
+    .values({ user_id: userId, nonce_hash: nonceHash, expires_at: expiresAt })
+    .execute();
 }
 
 /** Spends an unspent, unexpired token; false when there is none (spent by another request, say). */
 export async function spendActivationToken(t: Db, userId: number, nonceHash: Buffer, now: number): Promise<boolean> {
-  const changed = await t.run(
-    sql`UPDATE activation_tokens SET used_at = ${now}
-      WHERE user_id = ${userId} AND nonce_hash = ${nonceHash} AND used_at IS NULL AND expires_at > ${now}`,
-  );
-  return changed === 1;
+  const changed = await t.k
+    .updateTable('activation_tokens')
+    .set({ used_at: now })
+    .where('user_id', '=', userId)
+    .where('nonce_hash', '=', nonceHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }
 
 /** The token not yet spent on a PIN, of an active account, with the moment its proof window opened. */
-export function pinProofToken(
-  db: Db,
-  userId: number,
-  nonceHash: Buffer,
-): Promise<{ id: number; since: number } | undefined> {
-  return db.row(
-    sql<{ id: number; since: number }>`SELECT t.id, COALESCE(t.used_at, u.verified_at) AS since
-      FROM activation_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.user_id = ${userId} AND t.nonce_hash = ${nonceHash} AND t.pin_claimed_at IS NULL
-        AND u.verified_at IS NOT NULL`,
+export function pinProofToken(db: Db, userId: number, nonceHash: Buffer) {
+  return (
+    db.k
+      .selectFrom('activation_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select((eb) => ['t.id', eb.fn.coalesce('t.used_at', 'u.verified_at').as('since')])
+      .where('t.user_id', '=', userId)
+      .where('t.nonce_hash', '=', nonceHash)
+      .where('t.pin_claimed_at', 'is', null)
+      .where('u.verified_at', 'is not', null)
+      // The account is active, so one of the two is set.
+      .$narrowType<{ since: number }>()
+      .executeTakeFirst()
   );
 }
 
 export async function claimPinProof(t: Db, tokenId: number, now: number): Promise<void> {
-  await t.run(sql`UPDATE activation_tokens SET pin_claimed_at = ${now} WHERE id = ${tokenId}`);
+  await t.k.updateTable('activation_tokens').set({ pin_claimed_at: now }).where('id', '=', tokenId).execute();
 }
 
 /**
@@ -347,13 +486,14 @@ export function activateWithToken(
 // Mail budget
 
 export async function mailsSince(t: Db, userId: number, kind: string, since: number): Promise<number> {
-  return (
-    (await t.value(
-      sql<{
-        n: number;
-      }>`SELECT COUNT(*) AS n FROM mail_log WHERE user_id = ${userId} AND kind = ${kind} AND sent_at > ${since}`,
-    )) ?? 0
-  );
+  const row = await t.k
+    .selectFrom('mail_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('sent_at', '>', since)
+    .executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 /**
@@ -373,12 +513,14 @@ export function takeMailSlot(
 }
 
 export async function logMail(t: Db, userId: number, kind: string, now: number): Promise<number> {
-  const row = await t.row(
-    sql<{ id: number }>`INSERT INTO mail_log (user_id, kind, sent_at) VALUES (${userId}, ${kind}, ${now}) RETURNING id`,
-  );
-  return row!.id;
+  const row = await t.k
+    .insertInto('mail_log')
+    .values({ user_id: userId, kind, sent_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export async function unlogMail(db: Db, id: number): Promise<void> {
-  await db.run(sql`DELETE FROM mail_log WHERE id = ${id}`);
+  await db.k.deleteFrom('mail_log').where('id', '=', id).execute();
 }

@@ -13,20 +13,6 @@ export interface AuditEntry {
   detail?: string;
 }
 
-export interface AuditRow {
-  id: number;
-  at: number;
-  staff_id: number | null;
-  /** The account's e-mail while it exists; a removed account is known by its id only. */
-  staff_email: string | null;
-  staff_name: string | null;
-  action: string;
-  target: string;
-  before_json: string | null;
-  after_json: string | null;
-  detail: string;
-}
-
 /** Fields whose values never enter the audit log: only that they changed. */
 const PERSONAL = new Set(['nik', 'address', 'email', 'phone', 'contacts', 'full_address']);
 
@@ -40,12 +26,18 @@ function masked(values: Record<string, unknown> | null | undefined): Record<stri
 /** Appends an entry; personal fields are kept as "changed" only. */
 export async function appendAudit(db: Db, given: AuditEntry, now: number): Promise<void> {
   const entry = { ...given, before: masked(given.before), after: masked(given.after) };
-  await db.run(
-    sql`INSERT INTO audit_log (at, staff_id, action, target, before_json, after_json, detail)
-      VALUES (${now}, ${entry.staffId}, ${entry.action}, ${entry.target ?? ''},
-        ${entry.before ? JSON.stringify(entry.before) : null}, ${entry.after ? JSON.stringify(entry.after) : null},
-        ${entry.detail ?? ''})`,
-  );
+  await db.k
+    .insertInto('audit_log')
+    .values({
+      at: now,
+      staff_id: entry.staffId,
+      action: entry.action,
+      target: entry.target ?? '',
+      before_json: entry.before ? JSON.stringify(entry.before) : null,
+      after_json: entry.after ? JSON.stringify(entry.after) : null,
+      detail: entry.detail ?? '',
+    })
+    .execute();
 }
 
 /**
@@ -77,24 +69,50 @@ export interface AuditFilter {
   offset: number;
 }
 
-export async function listAudit(db: Db, filter: AuditFilter): Promise<{ rows: AuditRow[]; total: number }> {
-  const where = [sql`1 = 1`];
+/** A page of the log, each entry with its account's e-mail and name while that account exists. */
+function auditPage(db: Db, filter: AuditFilter) {
+  let q = db.k.selectFrom('audit_log as a');
   if (filter.action) {
     // lower() on both sides: SQLite's LIKE ignores case and PostgreSQL's does not.
     const prefix = `${filter.action.replace(/[%_\\]/g, '\\$&')}%`;
-    where.push(sql`lower(a.action) LIKE lower(${prefix}) ESCAPE '\\'`);
+    // sql: LIKE … ESCAPE has no builder form, and SQLite's LIKE has no escape character without it
+    q = q.where(sql<boolean>`lower(a.action) LIKE lower(${prefix}) ESCAPE '\\'`);
   }
-  if (filter.staffId !== undefined) where.push(sql`a.staff_id = ${filter.staffId}`);
-  const clause = sql.join(where, sql` AND `);
+  if (filter.staffId !== undefined) q = q.where('a.staff_id', '=', filter.staffId);
+  return q;
+}
+
+export type AuditRow = Awaited<ReturnType<typeof auditRows>>[number];
+
+function auditRows(db: Db, filter: AuditFilter) {
+  return auditPage(db, filter)
+    .leftJoin('staff as s', 's.id', 'a.staff_id')
+    .select([
+      'a.id',
+      'a.at',
+      'a.staff_id',
+      // A removed account is known by its id only.
+      's.email as staff_email',
+      's.name as staff_name',
+      'a.action',
+      'a.target',
+      'a.before_json',
+      'a.after_json',
+      'a.detail',
+    ])
+    .orderBy('a.at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
+}
+
+export async function listAudit(db: Db, filter: AuditFilter): Promise<{ rows: AuditRow[]; total: number }> {
   // The count and the page from one snapshot, so the pager matches the rows shown.
   return db.tx(async (t) => {
-    const total = (await t.value(sql<{ n: number }>`SELECT count(*) AS n FROM audit_log a WHERE ${clause}`)) ?? 0;
-    const rows = await t.rows(
-      sql<AuditRow>`SELECT a.id, a.at, a.staff_id, s.email AS staff_email, s.name AS staff_name, a.action, a.target,
-          a.before_json, a.after_json, a.detail
-        FROM audit_log a LEFT JOIN staff s ON s.id = a.staff_id WHERE ${clause}
-        ORDER BY a.at DESC, a.id DESC LIMIT ${filter.limit} OFFSET ${filter.offset}`,
-    );
-    return { rows, total };
+    const counted = await auditPage(t, filter)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    return { rows: await auditRows(t, filter), total: Number(counted?.n ?? 0) };
   });
 }

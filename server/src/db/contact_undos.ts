@@ -1,7 +1,7 @@
 // Undo links of contact changes: issued with the notice to the account's contact, spent once to put the old contact back.
 import type { Selectable } from 'kysely';
 
-import { type Db, sql } from './database.ts';
+import type { Db } from './database.ts';
 import type { ContactUndosTable } from './schema.ts';
 
 export type ContactUndoRow = Pick<
@@ -22,15 +22,21 @@ export async function insertContactUndo(
   now: number,
   expiresAt: number,
 ): Promise<number> {
-  const inserted = await db.row(
-    sql<{
-      id: number;
-    }>`INSERT INTO contact_undos (user_id, field, old_value, new_value, old_changed_at, nonce_hash, created_at, expires_at)
-      VALUES (${row.userId}, ${row.field}, ${row.oldValue}, ${row.newValue}, ${row.oldChangedAt}, ${row.nonceHash},
-        ${now}, ${expiresAt})
-      RETURNING id`,
-  );
-  return inserted!.id;
+  const inserted = await db.k
+    .insertInto('contact_undos')
+    .values({
+      user_id: row.userId,
+      field: row.field,
+      old_value: row.oldValue,
+      new_value: row.newValue,
+      old_changed_at: row.oldChangedAt,
+      nonce_hash: row.nonceHash,
+      created_at: now,
+      expires_at: expiresAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
 }
 
 export type UndoOutcome = 'undone' | 'invalid' | 'taken' | 'alone';
@@ -43,40 +49,51 @@ export type UndoOutcome = 'undone' | 'invalid' | 'taken' | 'alone';
 export async function spendContactUndo(db: Db, id: number, nonceHash: Buffer, now: number): Promise<UndoOutcome> {
   return db.tx(async (t): Promise<UndoOutcome> => {
     // Taken first, so two clicks of the link cannot both pass the checks below.
-    const spent = await t.run(
-      sql`UPDATE contact_undos SET used_at = ${now}
-        WHERE id = ${id} AND nonce_hash = ${nonceHash} AND used_at IS NULL AND expires_at > ${now}`,
-    );
-    if (spent !== 1) return 'invalid';
-    const row = (await t.row(
-      sql<ContactUndoRow>`SELECT id, user_id, field, old_value, new_value, old_changed_at, expires_at, used_at
-        FROM contact_undos WHERE id = ${id}`,
-    ))!;
+    const spent = await t.k
+      .updateTable('contact_undos')
+      .set({ used_at: now })
+      .where('id', '=', id)
+      .where('nonce_hash', '=', nonceHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) return 'invalid';
+    const row: ContactUndoRow = await t.k
+      .selectFrom('contact_undos')
+      .select(['id', 'user_id', 'field', 'old_value', 'new_value', 'old_changed_at', 'expires_at', 'used_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     const column = row.field === 'email' ? 'email' : 'phone';
     const other = row.field === 'email' ? 'phone' : 'email';
-    const changedAt = row.field === 'email' ? 'email_changed_at' : 'phone_changed_at';
     // Left unspent in both refusals: once the obstacle is gone, the link may still be used.
-    const keep = () => t.run(sql`UPDATE contact_undos SET used_at = NULL WHERE id = ${id}`);
+    const keep = () => t.k.updateTable('contact_undos').set({ used_at: null }).where('id', '=', id).execute();
     if (row.old_value === null) {
-      const user = await t.row(
-        sql<{ rest: string | null }>`SELECT ${sql.ref(other)} AS rest FROM users WHERE id = ${row.user_id}`,
-      );
+      const user = await t.k
+        .selectFrom('users')
+        .select((eb) => eb.ref(other).as('rest'))
+        .where('id', '=', row.user_id)
+        .executeTakeFirst();
       if (!user || user.rest === null) {
         await keep();
         return 'alone';
       }
     } else {
-      const holder = await t.row(sql<{ id: number }>`SELECT id FROM users WHERE ${sql.ref(column)} = ${row.old_value}`);
+      const holder = await t.k.selectFrom('users').select('id').where(column, '=', row.old_value).executeTakeFirst();
       if (holder && holder.id !== row.user_id) {
         await keep();
         return 'taken';
       }
     }
-    await t.run(
-      sql`UPDATE users SET ${sql.ref(column)} = ${row.old_value}, ${sql.ref(changedAt)} = ${row.old_changed_at},
-        updated_at = ${now} WHERE id = ${row.user_id}`,
-    );
-    await t.run(sql`DELETE FROM sessions WHERE user_id = ${row.user_id}`);
+    const restored =
+      row.field === 'email'
+        ? { email: row.old_value, email_changed_at: row.old_changed_at }
+        : { phone: row.old_value, phone_changed_at: row.old_changed_at };
+    await t.k
+      .updateTable('users')
+      .set({ ...restored, updated_at: now })
+      .where('id', '=', row.user_id)
+      .execute();
+    await t.k.deleteFrom('sessions').where('user_id', '=', row.user_id).execute();
     return 'undone';
   });
 }

@@ -14,8 +14,10 @@ const DOCUMENT_TABLES = ['heir_documents', 'permit_renewal_documents'] as const;
  */
 async function checkpointOnce(db: Db): Promise<boolean> {
   return db.k.connection().execute(async (c) => {
+    // sql: a PRAGMA, SQLite's own statement, outside the builder
     await sql`PRAGMA busy_timeout = 0`.execute(c);
     try {
+      // sql: a PRAGMA that answers rows; the builder has no PRAGMA
       const result = await sql<{
         busy: number;
         log: number;
@@ -27,6 +29,7 @@ async function checkpointOnce(db: Db): Promise<boolean> {
       // SQLITE_BUSY from another process (the backup command) holding a lock.
       return false;
     } finally {
+      // sql: the connection's usual busy wait back, a PRAGMA again
       await sql`PRAGMA busy_timeout = 5000`.execute(c);
     }
   });
@@ -55,10 +58,13 @@ export async function truncateWriteAheadLog(db: Db, retryForMs = CHECKPOINT_RETR
 export async function rewriteDocumentTables(db: Db): Promise<void> {
   if (db.engine !== 'postgres') return;
   await db.k.connection().execute(async (c) => {
+    // sql: a session setting; the builder has no SET
     await sql`SET lock_timeout = '5s'`.execute(c);
     try {
+      // sql: VACUUM FULL is maintenance outside the builder
       for (const table of DOCUMENT_TABLES) await sql`VACUUM FULL ${sql.table(table)}`.execute(c);
     } finally {
+      // sql: the session setting back; the builder has no RESET
       await sql`RESET lock_timeout`.execute(c);
     }
   });

@@ -1,7 +1,7 @@
 // The settings every instance on one database must share, kept as fingerprints by the first instance to start.
 import { createHash, createHmac } from 'node:crypto';
 
-import { type Db, sql } from './database.ts';
+import type { Db } from './database.ts';
 
 export interface SharedSettings {
   pinPepper: Buffer;
@@ -42,14 +42,17 @@ export async function checkSharedSettings(
   const mine = settingsFingerprints(settings);
   const stored = await db.tx(async (t) => {
     for (const [name, value] of Object.entries(mine)) {
-      await t.run(
-        replace.has(name as SettingName)
-          ? sql`INSERT INTO server_settings (name, value) VALUES (${name}, ${value})
-                ON CONFLICT (name) DO UPDATE SET value = excluded.value`
-          : sql`INSERT INTO server_settings (name, value) VALUES (${name}, ${value}) ON CONFLICT (name) DO NOTHING`,
-      );
+      await t.k
+        .insertInto('server_settings')
+        .values({ name, value })
+        .onConflict((oc) =>
+          replace.has(name as SettingName)
+            ? oc.column('name').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))
+            : oc.column('name').doNothing(),
+        )
+        .execute();
     }
-    return t.rows(sql<{ name: string; value: string }>`SELECT name, value FROM server_settings`);
+    return t.k.selectFrom('server_settings').select(['name', 'value']).execute();
   });
   const differing: string[] = [];
   for (const row of stored) {

@@ -1,12 +1,13 @@
 // Data access for grave-use permits: the city's classes and settings, each grave's permit and the renewals.
-import type { Selectable } from 'kysely';
+// A renewal ends in the grave's permit in force (in one transaction), so both live here, as one aggregate.
+import type { ExpressionBuilder, InferResult, Selectable } from 'kysely';
 
 import { newPermitCode } from '../lib/permit_code.ts';
 import { type Db, sql } from './database.ts';
-import type { PermitRenewalsTable, RenewalStatus } from './schema.ts';
+import type { HeirDocumentFormat, HeirDocumentInput, HeirDocumentKind } from './heir_documents.ts';
+import type { Database, PermitClassesTable, PermitRenewalsTable, RenewalStatus } from './schema.ts';
 
 export type { RenewalStatus };
-import type { HeirDocumentFormat, HeirDocumentInput, HeirDocumentKind } from './heir_documents.ts';
 
 export interface PermitSettings {
   periodYears: number;
@@ -21,105 +22,74 @@ export const OLD_DEFAULT_PAY_AT = 'Bank DKI atau loket pelayanan terpadu kecamat
 export const DEFAULT_PAY_AT = 'loket pelayanan terpadu kecamatan';
 export const DEFAULT_ISSUER = 'Pengelola Tempat Pemakaman Umum';
 
-export interface PermitClass {
-  code: string;
-  fee: number;
-}
-
-export interface PermitRow {
-  grave_id: number;
-  number: string;
-  valid_from: string;
-  valid_until: string;
-  block_class: string | null;
-  fee: number | null;
-}
+export type PermitClass = Pick<Selectable<PermitClassesTable>, 'code' | 'fee'>;
 
 export const OPEN_STATUSES: readonly RenewalStatus[] = ['On Progress', 'Awaiting Payment'];
 
-export type RenewalRow = Pick<
-  Selectable<PermitRenewalsTable>,
-  | 'id'
-  | 'grave_id'
-  | 'user_id'
-  | 'status'
-  | 'heir_request_id'
-  | 'notice_number'
-  | 'block_class'
-  | 'amount'
-  | 'due_date'
-  | 'paid_via'
-  | 'reason'
-  | 'permit_number'
-  | 'valid_from'
-  | 'valid_until'
-  | 'created_at'
-  | 'updated_at'
->;
+/**
+ * The open states written into the query as the partial unique index permit_renewals_open spells them: with
+ * bound values neither engine's planner can tell that the index covers the rows asked for.
+ */
+// sql: literals, not parameters, so that a query's condition matches the partial index's
+const OPEN_STATUS_LITERALS = OPEN_STATUSES.map((s) => sql.lit(s));
 
-/** A renewal with what the app's card and the office's queue show beside it. */
-export interface RenewalListRow extends RenewalRow {
-  grave_name: string;
-  no_regis: string;
-  blok: string;
-  nomor: string;
-  tpu_id: number;
-  tpu_name: string;
-  applicant_name: string;
-  applicant_nik: string;
-  applicant_phone: string | null;
-  applicant_email: string | null;
-  current_number: string | null;
-  current_until: string | null;
-}
+export type RenewalRow = Selectable<PermitRenewalsTable>;
 
 export async function permitSettings(db: Db): Promise<PermitSettings> {
-  const row = await db.row(
-    sql<{
-      period_years: number;
-      payment_days: number;
-      pay_at: string;
-      issuer: string;
-    }>`SELECT period_years, payment_days, pay_at, issuer FROM permit_settings WHERE id = 1`,
-  );
+  const row = await db.k
+    .selectFrom('permit_settings')
+    .select(['period_years', 'payment_days', 'pay_at', 'issuer'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
   if (!row) return { periodYears: 3, paymentDays: 14, payAt: DEFAULT_PAY_AT, issuer: DEFAULT_ISSUER };
   return { periodYears: row.period_years, paymentDays: row.payment_days, payAt: row.pay_at, issuer: row.issuer };
 }
 
 export async function updatePermitSettings(db: Db, settings: PermitSettings): Promise<void> {
-  await db.run(
-    sql`UPDATE permit_settings SET period_years = ${settings.periodYears}, payment_days = ${settings.paymentDays},
-      pay_at = ${settings.payAt}, issuer = ${settings.issuer} WHERE id = 1`,
-  );
+  await db.k
+    .updateTable('permit_settings')
+    .set({
+      period_years: settings.periodYears,
+      payment_days: settings.paymentDays,
+      pay_at: settings.payAt,
+      issuer: settings.issuer,
+    })
+    .where('id', '=', 1)
+    .execute();
 }
 
 /** The old default payment place, still unchanged by the office, becomes the neutral one; returns whether it did. */
 export async function neutralPaymentPlace(db: Db): Promise<boolean> {
-  return (
-    (await db.run(sql`UPDATE permit_settings SET pay_at = ${DEFAULT_PAY_AT} WHERE pay_at = ${OLD_DEFAULT_PAY_AT}`)) > 0
-  );
+  const result = await db.k
+    .updateTable('permit_settings')
+    .set({ pay_at: DEFAULT_PAY_AT })
+    .where('pay_at', '=', OLD_DEFAULT_PAY_AT)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export function permitClasses(db: Db): Promise<PermitClass[]> {
-  return db.rows(sql<PermitClass>`SELECT code, fee FROM permit_classes ORDER BY sort, code`);
+  return db.k.selectFrom('permit_classes').select(['code', 'fee']).orderBy('sort').orderBy('code').execute();
 }
 
 /** Adds a class or changes its fee. */
 export async function savePermitClass(db: Db, code: string, fee: number, sort: number): Promise<void> {
-  await db.run(
-    sql`INSERT INTO permit_classes (code, fee, sort) VALUES (${code}, ${fee}, ${sort})
-      ON CONFLICT (code) DO UPDATE SET fee = excluded.fee, sort = excluded.sort`,
-  );
+  await db.k
+    .insertInto('permit_classes')
+    .values({ code, fee, sort })
+    .onConflict((oc) =>
+      oc.column('code').doUpdateSet((eb) => ({ fee: eb.ref('excluded.fee'), sort: eb.ref('excluded.sort') })),
+    )
+    .execute();
 }
 
 export async function setBlockClass(db: Db, graveId: number, blockClass: string | null): Promise<void> {
-  await db.run(sql`UPDATE graves SET block_class = ${blockClass} WHERE id = ${graveId}`);
+  await db.k.updateTable('graves').set({ block_class: blockClass }).where('id', '=', graveId).execute();
 }
 
 export async function blockClassOf(db: Db, graveId: number): Promise<string | null> {
-  return (
-    (await db.value(sql<{ block_class: string | null }>`SELECT block_class FROM graves WHERE id = ${graveId}`)) ?? null
-  );
+  const row = await db.k.selectFrom('graves').select('block_class').where('id', '=', graveId).executeTakeFirst();
+  return row?.block_class ?? null;
 }
 
 export async function setPermit(
@@ -130,60 +100,100 @@ export async function setPermit(
   validUntil: string,
   now: number,
 ): Promise<void> {
-  await db.run(
-    sql`INSERT INTO permits (grave_id, number, valid_from, valid_until, updated_at)
-      VALUES (${graveId}, ${number}, ${validFrom}, ${validUntil}, ${now})
-      ON CONFLICT (grave_id) DO UPDATE SET number = excluded.number, valid_from = excluded.valid_from,
-        valid_until = excluded.valid_until, updated_at = excluded.updated_at`,
-  );
+  await db.k
+    .insertInto('permits')
+    .values({ grave_id: graveId, number, valid_from: validFrom, valid_until: validUntil, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('grave_id').doUpdateSet((eb) => ({
+        number: eb.ref('excluded.number'),
+        valid_from: eb.ref('excluded.valid_from'),
+        valid_until: eb.ref('excluded.valid_until'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
-const PERMIT_SELECT = sql.raw(`SELECT p.grave_id, p.number, p.valid_from, p.valid_until, g.block_class, c.fee
-  FROM permits p JOIN graves g ON g.id = p.grave_id LEFT JOIN permit_classes c ON c.code = g.block_class`);
+/** A grave's permit with its block's class and that class's fee. */
+function permitRows(db: Db) {
+  return db.k
+    .selectFrom('permits as p')
+    .innerJoin('graves as g', 'g.id', 'p.grave_id')
+    .leftJoin('permit_classes as c', 'c.code', 'g.block_class')
+    .select(['p.grave_id', 'p.number', 'p.valid_from', 'p.valid_until', 'g.block_class', 'c.fee']);
+}
+
+export type PermitRow = InferResult<ReturnType<typeof permitRows>>[number];
 
 export function permitOf(db: Db, graveId: number): Promise<PermitRow | undefined> {
-  return db.row(sql<PermitRow>`${PERMIT_SELECT} WHERE p.grave_id = ${graveId}`);
+  return permitRows(db).where('p.grave_id', '=', graveId).executeTakeFirst();
 }
 
 /** The renewal's applicant is still one of its grave's heirs (for a WHERE clause on permit_renewals). */
-const APPLICANT_IS_HEIR = sql.raw(
-  'EXISTS (SELECT 1 FROM heirs h WHERE h.grave_id = permit_renewals.grave_id AND h.user_id = permit_renewals.user_id)',
-);
+function applicantIsHeir(eb: ExpressionBuilder<Database, 'permit_renewals'>) {
+  return eb.exists(
+    eb
+      .selectFrom('heirs as h')
+      .select(eb.lit(1).as('one'))
+      .whereRef('h.grave_id', '=', 'permit_renewals.grave_id')
+      .whereRef('h.user_id', '=', 'permit_renewals.user_id'),
+  );
+}
 
 export async function isApprovedHeir(db: Db, graveId: number, userId: number): Promise<boolean> {
-  const row = await db.row(sql`SELECT 1 AS one FROM heirs WHERE grave_id = ${graveId} AND user_id = ${userId}`);
+  const row = await db.k
+    .selectFrom('heirs')
+    .select((eb) => eb.lit(1).as('one'))
+    .where('grave_id', '=', graveId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** The permits of every grave the user is heir to, with the grave's name, nearest end first. */
 export function userPermits(db: Db, userId: number): Promise<Array<PermitRow & { name: string; tpu_id: number }>> {
-  return db.rows(
-    sql<PermitRow & { name: string; tpu_id: number }>`SELECT p.grave_id, p.number, p.valid_from, p.valid_until,
-        g.block_class, c.fee, g.name, g.tpu_id
-      FROM permits p JOIN graves g ON g.id = p.grave_id LEFT JOIN permit_classes c ON c.code = g.block_class
-      WHERE p.grave_id IN (SELECT grave_id FROM heirs WHERE user_id = ${userId})
-      ORDER BY p.valid_until, p.grave_id`,
-  );
+  return permitRows(db)
+    .select(['g.name', 'g.tpu_id'])
+    .where('p.grave_id', 'in', (eb) => eb.selectFrom('heirs as h').select('h.grave_id').where('h.user_id', '=', userId))
+    .orderBy('p.valid_until')
+    .orderBy('p.grave_id')
+    .execute();
 }
 
 export function openRenewalOf(db: Db, graveId: number): Promise<RenewalRow | undefined> {
-  return db.row(
-    sql<RenewalRow>`SELECT * FROM permit_renewals
-      WHERE grave_id = ${graveId} AND status IN ('On Progress', 'Awaiting Payment')`,
-  );
+  return db.k
+    .selectFrom('permit_renewals')
+    .selectAll()
+    .where('grave_id', '=', graveId)
+    .where('status', 'in', OPEN_STATUS_LITERALS)
+    .executeTakeFirst();
 }
 
 /**
  * The user's newest decided-approved heir request for the grave whose identity card and family card the
  * server still holds, or undefined.
  */
-export function heirRequestWithDocuments(db: Db, userId: number, graveId: number): Promise<number | undefined> {
-  return db.value(
-    sql<{ id: number }>`SELECT r.id FROM heir_requests r
-      WHERE r.user_id = ${userId} AND r.grave_id = ${graveId} AND r.status = 'Approve'
-        AND (SELECT COUNT(*) FROM heir_documents d WHERE d.heir_request_id = r.id AND d.kind IN ('ktp', 'kk')) = 2
-      ORDER BY r.id DESC LIMIT 1`,
-  );
+export async function heirRequestWithDocuments(db: Db, userId: number, graveId: number): Promise<number | undefined> {
+  const row = await db.k
+    .selectFrom('heir_requests as r')
+    .select('r.id')
+    .where('r.user_id', '=', userId)
+    .where('r.grave_id', '=', graveId)
+    .where('r.status', '=', 'Approve')
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('heir_documents as d')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('d.heir_request_id', '=', 'r.id')
+          .where('d.kind', 'in', ['ktp', 'kk']),
+      '=',
+      2,
+    )
+    .orderBy('r.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
 }
 
 /**
@@ -196,36 +206,66 @@ export function insertRenewal(
   now: number,
 ): Promise<number> {
   return db.tx(async (t) => {
-    const row = await t.row(
-      sql<{
-        id: number;
-      }>`INSERT INTO permit_renewals (grave_id, user_id, status, heir_request_id, created_at, updated_at)
-        VALUES (${input.graveId}, ${input.userId}, 'On Progress', ${input.heirRequestId}, ${now}, ${now}) RETURNING id`,
-    );
-    const id = row!.id;
+    const { id } = await t.k
+      .insertInto('permit_renewals')
+      .values({
+        grave_id: input.graveId,
+        user_id: input.userId,
+        status: 'On Progress',
+        heir_request_id: input.heirRequestId,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const d of input.documents) {
-      await t.run(
-        sql`INSERT INTO permit_renewal_documents (renewal_id, kind, format, data, created_at)
-          VALUES (${id}, ${d.kind}, ${d.format}, ${d.data}, ${now})`,
-      );
+      await t.k
+        .insertInto('permit_renewal_documents')
+        .values({ renewal_id: id, kind: d.kind, format: d.format, data: d.data, created_at: now })
+        .execute();
     }
     return id;
   });
 }
 
-const LIST_SELECT =
-  sql.raw(`SELECT r.*, g.name AS grave_name, g.no_regis, g.blok, g.nomor, g.tpu_id, t.name AS tpu_name,
-    u.name AS applicant_name, u.nik AS applicant_nik, u.phone AS applicant_phone, u.email AS applicant_email,
-    p.number AS current_number, p.valid_until AS current_until
-  FROM permit_renewals r JOIN graves g ON g.id = r.grave_id JOIN tpus t ON t.id = g.tpu_id
-  JOIN users u ON u.id = r.user_id LEFT JOIN permits p ON p.grave_id = r.grave_id`);
+/** Renewals with what the app's card and the office's queue show beside them. */
+function renewalRows(db: Db) {
+  return db.k
+    .selectFrom('permit_renewals as r')
+    .innerJoin('graves as g', 'g.id', 'r.grave_id')
+    .innerJoin('tpus as t', 't.id', 'g.tpu_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .leftJoin('permits as p', 'p.grave_id', 'r.grave_id')
+    .selectAll('r')
+    .select([
+      'g.name as grave_name',
+      'g.no_regis',
+      'g.blok',
+      'g.nomor',
+      'g.tpu_id',
+      't.name as tpu_name',
+      'u.name as applicant_name',
+      'u.nik as applicant_nik',
+      'u.phone as applicant_phone',
+      'u.email as applicant_email',
+      'p.number as current_number',
+      'p.valid_until as current_until',
+    ]);
+}
+
+/** A renewal with what the app's card and the office's queue show beside it. */
+export type RenewalListRow = InferResult<ReturnType<typeof renewalRows>>[number];
 
 export function renewalsOfUser(db: Db, userId: number): Promise<RenewalListRow[]> {
-  return db.rows(sql<RenewalListRow>`${LIST_SELECT} WHERE r.user_id = ${userId} ORDER BY r.created_at DESC, r.id DESC`);
+  return renewalRows(db)
+    .where('r.user_id', '=', userId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 export function renewalById(db: Db, id: number): Promise<RenewalListRow | undefined> {
-  return db.row(sql<RenewalListRow>`${LIST_SELECT} WHERE r.id = ${id}`);
+  return renewalRows(db).where('r.id', '=', id).executeTakeFirst();
 }
 
 /** The office's queue: renewals in one state (or all), of the burial grounds given (null: all), oldest first. */
@@ -233,26 +273,28 @@ export async function renewalQueue(
   db: Db,
   filter: { status: RenewalStatus | null; tpuIds: readonly number[] | null; limit: number },
 ): Promise<RenewalListRow[]> {
-  const where = [];
-  if (filter.status) where.push(sql`r.status = ${filter.status}`);
-  if (filter.tpuIds) {
-    if (filter.tpuIds.length === 0) return [];
-    where.push(sql`g.tpu_id IN (${sql.join(filter.tpuIds)})`);
-  }
-  const clause = where.length ? sql` WHERE ${sql.join(where, sql` AND `)}` : sql``;
-  return db.rows(sql<RenewalListRow>`${LIST_SELECT}${clause} ORDER BY r.created_at, r.id LIMIT ${filter.limit}`);
+  const { status, tpuIds } = filter;
+  if (tpuIds && tpuIds.length === 0) return [];
+  return renewalRows(db)
+    .$if(status !== null, (q) => q.where('r.status', '=', status!))
+    .$if(tpuIds !== null, (q) => q.where('g.tpu_id', 'in', tpuIds!))
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .limit(filter.limit)
+    .execute();
 }
 
 /** How many renewals are in one state, of the burial grounds given (null: all): the console's home tile. */
 export async function countRenewals(db: Db, status: RenewalStatus, tpuIds: readonly number[] | null): Promise<number> {
   if (tpuIds && tpuIds.length === 0) return 0;
-  const scope = tpuIds ? sql`AND g.tpu_id IN (${sql.join([...tpuIds])})` : sql``;
-  return (
-    (await db.value(
-      sql<{ n: number }>`SELECT count(*) AS n FROM permit_renewals r JOIN graves g ON g.id = r.grave_id
-        WHERE r.status = ${status} ${scope}`,
-    )) ?? 0
-  );
+  const row = await db.k
+    .selectFrom('permit_renewals as r')
+    .innerJoin('graves as g', 'g.id', 'r.grave_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('r.status', '=', status)
+    .$if(tpuIds !== null, (q) => q.where('g.tpu_id', 'in', tpuIds!))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /**
@@ -265,12 +307,21 @@ export async function markRenewalApproved(
   notice: { number: string; blockClass: string | null; amount: number; dueDate: string },
   now: number,
 ): Promise<boolean> {
-  const changed = await db.run(
-    sql`UPDATE permit_renewals SET status = 'Awaiting Payment', notice_number = ${notice.number},
-        block_class = ${notice.blockClass}, amount = ${notice.amount}, due_date = ${notice.dueDate}, updated_at = ${now}
-      WHERE id = ${id} AND status = 'On Progress' AND ${APPLICANT_IS_HEIR}`,
-  );
-  return changed === 1;
+  const result = await db.k
+    .updateTable('permit_renewals')
+    .set({
+      status: 'Awaiting Payment',
+      notice_number: notice.number,
+      block_class: notice.blockClass,
+      amount: notice.amount,
+      due_date: notice.dueDate,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'On Progress')
+    .where(applicantIsHeir)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export interface IssuedPermit {
@@ -295,14 +346,24 @@ export function markRenewalDone(
   now: number,
 ): Promise<boolean> {
   return db.tx(async (t) => {
-    const free =
-      permit.from === 'On Progress' ? sql`, block_class = ${permit.blockClass ?? null}, amount = ${0}` : sql``;
-    const changed = await t.run(
-      sql`UPDATE permit_renewals SET status = 'Done', paid_via = ${permit.paidVia}, permit_number = ${permit.number},
-          valid_from = ${permit.validFrom}, valid_until = ${permit.validUntil}, updated_at = ${now}${free}
-        WHERE id = ${id} AND status = ${permit.from} AND ${APPLICANT_IS_HEIR}`,
-    );
-    if (changed !== 1) return false;
+    // A class without a fee skips the notice: the renewal keeps its class and a zero amount.
+    const free = permit.from === 'On Progress' ? { block_class: permit.blockClass ?? null, amount: 0 } : {};
+    const result = await t.k
+      .updateTable('permit_renewals')
+      .set({
+        status: 'Done',
+        paid_via: permit.paidVia,
+        permit_number: permit.number,
+        valid_from: permit.validFrom,
+        valid_until: permit.validUntil,
+        updated_at: now,
+        ...free,
+      })
+      .where('id', '=', id)
+      .where('status', '=', permit.from)
+      .where(applicantIsHeir)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
     await issuePermit(t, permit, now);
     return true;
   });
@@ -327,56 +388,82 @@ export async function permitCodeOf(
   now: number,
 ): Promise<string> {
   for (let attempt = 0; attempt < 8; attempt++) {
-    const known = await db.value(sql<{ code: string }>`SELECT code FROM permit_codes WHERE number = ${permit.number}`);
-    if (known !== undefined) return known;
+    const known = await db.k
+      .selectFrom('permit_codes')
+      .select('code')
+      .where('number', '=', permit.number)
+      .executeTakeFirst();
+    if (known !== undefined) return known.code;
     const code = newPermitCode();
-    const added = await db.run(
-      sql`INSERT INTO permit_codes (code, number, grave_id, issued_on, office, created_at)
-        VALUES (${code}, ${permit.number}, ${permit.graveId}, ${permit.issuedOn}, ${permit.office}, ${now})
-        ON CONFLICT DO NOTHING`,
-    );
-    if (added === 1) return code;
+    const added = await db.k
+      .insertInto('permit_codes')
+      .values({
+        code,
+        number: permit.number,
+        grave_id: permit.graveId,
+        issued_on: permit.issuedOn,
+        office: permit.office,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 1) return code;
   }
   throw new Error('no free permit verification code');
 }
 
 /** The grave that holds or held a permit number, if any. */
 export async function permitNumberHolder(db: Db, number: string): Promise<number | undefined> {
-  const now = await db.value(sql<{ grave_id: number }>`SELECT grave_id FROM permits WHERE number = ${number}`);
-  if (now !== undefined) return Number(now);
-  const earlier = await db.value(sql<{ grave_id: number }>`SELECT grave_id FROM permit_codes WHERE number = ${number}`);
-  return earlier === undefined ? undefined : Number(earlier);
+  const now = await db.k.selectFrom('permits').select('grave_id').where('number', '=', number).executeTakeFirst();
+  if (now !== undefined) return Number(now.grave_id);
+  const earlier = await db.k
+    .selectFrom('permit_codes')
+    .select('grave_id')
+    .where('number', '=', number)
+    .executeTakeFirst();
+  return earlier === undefined ? undefined : Number(earlier.grave_id);
 }
 
-export interface PermitCodeRow {
-  code: string;
-  number: string;
-  issued_on: string;
-  office: string;
-  no_regis: string;
-  tpu_name: string;
-  /** The grave's permit in force now: the code's permit is valid only while it is this one. */
-  current_number: string | null;
-  current_until: string | null;
+/** A verification code with its permit and, as `current_…`, the grave's permit in force now: the code's permit
+ * is valid only while it is this one. */
+function permitCodeRows(db: Db) {
+  return db.k
+    .selectFrom('permit_codes as c')
+    .innerJoin('graves as g', 'g.id', 'c.grave_id')
+    .innerJoin('tpus as t', 't.id', 'g.tpu_id')
+    .leftJoin('permits as p', 'p.grave_id', 'c.grave_id')
+    .select([
+      'c.code',
+      'c.number',
+      'c.issued_on',
+      'c.office',
+      'g.no_regis',
+      't.name as tpu_name',
+      'p.number as current_number',
+      'p.valid_until as current_until',
+    ]);
 }
+
+export type PermitCodeRow = InferResult<ReturnType<typeof permitCodeRows>>[number];
 
 export function permitByCode(db: Db, code: string): Promise<PermitCodeRow | undefined> {
-  return db.row(
-    sql<PermitCodeRow>`SELECT c.code, c.number, c.issued_on, c.office, g.no_regis, t.name AS tpu_name,
-        p.number AS current_number, p.valid_until AS current_until
-      FROM permit_codes c JOIN graves g ON g.id = c.grave_id JOIN tpus t ON t.id = g.tpu_id
-      LEFT JOIN permits p ON p.grave_id = c.grave_id
-      WHERE c.code = ${code}`,
-  );
+  return permitCodeRows(db).where('c.code', '=', code).executeTakeFirst();
 }
 
 /** The class most of the block's graves in this burial ground have, or null when none has one. */
-export function blockClassOfBlock(db: Db, tpuId: number, blok: string): Promise<string | null | undefined> {
-  return db.value(
-    sql<{ block_class: string }>`SELECT block_class FROM graves
-      WHERE tpu_id = ${tpuId} AND blok = ${blok} AND block_class IS NOT NULL
-      GROUP BY block_class ORDER BY count(*) DESC, block_class LIMIT 1`,
-  );
+export async function blockClassOfBlock(db: Db, tpuId: number, blok: string): Promise<string | null | undefined> {
+  const row = await db.k
+    .selectFrom('graves')
+    .select('block_class')
+    .where('tpu_id', '=', tpuId)
+    .where('blok', '=', blok)
+    .where('block_class', 'is not', null)
+    .groupBy('block_class')
+    .orderBy((eb) => eb.fn.countAll(), 'desc')
+    .orderBy('block_class')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.block_class;
 }
 
 /**
@@ -389,30 +476,31 @@ export async function rejectOpenRenewalsOf(
   userId: number,
   reason: string,
   now: number,
-): Promise<Array<{ id: number; status: RenewalStatus }>> {
-  const open = await db.rows(
-    sql<{ id: number; status: RenewalStatus }>`SELECT id, status FROM permit_renewals
-      WHERE grave_id = ${graveId} AND user_id = ${userId} AND status IN ('On Progress', 'Awaiting Payment')
-      ORDER BY id`,
-  );
-  const rejected: Array<{ id: number; status: RenewalStatus }> = [];
+): Promise<Array<Pick<RenewalRow, 'id' | 'status'>>> {
+  const open = await db.k
+    .selectFrom('permit_renewals')
+    .select(['id', 'status'])
+    .where('grave_id', '=', graveId)
+    .where('user_id', '=', userId)
+    .where('status', 'in', OPEN_STATUS_LITERALS)
+    .orderBy('id')
+    .execute();
+  const rejected: Array<Pick<RenewalRow, 'id' | 'status'>> = [];
   for (const r of open) {
-    const changed = await db.run(
-      sql`UPDATE permit_renewals SET status = 'Reject', reason = ${reason}, updated_at = ${now}
-        WHERE id = ${r.id} AND status IN ('On Progress', 'Awaiting Payment')`,
-    );
-    if (changed === 1) rejected.push(r);
+    if (await markRenewalRejected(db, r.id, reason, now)) rejected.push(r);
   }
   return rejected;
 }
 
 /** An open renewal → "Reject" with its reason; false when it was no longer open. */
 export async function markRenewalRejected(db: Db, id: number, reason: string, now: number): Promise<boolean> {
-  const changed = await db.run(
-    sql`UPDATE permit_renewals SET status = 'Reject', reason = ${reason}, updated_at = ${now}
-      WHERE id = ${id} AND status IN ('On Progress', 'Awaiting Payment')`,
-  );
-  return changed === 1;
+  const result = await db.k
+    .updateTable('permit_renewals')
+    .set({ status: 'Reject', reason, updated_at: now })
+    .where('id', '=', id)
+    .where('status', 'in', OPEN_STATUS_LITERALS)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** A renewal's document: its own picture, or the reused heir request's while the server still holds it. */
@@ -421,77 +509,101 @@ export async function renewalDocument(
   renewal: Pick<RenewalRow, 'id' | 'heir_request_id'>,
   kind: HeirDocumentKind,
 ): Promise<{ format: HeirDocumentFormat; data: Buffer } | undefined> {
-  const own = await db.row(
-    sql<{ format: HeirDocumentFormat; data: Buffer }>`SELECT format, data FROM permit_renewal_documents
-      WHERE renewal_id = ${renewal.id} AND kind = ${kind}`,
-  );
+  const own = await db.k
+    .selectFrom('permit_renewal_documents')
+    .select(['format', 'data'])
+    .where('renewal_id', '=', renewal.id)
+    .where('kind', '=', kind)
+    .$narrowType<{ format: HeirDocumentFormat }>()
+    .executeTakeFirst();
   if (own || renewal.heir_request_id === null) return own;
-  return db.row(
-    sql<{ format: HeirDocumentFormat; data: Buffer }>`SELECT format, data FROM heir_documents
-      WHERE heir_request_id = ${renewal.heir_request_id} AND kind = ${kind}`,
-  );
+  return db.k
+    .selectFrom('heir_documents')
+    .select(['format', 'data'])
+    .where('heir_request_id', '=', renewal.heir_request_id)
+    .where('kind', '=', kind)
+    .$narrowType<{ format: HeirDocumentFormat }>()
+    .executeTakeFirst();
 }
 
-export interface EndingPermitRow {
-  grave_id: number;
-  number: string;
-  valid_from: string;
-  valid_until: string;
-  block_class: string | null;
-  grave_name: string;
-  no_regis: string;
-  blok: string;
-  nomor: string;
-  tpu_id: number;
-  tpu_name: string;
-  heirs: string | null;
-  contacts: string | null;
-  open_status: RenewalStatus | null;
+/** Permits with their grave, its heirs' names and contacts, and the state of an open renewal. */
+function endingPermitRows(db: Db) {
+  // The engine's "join these texts with a comma" aggregate.
+  const joined = db.engine === 'postgres' ? 'string_agg' : 'group_concat';
+  return db.k
+    .selectFrom('permits as p')
+    .innerJoin('graves as g', 'g.id', 'p.grave_id')
+    .innerJoin('tpus as t', 't.id', 'g.tpu_id')
+    .select((eb) => [
+      'p.grave_id',
+      'p.number',
+      'p.valid_from',
+      'p.valid_until',
+      'g.block_class',
+      'g.name as grave_name',
+      'g.no_regis',
+      'g.blok',
+      'g.nomor',
+      'g.tpu_id',
+      't.name as tpu_name',
+      eb
+        .selectFrom('heirs as h')
+        .select((e) => e.fn<string>(joined, ['h.name', e.val(', ')]).as('list'))
+        .whereRef('h.grave_id', '=', 'p.grave_id')
+        .as('heirs'),
+      eb
+        .selectFrom('heirs as h')
+        .innerJoin('users as u', 'u.id', 'h.user_id')
+        .select((e) => e.fn<string>(joined, [e.fn.coalesce('u.phone', 'u.email'), e.val(', ')]).as('list'))
+        .whereRef('h.grave_id', '=', 'p.grave_id')
+        .as('contacts'),
+      eb
+        .selectFrom('permit_renewals as r')
+        .select('r.status')
+        .whereRef('r.grave_id', '=', 'p.grave_id')
+        .where('r.status', 'in', OPEN_STATUS_LITERALS)
+        .as('open_status'),
+    ]);
 }
 
-/** The engine's "join these texts with a comma" aggregate. */
-function joinedList(db: Db, expression: string) {
-  return db.engine === 'postgres'
-    ? sql.raw(`string_agg(${expression}, ', ')`)
-    : sql.raw(`group_concat(${expression}, ', ')`);
-}
+export type EndingPermitRow = InferResult<ReturnType<typeof endingPermitRows>>[number];
 
 /** Permits whose last day is on or before `untilDay`, lapsed ones included, per burial ground, soonest first. */
 export async function permitsEndingBy(
   db: Db,
   filter: { untilDay: string; tpuIds: readonly number[] | null; limit: number },
 ): Promise<EndingPermitRow[]> {
-  let scope = sql``;
-  if (filter.tpuIds) {
-    if (filter.tpuIds.length === 0) return [];
-    scope = sql` AND g.tpu_id IN (${sql.join(filter.tpuIds)})`;
-  }
-  return db.rows(
-    sql<EndingPermitRow>`SELECT p.grave_id, p.number, p.valid_from, p.valid_until, g.block_class,
-        g.name AS grave_name, g.no_regis, g.blok, g.nomor, g.tpu_id, t.name AS tpu_name,
-        (SELECT ${joinedList(db, 'h.name')} FROM heirs h WHERE h.grave_id = p.grave_id) AS heirs,
-        (SELECT ${joinedList(db, 'coalesce(u.phone, u.email)')} FROM heirs h JOIN users u ON u.id = h.user_id
-           WHERE h.grave_id = p.grave_id) AS contacts,
-        (SELECT r.status FROM permit_renewals r WHERE r.grave_id = p.grave_id
-           AND r.status IN ('On Progress', 'Awaiting Payment')) AS open_status
-      FROM permits p JOIN graves g ON g.id = p.grave_id JOIN tpus t ON t.id = g.tpu_id
-      WHERE p.valid_until <= ${filter.untilDay}${scope}
-      ORDER BY t.name, p.valid_until, p.grave_id LIMIT ${filter.limit}`,
-  );
+  const { tpuIds } = filter;
+  if (tpuIds && tpuIds.length === 0) return [];
+  return endingPermitRows(db)
+    .where('p.valid_until', '<=', filter.untilDay)
+    .$if(tpuIds !== null, (q) => q.where('g.tpu_id', 'in', tpuIds!))
+    .orderBy('t.name')
+    .orderBy('p.valid_until')
+    .orderBy('p.grave_id')
+    .limit(filter.limit)
+    .execute();
 }
 
 /** The code that starts the grave's registration number ("SRG/2016/000001" → "SRG"). */
 export async function tpuCodeOfGrave(db: Db, graveId: number): Promise<string> {
-  const regis = await db.value(sql<{ no_regis: string }>`SELECT no_regis FROM graves WHERE id = ${graveId}`);
-  const code = regis?.split('/')[0] ?? '';
+  const row = await db.k.selectFrom('graves').select('no_regis').where('id', '=', graveId).executeTakeFirst();
+  const code = row?.no_regis.split('/')[0] ?? '';
   return /^[A-Z0-9]{1,10}$/.test(code) ? code : 'TPU';
 }
 
 /** Deletes the pictures of renewals decided (done or rejected) more than `days` days before `now`. */
-export function deleteExpiredRenewalDocuments(db: Db, now: number, days: number): Promise<number> {
+export async function deleteExpiredRenewalDocuments(db: Db, now: number, days: number): Promise<number> {
   const cutoff = now - days * 86_400_000;
-  return db.run(
-    sql`DELETE FROM permit_renewal_documents WHERE renewal_id IN
-      (SELECT id FROM permit_renewals WHERE status IN ('Done', 'Reject') AND updated_at < ${cutoff})`,
-  );
+  const result = await db.k
+    .deleteFrom('permit_renewal_documents')
+    .where('renewal_id', 'in', (eb) =>
+      eb
+        .selectFrom('permit_renewals')
+        .select('id')
+        .where('status', 'in', ['Done', 'Reject'])
+        .where('updated_at', '<', cutoff),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

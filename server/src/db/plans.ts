@@ -1,53 +1,64 @@
 // Burial-ground plans with their versions, graves' places on the ground, and heirs' proposals of a place.
-import type { Selectable } from 'kysely';
+import type { InferResult, Selectable } from 'kysely';
 
 import { appendAudit, type AuditEntry } from './audit.ts';
-import { type Db, sql } from './database.ts';
-import type { GraveLocationsTable, LocationSource } from './schema.ts';
+import type { Db } from './database.ts';
+import type { GraveLocationsTable, LocationSource, ProposalStatus, TpuPlansTable } from './schema.ts';
 
-export type { LocationSource };
+export type { LocationSource, ProposalStatus };
 
-export interface PlanVersionRow {
-  id: number;
-  tpu_id: number;
-  version: number;
-  etag: string;
-  file_name: string;
-  created_at: number;
-  uploaded_by: number | null;
-  uploaded_by_name: string | null;
-  published_at: number | null;
-  published_by: number | null;
-  published_by_name: string | null;
-  blocks: number;
-  paths: number;
+/** A plan's versions with the names of the staff who uploaded and published them. */
+function planVersionRows(db: Db) {
+  return db.k
+    .selectFrom('tpu_plans as p')
+    .leftJoin('staff as su', 'su.id', 'p.uploaded_by')
+    .leftJoin('staff as sp', 'sp.id', 'p.published_by')
+    .select([
+      'p.id',
+      'p.tpu_id',
+      'p.version',
+      'p.etag',
+      'p.file_name',
+      'p.created_at',
+      'p.uploaded_by',
+      'su.name as uploaded_by_name',
+      'p.published_at',
+      'p.published_by',
+      'sp.name as published_by_name',
+      'p.blocks',
+      'p.paths',
+    ]);
 }
 
-const VERSION_COLUMNS = sql.raw(`p.id, p.tpu_id, p.version, p.etag, p.file_name, p.created_at, p.uploaded_by,
-  su.name AS uploaded_by_name, p.published_at, p.published_by, sp.name AS published_by_name, p.blocks, p.paths
-  FROM tpu_plans p LEFT JOIN staff su ON su.id = p.uploaded_by LEFT JOIN staff sp ON sp.id = p.published_by`);
+export type PlanVersionRow = InferResult<ReturnType<typeof planVersionRows>>[number];
 
 /** The published plan of a burial ground: the one published last. */
 export function publishedPlanHead(
   db: Db,
   tpuId: number,
-): Promise<{ id: number; version: number; etag: string } | undefined> {
-  return db.row(
-    sql<{ id: number; version: number; etag: string }>`SELECT id, version, etag FROM tpu_plans
-      WHERE tpu_id = ${tpuId} AND published_at IS NOT NULL ORDER BY published_at DESC, id DESC LIMIT 1`,
-  );
+): Promise<Pick<Selectable<TpuPlansTable>, 'id' | 'version' | 'etag'> | undefined> {
+  return db.k
+    .selectFrom('tpu_plans')
+    .select(['id', 'version', 'etag'])
+    .where('tpu_id', '=', tpuId)
+    .where('published_at', 'is not', null)
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export async function planFeaturesText(db: Db, planId: number): Promise<string | undefined> {
-  return db.value(sql<{ features: string }>`SELECT features FROM tpu_plans WHERE id = ${planId}`);
+  const row = await db.k.selectFrom('tpu_plans').select('features').where('id', '=', planId).executeTakeFirst();
+  return row?.features;
 }
 
 export function planVersions(db: Db, tpuId: number): Promise<PlanVersionRow[]> {
-  return db.rows(sql<PlanVersionRow>`SELECT ${VERSION_COLUMNS} WHERE p.tpu_id = ${tpuId} ORDER BY p.version DESC`);
+  return planVersionRows(db).where('p.tpu_id', '=', tpuId).orderBy('p.version', 'desc').execute();
 }
 
 export function planVersion(db: Db, tpuId: number, version: number): Promise<PlanVersionRow | undefined> {
-  return db.row(sql<PlanVersionRow>`SELECT ${VERSION_COLUMNS} WHERE p.tpu_id = ${tpuId} AND p.version = ${version}`);
+  return planVersionRows(db).where('p.tpu_id', '=', tpuId).where('p.version', '=', version).executeTakeFirst();
 }
 
 export interface NewPlan {
@@ -63,16 +74,26 @@ export interface NewPlan {
 /** Stores an uploaded plan as the ground's next version, not yet published; the unique key settles a race. */
 export function insertPlanVersion(db: Db, plan: NewPlan, now: number, audit: AuditEntry | null): Promise<number> {
   return db.tx(async (t) => {
-    const last =
-      (await t.value(
-        sql<{ v: number | null }>`SELECT MAX(version) AS v FROM tpu_plans WHERE tpu_id = ${plan.tpuId}`,
-      )) ?? 0;
-    const version = (last ?? 0) + 1;
-    await t.run(
-      sql`INSERT INTO tpu_plans (tpu_id, version, features, etag, file_name, blocks, paths, uploaded_by, created_at)
-        VALUES (${plan.tpuId}, ${version}, ${plan.features}, ${plan.etag(version)}, ${plan.fileName}, ${plan.blocks},
-          ${plan.paths}, ${plan.staffId}, ${now})`,
-    );
+    const last = await t.k
+      .selectFrom('tpu_plans')
+      .select((eb) => eb.fn.max<number | null>('version').as('v'))
+      .where('tpu_id', '=', plan.tpuId)
+      .executeTakeFirst();
+    const version = (last?.v ?? 0) + 1;
+    await t.k
+      .insertInto('tpu_plans')
+      .values({
+        tpu_id: plan.tpuId,
+        version,
+        features: plan.features,
+        etag: plan.etag(version),
+        file_name: plan.fileName,
+        blocks: plan.blocks,
+        paths: plan.paths,
+        uploaded_by: plan.staffId,
+        created_at: now,
+      })
+      .execute();
     if (audit) await appendAudit(t, { ...audit, target: `tpu:${plan.tpuId}`, after: { version } }, now);
     return version;
   });
@@ -87,44 +108,50 @@ export function publishPlanVersion(
   audit: AuditEntry,
 ): Promise<void> {
   return db.tx(async (t) => {
-    await t.run(sql`UPDATE tpu_plans SET published_at = ${now}, published_by = ${staffId} WHERE id = ${planId}`);
+    await t.k
+      .updateTable('tpu_plans')
+      .set({ published_at: now, published_by: staffId })
+      .where('id', '=', planId)
+      .execute();
     await appendAudit(t, audit, now);
   });
 }
 
 /** The distinct block names of the register in one burial ground. */
-export async function registerBlocks(db: Db, tpuId: number): Promise<Array<{ blok: string; graves: number }>> {
-  return db.rows(
-    sql<{ blok: string; graves: number }>`SELECT blok, COUNT(*) AS graves FROM graves WHERE tpu_id = ${tpuId}
-      GROUP BY blok ORDER BY blok`,
-  );
+export function registerBlocks(db: Db, tpuId: number): Promise<Array<{ blok: string; graves: number }>> {
+  return db.k
+    .selectFrom('graves')
+    .select((eb) => ['blok', eb.fn.countAll<number>().as('graves')])
+    .where('tpu_id', '=', tpuId)
+    .groupBy('blok')
+    .orderBy('blok')
+    .execute();
 }
 
 // ---- places of graves
 
-export type GraveLocationRow = Pick<
-  Selectable<GraveLocationsTable>,
-  'grave_id' | 'lat' | 'lon' | 'accuracy_m' | 'source' | 'updated_at'
->;
+export type GraveLocationRow = Selectable<GraveLocationsTable>;
 
 export function graveLocation(db: Db, graveId: number): Promise<GraveLocationRow | undefined> {
-  return db.row(sql<GraveLocationRow>`SELECT * FROM grave_locations WHERE grave_id = ${graveId}`);
+  return db.k.selectFrom('grave_locations').selectAll().where('grave_id', '=', graveId).executeTakeFirst();
 }
 
-export interface PlaceInput {
-  lat: number;
-  lon: number;
-  accuracy_m: number;
-  source: LocationSource;
-}
+export type PlaceInput = Pick<GraveLocationRow, 'lat' | 'lon' | 'accuracy_m' | 'source'>;
 
 async function upsertLocation(t: Db, graveId: number, p: PlaceInput, now: number): Promise<void> {
-  await t.run(
-    sql`INSERT INTO grave_locations (grave_id, lat, lon, accuracy_m, source, updated_at)
-      VALUES (${graveId}, ${p.lat}, ${p.lon}, ${p.accuracy_m}, ${p.source}, ${now})
-      ON CONFLICT (grave_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, accuracy_m = excluded.accuracy_m,
-        source = excluded.source, updated_at = excluded.updated_at`,
-  );
+  await t.k
+    .insertInto('grave_locations')
+    .values({ grave_id: graveId, lat: p.lat, lon: p.lon, accuracy_m: p.accuracy_m, source: p.source, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('grave_id').doUpdateSet((eb) => ({
+        lat: eb.ref('excluded.lat'),
+        lon: eb.ref('excluded.lon'),
+        accuracy_m: eb.ref('excluded.accuracy_m'),
+        source: eb.ref('excluded.source'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Staff put a grave on the plan; audited with the place it had before. */
@@ -148,33 +175,35 @@ export function placeGrave(db: Db, graveId: number, p: PlaceInput, now: number, 
 
 // ---- heirs' proposals
 
-export type ProposalStatus = 'On Progress' | 'Approve' | 'Reject';
-
-export interface ProposalRow {
-  id: number;
-  grave_id: number;
-  user_id: number;
-  user_name: string;
-  lat: number;
-  lon: number;
-  accuracy_m: number;
-  status: ProposalStatus;
-  reason: string | null;
-  created_at: number;
-  decided_at: number | null;
-  grave_name: string;
-  no_regis: string;
-  blok: string;
-  nomor: string;
-  tpu_id: number;
-  tpu_name: string;
+/** Proposals with their heir's name and their grave's. */
+function proposalRows(db: Db) {
+  return db.k
+    .selectFrom('location_proposals as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('graves as g', 'g.id', 'r.grave_id')
+    .innerJoin('tpus as t', 't.id', 'g.tpu_id')
+    .select([
+      'r.id',
+      'r.grave_id',
+      'r.user_id',
+      'u.name as user_name',
+      'r.lat',
+      'r.lon',
+      'r.accuracy_m',
+      'r.status',
+      'r.reason',
+      'r.created_at',
+      'r.decided_at',
+      'g.name as grave_name',
+      'g.no_regis',
+      'g.blok',
+      'g.nomor',
+      'g.tpu_id',
+      't.name as tpu_name',
+    ]);
 }
 
-const PROPOSAL_COLUMNS = sql.raw(`r.id, r.grave_id, r.user_id, u.name AS user_name, r.lat, r.lon, r.accuracy_m,
-  r.status, r.reason, r.created_at, r.decided_at, g.name AS grave_name, g.no_regis, g.blok, g.nomor, g.tpu_id,
-  t.name AS tpu_name
-  FROM location_proposals r JOIN users u ON u.id = r.user_id JOIN graves g ON g.id = r.grave_id
-  JOIN tpus t ON t.id = g.tpu_id`);
+export type ProposalRow = InferResult<ReturnType<typeof proposalRows>>[number];
 
 /** Files an heir's proposal; the unique index refuses a second open one of the same user for the grave. */
 export async function insertProposal(
@@ -182,36 +211,49 @@ export async function insertProposal(
   p: { graveId: number; userId: number; lat: number; lon: number; accuracy_m: number },
   now: number,
 ): Promise<number> {
-  const row = await db.row(
-    sql<{ id: number }>`INSERT INTO location_proposals (grave_id, user_id, lat, lon, accuracy_m, status, created_at)
-      VALUES (${p.graveId}, ${p.userId}, ${p.lat}, ${p.lon}, ${p.accuracy_m}, 'On Progress', ${now}) RETURNING id`,
-  );
-  return row!.id;
+  const row = await db.k
+    .insertInto('location_proposals')
+    .values({
+      grave_id: p.graveId,
+      user_id: p.userId,
+      lat: p.lat,
+      lon: p.lon,
+      accuracy_m: p.accuracy_m,
+      status: 'On Progress',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export function proposalById(db: Db, id: number): Promise<ProposalRow | undefined> {
-  return db.row(sql<ProposalRow>`SELECT ${PROPOSAL_COLUMNS} WHERE r.id = ${id}`);
+  return proposalRows(db).where('r.id', '=', id).executeTakeFirst();
 }
 
 export function proposalQueue(
   db: Db,
   filter: { status: ProposalStatus | null; tpuIds: number[] | null; limit: number },
 ): Promise<ProposalRow[]> {
-  if (filter.tpuIds && filter.tpuIds.length === 0) return Promise.resolve([]);
-  const where = [sql`1 = 1`];
-  if (filter.status) where.push(sql`r.status = ${filter.status}`);
-  if (filter.tpuIds) where.push(sql`g.tpu_id IN (${sql.join(filter.tpuIds)})`);
-  return db.rows(
-    sql<ProposalRow>`SELECT ${PROPOSAL_COLUMNS} WHERE ${sql.join(where, sql` AND `)}
-      ORDER BY r.created_at ASC, r.id ASC LIMIT ${filter.limit}`,
-  );
+  const { status, tpuIds } = filter;
+  if (tpuIds && tpuIds.length === 0) return Promise.resolve([]);
+  return proposalRows(db)
+    .$if(status !== null, (q) => q.where('r.status', '=', status!))
+    .$if(tpuIds !== null, (q) => q.where('g.tpu_id', 'in', tpuIds!))
+    .orderBy('r.created_at', 'asc')
+    .orderBy('r.id', 'asc')
+    .limit(filter.limit)
+    .execute();
 }
 
 export async function openProposalCounts(db: Db): Promise<Map<number, number>> {
-  const rows = await db.rows(
-    sql<{ tpu_id: number; n: number }>`SELECT g.tpu_id, COUNT(*) AS n FROM location_proposals r
-      JOIN graves g ON g.id = r.grave_id WHERE r.status = 'On Progress' GROUP BY g.tpu_id`,
-  );
+  const rows = await db.k
+    .selectFrom('location_proposals as r')
+    .innerJoin('graves as g', 'g.id', 'r.grave_id')
+    .select((eb) => ['g.tpu_id', eb.fn.countAll<number>().as('n')])
+    .where('r.status', '=', 'On Progress')
+    .groupBy('g.tpu_id')
+    .execute();
   return new Map(rows.map((r) => [r.tpu_id, r.n]));
 }
 
@@ -229,11 +271,13 @@ export function decideProposal(
   audit: AuditEntry,
 ): Promise<boolean> {
   return db.tx(async (t) => {
-    const row = await t.row(
-      sql<{ grave_id: number; lat: number; lon: number; accuracy_m: number }>`UPDATE location_proposals
-        SET status = ${decision}, reason = ${reason}, decided_at = ${now}, decided_by = ${staffId}
-        WHERE id = ${id} AND status = 'On Progress' RETURNING grave_id, lat, lon, accuracy_m`,
-    );
+    const row = await t.k
+      .updateTable('location_proposals')
+      .set({ status: decision, reason, decided_at: now, decided_by: staffId })
+      .where('id', '=', id)
+      .where('status', '=', 'On Progress')
+      .returning(['grave_id', 'lat', 'lon', 'accuracy_m'])
+      .executeTakeFirst();
     if (!row) return false;
     const before = await graveLocation(t, row.grave_id);
     if (decision === 'Approve') {

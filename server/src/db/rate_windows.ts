@@ -24,6 +24,7 @@ export class DatabaseRateStore implements RateStore {
     const now = this.now();
     const expired = now - windowMs;
     const row = await this.db.row(
+      // sql: the window's one atomic upsert (restart an ended window or count in it), clearer than the builder's CASE
       sql<{ count: number; start: number }>`INSERT INTO rate_windows (key, start, count) VALUES (${key}, ${now}, 1)
         ON CONFLICT (key) DO UPDATE SET
           count = CASE WHEN rate_windows.start <= ${expired} THEN 1 ELSE rate_windows.count + 1 END,
@@ -32,7 +33,7 @@ export class DatabaseRateStore implements RateStore {
     );
     if (now - this.prunedAt >= PRUNE_EVERY_MS) {
       this.prunedAt = now;
-      await this.db.run(sql`DELETE FROM rate_windows WHERE start <= ${expired}`);
+      await this.db.k.deleteFrom('rate_windows').where('start', '<=', expired).execute();
     }
     return { count: Number(row!.count), ttlMs: Number(row!.start) + windowMs - now };
   }

@@ -6,6 +6,8 @@ import type { Generated } from 'kysely';
 
 /** Who placed a grave on its plan: staff, or an heir's proposal staff approved. */
 export type LocationSource = 'staff' | 'heir';
+/** An heir's proposal of a grave's place: waiting, or decided by staff. */
+export type ProposalStatus = 'On Progress' | 'Approve' | 'Reject';
 export type RenewalStatus = 'On Progress' | 'Awaiting Payment' | 'Done' | 'Reject';
 export type StaffRole = 'petugas' | 'admin';
 
@@ -175,7 +177,7 @@ export interface LocationProposalsTable {
   lat: number;
   lon: number;
   accuracy_m: number;
-  status: string;
+  status: ProposalStatus;
   reason: string | null;
   created_at: number;
   decided_at: number | null;

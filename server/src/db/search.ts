@@ -3,7 +3,7 @@ import { foldName } from '../lib/fold.ts';
 import { groundText } from '../lib/ground_text.ts';
 import { shortMatch } from '../lib/short_text.ts';
 import { type Db, sql } from './database.ts';
-import { highestGraveId, idsByPiece, pgCommonIds } from './grave_search.ts';
+import { highestGraveId, idsByPiece, pgCommonMatches, pgRangeMatches } from './grave_search.ts';
 import { type GraveRow, gravesByIds } from './graves.ts';
 
 export interface SearchResult {
@@ -139,13 +139,14 @@ async function postgresMatches(
   useRange: boolean,
 ): Promise<{ ids: number[]; total: number }> {
   const cap = offset + COUNT_BOUND;
-  const all = useRange ? await idsByPiece(db, folded, tpuId, rangeMost(limit, offset)) : null;
-  if (all) {
-    const ids = all.slice(offset, offset + limit);
-    return { ids, total: offset === 0 && ids.length < limit ? ids.length : await totalOf(db, all, cap) };
-  }
-  const first = await pgCommonIds(db, folded, tpuId, Math.max(cap, offset + limit));
-  return { ids: first.slice(offset, offset + limit), total: await totalOf(db, first.slice(0, cap), cap) };
+  const few = useRange ? await pgRangeMatches(db, folded, tpuId, rangeMost(limit, offset), limit, offset) : null;
+  const m = few ?? (await pgCommonMatches(db, folded, tpuId, Math.max(cap, offset + limit), limit, offset));
+  // The same count and estimate as `totalOf` over the ids themselves.
+  const total =
+    m.counted < cap || m.lastCounted === null
+      ? m.counted
+      : Math.max(cap, Math.round((cap * m.highest) / m.lastCounted));
+  return { ids: m.page, total };
 }
 
 /**

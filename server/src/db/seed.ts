@@ -34,16 +34,20 @@ export interface HistoryRows {
 }
 
 export async function tableCount(db: Db, table: 'regions' | 'tpus' | 'graves'): Promise<number> {
-  return (await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`)) ?? 0;
+  const row = await db.k
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export async function phoneRegistered(db: Db, phone: string): Promise<boolean> {
-  return (await db.row(sql`SELECT 1 AS x FROM users WHERE phone = ${phone}`)) !== undefined;
+  return (await db.k.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined;
 }
 
 /** Gives the account of this number a new PIN (the demo accounts in development). */
 export async function setPinByPhone(db: Db, phone: string, hash: string, now: number): Promise<void> {
-  await db.run(sql`UPDATE users SET pin_hash = ${hash}, updated_at = ${now} WHERE phone = ${phone}`);
+  await db.k.updateTable('users').set({ pin_hash: hash, updated_at: now }).where('phone', '=', phone).execute();
 }
 
 /** The same PIN for each of these phones' accounts, all in one transaction. */
@@ -55,9 +59,7 @@ export function setPinsByPhone(db: Db, phones: string[], hash: string, now: numb
 
 export async function regionNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.rows(
-    sql<{ id: number; name: string }>`SELECT id, name FROM regions WHERE id IN (${sql.join(ids)})`,
-  );
+  const rows = await db.k.selectFrom('regions').select(['id', 'name']).where('id', 'in', ids).execute();
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
@@ -69,8 +71,10 @@ async function insertMany(t: Db, table: string, rows: Row[], conflictFree = fals
   const columns = Object.keys(rows[0]!);
   for (let i = 0; i < rows.length; i += PG_BATCH) {
     const chunk = rows.slice(i, i + PG_BATCH);
+    // sql: a multi-row insert into a table and columns the seed's rows name, one statement per batch
     const values = chunk.map((r) => sql`(${sql.join(columns.map((c) => r[c] ?? null))})`);
     await t.run(
+      // sql: the batch's statement, of the rows above
       sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))}) VALUES ${sql.join(values)}
         ${conflictFree ? sql`ON CONFLICT DO NOTHING` : sql``}`,
     );
@@ -162,6 +166,7 @@ export async function writeSeed(
     for (const u of rows.users) {
       const columns = Object.keys(u);
       const row = await t.row(
+        // sql: the columns are those the seed's rows carry, known at run time only
         sql<{ id: number }>`INSERT INTO users (${sql.join(columns.map((c) => sql.ref(c)))})
           VALUES (${sql.join(columns.map((c) => u[c] ?? null))}) RETURNING id`,
       );
@@ -173,6 +178,7 @@ export async function writeSeed(
     for (const r of h.heirRequests) {
       const columns = Object.keys(r);
       const row = await t.row(
+        // sql: the columns are those the seed's rows carry, known at run time only
         sql<{ id: number }>`INSERT INTO heir_requests (${sql.join(columns.map((c) => sql.ref(c)))})
           VALUES (${sql.join(columns.map((c) => r[c] ?? null))}) RETURNING id`,
       );
@@ -184,7 +190,9 @@ export async function writeSeed(
     }
     await insertMany(t, 'heirs', h.heirs);
     for (const [id, changes] of h.graveUpdates) {
+      // sql: the columns changed are those the seed's rows carry, known at run time only
       const sets = Object.keys(changes).map((k) => sql`${sql.ref(k)} = ${changes[k] ?? null}`);
+      // sql: the update of the columns above
       await t.run(sql`UPDATE graves SET ${sql.join(sets)} WHERE id = ${id}`);
     }
     await insertMany(t, 'permit_classes', h.permitClasses);
@@ -195,13 +203,16 @@ export async function writeSeed(
     // Rows written with their own ids: the identity sequences go on after them.
     for (const table of ['tpus', 'graves']) {
       await t.run(
+        // sql: setval and pg_get_serial_sequence are PostgreSQL's own sequence functions
         sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`,
       );
     }
   });
   // Statistics for the planner (a table never analysed is planned as a guess), and the visibility map that
   // lets the pieces be read from their indexes alone; neither may run inside the transaction.
+  // sql: VACUUM is maintenance outside the builder
   await db.run(sql`VACUUM (ANALYZE) grave_pieces`);
+  // sql: ANALYZE is maintenance outside the builder
   await db.run(sql`ANALYZE`);
   step('statistics');
 }
@@ -211,18 +222,29 @@ export async function writeSeed(
  * pieces are then written in one statement and indexed once: row-by-row upkeep makes the seed far slower.
  */
 async function withPiecesDeferred(t: Db, insert: () => Promise<void>, step: (what: string) => void): Promise<void> {
-  const before = (await t.value(sql<{ m: number }>`SELECT COALESCE(MAX(id), 0) AS m FROM graves`)) ?? 0;
+  const last = await t.k
+    .selectFrom('graves')
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirst();
+  const before = Number(last?.m ?? 0);
+  // sql: DDL (triggers, indexes, constraints) is set aside and put back as statements, outside the builder
   await t.run(sql`ALTER TABLE graves DISABLE TRIGGER grave_pieces_insert`);
   const indexes = PG_PIECE_INDEXES.map((d) => d.split(' ')[2]!);
+  // sql: DDL, outside the builder
   for (const name of indexes) await t.run(sql`DROP INDEX ${sql.ref(name)}`);
+  // sql: DDL, outside the builder
   await t.run(sql`ALTER TABLE grave_pieces DROP CONSTRAINT grave_pieces_pkey`);
   await insert();
   await t.run(
+    // sql: one bulk INSERT … SELECT over generate_series, the migration's own text for the pieces
     sql`INSERT INTO grave_pieces (piece, grave_id, tpu_id) ${sql.raw(pgPiecesOfGraves(' AND g.id > '))}${before}
       ORDER BY 1, 2`,
   );
+  // sql: DDL, outside the builder
   await t.run(sql`ALTER TABLE grave_pieces ADD PRIMARY KEY (piece, grave_id)`);
+  // sql: the indexes' own CREATE INDEX texts, shared with the migration
   for (const definition of PG_PIECE_INDEXES) await t.run(sql.raw(definition));
+  // sql: DDL, outside the builder
   await t.run(sql`ALTER TABLE graves ENABLE TRIGGER grave_pieces_insert`);
   step('the name-piece index');
 }

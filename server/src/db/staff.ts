@@ -1,71 +1,69 @@
 // Staff accounts of the console: accounts, their burial grounds, enrolment links, sessions and the sign-in lockout.
+// Plain reads and writes, through the query builder.
 import type { Selectable } from 'kysely';
 
-import { type Db, sql } from './database.ts';
-import type { StaffEnrolmentsTable, StaffRole, StaffTable } from './schema.ts';
+import type { Db } from './database.ts';
+import type { StaffEnrolmentsTable, StaffRole, StaffSessionsTable, StaffTable, TpusTable } from './schema.ts';
 
 export type { StaffRole };
 
-export type StaffRow = Pick<
-  Selectable<StaffTable>,
-  | 'id'
-  | 'email'
-  | 'name'
-  | 'role'
-  | 'password_hash'
-  | 'totp_sealed'
-  | 'totp_last_step'
-  | 'disabled_at'
-  | 'failed_count'
-  | 'locked_until'
-  | 'created_at'
-  | 'updated_at'
->;
+const STAFF_COLUMNS = [
+  'id',
+  'email',
+  'name',
+  'role',
+  'password_hash',
+  'totp_sealed',
+  'totp_last_step',
+  'disabled_at',
+  'failed_count',
+  'locked_until',
+  'created_at',
+  'updated_at',
+] as const;
 
-export interface StaffSummary {
-  id: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  disabled_at: number | null;
+export type StaffRow = Pick<Selectable<StaffTable>, (typeof STAFF_COLUMNS)[number]>;
+
+export type StaffSummary = Pick<StaffRow, 'id' | 'email' | 'name' | 'role' | 'disabled_at' | 'locked_until'> & {
   enrolled: boolean;
-  locked_until: number;
   tpu_ids: number[];
-}
-
-const STAFF_COLUMNS = sql.raw(
-  'id, email, name, role, password_hash, totp_sealed, totp_last_step, disabled_at, failed_count, locked_until, created_at, updated_at',
-);
+};
 
 export function staffById(db: Db, id: number): Promise<StaffRow | undefined> {
-  return db.row(sql<StaffRow>`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ${id}`);
+  return db.k.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
 export function staffByEmail(db: Db, email: string): Promise<StaffRow | undefined> {
-  return db.row(sql<StaffRow>`SELECT ${STAFF_COLUMNS} FROM staff WHERE email = ${email}`);
+  return db.k.selectFrom('staff').select(STAFF_COLUMNS).where('email', '=', email).executeTakeFirst();
 }
 
 /** Which of these accounts still exist. */
 export async function existingStaffIds(db: Db, ids: number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = await db.rows(sql<{ id: number }>`SELECT id FROM staff WHERE id IN (${sql.join(ids)})`);
+  const rows = await db.k.selectFrom('staff').select('id').where('id', 'in', ids).execute();
   return new Set(rows.map((r) => r.id));
 }
 
 export async function staffTpuIds(db: Db, staffId: number): Promise<number[]> {
-  const rows = await db.rows(
-    sql<{ tpu_id: number }>`SELECT tpu_id FROM staff_tpus WHERE staff_id = ${staffId} ORDER BY tpu_id`,
-  );
+  const rows = await db.k
+    .selectFrom('staff_tpus')
+    .select('tpu_id')
+    .where('staff_id', '=', staffId)
+    .orderBy('tpu_id')
+    .execute();
   return rows.map((r) => r.tpu_id);
 }
 
 export async function listStaff(db: Db): Promise<StaffSummary[]> {
   // One read of both tables in one transaction, so an account and its burial grounds agree.
   return db.tx(async (t) => {
-    const rows = await t.rows(sql<StaffRow>`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY id`);
-    const links = await t.rows(
-      sql<{ staff_id: number; tpu_id: number }>`SELECT staff_id, tpu_id FROM staff_tpus ORDER BY staff_id, tpu_id`,
-    );
+    const rows = await t.k.selectFrom('staff').select(STAFF_COLUMNS).orderBy('id').execute();
+    const links = await t.k
+      .selectFrom('staff_tpus')
+      .select(['staff_id', 'tpu_id'])
+      .orderBy('staff_id')
+      .orderBy('tpu_id')
+      .execute();
     const tpus = new Map<number, number[]>();
     for (const l of links) {
       const list = tpus.get(l.staff_id);
@@ -91,11 +89,11 @@ export async function insertStaff(
   now: number,
 ): Promise<number> {
   return db.tx(async (t) => {
-    const row = await t.row(
-      sql<{ id: number }>`INSERT INTO staff (email, name, role, created_at, updated_at)
-        VALUES (${input.email}, ${input.name}, ${input.role}, ${now}, ${now}) RETURNING id`,
-    );
-    const id = row!.id;
+    const { id } = await t.k
+      .insertInto('staff')
+      .values({ email: input.email, name: input.name, role: input.role, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await setStaffTpus(t, id, input.tpuIds);
     return id;
   });
@@ -103,9 +101,9 @@ export async function insertStaff(
 
 export async function setStaffTpus(db: Db, staffId: number, tpuIds: number[]): Promise<void> {
   await db.tx(async (t) => {
-    await t.run(sql`DELETE FROM staff_tpus WHERE staff_id = ${staffId}`);
+    await t.k.deleteFrom('staff_tpus').where('staff_id', '=', staffId).execute();
     for (const tpu of new Set(tpuIds)) {
-      await t.run(sql`INSERT INTO staff_tpus (staff_id, tpu_id) VALUES (${staffId}, ${tpu})`);
+      await t.k.insertInto('staff_tpus').values({ staff_id: staffId, tpu_id: tpu }).execute();
     }
   });
 }
@@ -116,20 +114,26 @@ export async function updateStaff(
   fields: { name: string; role: StaffRole },
   now: number,
 ): Promise<void> {
-  await db.run(
-    sql`UPDATE staff SET name = ${fields.name}, role = ${fields.role}, updated_at = ${now} WHERE id = ${id}`,
-  );
+  await db.k
+    .updateTable('staff')
+    .set({ name: fields.name, role: fields.role, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function setStaffDisabled(db: Db, id: number, disabled: boolean, now: number): Promise<void> {
   await db.tx(async (t) => {
-    await t.run(sql`UPDATE staff SET disabled_at = ${disabled ? now : null}, updated_at = ${now} WHERE id = ${id}`);
+    await t.k
+      .updateTable('staff')
+      .set({ disabled_at: disabled ? now : null, updated_at: now })
+      .where('id', '=', id)
+      .execute();
     if (disabled) await endStaffSessions(t, id);
   });
 }
 
 export async function deleteStaff(db: Db, id: number): Promise<void> {
-  await db.run(sql`DELETE FROM staff WHERE id = ${id}`);
+  await db.k.deleteFrom('staff').where('id', '=', id).execute();
 }
 
 /** Clears the password, the authenticator or both; the account's sessions end and its lockout with them. */
@@ -140,22 +144,30 @@ export async function resetStaffCredentials(
   now: number,
 ): Promise<void> {
   await db.tx(async (t) => {
-    if (what !== 'totp') await t.run(sql`UPDATE staff SET password_hash = NULL WHERE id = ${id}`);
-    if (what !== 'password') {
-      await t.run(sql`UPDATE staff SET totp_sealed = NULL, totp_last_step = 0 WHERE id = ${id}`);
-      await t.run(sql`DELETE FROM staff_totp_steps WHERE staff_id = ${id}`);
-    }
-    await t.run(sql`UPDATE staff SET failed_count = 0, locked_until = 0, updated_at = ${now} WHERE id = ${id}`);
+    await t.k
+      .updateTable('staff')
+      .set({
+        ...(what !== 'totp' ? { password_hash: null } : {}),
+        ...(what !== 'password' ? { totp_sealed: null, totp_last_step: 0 } : {}),
+        failed_count: 0,
+        locked_until: 0,
+        updated_at: now,
+      })
+      .where('id', '=', id)
+      .execute();
+    if (what !== 'password') await t.k.deleteFrom('staff_totp_steps').where('staff_id', '=', id).execute();
     await endStaffSessions(t, id);
   });
 }
 
 export async function countActiveAdmins(db: Db): Promise<number> {
-  return (
-    (await db.value(
-      sql<{ n: number }>`SELECT count(*) AS n FROM staff WHERE role = 'admin' AND disabled_at IS NULL`,
-    )) ?? 0
-  );
+  const row = await db.k
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('role', '=', 'admin')
+    .where('disabled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 // ---- enrolment links
@@ -169,11 +181,11 @@ export async function insertEnrolment(
   now: number,
 ): Promise<void> {
   await db.tx(async (t) => {
-    await t.run(sql`DELETE FROM staff_enrolments WHERE staff_id = ${staffId}`);
-    await t.run(
-      sql`INSERT INTO staff_enrolments (staff_id, token_hash, expires_at, created_at)
-        VALUES (${staffId}, ${tokenHash}, ${expiresAt}, ${now})`,
-    );
+    await t.k.deleteFrom('staff_enrolments').where('staff_id', '=', staffId).execute();
+    await t.k
+      .insertInto('staff_enrolments')
+      .values({ staff_id: staffId, token_hash: tokenHash, expires_at: expiresAt, created_at: now })
+      .execute();
   });
 }
 
@@ -183,10 +195,11 @@ export type EnrolmentRow = Pick<
 >;
 
 export function enrolmentByToken(db: Db, tokenHash: Buffer): Promise<EnrolmentRow | undefined> {
-  return db.row(
-    sql<EnrolmentRow>`SELECT id, staff_id, expires_at, used_at, totp_pending_sealed FROM staff_enrolments
-      WHERE token_hash = ${tokenHash}`,
-  );
+  return db.k
+    .selectFrom('staff_enrolments')
+    .select(['id', 'staff_id', 'expires_at', 'used_at', 'totp_pending_sealed'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 }
 
 /**
@@ -194,15 +207,18 @@ export function enrolmentByToken(db: Db, tokenHash: Buffer): Promise<EnrolmentRo
  * show it. Gives the sealed secret the link now holds.
  */
 export async function keepEnrolmentSecret(db: Db, enrolmentId: number, sealed: string): Promise<string | null> {
-  await db.run(
-    sql`UPDATE staff_enrolments SET totp_pending_sealed = ${sealed}
-      WHERE id = ${enrolmentId} AND totp_pending_sealed IS NULL`,
-  );
-  return (
-    (await db.value(
-      sql<{ s: string | null }>`SELECT totp_pending_sealed AS s FROM staff_enrolments WHERE id = ${enrolmentId}`,
-    )) ?? null
-  );
+  await db.k
+    .updateTable('staff_enrolments')
+    .set({ totp_pending_sealed: sealed })
+    .where('id', '=', enrolmentId)
+    .where('totp_pending_sealed', 'is', null)
+    .execute();
+  const row = await db.k
+    .selectFrom('staff_enrolments')
+    .select('totp_pending_sealed')
+    .where('id', '=', enrolmentId)
+    .executeTakeFirst();
+  return row?.totp_pending_sealed ?? null;
 }
 
 /**
@@ -218,21 +234,30 @@ export async function completeEnrolment(
   now: number,
 ): Promise<boolean> {
   return db.tx(async (t) => {
-    const spent = await t.run(
-      sql`UPDATE staff_enrolments SET used_at = ${now}
-        WHERE id = ${enrolmentId} AND used_at IS NULL AND expires_at > ${now}`,
-    );
-    if (spent !== 1) return false;
-    if (credentials.passwordHash !== null) {
-      await t.run(sql`UPDATE staff SET password_hash = ${credentials.passwordHash} WHERE id = ${staffId}`);
-    }
+    const spent = await t.k
+      .updateTable('staff_enrolments')
+      .set({ used_at: now })
+      .where('id', '=', enrolmentId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) return false;
+    await t.k
+      .updateTable('staff')
+      .set({
+        ...(credentials.passwordHash !== null ? { password_hash: credentials.passwordHash } : {}),
+        ...(credentials.totpSealed !== null ? { totp_sealed: credentials.totpSealed } : {}),
+        failed_count: 0,
+        locked_until: 0,
+        updated_at: now,
+      })
+      .where('id', '=', staffId)
+      .execute();
     if (credentials.totpSealed !== null) {
-      await t.run(sql`UPDATE staff SET totp_sealed = ${credentials.totpSealed} WHERE id = ${staffId}`);
       // A new secret: the old one's used codes mean nothing; the code just entered counts as used.
-      await t.run(sql`DELETE FROM staff_totp_steps WHERE staff_id = ${staffId}`);
-      await t.run(sql`INSERT INTO staff_totp_steps (staff_id, step) VALUES (${staffId}, ${credentials.totpStep})`);
+      await t.k.deleteFrom('staff_totp_steps').where('staff_id', '=', staffId).execute();
+      await t.k.insertInto('staff_totp_steps').values({ staff_id: staffId, step: credentials.totpStep }).execute();
     }
-    await t.run(sql`UPDATE staff SET failed_count = 0, locked_until = 0, updated_at = ${now} WHERE id = ${staffId}`);
     return true;
   });
 }
@@ -246,11 +271,14 @@ export async function completeEnrolment(
  * sees the count the one before it left. False when none is left (the account is locked, or all are in flight).
  */
 export async function claimSignInAttempt(db: Db, id: number, now: number, limit: number): Promise<boolean> {
-  const changed = await db.run(
-    sql`UPDATE staff SET failed_count = failed_count + 1
-      WHERE id = ${id} AND locked_until <= ${now} AND failed_count < ${limit}`,
-  );
-  return changed === 1;
+  const changed = await db.k
+    .updateTable('staff')
+    .set((eb) => ({ failed_count: eb('failed_count', '+', 1) }))
+    .where('id', '=', id)
+    .where('locked_until', '<=', now)
+    .where('failed_count', '<', limit)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }
 
 /** A wrong attempt keeps its claim; the one that used the last attempt locks the account and starts the count again. */
@@ -261,9 +289,12 @@ export async function recordFailedSignIn(
   limit: number,
   lockMs: number,
 ): Promise<void> {
-  await db.run(
-    sql`UPDATE staff SET locked_until = ${now + lockMs}, failed_count = 0 WHERE id = ${id} AND failed_count >= ${limit}`,
-  );
+  await db.k
+    .updateTable('staff')
+    .set({ locked_until: now + lockMs, failed_count: 0 })
+    .where('id', '=', id)
+    .where('failed_count', '>=', limit)
+    .execute();
 }
 
 /**
@@ -273,24 +304,25 @@ export async function recordFailedSignIn(
  */
 export async function acceptSignIn(db: Db, id: number, step: number): Promise<boolean> {
   return db.tx(async (t) => {
-    await t.run(sql`DELETE FROM staff_totp_steps WHERE staff_id = ${id} AND step < ${step - 2}`);
-    const fresh = await t.run(
-      sql`INSERT INTO staff_totp_steps (staff_id, step) VALUES (${id}, ${step}) ON CONFLICT (staff_id, step) DO NOTHING`,
-    );
-    if (fresh !== 1) return false;
-    await t.run(sql`UPDATE staff SET failed_count = 0 WHERE id = ${id}`);
+    await t.k
+      .deleteFrom('staff_totp_steps')
+      .where('staff_id', '=', id)
+      .where('step', '<', step - 2)
+      .execute();
+    const fresh = await t.k
+      .insertInto('staff_totp_steps')
+      .values({ staff_id: id, step })
+      .onConflict((oc) => oc.columns(['staff_id', 'step']).doNothing())
+      .executeTakeFirst();
+    if (Number(fresh.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
+    await t.k.updateTable('staff').set({ failed_count: 0 }).where('id', '=', id).execute();
     return true;
   });
 }
 
 // ---- sessions
 
-export interface StaffSessionRow {
-  id: number;
-  staff_id: number;
-  csrf_token: string;
-  last_seen_at: number;
-}
+export type StaffSessionRow = Pick<Selectable<StaffSessionsTable>, 'id' | 'staff_id' | 'csrf_token' | 'last_seen_at'>;
 
 export async function insertStaffSession(
   db: Db,
@@ -299,40 +331,38 @@ export async function insertStaffSession(
   csrf: string,
   now: number,
 ): Promise<void> {
-  await db.run(
-    sql`INSERT INTO staff_sessions (staff_id, token_hash, csrf_token, created_at, last_seen_at)
-      VALUES (${staffId}, ${tokenHash}, ${csrf}, ${now}, ${now})`,
-  );
+  await db.k
+    .insertInto('staff_sessions')
+    .values({ staff_id: staffId, token_hash: tokenHash, csrf_token: csrf, created_at: now, last_seen_at: now })
+    .execute();
 }
 
 export function staffSessionByToken(db: Db, tokenHash: Buffer): Promise<StaffSessionRow | undefined> {
-  return db.row(
-    sql<StaffSessionRow>`SELECT id, staff_id, csrf_token, last_seen_at FROM staff_sessions WHERE token_hash = ${tokenHash}`,
-  );
+  return db.k
+    .selectFrom('staff_sessions')
+    .select(['id', 'staff_id', 'csrf_token', 'last_seen_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
 }
 
 export async function touchStaffSession(db: Db, id: number, now: number): Promise<void> {
-  await db.run(sql`UPDATE staff_sessions SET last_seen_at = ${now} WHERE id = ${id}`);
+  await db.k.updateTable('staff_sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
 }
 
 export async function deleteStaffSession(db: Db, id: number): Promise<void> {
-  await db.run(sql`DELETE FROM staff_sessions WHERE id = ${id}`);
+  await db.k.deleteFrom('staff_sessions').where('id', '=', id).execute();
 }
 
 export async function endStaffSessions(db: Db, staffId: number): Promise<void> {
-  await db.run(sql`DELETE FROM staff_sessions WHERE staff_id = ${staffId}`);
+  await db.k.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
 }
 
 export async function purgeIdleStaffSessions(db: Db, before: number): Promise<void> {
-  await db.run(sql`DELETE FROM staff_sessions WHERE last_seen_at < ${before}`);
+  await db.k.deleteFrom('staff_sessions').where('last_seen_at', '<', before).execute();
 }
 
-export interface TpuRef {
-  id: number;
-  name: string;
-  code: string | null;
-}
+export type TpuRef = Pick<Selectable<TpusTable>, 'id' | 'name' | 'code'>;
 
 export function listTpus(db: Db): Promise<TpuRef[]> {
-  return db.rows(sql<TpuRef>`SELECT id, name, code FROM tpus ORDER BY id`);
+  return db.k.selectFrom('tpus').select(['id', 'name', 'code']).orderBy('id').execute();
 }

@@ -1,9 +1,9 @@
-// Accounts and the regions of their address.
+// The users aggregate: accounts, the regions of their address, and accounts as the staff and the help desk find them.
 import type { Selectable } from 'kysely';
 
 import { type Db, sql } from './database.ts';
 import { deleteUserHeirDocuments } from './heir_documents.ts';
-import type { UsersTable } from './schema.ts';
+import type { RegionsTable, UsersTable } from './schema.ts';
 
 export type UserRow = Pick<
   Selectable<UsersTable>,
@@ -33,26 +33,28 @@ export type UserRow = Pick<
   | 'updated_at'
 >;
 
-export interface RegionRef {
-  id: number;
-  name: string;
-}
+export type RegionRef = Pick<Selectable<RegionsTable>, 'id' | 'name'>;
 
 export function userById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.row(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
+  return db.k.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.row(sql<UserRow>`SELECT * FROM users WHERE email = ${email}`);
+  return db.k.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
 export function userByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
-  return db.row(sql<UserRow>`SELECT * FROM users WHERE phone = ${phone}`);
+  return db.k.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 /** Whether another account (not `exceptId`) holds this contact. */
 export async function contactTaken(db: Db, column: 'email' | 'phone', value: string, exceptId = 0): Promise<boolean> {
-  const row = await db.row(sql`SELECT 1 AS x FROM users WHERE ${sql.ref(column)} = ${value} AND id <> ${exceptId}`);
+  const row = await db.k
+    .selectFrom('users')
+    .select('id')
+    .where(column, '=', value)
+    .where('id', '<>', exceptId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -60,11 +62,12 @@ export async function insertUser(
   db: Db,
   user: { name: string; email: string | null; phone: string | null; now: number },
 ): Promise<number> {
-  const row = await db.row(
-    sql<{ id: number }>`INSERT INTO users (name, email, phone, created_at, updated_at)
-      VALUES (${user.name}, ${user.email}, ${user.phone}, ${user.now}, ${user.now}) RETURNING id`,
-  );
-  return row!.id;
+  const row = await db.k
+    .insertInto('users')
+    .values({ name: user.name, email: user.email, phone: user.phone, created_at: user.now, updated_at: user.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The columns a profile update may set. */
@@ -110,12 +113,18 @@ const CHANGEABLE = new Set<string>([
 export async function updateUser(db: Db, id: number, changes: UserChanges, now: number): Promise<void> {
   const keys = Object.keys(changes).filter((k) => CHANGEABLE.has(k)) as Array<keyof UserChanges>;
   if (keys.length === 0) return;
-  const sets = keys.map((k) => sql`${sql.ref(k)} = ${changes[k] ?? null}`);
-  await db.run(sql`UPDATE users SET ${sql.join(sets)}, updated_at = ${now} WHERE id = ${id}`);
+  // Only the named columns, and a key given as undefined clears its column.
+  const sets: Record<string, string | number | null> = {};
+  for (const k of keys) sets[k] = changes[k] ?? null;
+  await db.k
+    .updateTable('users')
+    .set({ ...(sets as UserChanges), updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteUser(db: Db, id: number): Promise<void> {
-  await db.run(sql`DELETE FROM users WHERE id = ${id}`);
+  await db.k.deleteFrom('users').where('id', '=', id).execute();
 }
 
 /**
@@ -130,28 +139,129 @@ export function removeUser(db: Db, id: number): Promise<void> {
 }
 
 export async function setVerified(db: Db, id: number, now: number): Promise<void> {
-  await db.run(sql`UPDATE users SET verified_at = ${now}, updated_at = ${now} WHERE id = ${id}`);
+  await db.k.updateTable('users').set({ verified_at: now, updated_at: now }).where('id', '=', id).execute();
 }
 
-export async function region(db: Db, id: number): Promise<RegionRef | undefined> {
-  return db.row(sql<RegionRef>`SELECT id, name FROM regions WHERE id = ${id}`);
+/** Activates an account not yet active; false when it already was. */
+export async function activateAccount(db: Db, id: number, now: number): Promise<boolean> {
+  const changed = await db.k
+    .updateTable('users')
+    .set({ verified_at: now, updated_at: now })
+    .where('id', '=', id)
+    .where('verified_at', 'is', null)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+// Accounts as the staff and the help desk find them
+
+export type PendingAccount = Pick<
+  Selectable<UsersTable>,
+  'id' | 'name' | 'email' | 'phone' | 'verified_at' | 'created_at'
+>;
+
+/** Not yet active, or active without a PIN (its activation link never got used): both need a new link. */
+export function pendingAccounts(db: Db): Promise<PendingAccount[]> {
+  return db.k
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'phone', 'verified_at', 'created_at'])
+    .where((eb) => eb.or([eb('verified_at', 'is', null), eb('pin_hash', 'is', null)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
+}
+
+/** How many accounts `pendingAccounts` finds (all of them, not only the page's first 500). */
+export async function countPendingAccounts(db: Db): Promise<number> {
+  const row = await db.k
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => eb.or([eb('verified_at', 'is', null), eb('pin_hash', 'is', null)]))
+    .executeTakeFirst();
+  return row?.n ?? 0;
+}
+
+/** Accounts not yet active and registered with a WhatsApp number, newest first (the help desk activates them). */
+export function pendingActivations(db: Db) {
+  return db.k
+    .selectFrom('users')
+    .select(['id', 'name', 'phone', 'email', 'created_at'])
+    .where('verified_at', 'is', null)
+    .where('phone', 'is not', null)
+    .orderBy('id', 'desc')
+    .$narrowType<{ phone: string }>()
+    .execute();
+}
+
+/** An account as the help desk's search shows it: its contacts with the moment each was put on it. */
+export type FoundAccount = Awaited<ReturnType<typeof findAccountsByContact>>[number];
+
+function foundAccounts(db: Db) {
+  return db.k
+    .selectFrom('users')
+    .select((eb) => [
+      'id',
+      'name',
+      'email',
+      'phone',
+      'email_changed_at',
+      'phone_changed_at',
+      'verified_at',
+      // Literals, not parameters: PostgreSQL would type parameters here as text.
+      eb.case().when('pin_hash', 'is not', null).then(eb.lit(1)).else(eb.lit(0)).end().as('has_pin'),
+    ])
+    .orderBy('id')
+    .limit(50);
+}
+
+/** The account holding exactly this (normalised) WhatsApp number or e-mail address. */
+export function findAccountsByContact(db: Db, contact: { email: string } | { phone: string }) {
+  return foundAccounts(db)
+    .where((eb) => ('email' in contact ? eb('email', '=', contact.email) : eb('phone', '=', contact.phone)))
+    .execute();
+}
+
+/** Accounts by part of the number, the e-mail address or the name (any case); `phone` also matches in full. */
+export function findAccountsByPart(db: Db, text: string, phone: string | null): Promise<FoundAccount[]> {
+  const like = `%${text.replace(/[%_\\]/g, '\\$&')}%`;
+  return foundAccounts(db)
+    .where((eb) =>
+      eb.or([
+        ...(phone === null ? [] : [eb('phone', '=', phone)]),
+        // lower() on both sides: SQLite's LIKE ignores case, PostgreSQL's does not.
+        // sql: LIKE with an ESCAPE character, which the builder cannot say.
+        sql<boolean>`phone LIKE ${like} ESCAPE '\\' OR lower(email) LIKE lower(${like}) ESCAPE '\\'
+          OR lower(name) LIKE lower(${like}) ESCAPE '\\'`,
+      ]),
+    )
+    .execute();
+}
+
+// Regions
+
+export function region(db: Db, id: number): Promise<RegionRef | undefined> {
+  return db.k.selectFrom('regions').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The regions of these ids, in one query. */
 export async function regionsByIds(db: Db, ids: number[]): Promise<Map<number, RegionRef>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.rows(sql<RegionRef>`SELECT id, name FROM regions WHERE id IN (${sql.join(ids)})`);
+  const rows = await db.k.selectFrom('regions').select(['id', 'name']).where('id', 'in', ids).execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-export function regionLevel(db: Db, id: number): Promise<{ level: number; parent_id: number | null } | undefined> {
-  return db.row(
-    sql<{ level: number; parent_id: number | null }>`SELECT level, parent_id FROM regions WHERE id = ${id}`,
-  );
+export function regionLevel(db: Db, id: number) {
+  return db.k.selectFrom('regions').select(['level', 'parent_id']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The regions of a level under a parent (provinces: no parent), by id. */
 export function regionsUnder(db: Db, level: number, parentId: number | null): Promise<RegionRef[]> {
-  const parent = parentId === null ? sql`parent_id IS NULL` : sql`parent_id = ${parentId}`;
-  return db.rows(sql<RegionRef>`SELECT id, name FROM regions WHERE level = ${level} AND ${parent} ORDER BY id`);
+  return db.k
+    .selectFrom('regions')
+    .select(['id', 'name'])
+    .where('level', '=', level)
+    .where('parent_id', parentId === null ? 'is' : '=', parentId)
+    .orderBy('id')
+    .execute();
 }

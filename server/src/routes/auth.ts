@@ -6,9 +6,15 @@ import { z } from 'zod';
 
 import type { Context, UserRow } from '../context.ts';
 import { linkOrigin } from '../context.ts';
-import { activateWithToken, createFirstPin, pinProof } from '../db/accounts.ts';
+import {
+  activateWithToken,
+  createFirstPin,
+  pinProof,
+  setFirstPin,
+  setPinChecked,
+  setResetPin,
+} from '../db/accounts.ts';
 import { uniqueColumn } from '../db/errors.ts';
-import { markPinChecked, setFirstPin, setResetPin } from '../db/pins.ts';
 import { contactTaken, insertUser, userByEmail, userByPhone } from '../db/users.ts';
 import { isEmailLike, normaliseEmail, normalisePhone } from '../lib/contact.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
@@ -202,7 +208,7 @@ export function authRoutes(ctx: Context): FastifyPluginAsync {
       const body = parse(checkPinBody, request.body);
       await attemptPin(ctx, session.user, body.pin, 'invalid');
       // A PIN change, a contact change or a removal on this session is allowed for a short while after this check.
-      await markPinChecked(ctx.db, session.id, ctx.now());
+      await setPinChecked(ctx.db, session.id, ctx.now());
       return success(ctx.shortUser(session.user), 'PIN sesuai');
     });
 

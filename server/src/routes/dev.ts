@@ -5,15 +5,9 @@ import QRCode from 'qrcode';
 import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import { heirDocumentInfos } from '../db/heir_documents.ts';
-import {
-  decideHeirRequest,
-  heirRequestById,
-  heirRequestsNewestFirst,
-  pendingActivations,
-  tpuList,
-} from '../db/help_desk.ts';
+import { decideHeirRequest, heirRequestById, heirRequestsNewestFirst, tpuList } from '../db/help_desk.ts';
 import { outboxNewestFirst } from '../db/outbox.ts';
-import { setVerified } from '../db/users.ts';
+import { pendingActivations, setVerified } from '../db/users.ts';
 import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
 import { pathId } from '../lib/validate.ts';
 import { HostGuard } from '../security/host_guard.ts';

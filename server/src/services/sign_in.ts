@@ -1,7 +1,9 @@
 // PIN attempts with the per-account lockout, session creation, and the per-account mail budget.
 import type { Context, UserRow } from '../context.ts';
 import {
+  adoptResetPin,
   claimPinCheck,
+  dropResetPin,
   type NewSession,
   type PinState,
   settlePinCheck,
@@ -9,7 +11,6 @@ import {
   unlogMail,
 } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
-import { adoptResetPin, dropResetPin } from '../db/pins.ts';
 import { DomainError } from '../lib/errors.ts';
 import { newToken } from '../security/tokens.ts';
 

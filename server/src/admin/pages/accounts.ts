@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { replacePin } from '../../db/accounts.ts';
 import type { AuditEntry } from '../../db/audit.ts';
 import type { Db } from '../../db/database.ts';
 import {
@@ -12,9 +13,8 @@ import {
   findAccountsByPart,
   type FoundAccount,
   pendingAccounts,
-  replacePin,
-} from '../../db/user_accounts.ts';
-import type { UserRow } from '../../db/users.ts';
+  type UserRow,
+} from '../../db/users.ts';
 import { normaliseEmail, normalisePhone } from '../../lib/contact.ts';
 import { issueActivationLink } from '../../services/activation_links.ts';
 import { CONTACT_SETTLE_MS, isSettled, NOT_SETTLED } from '../../services/recovery.ts';
