@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
-import { deleteSession, sessionByTokenHash } from './db/accounts.ts';
+import { deleteSession, sessionState } from './db/accounts.ts';
 import type { Db } from './db/database.ts';
 import { region, type RegionRef, regionsByIds, userById, type UserRow } from './db/users.ts';
 import { unauthenticated } from './lib/envelope.ts';
@@ -80,15 +80,14 @@ export class Context {
   async authenticate(request: FastifyRequest): Promise<Session> {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthenticated();
-    const row = await sessionByTokenHash(this.db, hashToken(token));
-    if (!row) throw unauthenticated();
-    if (row.expires_at <= this.now()) {
-      await deleteSession(this.db, row.id);
+    const state = await sessionState(this.db, hashToken(token), this.now());
+    if (state.live === null) {
+      if (state.expired !== null) await deleteSession(this.db, state.expired);
       throw unauthenticated();
     }
-    const user = await this.userById(row.user_id);
+    const user = await this.userById(state.live.user_id);
     if (!user) throw unauthenticated();
-    return { id: row.id, user, pinCheckedAt: row.pin_checked_at };
+    return { id: state.live.id, user, pinCheckedAt: state.live.pin_checked_at };
   }
 
   userById(id: number): Promise<UserRow | undefined> {

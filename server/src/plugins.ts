@@ -1,9 +1,9 @@
 // The server's concerns, each a Fastify plugin with its name and what it needs registered before it; buildApp
 // only composes them. The API, the help desk and the console keep their own encapsulated contexts inside.
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 import { consoleNotFoundPage } from './admin/kit.ts';
 import { adminRoutes } from './admin/plugin.ts';
@@ -43,12 +43,16 @@ const API_PREFIXES = ['/api', '/api/v1'] as const;
 /** Helmet's headers with the app's policy, and no caching of what carries tokens, PINs or personal data. */
 export const securityHeaders = fp(
   async (app: FastifyInstance) => {
-    // Helmet sets no Cache-Control, so the static files keep theirs.
-    await app.register(helmet, {
+    // Helmet sets no Cache-Control, so the static files keep theirs. Built once: Fastify's wrapper builds it
+    // again, policy parsing included, for every request.
+    const headers = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: APP_DIRECTIVES },
       xFrameOptions: { action: 'deny' },
       crossOriginEmbedderPolicy: false,
     });
+    app.addHook('onRequest', (request, reply, next) =>
+      headers(request.raw, reply.raw, (error) => next(error as Error | undefined)),
+    );
     app.addHook('onRequest', async (request, reply) => {
       if (isPrivateArea(request)) reply.header('Cache-Control', 'no-store');
     });

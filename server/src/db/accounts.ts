@@ -311,6 +311,20 @@ export function sessionByTokenHash(db: Db, hash: Buffer): Promise<SessionRow | u
     .executeTakeFirst();
 }
 
+/** A bearer token's session while it lasts, or why there is none: `expired` names a session past its end. */
+export type SessionState = { live: SessionRow } | { live: null; expired: number | null };
+
+/**
+ * The session a bearer token's hash names, if it lasts. Reads only: a session found expired is left for the
+ * caller to delete (the search workers' connections cannot write). An account's sessions go with it (ON DELETE
+ * CASCADE), so a live session's account exists.
+ */
+export async function sessionState(db: Db, hash: Buffer, now: number): Promise<SessionState> {
+  const row = await sessionByTokenHash(db, hash);
+  if (!row) return { live: null, expired: null };
+  return row.expires_at <= now ? { live: null, expired: row.id } : { live: row };
+}
+
 export async function deleteSession(db: Db, id: number): Promise<void> {
   await db.k.deleteFrom('sessions').where('id', '=', id).execute();
 }

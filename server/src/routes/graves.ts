@@ -4,15 +4,17 @@ import { z } from 'zod';
 
 import type { Context } from '../context.ts';
 import { requestOrigin, requestPath } from '../context.ts';
+import { deleteSession } from '../db/accounts.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { allTpus, heirNamesOf, insertCheckin, visitCount } from '../db/graves.ts';
 import { hasOpenHeirRequest } from '../db/home.ts';
 import { isHeirOf, visitsOfGrave } from '../db/visitors.ts';
-import { ApiError, notFound, success, unprocessable } from '../lib/envelope.ts';
+import { ApiError, notFound, success, unauthenticated, unprocessable } from '../lib/envelope.ts';
 import { offsetOf, paginate } from '../lib/paginator.ts';
 import { localDay } from '../lib/time.ts';
 import { boolText, idText, pageText, parse, pathId } from '../lib/validate.ts';
 import { nameFor } from '../lib/visitor_name.ts';
+import { bearerToken } from '../security/tokens.ts';
 import {
   familyCardJson,
   familyEntryJson,
@@ -91,20 +93,36 @@ export function graveRoutes(ctx: Context): FastifyPluginAsync {
       return success(tpuJson(ctx, tpu));
     });
 
-    app.post('/makam/search', async (request) => {
-      await ctx.authenticate(request);
-      const { page = 1 } = parse(pageQuery, request.query);
-      const body = parse(searchBody, request.body);
+    app.post('/makam/search', async (request, reply) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw unauthenticated();
+      let page: number;
+      let body: z.infer<typeof searchBody>;
+      try {
+        ({ page = 1 } = parse(pageQuery, request.query));
+        body = parse(searchBody, request.body);
+      } catch (error) {
+        // A refused token is heard before a refused body, as on every other route.
+        await ctx.authenticate(request);
+        throw error;
+      }
       const pageReq = { page, perPage: PER_PAGE, path: requestOrigin(request, ctx.config) + requestPath(request) };
-      // Off the event loop: a worker thread runs the query and writes out the page's graves.
-      const { items, total } = await runSearch(ctx, {
+      // Off the event loop: a worker thread checks the token, runs the query and writes out the whole answer.
+      const answer = await runSearch(ctx, {
         tpuId: body.tpu_id,
         name: body.name,
         limit: PER_PAGE,
         offset: offsetOf(pageReq),
         timeZone: ctx.config.timeZone,
+        token,
+        now: ctx.now(),
+        pageRequest: pageReq,
       });
-      return success(paginate(pageReq, items, total));
+      if (!answer.ok) {
+        if (answer.expiredSession !== null) await deleteSession(ctx.db, answer.expiredSession);
+        throw unauthenticated();
+      }
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     });
 
     app.get('/makam/:id', async (request) => {

@@ -8,7 +8,7 @@ import { foldName } from '../lib/fold.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
 import { call, dbColumn, dbRow, dbRun, DEMO_PIN, type Harness, login, startHarness } from '../testing/harness.ts';
 import { COUNT_BOUND, graveJson, searchGraves } from './graves.ts';
-import { runSearch, type SearchJob, searchPage } from './search_pool.ts';
+import { answerSearch, runSearch, type SearchJob, searchPage, type SearchRequest } from './search_pool.ts';
 
 let h: Harness;
 
@@ -107,12 +107,44 @@ test('the worker pool answers exactly as the direct query, also under many at on
     direct.some((p) => p.items.some((g) => g.heir_status === 'Terdaftar')),
     'some graves have heirs',
   );
-  const pooled = await Promise.all(jobs.map((j) => runSearch(h.app.tembra.ctx, j)));
-  assert.deepEqual(pooled, direct);
-  const burst = await Promise.all(
-    Array.from({ length: 60 }, (_, i) => runSearch(h.app.tembra.ctx, jobs[i % jobs.length]!)),
-  );
-  burst.forEach((page, i) => assert.deepEqual(page, direct[i % jobs.length], `burst ${i}`));
+  // Through the workers, each answer is the whole envelope, written as the direct path writes it.
+  const token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const now = ctx.now();
+  const requests: SearchRequest[] = jobs.map((j) => ({
+    ...j,
+    token,
+    now,
+    pageRequest: { page: j.offset / 10 + 1, perPage: 10, path: 'http://localhost/api/v1/makam/search' },
+  }));
+  const written = await Promise.all(requests.map((r) => answerSearch(ctx.db, r)));
+  written.forEach((a, i) => {
+    assert.ok(a.ok);
+    const body = JSON.parse(a.body) as { data: { data: unknown[]; total: number } };
+    assert.deepEqual(body.data.data, direct[i]!.items);
+    assert.equal(body.data.total, direct[i]!.total);
+  });
+  const pooled = await Promise.all(requests.map((r) => runSearch(ctx, r)));
+  assert.deepEqual(pooled, written);
+  const burst = await Promise.all(Array.from({ length: 60 }, (_, i) => runSearch(ctx, requests[i % requests.length]!)));
+  burst.forEach((answer, i) => assert.deepEqual(answer, written[i % requests.length], `burst ${i}`));
+});
+
+test('the workers refuse a token that names no session, or one past its end, and name the expired session', async () => {
+  const ctx = h.app.tembra.ctx;
+  const token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const base = { tpuId: 0, name: 'siti', limit: 10, offset: 0, timeZone: ctx.config.timeZone };
+  const pageRequest = { page: 1, perPage: 10, path: 'http://localhost/api/v1/makam/search' };
+  const [expiry] = await dbColumn<number>(h.app, 'SELECT expires_at FROM sessions ORDER BY id DESC LIMIT 1');
+  const cases: Array<[string, string, number, boolean]> = [
+    ['unknown token', 'no-such-token', expiry! - 1, false],
+    ['live session', token, expiry! - 1, true],
+    ['session past its end', token, expiry!, false],
+  ];
+  for (const [what, t, now, ok] of cases) {
+    const answer = await runSearch(ctx, { ...base, token: t, now, pageRequest });
+    assert.equal(answer.ok, ok, what);
+    if (!answer.ok) assert.equal(answer.expiredSession !== null, what === 'session past its end', what);
+  }
 });
 
 test('the total is exact below the bound, and beyond it an estimate that still promises the next page', async () => {
@@ -162,4 +194,37 @@ test('an estimated total keeps the paginator keys the app reads, with a next pag
   assert.equal(page.last_page, Math.ceil(total / 10));
   assert.match(String(page.next_page_url), /page=2$/);
   assert.equal((page.data as unknown[]).length, 10);
+});
+
+test('the search route: a refused token before a refused body, the answer as JSON, an expired session deleted', async () => {
+  const token = await login(h.app, DEMO_EMAIL, DEMO_PIN);
+  const path = '/api/v1/makam/search';
+  const good = { tpu_id: 0, name: 'siti' };
+  const cases: Array<[string, unknown, string | undefined, number]> = [
+    ['no token', good, undefined, 401],
+    ['unknown token, body refused', { tpu_id: 'x' }, 'no-such-token', 401],
+    ['unknown token', good, 'no-such-token', 401],
+    ['signed in, body refused', { tpu_id: 'x' }, token, 422],
+    ['signed in', good, token, 200],
+  ];
+  for (const [what, body, t, status] of cases) {
+    const res = await call(h.app, 'POST', path, body, t);
+    assert.equal(res.status, status, what);
+    if (status === 200) {
+      assert.match(String(res.headers['content-type']), /^application\/json/, what);
+      const json = res.json as { meta: { code: number }; data: { data: unknown[]; per_page: number } };
+      assert.equal(json.meta.code, 200);
+      assert.equal(json.data.per_page, 10);
+      assert.ok(json.data.data.length > 0);
+    }
+  }
+  const [id] = await dbColumn<number>(h.app, 'SELECT id FROM sessions ORDER BY id DESC LIMIT 1');
+  const clock = h.clock.now;
+  h.clock.now += 400 * 24 * 3_600_000;
+  try {
+    assert.equal((await call(h.app, 'POST', path, good, token)).status, 401);
+    assert.deepEqual(await dbColumn(h.app, 'SELECT id FROM sessions WHERE id = ?', id), []);
+  } finally {
+    h.clock.now = clock;
+  }
 });

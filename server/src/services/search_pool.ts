@@ -5,10 +5,14 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { Context } from '../context.ts';
+import { sessionState } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
 import { heirNamesOf } from '../db/graves.ts';
 import { searchGraves } from '../db/search.ts';
+import { success } from '../lib/envelope.ts';
+import { type PageRequest, paginate } from '../lib/paginator.ts';
 import { formatLocal } from '../lib/time.ts';
+import { hashToken } from '../security/tokens.ts';
 import { graveJsonAt } from './graves.ts';
 
 export interface SearchJob {
@@ -41,6 +45,28 @@ export async function searchPage(db: Db, job: SearchJob): Promise<SearchPage> {
 }
 
 /**
+ * A search as the API receives it. The bearer token is checked, and the whole answer written, where the search
+ * runs: the event loop only passes the request on and sends the text back.
+ */
+export interface SearchRequest extends SearchJob {
+  token: string;
+  /** The server's clock: a session past its end by then is refused. */
+  now: number;
+  /** Where the answer's page links point. */
+  pageRequest: PageRequest;
+}
+
+/** The answer's JSON text, or a refusal of the token (with the id of a session found expired, to delete). */
+export type SearchAnswer = { ok: true; body: string } | { ok: false; expiredSession: number | null };
+
+export async function answerSearch(db: Db, request: SearchRequest): Promise<SearchAnswer> {
+  const state = await sessionState(db, hashToken(request.token), request.now);
+  if (state.live === null) return { ok: false, expiredSession: state.expired };
+  const { items, total } = await searchPage(db, request);
+  return { ok: true, body: JSON.stringify(success(paginate(request.pageRequest, items, total))) };
+}
+
+/**
  * A few threads are enough: a search takes a millisecond or a few, and each worker holds a connection
  * with its own page cache. A third of the cores (at most six) leaves the rest to argon2 and the event loop.
  */
@@ -48,11 +74,11 @@ export function searchThreads(cores = availableParallelism()): number {
   return Math.max(2, Math.min(6, Math.floor(cores / 3)));
 }
 
-type Reply = { id: number; ok: true; page: SearchPage } | { id: number; ok: false; message: string };
+type Reply = { id: number; answer: SearchAnswer } | { id: number; failure: string };
 
 interface Pending {
-  job: SearchJob;
-  resolve: (page: SearchPage) => void;
+  job: SearchRequest;
+  resolve: (answer: SearchAnswer) => void;
   reject: (error: Error) => void;
 }
 
@@ -97,7 +123,7 @@ export class SearchPool {
     return this.slots.some((s) => s.ready);
   }
 
-  search(job: SearchJob): Promise<SearchPage> {
+  search(job: SearchRequest): Promise<SearchAnswer> {
     if (this.closed) return Promise.reject(new Error('search pool closed'));
     this.start();
     return new Promise((resolve, reject) => {
@@ -121,8 +147,10 @@ export class SearchPool {
       } else {
         const done = slot.running.get(message.id);
         slot.running.delete(message.id);
-        if (done && message.ok) done.resolve(message.page);
-        else if (done && !message.ok) done.reject(new Error(message.message));
+        if (done) {
+          if ('answer' in message) done.resolve(message.answer);
+          else done.reject(new Error(message.failure));
+        }
       }
       this.dispatch();
     });
@@ -171,9 +199,9 @@ const pools = new WeakMap<Context, SearchPool>();
  * Runs a search for the routes: on the context's pool, or directly for an in-memory SQLite database, which
  * other connections cannot open.
  */
-export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
+export function runSearch(ctx: Context, job: SearchRequest): Promise<SearchAnswer> {
   const url = ctx.db.engine === 'postgres' ? ctx.config.databaseUrl : null;
-  if (!url && ctx.config.dbPath === ':memory:') return searchPage(ctx.db, job);
+  if (!url && ctx.config.dbPath === ':memory:') return answerSearch(ctx.db, job);
   let pool = pools.get(ctx);
   if (!pool) {
     pool = new SearchPool(
@@ -184,7 +212,7 @@ export function runSearch(ctx: Context, job: SearchJob): Promise<SearchPage> {
   // A worker takes a second or more to load its modules: until one is ready, searches run here.
   if (!pool.anyReady()) {
     pool.start();
-    return searchPage(ctx.db, job);
+    return answerSearch(ctx.db, job);
   }
   return pool.search(job);
 }

@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { type Db, openSqliteHandle, postgresReader, sqliteDb } from '../db/database.ts';
-import { type SearchJob, searchPage, type SearchTarget } from './search_pool.ts';
+import { answerSearch, type SearchRequest, type SearchTarget } from './search_pool.ts';
 
 function open(target: SearchTarget): Db {
   if (target.databaseUrl !== undefined) return postgresReader(target.databaseUrl, target.connections);
@@ -16,15 +16,11 @@ function open(target: SearchTarget): Db {
 
 const db = open(workerData as SearchTarget);
 
-parentPort?.on('message', (job: SearchJob & { id: number }) => {
-  searchPage(db, job).then(
-    (page) => parentPort?.postMessage({ id: job.id, ok: true, page }),
+parentPort?.on('message', (job: SearchRequest & { id: number }) => {
+  answerSearch(db, job).then(
+    (answer) => parentPort?.postMessage({ id: job.id, answer }),
     (error: unknown) =>
-      parentPort?.postMessage({
-        id: job.id,
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      }),
+      parentPort?.postMessage({ id: job.id, failure: error instanceof Error ? error.message : String(error) }),
   );
 });
 parentPort?.postMessage({ ready: true });
