@@ -2,9 +2,12 @@
 export { CONSOLE_AREAS } from './areas.ts';
 export { actionButton, csrfField, escapeHtml, field, Html, html, raw, select } from './html.ts';
 export {
+  ADMINS,
+  type AuditWords,
   type ConsoleArea,
   ConsoleKit,
   consoleNotFoundPage,
+  EVERY_ROLE,
   form,
   formList,
   formText,

@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { linkOrigin } from '../context.ts';
 import { type AuditEntry, withAudit } from '../db/audit.ts';
 import type { Db } from '../db/database.ts';
+import type { StaffRole } from '../db/staff.ts';
 import { ApiError } from '../lib/envelope.ts';
 import { DomainError, logFailure } from '../lib/errors.ts';
 import { readableClock, readableLocal } from '../lib/time.ts';
@@ -27,15 +28,35 @@ declare module 'fastify' {
   }
 }
 
-/** A part of the console another area adds: its navigation entry and its routes (all under /admin/). */
+/**
+ * A part of the console, each declared the same way and registered from one list (`CONSOLE_AREAS`): its menu
+ * entry, who may open it, its routes (all under /admin/), what waits there, and how its audit entries read.
+ */
 export interface ConsoleArea {
-  label: string;
-  /** The navigation entry's path, e.g. "/admin/permits". */
-  path: string;
-  adminOnly?: boolean;
-  register(app: FastifyInstance, kit: ConsoleKit): void | Promise<void>;
+  /** Its menu entry and home tile; none for the console's own pages (sign-in, home). */
+  menu?: NavItem;
+  /**
+   * The roles whose staff may open its pages (others get 403). A route may ask more (`adminOnly`), or need no
+   * session at all (`consolePublic`: sign-in, enrolment, assets).
+   */
+  roles: readonly StaffRole[];
+  routes(app: FastifyInstance, kit: ConsoleKit): void | Promise<void>;
   /** What waits for this staff member in the area, shown on the home tile ("2 menunggu keputusan"). */
   waiting?(kit: ConsoleKit, auth: StaffAuth): Promise<Waiting>;
+  /** How the audit entries of its actions read in the log. */
+  audit?: AuditWords;
+}
+
+/** Every staff role: an area open to all staff. */
+export const EVERY_ROLE: readonly StaffRole[] = ['admin', 'petugas'];
+export const ADMINS: readonly StaffRole[] = ['admin'];
+
+/** The log's words for an area's actions, and how the values of their entries read. */
+export interface AuditWords {
+  /** Each action's name in the log ("Pengajuan disetujui"); an action not named reads as its code. */
+  actions: Record<string, string>;
+  /** How a value of these entries reads, by its key; by default the key and the value as stored. */
+  value?: { key(key: string): string; text(value: unknown, key: string): string };
 }
 
 /** A home tile's count: how many, and of what ("menunggu keputusan"). */
@@ -46,16 +67,6 @@ export interface Waiting {
 
 export const FORBIDDEN_GROUND = 'Halaman ini bukan untuk akun Anda: TPU-nya tidak Anda layani.';
 export const FORBIDDEN_ADMIN = 'Halaman ini hanya untuk admin.';
-
-export const CORE_NAV: Array<NavItem & { adminOnly?: boolean }> = [
-  { label: 'Pengajuan Ahli Waris', path: '/admin/heirs' },
-  { label: 'Akun Pengguna', path: '/admin/accounts' },
-  { label: 'Register Makam', path: '/admin/graves' },
-  { label: 'Check-in', path: '/admin/checkins' },
-  { label: 'Poster QR', path: '/admin/qr' },
-  { label: 'Petugas', path: '/admin/staff', adminOnly: true },
-  { label: 'Log Audit', path: '/admin/audit', adminOnly: true },
-];
 
 const NOT_FOUND_BODY = html`<p>Data yang dicari tidak ada.</p>
   <p><a href="/admin/">Kembali ke beranda</a></p>`;
@@ -70,11 +81,14 @@ type StaffEntries = Omit<AuditEntry, 'staffId'> | Array<Omit<AuditEntry, 'staffI
 
 export class ConsoleKit {
   readonly ctx: Context;
-  private readonly areas: readonly ConsoleArea[];
+  readonly areas: readonly ConsoleArea[];
+  private readonly words = new Map<string, AuditWords>();
 
   constructor(ctx: Context, areas: readonly ConsoleArea[]) {
     this.ctx = ctx;
     this.areas = areas;
+    for (const area of areas)
+      for (const action of Object.keys(area.audit?.actions ?? {})) this.words.set(action, area.audit!);
   }
 
   /** The signed-in staff member of a route behind the session check. */
@@ -88,11 +102,16 @@ export class ConsoleKit {
     return servesTpu(auth, tpuId);
   }
 
+  /** The menu: the entry of every area this staff member's role may open, in the list's order. */
   nav(auth: StaffAuth): NavItem[] {
-    const admin = auth.staff.role === 'admin';
-    return [...CORE_NAV, ...this.areas]
-      .filter((n) => admin || !n.adminOnly)
-      .map((n) => ({ label: n.label, path: n.path }));
+    return this.areas.flatMap((a) =>
+      a.menu && a.roles.includes(auth.staff.role) ? [{ label: a.menu.label, path: a.menu.path }] : [],
+    );
+  }
+
+  /** How the entries of an action read in the log, as the area that declares it says; null if none does. */
+  auditWords(action: string): AuditWords | null {
+    return this.words.get(action) ?? null;
   }
 
   /** Sends a page in the console's frame. */

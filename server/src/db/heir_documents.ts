@@ -1,6 +1,6 @@
 // Data access for the pictures of heir requests (identity card and family card) and their retention.
 import type { HeirDocumentFormat, HeirDocumentKind } from '../lib/document_image.ts';
-import { type Db, sql } from './database.ts';
+import type { Db } from './database.ts';
 
 export type { HeirDocumentFormat, HeirDocumentKind };
 
@@ -34,10 +34,10 @@ export async function storeHeirDocuments(
 ): Promise<void> {
   await db.tx(async (t) => {
     for (const d of documents) {
-      await t.run(
-        sql`INSERT INTO heir_documents (heir_request_id, kind, format, data, created_at)
-          VALUES (${heirRequestId}, ${d.kind}, ${d.format}, ${d.data}, ${now})`,
-      );
+      await t.k
+        .insertInto('heir_documents')
+        .values({ heir_request_id: heirRequestId, kind: d.kind, format: d.format, data: d.data, created_at: now })
+        .execute();
     }
   });
 }
@@ -48,16 +48,13 @@ export async function heirDocument(
   heirRequestId: number,
   kind: HeirDocumentKind,
 ): Promise<HeirDocument | undefined> {
-  const row = await db.row(
-    sql<{
-      heir_request_id: number;
-      kind: HeirDocumentKind;
-      format: HeirDocumentFormat;
-      data: Buffer;
-      created_at: number;
-    }>`SELECT heir_request_id, kind, format, data, created_at FROM heir_documents
-      WHERE heir_request_id = ${heirRequestId} AND kind = ${kind}`,
-  );
+  const row = await db.k
+    .selectFrom('heir_documents')
+    .select(['heir_request_id', 'kind', 'format', 'data', 'created_at'])
+    .where('heir_request_id', '=', heirRequestId)
+    .where('kind', '=', kind)
+    .$narrowType<{ kind: HeirDocumentKind; format: HeirDocumentFormat }>()
+    .executeTakeFirst();
   if (!row) return undefined;
   return {
     heirRequestId: row.heir_request_id,
@@ -70,23 +67,28 @@ export async function heirDocument(
 
 /** The documents a request still has, without their pictures. */
 export async function heirDocumentInfos(db: Db, heirRequestId: number): Promise<HeirDocumentInfo[]> {
-  const rows = await db.rows(
-    sql<{
-      kind: HeirDocumentKind;
-      format: HeirDocumentFormat;
-      bytes: number;
-      created_at: number;
-    }>`SELECT kind, format, length(data) AS bytes, created_at FROM heir_documents
-      WHERE heir_request_id = ${heirRequestId} ORDER BY kind DESC`,
-  );
-  return rows.map((r) => ({ kind: r.kind, format: r.format, bytes: Number(r.bytes), createdAt: r.created_at }));
+  const rows = await db.k
+    .selectFrom('heir_documents')
+    .select((eb) => ['kind', 'format', eb.fn<number>('length', ['data']).as('bytes'), 'created_at'])
+    .where('heir_request_id', '=', heirRequestId)
+    .orderBy('kind', 'desc')
+    .$narrowType<{ kind: HeirDocumentKind; format: HeirDocumentFormat }>()
+    .execute();
+  return rows.map((r) => ({
+    kind: r.kind,
+    format: r.format,
+    bytes: Number(r.bytes),
+    createdAt: r.created_at,
+  }));
 }
 
 /** Deletes every document of a user's requests at once (the account's removal); returns how many went. */
-export function deleteUserHeirDocuments(db: Db, userId: number): Promise<number> {
-  return db.run(
-    sql`DELETE FROM heir_documents WHERE heir_request_id IN (SELECT id FROM heir_requests WHERE user_id = ${userId})`,
-  );
+export async function deleteUserHeirDocuments(db: Db, userId: number): Promise<number> {
+  const result = await db.k
+    .deleteFrom('heir_documents')
+    .where('heir_request_id', 'in', (eb) => eb.selectFrom('heir_requests').select('id').where('user_id', '=', userId))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**
@@ -94,12 +96,30 @@ export function deleteUserHeirDocuments(db: Db, userId: number): Promise<number>
  * A permit renewal that reuses a request's documents keeps them while it is open, and for `days` days
  * after its own decision (its last step).
  */
-export function deleteExpiredHeirDocuments(db: Db, now: number, days: number): Promise<number> {
+export async function deleteExpiredHeirDocuments(db: Db, now: number, days: number): Promise<number> {
   const cutoff = now - days * 86_400_000;
-  return db.run(
-    sql`DELETE FROM heir_documents WHERE heir_request_id IN
-      (SELECT r.id FROM heir_requests r WHERE r.decided_at IS NOT NULL AND r.decided_at < ${cutoff}
-        AND NOT EXISTS (SELECT 1 FROM permit_renewals p WHERE p.heir_request_id = r.id
-          AND (p.status IN ('On Progress', 'Awaiting Payment') OR p.updated_at >= ${cutoff})))`,
-  );
+  const result = await db.k
+    .deleteFrom('heir_documents')
+    .where('heir_request_id', 'in', (eb) =>
+      eb
+        .selectFrom('heir_requests as r')
+        .select('r.id')
+        .where('r.decided_at', 'is not', null)
+        .where('r.decided_at', '<', cutoff)
+        .where((w) =>
+          w.not(
+            w.exists(
+              w
+                .selectFrom('permit_renewals as p')
+                .select(w.lit(1).as('one'))
+                .whereRef('p.heir_request_id', '=', 'r.id')
+                .where((o) =>
+                  o.or([o('p.status', 'in', ['On Progress', 'Awaiting Payment']), o('p.updated_at', '>=', cutoff)]),
+                ),
+            ),
+          ),
+        ),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -6,6 +6,8 @@ import type { Generated } from 'kysely';
 
 /** Who placed a grave on its plan: staff, or an heir's proposal staff approved. */
 export type LocationSource = 'staff' | 'heir';
+/** An heir request: waiting for a decision, approved or refused. */
+export type HeirStatus = 'On Progress' | 'Approve' | 'Reject';
 /** An heir's proposal of a grave's place: waiting, or decided by staff. */
 export type ProposalStatus = 'On Progress' | 'Approve' | 'Reject';
 export type RenewalStatus = 'On Progress' | 'Awaiting Payment' | 'Done' | 'Reject';
@@ -149,7 +151,7 @@ export interface HeirRequestsTable {
   id: Generated<number>;
   user_id: number;
   grave_id: number;
-  status: string;
+  status: HeirStatus;
   kk: string;
   kk_format: string;
   ktp: string;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { revokeHeirRequest } from '../db/heir_review.ts';
+import { revokeHeirRequest } from '../db/heir_requests.ts';
 import {
   type Answer,
   call,

@@ -3,11 +3,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
+import { banners } from '../db/banners.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { isHeir } from '../db/graves.ts';
 import type { HeirDocumentInput } from '../db/heir_documents.ts';
-import { fileHeirRequest } from '../db/heir_requests.ts';
-import { banners, type HeirRequestRow, heirRequestsOf, markHeirDecisionsTold } from '../db/home.ts';
+import {
+  fileHeirRequest,
+  type HeirRequestRow,
+  heirRequestsOf,
+  isHeirOf,
+  markHeirDecisionsTold,
+} from '../db/heir_requests.ts';
 import { checkDocument } from '../lib/document_image.ts';
 import { notFound, success, unprocessable } from '../lib/envelope.ts';
 import { parse } from '../lib/validate.ts';
@@ -39,7 +44,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
     // Only a decided request can carry one: why it was rejected or its approval withdrawn.
     ...(r.reason ? { reason: r.reason } : {}),
     // When the applicant was told of the decision; null while it is news (and while the request is open).
-    told_at: r.told_at === null || r.told_at === undefined ? null : ctx.local(r.told_at),
+    told_at: r.told_at === null ? null : ctx.local(r.told_at),
   });
 
   return async (app) => {
@@ -67,7 +72,7 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
       const body = parse(heirBody, request.body);
       const grave = await graveById(ctx.db, body.makam_id);
       if (!grave) throw notFound('Makam tidak ditemukan');
-      if (await isHeir(ctx.db, grave.id, user.id))
+      if (await isHeirOf(ctx.db, grave.id, user.id))
         throw unprocessable('Anda sudah terdaftar sebagai ahli waris makam ini.');
       const documents: HeirDocumentInput[] = [];
       for (const [kind, text, format] of [
@@ -94,7 +99,15 @@ export function homeRoutes(ctx: Context): FastifyPluginAsync {
         throw unprocessable('Masih ada 10 pengajuan ahli waris yang sedang diproses. Tunggu hingga selesai diproses.');
       reply.code(201);
       return success(
-        requestJson({ id, name: grave.name, status: 'On Progress', grave_id: grave.id, created_at: now }),
+        requestJson({
+          id,
+          name: grave.name,
+          status: 'On Progress',
+          grave_id: grave.id,
+          created_at: now,
+          reason: null,
+          told_at: null,
+        }),
         'Pengajuan ahli waris berhasil dibuat',
         201,
       );

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Context } from '../context.ts';
-import { tpuById } from '../db/graves.ts';
+import { tpuById } from '../db/tpus.ts';
 import { notFound, success } from '../lib/envelope.ts';
 import { parse, pathId } from '../lib/validate.ts';
 import { etagMatches, NO_PLAN, PROPOSAL_SENT, proposeLocation, publishedPlan } from '../services/plans.ts';

@@ -1,13 +1,16 @@
 // Grave, burial-ground and family-grave answers: their JSON shapes as the app's records read them.
 import type { Context } from '../context.ts';
+import { lastVisitOfGrave } from '../db/checkins.ts';
 import type { Db } from '../db/database.ts';
-import { type GraveRow, heirsOfGrave, type TpuRow } from '../db/graves.ts';
-import { isHeirOf, lastVisitOfGrave } from '../db/visitors.ts';
+import type { GraveRow } from '../db/graves.ts';
+import { heirsOfGrave, isHeirOf } from '../db/heir_requests.ts';
+import type { TpuRow } from '../db/tpus.ts';
 import { dateAsDateTime } from '../lib/time.ts';
 import { nameFor, shortName } from '../lib/visitor_name.ts';
 
-export { familyGraves, graveById, type GraveRow, heirNames, tpuById, type TpuRow } from '../db/graves.ts';
+export { familyGraves, graveById, type GraveRow } from '../db/graves.ts';
 export { COUNT_BOUND, searchGraves, type SearchResult, tpuKey } from '../db/search.ts';
+export { tpuById, type TpuRow } from '../db/tpus.ts';
 
 export function tpuJson(ctx: Context, t: TpuRow) {
   return {

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { graveById } from '../db/graves.ts';
+import { isHeirOf } from '../db/heir_requests.ts';
 import { graveLocation, insertProposal, planFeaturesText, publishedPlanHead } from '../db/plans.ts';
-import { isHeirOf } from '../db/visitors.ts';
 import { DomainError } from '../lib/errors.ts';
 import { insidePolygon, outlineOf, type PlanFeature } from '../lib/plan.ts';
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { heirNamesOf } from '../db/graves.ts';
+import { heirNamesOf } from '../db/heir_requests.ts';
 import { foldName } from '../lib/fold.ts';
 import { DEMO_EMAIL } from '../seed/seed.ts';
 import { call, dbColumn, dbRow, dbRun, DEMO_PIN, type Harness, login, startHarness } from '../testing/harness.ts';

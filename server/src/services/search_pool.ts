@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import type { Context } from '../context.ts';
 import { sessionState } from '../db/accounts.ts';
 import type { Db } from '../db/database.ts';
-import { heirNamesOf } from '../db/graves.ts';
+import { heirNamesOf } from '../db/heir_requests.ts';
 import { searchGraves } from '../db/search.ts';
 import { success } from '../lib/envelope.ts';
 import { type PageRequest, paginate } from '../lib/paginator.ts';

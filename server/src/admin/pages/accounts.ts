@@ -8,6 +8,7 @@ import type { AuditEntry } from '../../db/audit.ts';
 import type { Db } from '../../db/database.ts';
 import {
   activateAccount,
+  countPendingAccounts,
   findAccountsByContact,
   findAccountsByPart,
   type FoundAccount,
@@ -18,7 +19,7 @@ import { normaliseEmail, normalisePhone } from '../../lib/contact.ts';
 import { issueActivationLink } from '../../services/activation_links.ts';
 import { CONTACT_SETTLE_MS, isSettled, NOT_SETTLED } from '../../services/recovery.ts';
 import { actionButton, csrfField, field, type Html, html, tableHead } from '../html.ts';
-import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, form, formText, idParam, notices, query } from '../kit.ts';
 
 notices(
   'Akun diaktifkan dan tautan aktivasi dikirim.',
@@ -26,7 +27,7 @@ notices(
   'PIN baru dikirim lewat WhatsApp.',
 );
 
-export function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
+function accountPages(app: FastifyInstance, kit: ConsoleKit): void {
   const { ctx } = kit;
 
   app.get('/admin/accounts', async (request, reply) => {
@@ -347,3 +348,18 @@ function contactCell(value: string | null, since: number | null, verified: numbe
   const fresh = since !== null && now - since < CONTACT_SETTLE_MS;
   return html`${value}<span class="age${fresh ? ' fresh' : ''}">${contactAge(since, verified !== null, now)}</span>`;
 }
+
+export const ACCOUNT_AREA: ConsoleArea = {
+  menu: { label: 'Akun Pengguna', path: '/admin/accounts' },
+  roles: EVERY_ROLE,
+  routes: accountPages,
+  // Accounts belong to no burial ground: every staff member sees all of them, as the accounts page lists them.
+  waiting: async (kit) => ({ count: await countPendingAccounts(kit.ctx.db), label: 'menunggu aktivasi' }),
+  audit: {
+    actions: {
+      'account.activate': 'Akun diaktifkan',
+      'account.link': 'Tautan aktivasi dikirim',
+      'account.pin': 'PIN baru dikirim',
+    },
+  },
+};

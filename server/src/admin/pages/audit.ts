@@ -4,88 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { listAudit } from '../../db/audit.ts';
 import { existingStaffIds } from '../../db/staff.ts';
 import { html, tableHead } from '../html.ts';
-import { type ConsoleKit, query } from '../kit.ts';
+import { ADMINS, type AuditWords, type ConsoleArea, type ConsoleKit, query } from '../kit.ts';
 
 const PAGE_SIZE = 100;
 
-export const ACTION_LABEL: Record<string, string> = {
-  signin: 'Masuk',
-  'signin.failed': 'Gagal masuk',
-  signout: 'Keluar',
-  'staff.add': 'Petugas ditambahkan',
-  'staff.enrol': 'Pendaftaran petugas',
-  'staff.update': 'Data petugas diubah',
-  'staff.disable': 'Petugas dinonaktifkan',
-  'staff.enable': 'Petugas diaktifkan kembali',
-  'staff.reset_password': 'Kata sandi diatur ulang',
-  'staff.reset_totp': 'Autentikator diatur ulang',
-  'staff.remove': 'Petugas dihapus',
-  'heir.approve': 'Pengajuan disetujui',
-  'heir.reject': 'Pengajuan ditolak',
-  'heir.revoke': 'Persetujuan dicabut',
-  'account.activate': 'Akun diaktifkan',
-  'account.link': 'Tautan aktivasi dikirim',
-  'account.pin': 'PIN baru dikirim',
-  'grave.add': 'Pemakaman ditambahkan',
-  'grave.update': 'Data makam diubah',
-  'grave.block_class': 'Kelas blok makam diubah',
-  'iptm.approve': 'Perpanjangan izin disetujui',
-  'iptm.paid': 'Retribusi izin dicatat lunas',
-  'iptm.reject': 'Perpanjangan izin ditolak',
-  'iptm.issue': 'Izin makam diterbitkan',
-  'iptm.correct': 'Izin makam dikoreksi',
-  'iptm.settings': 'Pengaturan izin makam diubah',
-};
-
-/** The permit entries' keys and values as the office reads them. */
-const PERMIT_KEY_LABEL: Record<string, string> = {
-  status: 'Status',
-  permit: 'Nomor izin',
-  valid_from: 'Berlaku mulai',
-  valid_until: 'Berlaku sampai',
-  notice_number: 'Nomor SKRD',
-  amount: 'Jumlah',
-  reason: 'Alasan',
-  paid_via: 'Dibayar melalui',
-  block_class: 'Kelas blok',
-  periodYears: 'Masa izin (tahun)',
-  paymentDays: 'Batas pembayaran (hari)',
-  payAt: 'Tempat pembayaran',
-  issuer: 'Penerbit izin',
-  classes: 'Kelas dan retribusi',
-};
-
-const PERMIT_VALUE_LABEL: Record<string, string> = {
-  'On Progress': 'Sedang Proses',
-  'Awaiting Payment': 'Menunggu Pembayaran',
-  Done: 'Selesai',
-  Reject: 'Ditolak',
-  bank: 'Bank',
-  loket: 'Loket pelayanan',
-  gratis: 'Tanpa retribusi',
-};
-
-function isPermitEntry(action: string): boolean {
-  return action.startsWith('iptm.') || action === 'grave.block_class';
-}
-
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-
-function text(v: unknown, permit: boolean, key = ''): string {
+/** A value as stored, read plainly: what an area's entries show unless the area says how they read. */
+function plain(v: unknown): string {
   if (v === null || v === undefined) return '-';
-  if (permit && key === 'amount' && typeof v === 'number')
-    return `Rp ${String(v).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
-  const day = permit && typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
-  if (day) return `${Number(day[3])} ${SHORT_MONTHS[Number(day[2]) - 1] ?? ''} ${day[1]}`;
-  if (Array.isArray(v)) return v.map((x) => text(x, permit)).join(', ');
-  if (typeof v === 'object') {
-    const o = v as Record<string, unknown>;
-    // A class of the city's settings: "AAI Rp 100000".
-    if (permit && typeof o.code === 'string' && 'fee' in o) return `${o.code} Rp ${String(o.fee)}`;
-    return JSON.stringify(v);
-  }
-  const s = String(v);
-  return permit ? (PERMIT_VALUE_LABEL[s] ?? s) : s;
+  if (Array.isArray(v)) return v.map((x) => plain(x)).join(', ');
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
 }
 
 /** The staff account an entry is about ("staff:12"), or null. */
@@ -98,16 +26,18 @@ function targetStaff(target: string): number | null {
  * The values of an entry, one per line. A removed account is known by its id only, in every entry: its
  * name in the values of the entries about it is written as that id too.
  */
-function values(json: string | null, action: string, removed: number | null): string {
+function values(json: string | null, words: AuditWords | null, removed: number | null): string {
   if (!json) return '';
-  const permit = isPermitEntry(action);
+  const read = words?.value;
   try {
     const record = JSON.parse(json) as Record<string, unknown>;
     return Object.entries(record)
       .map(([k, v]) =>
         removed !== null && k === 'name'
           ? `${k}: #${removed}`
-          : `${permit ? (PERMIT_KEY_LABEL[k] ?? k) : k}: ${text(v, permit, k)}`,
+          : read
+            ? `${read.key(k)}: ${read.text(v, k)}`
+            : `${k}: ${plain(v)}`,
       )
       .join('\n');
   } catch {
@@ -115,8 +45,8 @@ function values(json: string | null, action: string, removed: number | null): st
   }
 }
 
-export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
-  app.get('/admin/audit', { config: { adminOnly: true } }, async (request, reply) => {
+function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
+  app.get('/admin/audit', async (request, reply) => {
     const page = Math.max(1, Math.min(100_000, Number(query(request).page ?? '1') || 1));
     const { rows, total } = await listAudit(kit.ctx.db, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
     const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
@@ -144,10 +74,10 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
                   <td>
                     ${r.staff_id === null ? '-' : r.staff_email ? html`${r.staff_name}<br /><span class="muted">${r.staff_email}</span>` : `#${r.staff_id}`}
                   </td>
-                  <td>${ACTION_LABEL[r.action] ?? r.action}</td>
+                  <td>${kit.auditWords(r.action)?.actions[r.action] ?? r.action}</td>
                   <td>${r.target}</td>
-                  <td class="pre">${values(r.before_json, r.action, removedTarget(r.target))}</td>
-                  <td class="pre">${values(r.after_json, r.action, removedTarget(r.target))}</td>
+                  <td class="pre">${values(r.before_json, kit.auditWords(r.action), removedTarget(r.target))}</td>
+                  <td class="pre">${values(r.after_json, kit.auditWords(r.action), removedTarget(r.target))}</td>
                   <td>${r.detail}</td>
                 </tr>`,
             )}
@@ -157,3 +87,9 @@ export function auditPages(app: FastifyInstance, kit: ConsoleKit): void {
     );
   });
 }
+
+export const AUDIT_AREA: ConsoleArea = {
+  menu: { label: 'Log Audit', path: '/admin/audit' },
+  roles: ADMINS,
+  routes: auditPages,
+};

@@ -1,12 +1,12 @@
 // Check-ins per burial ground and day: on site and remote counts, the list, and its CSV download.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkinsOfDay } from '../../db/checkin_report.ts';
+import { checkinsOfDay } from '../../db/checkins.ts';
 import { listTpus, type TpuRef } from '../../db/staff.ts';
 import { shortDay } from '../../lib/time.ts';
 import { csvFile } from '../csv.ts';
 import { field, html, select, tableHead } from '../html.ts';
-import { type ConsoleKit, query } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, query } from '../kit.ts';
 
 /** A spreadsheet reads a cell starting with = + - @ as a formula: such texts are written as plain text. */
 /**
@@ -41,7 +41,7 @@ interface Selection {
   dayText: string;
 }
 
-export function checkinPages(app: FastifyInstance, kit: ConsoleKit): void {
+function checkinPages(app: FastifyInstance, kit: ConsoleKit): void {
   const { ctx } = kit;
 
   /** The burial ground and day asked for; another ground than the staff member's answers 403, an unknown one 404. */
@@ -147,3 +147,9 @@ export function checkinPages(app: FastifyInstance, kit: ConsoleKit): void {
       .send(csvFile(['waktu', 'pengunjung', 'makam', 'no_registrasi', 'cara'], rows));
   });
 }
+
+export const CHECKIN_AREA: ConsoleArea = {
+  menu: { label: 'Check-in', path: '/admin/checkins' },
+  roles: EVERY_ROLE,
+  routes: checkinPages,
+};

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { insertBurial } from '../../db/graves_register.ts';
+import { insertBurial } from '../../db/graves.ts';
 import { foldName } from '../../lib/fold.ts';
 import { Browser, enrolStaff, signInStaff } from '../../testing/console.ts';
 import { type Harness, startHarness } from '../../testing/harness.ts';

@@ -8,11 +8,11 @@ import {
   registerGraveById,
   searchRegister,
   updateGrave,
-} from '../../db/graves_register.ts';
+} from '../../db/graves.ts';
 import { listTpus } from '../../db/staff.ts';
 import { foldName } from '../../lib/fold.ts';
 import { csrfField, field, html, select, tableHead } from '../html.ts';
-import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, form, formText, idParam, notices, query } from '../kit.ts';
 import { permitSection } from './permits.ts';
 
 notices('Pemakaman ditambahkan.', 'Data makam disimpan.');
@@ -87,7 +87,7 @@ function recordOf(g: RegisterGrave): Record<string, unknown> {
   };
 }
 
-export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
+function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
   const { ctx } = kit;
   const today = () => ctx.local(ctx.now()).slice(0, 10);
 
@@ -299,3 +299,10 @@ export function gravePages(app: FastifyInstance, kit: ConsoleKit): void {
     return kit.done(reply, `/admin/graves/${g.id}`, 'Data makam disimpan.');
   });
 }
+
+export const GRAVE_AREA: ConsoleArea = {
+  menu: { label: 'Register Makam', path: '/admin/graves' },
+  roles: EVERY_ROLE,
+  routes: gravePages,
+  audit: { actions: { 'grave.add': 'Pemakaman ditambahkan', 'grave.update': 'Data makam diubah' } },
+};

@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { heirDocument, heirDocumentInfos } from '../../db/heir_documents.ts';
 import {
-  approvedHeirs,
+  countWaitingHeirRequests,
   decideHeirRequest,
   heirRequestById,
+  heirsOfGrave,
   type HeirStatus,
   listHeirRequests,
   revokeHeirRequest,
-} from '../../db/heir_review.ts';
+} from '../../db/heir_requests.ts';
 import { listTpus } from '../../db/staff.ts';
 import { csrfField, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
-import { type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, form, formText, idParam, notices, query } from '../kit.ts';
 
 const PAGE_SIZE = 50;
 
@@ -31,7 +32,7 @@ function reasonOf(text: string): string | null {
   return r === '' ? null : r.slice(0, 500);
 }
 
-export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
+function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
   const { ctx } = kit;
 
   app.get('/admin/heirs', async (request, reply) => {
@@ -115,7 +116,7 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
     const auth = kit.auth(request);
     const user = await ctx.userById(r.user_id);
     const profile = user ? await ctx.profile(user) : null;
-    const heirs = await approvedHeirs(ctx.db, r.grave_id);
+    const heirs = await heirsOfGrave(ctx.db, r.grave_id);
     const kinds = (await heirDocumentInfos(ctx.db, r.id)).map((d) => d.kind);
     const row = (label: string, value: string) =>
       html`<div>
@@ -311,3 +312,20 @@ export function heirPages(app: FastifyInstance, kit: ConsoleKit): void {
   decide('reject');
   decide('revoke');
 }
+
+export const HEIR_AREA: ConsoleArea = {
+  menu: { label: 'Pengajuan Ahli Waris', path: '/admin/heirs' },
+  roles: EVERY_ROLE,
+  routes: heirPages,
+  waiting: async (kit, auth) => ({
+    count: await countWaitingHeirRequests(kit.ctx.db, auth.tpuIds),
+    label: 'menunggu keputusan',
+  }),
+  audit: {
+    actions: {
+      'heir.approve': 'Pengajuan disetujui',
+      'heir.reject': 'Pengajuan ditolak',
+      'heir.revoke': 'Persetujuan dicabut',
+    },
+  },
+};

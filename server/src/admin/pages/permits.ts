@@ -35,7 +35,7 @@ import {
 } from '../../services/permits.ts';
 import { csvFile } from '../csv.ts';
 import { csrfField, field, html, reasonField, select, tableHead, tpuSelect } from '../html.ts';
-import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, form, formText, idParam, notices, query } from '../kit.ts';
 
 const QUEUE_LIMIT = 200;
 const ENDING_LIMIT = 2000;
@@ -709,10 +709,70 @@ export function permitPages(app: FastifyInstance, kit: ConsoleKit): void {
   });
 }
 
+/** The permit entries' keys and values as the office reads them. */
+const PERMIT_KEY_LABEL: Record<string, string> = {
+  status: 'Status',
+  permit: 'Nomor izin',
+  valid_from: 'Berlaku mulai',
+  valid_until: 'Berlaku sampai',
+  notice_number: 'Nomor SKRD',
+  amount: 'Jumlah',
+  reason: 'Alasan',
+  paid_via: 'Dibayar melalui',
+  block_class: 'Kelas blok',
+  periodYears: 'Masa izin (tahun)',
+  paymentDays: 'Batas pembayaran (hari)',
+  payAt: 'Tempat pembayaran',
+  issuer: 'Penerbit izin',
+  classes: 'Kelas dan retribusi',
+};
+
+const PERMIT_VALUE_LABEL: Record<string, string> = {
+  'On Progress': 'Sedang Proses',
+  'Awaiting Payment': 'Menunggu Pembayaran',
+  Done: 'Selesai',
+  Reject: 'Ditolak',
+  bank: 'Bank',
+  loket: 'Loket pelayanan',
+  gratis: 'Tanpa retribusi',
+};
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** A value of a permit entry: rupiah, days as "5 Jan 2027", the city's classes, statuses in the office's words. */
+function permitValue(v: unknown, key = ''): string {
+  if (v === null || v === undefined) return '-';
+  if (key === 'amount' && typeof v === 'number') return `Rp ${String(v).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+  const day = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  if (day) return `${Number(day[3])} ${SHORT_MONTHS[Number(day[2]) - 1] ?? ''} ${day[1]}`;
+  if (Array.isArray(v)) return v.map((x) => permitValue(x)).join(', ');
+  if (typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    // A class of the city's settings: "AAI Rp 100000".
+    if (typeof o.code === 'string' && 'fee' in o) return `${o.code} Rp ${String(o.fee)}`;
+    return JSON.stringify(v);
+  }
+  const s = String(v);
+  return PERMIT_VALUE_LABEL[s] ?? s;
+}
+
 export const PERMIT_AREA: ConsoleArea = {
-  label: 'Izin Makam',
-  path: '/admin/permits',
-  register: permitPages,
+  menu: { label: 'Izin Makam', path: '/admin/permits' },
+  roles: EVERY_ROLE,
+  routes: permitPages,
+  // Permits and the block classes their fees follow, also where another page writes them (a new burial's permit).
+  audit: {
+    actions: {
+      'grave.block_class': 'Kelas blok makam diubah',
+      'iptm.approve': 'Perpanjangan izin disetujui',
+      'iptm.paid': 'Retribusi izin dicatat lunas',
+      'iptm.reject': 'Perpanjangan izin ditolak',
+      'iptm.issue': 'Izin makam diterbitkan',
+      'iptm.correct': 'Izin makam dikoreksi',
+      'iptm.settings': 'Pengaturan izin makam diubah',
+    },
+    value: { key: (k) => PERMIT_KEY_LABEL[k] ?? k, text: permitValue },
+  },
   // The renewals waiting for the office's decision, as the queue opens on them.
   waiting: async (kit, auth) => ({
     count: await countRenewals(kit.ctx.db, 'On Progress', auth.tpuIds),

@@ -3,7 +3,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { registerGraveById, searchRegister } from '../../db/graves_register.ts';
+import { registerGraveById, searchRegister } from '../../db/graves.ts';
 import {
   decideProposal,
   graveLocation,
@@ -35,7 +35,7 @@ import {
 } from '../../lib/plan.ts';
 import { planEtag, publishedFeatures, publishedPlan } from '../../services/plans.ts';
 import { csrfField, field, type Html, html, select, tableHead, tpuSelect } from '../html.ts';
-import { type ConsoleArea, type ConsoleKit, form, formText, idParam, notices, query } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, form, formText, idParam, notices, query } from '../kit.ts';
 import { LANDMARK_LEGEND, planSvg } from '../plan_svg.ts';
 
 /** A plan file's own limit: far above a ground of 500 blocks, far below what would strain the page. */
@@ -732,7 +732,7 @@ export async function planPages(app: FastifyInstance, kit: ConsoleKit): Promise<
 }
 
 export const PLAN_AREA: ConsoleArea = {
-  label: 'Denah TPU',
-  path: '/admin/plans',
-  register: planPages,
+  menu: { label: 'Denah TPU', path: '/admin/plans' },
+  roles: EVERY_ROLE,
+  routes: planPages,
 };

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 
 import { listTpus } from '../../db/staff.ts';
 import { html, htmlDocument, raw } from '../../lib/html.ts';
-import { type ConsoleKit, idParam } from '../kit.ts';
+import { type ConsoleArea, type ConsoleKit, EVERY_ROLE, idParam } from '../kit.ts';
 
 export const POSTER_LINE = 'Pindai kode ini dengan aplikasi Tembra untuk check-in di makam keluarga Anda.';
 
@@ -13,7 +13,7 @@ export function tpuQrText(tpuId: number): string {
   return String(tpuId);
 }
 
-export function qrPages(app: FastifyInstance, kit: ConsoleKit): void {
+function qrPages(app: FastifyInstance, kit: ConsoleKit): void {
   const { ctx } = kit;
 
   app.get('/admin/qr', async (request, reply) => {
@@ -59,3 +59,9 @@ export function qrPages(app: FastifyInstance, kit: ConsoleKit): void {
     return reply.type('text/html; charset=utf-8').send(page);
   });
 }
+
+export const QR_AREA: ConsoleArea = {
+  menu: { label: 'Poster QR', path: '/admin/qr' },
+  roles: EVERY_ROLE,
+  routes: qrPages,
+};

@@ -14,7 +14,7 @@ import {
   updateStaff,
 } from '../../db/staff.ts';
 import { actionButton, csrfField, field, type Html, html, select, tableHead } from '../html.ts';
-import { type ConsoleKit, form, formList, formText, idParam, notices } from '../kit.ts';
+import { ADMINS, type ConsoleArea, type ConsoleKit, form, formList, formText, idParam, notices } from '../kit.ts';
 import { createStaff, issueEnrolmentLink, StaffInputError } from '../staff_accounts.ts';
 
 notices(
@@ -36,9 +36,8 @@ function roleOf(text: string): StaffRole {
   return text === 'admin' ? 'admin' : 'petugas';
 }
 
-export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
+function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
   const { ctx } = kit;
-  const adminOnly = { config: { adminOnly: true } };
 
   async function tpuBoxes(chosen: number[]): Promise<Html> {
     const tpus = await listTpus(ctx.db);
@@ -107,7 +106,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
       </section>`;
   }
 
-  app.get('/admin/staff', adminOnly, async (request, reply) =>
+  app.get('/admin/staff', async (request, reply) =>
     kit.send(
       request,
       reply,
@@ -129,7 +128,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
       <p><a href="/admin/staff">Kembali ke daftar petugas</a></p>`;
   }
 
-  app.post('/admin/staff', adminOnly, async (request, reply) => {
+  app.post('/admin/staff', async (request, reply) => {
     const auth = kit.auth(request);
     const body = form(request);
     const input = {
@@ -169,7 +168,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     return id === null ? undefined : await staffById(ctx.db, id);
   }
 
-  app.get('/admin/staff/:id', adminOnly, async (request, reply) => {
+  app.get('/admin/staff/:id', async (request, reply) => {
     const auth = kit.auth(request);
     const s = await target(request);
     if (!s) return kit.notFound(request, reply);
@@ -214,7 +213,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     );
   });
 
-  app.post('/admin/staff/:id', adminOnly, async (request, reply) => {
+  app.post('/admin/staff/:id', async (request, reply) => {
     const auth = kit.auth(request);
     const s = await target(request);
     if (!s) return kit.notFound(request, reply);
@@ -240,7 +239,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     ['disable', true],
     ['enable', false],
   ] as const) {
-    app.post(`/admin/staff/:id/${action}`, adminOnly, async (request, reply) => {
+    app.post(`/admin/staff/:id/${action}`, async (request, reply) => {
       const auth = kit.auth(request);
       const s = await target(request);
       if (!s) return kit.notFound(request, reply);
@@ -267,7 +266,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     ['reset-password', 'password'],
     ['reset-totp', 'totp'],
   ] as const) {
-    app.post(`/admin/staff/:id/${action}`, adminOnly, async (request, reply) => {
+    app.post(`/admin/staff/:id/${action}`, async (request, reply) => {
       const s = await target(request);
       if (!s) return kit.notFound(request, reply);
       const link = await kit.audited(
@@ -297,7 +296,7 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     });
   }
 
-  app.post('/admin/staff/:id/remove', adminOnly, async (request, reply) => {
+  app.post('/admin/staff/:id/remove', async (request, reply) => {
     const auth = kit.auth(request);
     const s = await target(request);
     if (!s) return kit.notFound(request, reply);
@@ -310,3 +309,20 @@ export function staffPages(app: FastifyInstance, kit: ConsoleKit): void {
     return kit.done(reply, '/admin/staff', 'Petugas dihapus.');
   });
 }
+
+export const STAFF_AREA: ConsoleArea = {
+  menu: { label: 'Petugas', path: '/admin/staff' },
+  roles: ADMINS,
+  routes: staffPages,
+  audit: {
+    actions: {
+      'staff.add': 'Petugas ditambahkan',
+      'staff.update': 'Data petugas diubah',
+      'staff.disable': 'Petugas dinonaktifkan',
+      'staff.enable': 'Petugas diaktifkan kembali',
+      'staff.reset_password': 'Kata sandi diatur ulang',
+      'staff.reset_totp': 'Autentikator diatur ulang',
+      'staff.remove': 'Petugas dihapus',
+    },
+  },
+};
