@@ -140,7 +140,7 @@ function sources(dir: string): string[] {
  * Files whose queries another branch is moving to the query builder right now, with their markers: checked from
  * the day that lands, when the file leaves this list (the second test below asks for that).
  */
-const PENDING = new Set<string>(['grave_search.ts', 'search.ts']);
+const PENDING = new Set<string>([]);
 
 function unmarkedIn(file: string): string[] {
   const text = readFileSync(file, 'utf8');
