@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { type Harness, startHarness } from '../testing/harness.ts';
+import { insertGrave, insertGround } from '../testing/rows.ts';
 import type { Db } from './database.ts';
 import { familyGraves, insertBurial, searchRegister } from './graves.ts';
 
@@ -11,52 +12,10 @@ let h: Harness;
 let db: Db;
 const AT = Date.UTC(2025, 0, 1);
 
-async function ground(code: string): Promise<number> {
-  const row = await db.k
-    .insertInto('tpus')
-    .values({
-      province_id: 1,
-      city_id: 1,
-      district_id: 1,
-      village_id: 1,
-      name: `TPU ${code}`,
-      address: '',
-      phone: '',
-      latitude: '0',
-      longitude: '0',
-      rt: '',
-      rw: '',
-      created_at: AT,
-      updated_at: AT,
-      code,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const ground = (code: string): Promise<number> => insertGround(db, `TPU ${code}`, code);
 
-async function grave(tpuId: number, noRegis: string, folded: string): Promise<number> {
-  const row = await db.k
-    .insertInto('graves')
-    .values({
-      tpu_id: tpuId,
-      no_regis: noRegis,
-      name: folded,
-      name_folded: folded,
-      descent: '',
-      age: '',
-      death_date: '2020-01-01',
-      burial_date: '2020-01-02',
-      blok: 'A',
-      nomor: '1',
-      updated_by: 'Uji',
-      created_at: AT,
-      updated_at: AT,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const grave = (tpuId: number, noRegis: string, folded: string): Promise<number> =>
+  insertGrave(db, { tpuId, noRegis, name: folded, folded });
 
 async function user(name: string): Promise<number> {
   const row = await db.k

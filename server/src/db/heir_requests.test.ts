@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { type Harness, startHarness } from '../testing/harness.ts';
+import { insertGrave, insertGround } from '../testing/rows.ts';
 import type { Db } from './database.ts';
 import {
   countWaitingHeirRequests,
@@ -24,50 +25,15 @@ before(async () => {
 });
 after(async () => h.close());
 
-async function ground(name: string): Promise<number> {
-  const row = await db.k
-    .insertInto('tpus')
-    .values({
-      province_id: 1,
-      city_id: 1,
-      district_id: 1,
-      village_id: 1,
-      name,
-      address: '',
-      phone: '',
-      latitude: '0',
-      longitude: '0',
-      rt: '',
-      rw: '',
-      created_at: AT,
-      updated_at: AT,
-      code: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const ground = (name: string): Promise<number> => insertGround(db, name, null);
 
 async function requestAt(tpuId: number, status: HeirStatus, createdAt: number): Promise<number> {
-  const { id: graveId } = await db.k
-    .insertInto('graves')
-    .values({
-      tpu_id: tpuId,
-      no_regis: `Q/${createdAt}`,
-      name: `Makam ${createdAt}`,
-      name_folded: `makam ${createdAt}`,
-      descent: '',
-      age: '',
-      death_date: '2020-01-01',
-      burial_date: '2020-01-02',
-      blok: 'A',
-      nomor: '1',
-      updated_by: 'Uji',
-      created_at: AT,
-      updated_at: AT,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const graveId = await insertGrave(db, {
+    tpuId,
+    noRegis: `Q/${createdAt}`,
+    name: `Makam ${createdAt}`,
+    folded: `makam ${createdAt}`,
+  });
   const { id: userId } = await db.k
     .insertInto('users')
     .values({ name: `Pemohon ${createdAt}`, email: `pemohon${createdAt}@example.com`, created_at: AT, updated_at: AT })

@@ -6,8 +6,9 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { foldName } from '../lib/fold.ts';
-import { dbColumn, dbRun, dbValue, type Harness, startHarness, TEST_ENGINE } from '../testing/harness.ts';
+import { dbRun, type Harness, startHarness, TEST_ENGINE } from '../testing/harness.ts';
 import { type Recording, recordingDb, workOf } from '../testing/plans.ts';
+import { scannedPage } from '../testing/search_scan.ts';
 import { COUNT_BOUND, searchGraves } from './search.ts';
 
 const SURNAMES = ['Halim', 'Salim', 'Wijaya', 'Santoso', 'Hidayat', 'Lestari', 'Permana'];
@@ -79,25 +80,8 @@ after(async () => {
   await h?.close();
 });
 
-const FIND = TEST_ENGINE === 'postgres' ? 'strpos(name_folded, ?)' : 'instr(name_folded, ?)';
-
-/** The page and the total by reading every grave, the total estimated past the bound as the search does. */
-async function fullScan(tpu: number, text: string, limit: number, offset: number) {
-  const all = await dbColumn<number>(
-    h.app,
-    `SELECT id FROM graves WHERE ${FIND} > 0 AND (? = 0 OR tpu_id = ?) ORDER BY id`,
-    foldName(text),
-    tpu,
-    tpu,
-  );
-  const ids = all.slice(offset, offset + limit);
-  const cap = offset + COUNT_BOUND;
-  const maxId = await dbValue<number>(h.app, 'SELECT MAX(id) FROM graves');
-  let total = all.length;
-  if (offset === 0 && ids.length < limit) total = ids.length;
-  else if (all.length >= cap) total = Math.max(cap, Math.round((cap * maxId) / all[cap - 1]!));
-  return { ids, total };
-}
+const fullScan = (tpu: number, text: string, limit: number, offset: number) =>
+  scannedPage(h.app, tpu, text, limit, offset);
 
 test(`texts with crowded lists answer as a full scan, over all grounds or one, on any page (${TEST_ENGINE})`, async () => {
   for (const c of CASES) {

@@ -4,8 +4,9 @@ import { after, before, test } from 'node:test';
 
 import { foldName } from '../lib/fold.ts';
 import { Random } from '../seed/names.ts';
-import { dbColumn, dbRun, dbValue, type Harness, startHarness, TEST_ENGINE } from '../testing/harness.ts';
-import { COUNT_BOUND, searchGraves } from './graves.ts';
+import { dbColumn, dbRun, dbValue, type Harness, startHarness } from '../testing/harness.ts';
+import { SCAN_FIND, scannedPage } from '../testing/search_scan.ts';
+import { searchGraves } from './graves.ts';
 
 let h: Harness;
 
@@ -39,34 +40,8 @@ async function texts(): Promise<string[]> {
   return [...[...out].filter((t) => foldName(t).length >= 3), 'a', 'q', 'ri', 'xq', 'zz', 'u', 'wa'];
 }
 
-/**
- * The answer by reading every grave: its matches in id order, and the total as the search gives it (every
- * match counted up to 1,000 past the page, beyond that estimated from where the 1,000th lies).
- */
-/** A plain scan for the text: instr on SQLite, strpos on PostgreSQL. */
-const FIND = TEST_ENGINE === 'postgres' ? 'strpos(name_folded, ?)' : 'instr(name_folded, ?)';
-
-async function reference(
-  tpu: number,
-  text: string,
-  limit: number,
-  offset: number,
-): Promise<{ ids: number[]; total: number }> {
-  const all = await dbColumn<number>(
-    h.app,
-    `SELECT id FROM graves WHERE ${FIND} > 0 AND (? = 0 OR tpu_id = ?) ORDER BY id`,
-    foldName(text),
-    tpu,
-    tpu,
-  );
-  const ids = all.slice(offset, offset + limit);
-  const cap = offset + COUNT_BOUND;
-  const maxId = await dbValue<number>(h.app, 'SELECT MAX(id) FROM graves');
-  let total = all.length;
-  if (offset === 0 && ids.length < limit) total = ids.length;
-  else if (all.length >= cap) total = Math.max(cap, Math.round((cap * maxId) / all[cap - 1]!));
-  return { ids, total };
-}
+const reference = (tpu: number, text: string, limit: number, offset: number) =>
+  scannedPage(h.app, tpu, text, limit, offset);
 
 test('every text gives the page and total of a full scan through either index, over all grounds or one, on any page', async () => {
   const db = h.app.tembra.ctx.db;
@@ -106,7 +81,7 @@ test('a substring inside a word is found, and every match holds the text', async
   const db = h.app.tembra.ctx.db;
   const { rows, total } = await searchGraves(db, 0, 'jang', 2000, 0);
   assert.ok(total > 0 && rows.some((r) => r.name.startsWith('Ujang')));
-  const all = await dbColumn(h.app, `SELECT id FROM graves WHERE ${FIND} > 0 ORDER BY id`, foldName('jang'));
+  const all = await dbColumn(h.app, `SELECT id FROM graves WHERE ${SCAN_FIND} > 0 ORDER BY id`, foldName('jang'));
   assert.deepEqual(
     rows.map((r) => r.id),
     all,
