@@ -81,6 +81,23 @@ export type GraveFields = Pick<
   'tpu_id' | 'name' | 'name_folded' | 'descent' | 'age' | 'death_date' | 'burial_date' | 'blok' | 'nomor'
 >;
 
+/** What staff write of a grave, on its burial and on a correction alike: the fields and who wrote them, when. */
+function recordColumns(fields: GraveFields, updatedBy: string, now: number) {
+  return {
+    tpu_id: fields.tpu_id,
+    name: fields.name,
+    name_folded: fields.name_folded,
+    descent: fields.descent,
+    age: fields.age,
+    death_date: fields.death_date,
+    burial_date: fields.burial_date,
+    blok: fields.blok,
+    nomor: fields.nomor,
+    updated_by: updatedBy,
+    updated_at: now,
+  };
+}
+
 /** The register's columns: a grave with its burial ground's name. */
 const REGISTER_COLUMNS = [
   'g.id',
@@ -201,19 +218,9 @@ export function insertBurial(
     const { id } = await t.k
       .insertInto('graves')
       .values({
-        tpu_id: fields.tpu_id,
+        ...recordColumns(fields, updatedBy, now),
         no_regis: noRegis,
-        name: fields.name,
-        name_folded: fields.name_folded,
-        descent: fields.descent,
-        age: fields.age,
-        death_date: fields.death_date,
-        burial_date: fields.burial_date,
-        blok: fields.blok,
-        nomor: fields.nomor,
-        updated_by: updatedBy,
         created_at: now,
-        updated_at: now,
         block_class: blockClass,
       })
       .returning('id')
@@ -248,19 +255,7 @@ export async function updateGrave(
 ): Promise<void> {
   await db.k
     .updateTable('graves')
-    .set({
-      tpu_id: fields.tpu_id,
-      name: fields.name,
-      name_folded: fields.name_folded,
-      descent: fields.descent,
-      age: fields.age,
-      death_date: fields.death_date,
-      burial_date: fields.burial_date,
-      blok: fields.blok,
-      nomor: fields.nomor,
-      updated_by: updatedBy,
-      updated_at: now,
-    })
+    .set(recordColumns(fields, updatedBy, now))
     .where('id', '=', id)
     .execute();
 }
