@@ -8,6 +8,7 @@ import {
   decideHeir,
   fileHeirRequest,
   helpDeskHeirs,
+  MONTHS,
   newAccount,
   openHome,
   type Session,
@@ -33,7 +34,6 @@ async function permits(request: APIRequestContext, session: Session): Promise<Us
   return ((await res.json()) as { data: UserIptm[] }).data;
 }
 
-const MONTHS = 'Januari Februari Maret April Mei Juni Juli Agustus September Oktober November Desember'.split(' ');
 function longDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return `${d} ${MONTHS[m - 1]} ${y}`;
