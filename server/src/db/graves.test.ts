@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { type Harness, startHarness } from '../testing/harness.ts';
-import { insertGrave, insertGround } from '../testing/rows.ts';
+import { insertGrave, insertGround, insertHeirRequest } from '../testing/rows.ts';
 import type { Db } from './database.ts';
 import { familyGraves, insertBurial, searchRegister } from './graves.ts';
 
@@ -119,20 +119,7 @@ test('family graves: check-ins, requests not refused and heir entries, latest fi
       .values({ user_id: me, grave_id: graveId, tpu_id: tpuId, status: 'Online', day, created_at: at })
       .execute();
   const request = (graveId: number, status: 'On Progress' | 'Approve' | 'Reject', at: number) =>
-    db.k
-      .insertInto('heir_requests')
-      .values({
-        user_id: me,
-        grave_id: graveId,
-        status,
-        kk: '',
-        kk_format: 'jpg',
-        ktp: '',
-        ktp_format: 'jpg',
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
+    insertHeirRequest(db, { userId: me, graveId, status, at });
   await checkin(a1, a, '2025-01-01', AT + 1000);
   await checkin(a1, a, '2025-01-05', AT + 5000);
   await request(a2, 'On Progress', AT + 3000);

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { type Harness, startHarness } from '../testing/harness.ts';
-import { insertGrave, insertGround } from '../testing/rows.ts';
+import { insertGrave, insertGround, insertHeirRequest } from '../testing/rows.ts';
 import type { Db } from './database.ts';
 import {
   countWaitingHeirRequests,
@@ -39,21 +39,7 @@ async function requestAt(tpuId: number, status: HeirStatus, createdAt: number): 
     .values({ name: `Pemohon ${createdAt}`, email: `pemohon${createdAt}@example.com`, created_at: AT, updated_at: AT })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const { id } = await db.k
-    .insertInto('heir_requests')
-    .values({
-      user_id: userId,
-      grave_id: graveId,
-      status,
-      kk: '',
-      kk_format: 'jpg',
-      ktp: '',
-      ktp_format: 'jpg',
-      created_at: createdAt,
-      updated_at: createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertHeirRequest(db, { userId, graveId, status, at: createdAt });
   return id;
 }
 

@@ -1,5 +1,6 @@
 // Rows the data-layer tests write straight into the tables: a burial ground and a grave with only what a test names.
 import type { Db } from '../db/database.ts';
+import type { HeirStatus } from '../db/schema.ts';
 
 const AT = Date.UTC(2025, 0, 1);
 
@@ -49,6 +50,29 @@ export async function insertGrave(
       updated_by: 'Uji',
       created_at: AT,
       updated_at: AT,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** An heir request of this account for this grave, with empty documents, made and last changed at `at`. */
+export async function insertHeirRequest(
+  db: Db,
+  request: { userId: number; graveId: number; status: HeirStatus; at: number },
+): Promise<number> {
+  const row = await db.k
+    .insertInto('heir_requests')
+    .values({
+      user_id: request.userId,
+      grave_id: request.graveId,
+      status: request.status,
+      kk: '',
+      kk_format: 'jpg',
+      ktp: '',
+      ktp_format: 'jpg',
+      created_at: request.at,
+      updated_at: request.at,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
