@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { TEST_POSTGRES } from '../testing/harness.ts';
-import { cloneDatabase, databaseUrl } from '../testing/postgres.ts';
+import { cloneDatabase, databaseUrl, testPool } from '../testing/postgres.ts';
 import { postgresShape, type SchemaShape, sqliteShape } from '../testing/schema_shape.ts';
 import { openDatabase, sql } from './database.ts';
 import { migratePostgres, migrateSqlite, MIGRATIONS } from './migrations.ts';
@@ -82,7 +82,7 @@ test(
   { skip: TEST_POSTGRES ? false : 'PostgreSQL is not available' },
   async () => {
     const clone = await cloneDatabase(TEST_POSTGRES!);
-    const pool = new pg.Pool({ connectionString: clone.url, max: 4 });
+    const pool = testPool(clone.url, 4);
     try {
       await migratePostgres(pool, EARLY);
       await pool.query(
@@ -211,7 +211,7 @@ function withoutEngineOwn(shape: SchemaShape, engine: 'sqlite' | 'postgres'): Sc
 
 async function freshPostgres<T>(work: (pool: pg.Pool) => Promise<T>): Promise<T> {
   const clone = await cloneDatabase(TEST_POSTGRES!);
-  const pool = new pg.Pool({ connectionString: clone.url, max: 2 });
+  const pool = testPool(clone.url, 2);
   try {
     await migratePostgres(pool);
     return await work(pool);
@@ -290,7 +290,7 @@ test(
       await restore.connect();
       await restore.query(dump);
       await restore.end();
-      const pool = new pg.Pool({ connectionString: url, max: 2 });
+      const pool = testPool(url, 2);
       try {
         const written = await pool.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations');
         assert.ok(written.rows[0]!.n < ALL.length, 'the dump lacks the newest steps');

@@ -130,6 +130,17 @@ export function databaseUrl(adminUrl: string, name: string): string {
   return url.toString();
 }
 
+/**
+ * A plain pool on a test database. `end()` settles once its connections are told to close, not once they have:
+ * a forced drop right after may still end one of them, and that error, with nobody listening, would fail
+ * whatever test runs then. The server's own pool listens the same way.
+ */
+export function testPool(url: string, max: number): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max });
+  pool.on('error', () => undefined);
+  return pool;
+}
+
 /** A fresh database cloned from the template; `drop` removes it (closing what still holds it). */
 export async function cloneDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `t_${process.pid}_${randomBytes(5).toString('hex')}`;
